@@ -1,0 +1,1 @@
+export { BootstrapScreen as default } from '@/screens/root/bootstrap-screen';
