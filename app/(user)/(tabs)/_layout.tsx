@@ -1,0 +1,1 @@
+export { UserTabsLayout as default } from '@/screens/user-frame/user-tabs-layout';

@@ -1,0 +1,33 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..', '..');
+
+export type BuildSettings = Record<string, string>;
+
+/**
+ * Exports the browser app with the given build settings into a folder of its own.
+ * Builds are keyed by their settings and kept for the rest of the run (or across runs with
+ * E2E_REUSE_BUILDS=1), so suites that share settings share one export.
+ */
+export function exportWebApp(settings: BuildSettings = {}): string {
+  const key = Object.entries(settings)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&');
+  const name = key ? Buffer.from(key).toString('base64url').slice(0, 40) : 'default';
+  const outDir = path.join(process.env.E2E_BUILD_ROOT ?? path.join(tmpdir(), 'zarvin-e2e-builds'), name);
+  const marker = path.join(outDir, 'index.html');
+  if (existsSync(marker) && process.env.E2E_FRESH_BUILDS !== '1') return outDir;
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(path.dirname(outDir), { recursive: true });
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings },
+    stdio: 'pipe',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return outDir;
+}

@@ -1,0 +1,6 @@
+import type { AppFontSources } from './types';
+
+export const appFontSources: AppFontSources = {
+  Vazirmatn: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+  VazirmatnBold: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
+};

@@ -1,0 +1,5 @@
+import { Tabs } from 'expo-router';
+
+export function UserTabsLayout() {
+  return <Tabs screenOptions={{ headerShown: false }} />;
+}
