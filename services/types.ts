@@ -1,0 +1,199 @@
+import type {
+  AdminUser,
+  Course,
+  DownloadItem,
+  Enrollment,
+  FinancialReport,
+  Profile,
+  Purchase,
+  SupportTicket,
+} from '@/core/records';
+
+export type { AdminUser, Course, DownloadItem, Enrollment, FinancialReport, Profile, Purchase, SupportTicket };
+export type { TicketMessage } from '@/core/records';
+
+/** "mock" runs the in-process demo backend, "api" the REST service. */
+export type DataMode = 'mock' | 'api';
+
+/** Receives whole percents, 0 to 100. */
+export type ProgressCallback = (percent: number) => void;
+
+// ---- auth ----
+
+export type LoginInput = {
+  mobile: string;
+  password: string;
+};
+
+export type RegisterInput = {
+  mobile: string;
+  password: string;
+  confirmPassword: string;
+  name?: string;
+  email?: string;
+};
+
+export type UpdateProfileInput = {
+  name: string;
+  email: string;
+};
+
+export type ChangePasswordInput = {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+};
+
+export type ConfirmPasswordResetInput = {
+  mobile: string;
+  code: string;
+  newPassword: string;
+  confirmPassword: string;
+};
+
+export interface AuthService {
+  login(input: LoginInput): Promise<Profile>;
+  register(input: RegisterInput): Promise<Profile>;
+  /** Never fails: gives the signed-in user, or undefined when there is none. */
+  restore(): Promise<Profile | undefined>;
+  updateProfile(input: UpdateProfileInput): Promise<Profile>;
+  /** Signs the user out on success, so they sign in again with the new password. */
+  changePassword(input: ChangePasswordInput): Promise<void>;
+  requestPasswordReset(mobile: string): Promise<void>;
+  confirmPasswordReset(input: ConfirmPasswordResetInput): Promise<void>;
+  /** Always clears the session on the device; a failed call is reported afterwards. */
+  logout(): Promise<void>;
+}
+
+// ---- catalogue and purchases ----
+
+export interface CourseService {
+  list(): Promise<Course[]>;
+  /** The mock backend gives undefined for an unknown id. */
+  getById(courseId: string): Promise<Course | undefined>;
+}
+
+export interface PurchaseService {
+  /**
+   * Starts buying a course. The remote service answers a pending purchase with `paymentUrl`;
+   * the mock backend answers a purchase that is paid at once.
+   */
+  purchase(courseId: string, userId: string, returnUrl?: string): Promise<Purchase>;
+  /** The store's purchases after a pull; an empty list when nobody is signed in. */
+  refresh(): Promise<Purchase[]>;
+}
+
+// ---- downloads ----
+
+/** What a caller knows about a lesson before its download starts. */
+export type DownloadRequest = Pick<DownloadItem, 'lessonId' | 'courseId' | 'title' | 'sizeMb'> &
+  Partial<Pick<DownloadItem, 'totalBytes' | 'localUri'>>;
+
+export interface DownloadService {
+  /** Completes with the final record ("completed", or "paused" after a pause); joins a running transfer. */
+  start(item: DownloadRequest, onProgress?: ProgressCallback): Promise<DownloadItem>;
+  pause(lessonId: string): Promise<void>;
+  resume(item: DownloadItem, onProgress?: ProgressCallback): Promise<DownloadItem>;
+  /** The address of the local file to play; fails with a message for the user when it cannot. */
+  preparePlayback(item: DownloadItem): Promise<string>;
+  /** Stops a running transfer, deletes the file and forgets the record. */
+  remove(item: DownloadItem): Promise<void>;
+}
+
+// ---- admin ----
+
+/** A file chosen with the document picker (copied into the app's cache). */
+export type PickedFile = {
+  uri: string;
+  name: string;
+  mimeType?: string;
+};
+
+export type VideoUploadDetails = {
+  title?: string;
+  description?: string;
+  /** Position in the course's lesson list; 0 when not given. */
+  order?: number;
+  /** Length of the video in seconds, when known. */
+  durationSeconds?: number;
+};
+
+export interface AdminService {
+  /** Pulls courses, users and purchases into the store; nothing when nobody is signed in. */
+  refresh(): Promise<void>;
+  /** A course with id "new" is created; the saved course is answered when the backend gives one. */
+  saveCourse(course: Course): Promise<Course | undefined>;
+  deleteCourse(courseId: string): Promise<void>;
+  toggleCourse(courseId: string): Promise<void>;
+  /** Active enrollments first. */
+  userEnrollments(userId: string): Promise<Enrollment[]>;
+  /** Days above 0 extend from the later of now and the current end; 0 or less gives access without end. */
+  extendAccess(userId: string, courseId: string, days: number): Promise<void>;
+  cancelAccess(userId: string, courseId: string): Promise<void>;
+  setUserActive(userId: string, active: boolean): Promise<void>;
+  setUserStaff(userId: string, staff: boolean): Promise<void>;
+  financialReport(): Promise<FinancialReport>;
+  /** Answers the upload's own answer, unmapped (nothing in the mock backend). */
+  uploadVideo(
+    courseId: string,
+    file: PickedFile,
+    details?: VideoUploadDetails,
+    onProgress?: ProgressCallback,
+  ): Promise<unknown>;
+  deleteVideo(videoId: string): Promise<void>;
+  /** Answers the course with its new cover when the backend gives one. */
+  uploadCover(courseId: string, file: PickedFile, onProgress?: ProgressCallback): Promise<Course | undefined>;
+  /** Back to the demo data, signed out (mock backend only; nothing remotely). */
+  resetDemo(): Promise<void>;
+}
+
+// ---- support ----
+
+export type CreateTicketInput = {
+  subject: string;
+  message: string;
+};
+
+export interface SupportService {
+  /** The signed-in user's own tickets, or every ticket with the staff flag. */
+  list(staff?: boolean): Promise<SupportTicket[]>;
+  /** The ticket with its messages. */
+  get(ticketId: string): Promise<SupportTicket>;
+  create(input: CreateTicketInput): Promise<SupportTicket>;
+  /** Posts a message and answers the ticket as read back. */
+  reply(ticketId: string, message: string): Promise<SupportTicket>;
+  /** Closes the ticket and answers it as read back. */
+  close(ticketId: string): Promise<SupportTicket>;
+}
+
+// ---- sync and network ----
+
+export type NetworkSnapshot = {
+  isConnected: boolean;
+  /** null when the platform does not say; null counts as reachable. */
+  isInternetReachable: boolean | null;
+  type?: string;
+  checkedAt: string;
+};
+
+export type SyncReason = 'startup' | 'network' | 'resume' | 'manual';
+
+export interface SyncService {
+  /** Never fails towards the caller. */
+  refresh(reason: SyncReason): Promise<void>;
+  startForegroundSync(): void;
+  stopForegroundSync(): void;
+  getNetworkSnapshot(): Promise<NetworkSnapshot>;
+}
+
+// ---- the registry ----
+
+export interface Services {
+  auth: AuthService;
+  courses: CourseService;
+  purchases: PurchaseService;
+  downloads: DownloadService;
+  admin: AdminService;
+  support: SupportService;
+  sync: SyncService;
+}
