@@ -1,0 +1,85 @@
+import type { Course } from '@/core/records';
+import { useAppStore } from '@/core/store';
+
+import type { AdminService, ProgressCallback } from '../types';
+import { timeBasedId } from './ids';
+import type { MockContext, Wait } from './wait';
+
+/** The editor's ids for a course that does not exist yet. */
+const NEW_COURSE_IDS = new Set(['new', 'course-new-draft']);
+
+async function reportSteps(wait: Wait, stepMs: number, steps: readonly number[], onProgress?: ProgressCallback) {
+  for (const step of steps) {
+    await wait(stepMs);
+    onProgress?.(step);
+  }
+}
+
+export function createMockAdmin({ wait }: MockContext, onReset: () => void): AdminService {
+  const store = () => useAppStore.getState();
+
+  return {
+    refresh: async () => {},
+    saveCourse: async (course) => {
+      await wait(220);
+      // A new course gets an id of its own, so a second new course never replaces the first.
+      const saved: Course = NEW_COURSE_IDS.has(course.id)
+        ? { ...course, id: timeBasedId('course-', (id) => store().courses.some((known) => known.id === id)) }
+        : course;
+      store().upsertCourse(saved);
+      return saved;
+    },
+    deleteCourse: async (courseId) => {
+      await wait(180);
+      store().deleteCourse(courseId);
+    },
+    toggleCourse: async (courseId) => {
+      await wait(140);
+      store().toggleCourse(courseId);
+    },
+    userEnrollments: async () => [],
+    extendAccess: async (userId, courseId, days) => {
+      await wait(180);
+      store().extendAccess(userId, courseId, days);
+    },
+    cancelAccess: async (userId, courseId) => {
+      await wait(180);
+      store().cancelAccess(userId, courseId);
+    },
+    setUserActive: async (userId, active) => {
+      const { users, setUsers } = store();
+      setUsers(users.map((user) => (user.id === userId ? { ...user, active } : user)));
+    },
+    setUserStaff: async (userId, staff) => {
+      await wait(180);
+      const { users, setUsers } = store();
+      setUsers(users.map((user) => (user.id === userId ? { ...user, role: staff ? 'admin' : 'user' } : user)));
+    },
+    financialReport: async () => {
+      const paid = store().purchases.filter((purchase) => purchase.status === 'paid');
+      return {
+        totalRevenue: paid.reduce((sum, purchase) => sum + purchase.amount, 0),
+        totalSales: paid.length,
+        byCourse: [],
+      };
+    },
+    uploadVideo: async (_courseId, _file, _details, onProgress) => {
+      await reportSteps(wait, 200, [15, 45, 75, 100], onProgress);
+      return undefined;
+    },
+    deleteVideo: async () => {},
+    uploadCover: async (courseId, file, onProgress) => {
+      await reportSteps(wait, 120, [30, 70, 100], onProgress);
+      const course = store().courses.find((known) => known.id === courseId);
+      if (!course) return undefined;
+      const updated: Course = { ...course, coverImageUrl: file.uri };
+      store().upsertCourse(updated);
+      return updated;
+    },
+    resetDemo: async () => {
+      await wait(200);
+      store().resetDemo();
+      onReset();
+    },
+  };
+}

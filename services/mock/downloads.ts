@@ -1,0 +1,100 @@
+import { findUserPurchase, hasActiveAccess } from '@/core/access';
+import type { DownloadItem } from '@/core/records';
+import { useAppStore } from '@/core/store';
+
+import type { DownloadRequest, DownloadService, ProgressCallback } from '../types';
+import type { MockContext } from './wait';
+
+export const DOWNLOAD_STEPS = [18, 42, 68, 86, 100] as const;
+export const DOWNLOAD_STEP_MS = 240;
+
+export const DOWNLOAD_FIRST = 'ابتدا فایل ویدئو را دانلود کنید.';
+export const ACCESS_INACTIVE =
+  'دسترسی این دوره فعال نیست. برای به‌روزرسانی دسترسی، وقتی آنلاین هستی اپ را باز کن.';
+
+type Run = { token: object; done: Promise<DownloadItem> };
+
+function currentRecord(lessonId: string): DownloadItem | undefined {
+  return useAppStore.getState().downloads.find((item) => item.lessonId === lessonId);
+}
+
+export function createMockDownloads({ wait, resolveDemoClip }: MockContext): DownloadService {
+  // One simulation per lesson. A newer start or resume supersedes an older one that is still
+  // waiting for its next step, so a quick pause and resume never runs two of them side by side.
+  const runs = new Map<string, Run>();
+
+  async function simulate(item: DownloadRequest, token: object, onProgress?: ProgressCallback): Promise<DownloadItem> {
+    const { upsertDownload } = useAppStore.getState();
+    const totalBytes = Math.max(1, Math.round(item.sizeMb * 1_000_000));
+    let last: DownloadItem = {
+      lessonId: item.lessonId,
+      courseId: item.courseId,
+      title: item.title,
+      sizeMb: item.sizeMb,
+      progress: 0,
+      status: 'downloading',
+      downloadedBytes: 0,
+      totalBytes,
+    };
+    upsertDownload(last);
+    onProgress?.(0);
+
+    for (const step of DOWNLOAD_STEPS) {
+      await wait(DOWNLOAD_STEP_MS);
+      const superseding = runs.get(item.lessonId);
+      if (superseding && superseding.token !== token) return superseding.done;
+      const current = currentRecord(item.lessonId);
+      if (!current) return last;
+      if (current.status === 'paused') return current;
+      const next: DownloadItem = {
+        ...current,
+        progress: step,
+        downloadedBytes: Math.round((totalBytes * step) / 100),
+        status: step === 100 ? 'completed' : 'downloading',
+      };
+      if (step === 100) {
+        // The demo clip stands in for the lesson's file, so the player has something to play.
+        const clip = await resolveDemoClip().catch(() => undefined);
+        if (clip) next.localUri = clip;
+        next.downloadedAt = new Date().toISOString();
+      }
+      last = next;
+      useAppStore.getState().upsertDownload(next);
+      onProgress?.(step);
+    }
+    return last;
+  }
+
+  function begin(item: DownloadRequest, onProgress?: ProgressCallback): Promise<DownloadItem> {
+    const running = runs.get(item.lessonId);
+    if (running && currentRecord(item.lessonId)?.status === 'downloading') return running.done;
+    const token = {};
+    const done = simulate(item, token, onProgress).finally(() => {
+      if (runs.get(item.lessonId)?.token === token) runs.delete(item.lessonId);
+    });
+    runs.set(item.lessonId, { token, done });
+    return done;
+  }
+
+  return {
+    start: async (item, onProgress) => begin(item, onProgress),
+    pause: async (lessonId) => {
+      const current = currentRecord(lessonId);
+      if (current?.status === 'downloading') useAppStore.getState().upsertDownload({ ...current, status: 'paused' });
+    },
+    // Starts over: the simulation keeps no partial file to continue from.
+    resume: async (item, onProgress) =>
+      begin({ lessonId: item.lessonId, courseId: item.courseId, title: item.title, sizeMb: item.sizeMb }, onProgress),
+    preparePlayback: async (item) => {
+      const { purchases, session } = useAppStore.getState();
+      if (!hasActiveAccess(findUserPurchase(purchases, session?.id, item.courseId))) throw new Error(ACCESS_INACTIVE);
+      const localUri = item.localUri ?? currentRecord(item.lessonId)?.localUri;
+      if (!localUri) throw new Error(DOWNLOAD_FIRST);
+      return localUri;
+    },
+    remove: async (item) => {
+      runs.delete(item.lessonId);
+      useAppStore.getState().removeDownload(item.lessonId);
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import type { Profile, SupportTicket, TicketMessage } from '@/core/records';
+import { useAppStore } from '@/core/store';
+
+import type { SupportService } from '../types';
+import { timeBasedId } from './ids';
+
+export const TICKET_NOT_FOUND = 'تیکت پیدا نشد.';
+export const TICKET_CLOSED = 'این گفت‌وگو بسته شده است.';
+
+export type MockSupport = SupportService & {
+  /** Forgets every ticket (the demo reset). */
+  clear(): void;
+};
+
+/** Tickets live in memory while the app runs; staff see all of them, learners only their own. */
+export function createMockSupport(): MockSupport {
+  let tickets: SupportTicket[] = [];
+  let messageCount = 0;
+
+  const session = (): Profile | null | undefined => useAppStore.getState().session;
+  const isStaff = (profile: Profile | null | undefined) => profile?.role === 'admin';
+
+  function visible(ticketId: string): SupportTicket {
+    const viewer = session();
+    const ticket = tickets.find((known) => known.id === ticketId);
+    if (!viewer || !ticket || (!isStaff(viewer) && ticket.userId !== viewer.id)) throw new Error(TICKET_NOT_FOUND);
+    return ticket;
+  }
+
+  function save(ticket: SupportTicket): SupportTicket {
+    tickets = tickets.map((known) => (known.id === ticket.id ? ticket : known));
+    return copy(ticket);
+  }
+
+  function copy(ticket: SupportTicket): SupportTicket {
+    return { ...ticket, messages: ticket.messages?.map((message) => ({ ...message })) };
+  }
+
+  function newMessage(author: Profile | null | undefined, text: string, isAdminReply: boolean, at: string): TicketMessage {
+    messageCount += 1;
+    return { id: `message-${messageCount}`, senderId: author?.id ?? '', isAdminReply, message: text, createdAt: at };
+  }
+
+  return {
+    list: async (staff = false) => {
+      const viewer = session();
+      if (!viewer) return [];
+      const shown = staff && isStaff(viewer) ? tickets : tickets.filter((ticket) => ticket.userId === viewer.id);
+      // Lists leave the messages out, as the service's lists do; the latest change comes first.
+      return shown
+        .map(({ messages: _messages, ...ticket }) => ticket)
+        .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+    },
+    get: async (ticketId) => copy(visible(ticketId)),
+    create: async ({ subject, message }) => {
+      const author = session();
+      const now = new Date().toISOString();
+      const ticket: SupportTicket = {
+        id: timeBasedId('ticket-', (id) => tickets.some((known) => known.id === id)),
+        userId: author?.id ?? '',
+        subject,
+        status: 'open',
+        createdAt: now,
+        updatedAt: now,
+        messages: [newMessage(author, message, false, now)],
+      };
+      tickets = [...tickets, ticket];
+      return copy(ticket);
+    },
+    reply: async (ticketId, message) => {
+      const ticket = visible(ticketId);
+      if (ticket.status === 'closed') throw new Error(TICKET_CLOSED);
+      const author = session();
+      const now = new Date().toISOString();
+      return save({
+        ...ticket,
+        updatedAt: now,
+        messages: [...(ticket.messages ?? []), newMessage(author, message, isStaff(author), now)],
+      });
+    },
+    close: async (ticketId) => {
+      const ticket = visible(ticketId);
+      return save({ ...ticket, status: 'closed', updatedAt: new Date().toISOString() });
+    },
+    clear: () => {
+      tickets = [];
+    },
+  };
+}

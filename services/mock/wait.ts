@@ -1,0 +1,10 @@
+/** Pauses that imitate a server's answer time; tests pass one that resolves at once. */
+export type Wait = (ms: number) => Promise<void>;
+
+export const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export type MockContext = {
+  wait: Wait;
+  /** The address of the clip that every finished mock download plays. */
+  resolveDemoClip: () => Promise<string | undefined>;
+};
