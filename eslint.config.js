@@ -13,7 +13,7 @@ const kitOnlyText = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/empty-app/*'] },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['ui/**'],

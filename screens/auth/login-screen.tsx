@@ -1,0 +1,207 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Link, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
+
+import { isAdminApp } from '@/core/config';
+import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/seed';
+import { dataMode, services } from '@/services/registry';
+import {
+  AppButton,
+  AppInput,
+  AppText,
+  Banner,
+  BrandLogo,
+  Card,
+  PasswordToggle,
+  Screen,
+  colors,
+  fonts,
+  spacing,
+} from '@/ui';
+
+import { LoginBrandPanel } from './login-brand-panel';
+import { describeLoginFailure, type FieldErrors } from './login-errors';
+import { normalizeMobileInput } from './normalize-mobile';
+
+const ADMIN_ONLY_REFUSAL = 'این نسخه فقط ویژه مدیران زاروین است.';
+const WIDE_FROM = 900;
+
+type Credentials = { mobile: string; password: string };
+
+export function LoginScreen() {
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const wide = width >= WIDE_FROM;
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [formError, setFormError] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const busy = useRef(false);
+  const passwordField = useRef<TextInput>(null);
+
+  async function signIn(credentials: Credentials) {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    setFormError('');
+    setFieldErrors({});
+    try {
+      const profile = await services.auth.login(credentials);
+      if (isAdminApp && profile.role !== 'admin') {
+        await services.auth.logout().catch(() => undefined);
+        throw new Error(ADMIN_ONLY_REFUSAL);
+      }
+      router.replace(profile.role === 'admin' ? '/admin' : '/home');
+    } catch (failure) {
+      const view = describeLoginFailure(failure);
+      setFieldErrors(view.fieldErrors);
+      setFormError(view.formError);
+    } finally {
+      busy.current = false;
+      setLoading(false);
+    }
+  }
+
+  const clearFieldError = (key: string) =>
+    setFieldErrors((current) => {
+      if (!(key in current)) return current;
+      const next = { ...current };
+      delete next[key];
+      return next;
+    });
+
+  const submit = () => signIn({ mobile, password });
+
+  const form = (
+    <Card style={styles.card}>
+      <View style={styles.header}>
+        <BrandLogo />
+        <AppText style={styles.title}>{isAdminApp ? 'ورود به پنل مدیریت' : 'به زاروین خوش آمدی'}</AppText>
+        <AppText style={styles.subtitle}>
+          {isAdminApp ? 'برای ادامه، با حساب مدیر وارد شوید.' : 'برای ادامه، وارد حساب کاربری خودت شو.'}
+        </AppText>
+      </View>
+
+      <AppInput
+        label="شماره موبایل"
+        placeholder="۰۹۱۲۱۲۳۴۵۶۷"
+        value={mobile}
+        onChangeText={(typed) => {
+          setMobile(normalizeMobileInput(typed));
+          clearFieldError('mobile');
+        }}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        maxLength={15}
+        icon={<Ionicons name="call-outline" size={20} color={colors.muted} />}
+        helpText=""
+        error={fieldErrors.mobile}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
+
+      <AppInput
+        ref={passwordField}
+        label="رمز عبور"
+        labelEnd={
+          <Link href="/forgot-password" style={styles.link}>
+            فراموشی رمز؟
+          </Link>
+        }
+        placeholder="••••••"
+        value={password}
+        onChangeText={(typed) => {
+          setPassword(typed);
+          clearFieldError('password');
+        }}
+        secureTextEntry={!passwordShown}
+        direction="ltr"
+        autoComplete="password"
+        textContentType="password"
+        icon={<Ionicons name="lock-closed-outline" size={20} color={colors.muted} />}
+        trailing={<PasswordToggle shown={passwordShown} onToggle={() => setPasswordShown((shown) => !shown)} />}
+        helpText=""
+        error={fieldErrors.password}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
+
+      {formError ? <Banner tone="danger">{formError}</Banner> : null}
+
+      <AppButton
+        title={isAdminApp ? 'ورود به پنل مدیریت' : 'ورود به زاروین'}
+        onPress={submit}
+        loading={loading}
+      />
+
+      {isAdminApp ? null : (
+        <View style={styles.registerLine}>
+          <AppText style={styles.muted}>حساب کاربری نداری؟</AppText>
+          <Link href="/register" style={styles.link}>
+            ثبت‌نام کن
+          </Link>
+        </View>
+      )}
+
+      {dataMode === 'mock' ? (
+        <View style={styles.demo}>
+          <View style={styles.dividerRow}>
+            <View style={styles.dividerLine} />
+            <AppText style={styles.dividerLabel}>ورود سریع نسخه نمایشی</AppText>
+            <View style={styles.dividerLine} />
+          </View>
+          <View style={styles.demoButtons}>
+            <AppButton
+              title="ورود آزمایشی کاربر"
+              variant="secondary"
+              disabled={loading}
+              style={styles.demoButton}
+              onPress={() => signIn({ mobile: DEMO_LEARNER_MOBILE, password: DEMO_PASSWORD })}
+            />
+            <AppButton
+              title="ورود آزمایشی مدیر"
+              variant="ghost"
+              disabled={loading}
+              style={styles.demoButton}
+              onPress={() => signIn({ mobile: DEMO_ADMIN_MOBILE, password: DEMO_PASSWORD })}
+            />
+          </View>
+        </View>
+      ) : null}
+    </Card>
+  );
+
+  return (
+    <Screen style={styles.page}>
+      <View style={[styles.columns, wide && styles.columnsWide]}>
+        {wide ? <LoginBrandPanel /> : null}
+        <View style={[styles.formColumn, wide && styles.formColumnWide]}>{form}</View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, justifyContent: 'center' },
+  columns: { width: '100%', alignItems: 'center' },
+  columnsWide: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.xxl },
+  formColumn: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  formColumnWide: { flex: 1 },
+  card: { width: '100%', maxWidth: 440, gap: spacing.lg, padding: spacing.xl },
+  header: { alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  title: { fontFamily: fonts.bold, fontSize: 24, textAlign: 'center', marginTop: spacing.md },
+  subtitle: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
+  link: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
+  registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
+  muted: { color: colors.textSecondary, fontSize: 14 },
+  demo: { gap: spacing.md },
+  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerLabel: { fontSize: 12, color: colors.muted },
+  demoButtons: { flexDirection: 'row', gap: spacing.sm },
+  demoButton: { flex: 1 },
+});

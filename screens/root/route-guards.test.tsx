@@ -1,0 +1,129 @@
+import { act, fireEvent } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { View } from 'react-native';
+
+import type { Profile } from '@/core/records';
+import { useAppStore } from '@/core/store';
+import { AdminLayout } from '@/screens/admin-frame/admin-layout';
+import { UserLayout } from '@/screens/user-frame/user-layout';
+
+import { BootstrapScreen } from './bootstrap-screen';
+import { NotFoundScreen } from './not-found-screen';
+import { adminRouteRedirect, bootstrapTarget, userRouteRedirect } from './route-guards';
+
+let mockAdminApp = false;
+jest.mock('@/core/config', () => ({
+  ...jest.requireActual('@/core/config'),
+  get isAdminApp() {
+    return mockAdminApp;
+  },
+}));
+
+const learner: Profile = { id: 'user-demo', name: 'سارا', mobile: '09120000001', role: 'user' };
+const staff: Profile = { id: 'admin-demo', name: 'مدیر زاروین', mobile: '09120000000', role: 'admin' };
+
+const page = (testID: string) => () => <View testID={testID} />;
+const routes = {
+  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  index: BootstrapScreen,
+  '+not-found': NotFoundScreen,
+  '(auth)/login': page('login-page'),
+  '(user)/_layout': UserLayout,
+  '(user)/home': page('home-page'),
+  '(user)/downloads': page('downloads-page'),
+  '(admin)/admin/_layout': AdminLayout,
+  '(admin)/admin/index': page('admin-page'),
+  '(admin)/admin/users': page('admin-users-page'),
+};
+
+function signIn(profile: Profile | null) {
+  act(() => useAppStore.getState().setSession(profile ?? undefined));
+}
+
+beforeEach(() => {
+  mockAdminApp = false;
+  signIn(null);
+});
+
+describe('guard decisions', () => {
+  it.each([
+    ['not hydrated', false, null, false, null],
+    ['nobody signed in', true, null, false, '/login'],
+    ['learner', true, learner, false, '/home'],
+    ['staff', true, staff, false, '/admin'],
+    ['learner, admin-only edition', true, learner, true, '/login'],
+    ['staff, admin-only edition', true, staff, true, '/admin'],
+  ] as const)('bootstrap: %s', (_name, hydrated, session, adminApp, expected) => {
+    expect(bootstrapTarget(hydrated, session, adminApp)).toBe(expected);
+  });
+
+  it.each([
+    [null, false, '/login'],
+    [learner, false, null],
+    [staff, false, '/admin'],
+    [null, true, '/login'],
+    [learner, true, '/login'],
+    [staff, true, '/admin'],
+  ] as const)('learner route with %j (admin-only %s) redirects to %s', (session, adminApp, expected) => {
+    expect(userRouteRedirect(session, adminApp)).toBe(expected);
+  });
+
+  it.each([
+    [null, '/login'],
+    [learner, '/login'],
+    [staff, null],
+  ] as const)('staff route with %j redirects to %s', (session, expected) => {
+    expect(adminRouteRedirect(session)).toBe(expected);
+  });
+});
+
+describe('guards in the route tree', () => {
+  it('sends a learner who opens a staff path to the sign-in page', () => {
+    signIn(learner);
+    renderRouter(routes, { initialUrl: '/admin/users' });
+    expect(screen).toHavePathname('/login');
+  });
+
+  it('sends staff who open a learner path to the dashboard', () => {
+    signIn(staff);
+    renderRouter(routes, { initialUrl: '/home' });
+    expect(screen).toHavePathname('/admin');
+    expect(screen.getByTestId('admin-page')).toBeTruthy();
+  });
+
+  it.each([
+    [learner, '/login'],
+    [staff, '/admin'],
+  ] as const)('admin-only edition: %j opening /home lands on %s', (profile, expected) => {
+    mockAdminApp = true;
+    signIn(profile);
+    renderRouter(routes, { initialUrl: '/home' });
+    expect(screen).toHavePathname(expected);
+  });
+
+  it.each([
+    ['/downloads', learner],
+    ['/admin/users', staff],
+  ] as const)('clearing the session on %s sends the user to the sign-in page at once', (path, profile) => {
+    signIn(profile);
+    renderRouter(routes, { initialUrl: path });
+    expect(screen).toHavePathname(path);
+    signIn(null);
+    expect(screen).toHavePathname('/login');
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+  });
+
+  it('bootstrap sends a visitor by sign-in state and role', () => {
+    signIn(learner);
+    renderRouter(routes, { initialUrl: '/' });
+    expect(screen).toHavePathname('/home');
+  });
+
+  it('an unknown path shows the not-found page, whose button leads on through "/"', () => {
+    renderRouter(routes, { initialUrl: '/no/such/page' });
+    expect(screen.getByText('این صفحه پیدا نشد')).toBeTruthy();
+    fireEvent.press(screen.getByText('بازگشت به زاروین'));
+    expect(screen).toHavePathname('/login');
+  });
+});
