@@ -1,0 +1,201 @@
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+
+import { appStorage } from '@/platform/storage/app-storage';
+import type { AppStorage } from '@/platform/storage/types';
+
+import { addDays } from './access';
+import { toMillis } from './instant';
+import {
+  PERSIST_KEY,
+  PERSISTED_FIELDS,
+  readPersistedState,
+  serializePersistedState,
+  type PersistedState,
+} from './persisted-state';
+import type { AdminUser, Course, DownloadItem, Profile, Purchase, Transaction } from './records';
+import { createSeedPurchases, initialCourses, mockUsers, seedProgress } from './seed';
+
+export type AppActions = {
+  setHydrated: (flag: boolean) => void;
+  setSession: (session: Profile | null) => void;
+  setCourses: (courses: Course[]) => void;
+  setPurchases: (purchases: Purchase[]) => void;
+  setUsers: (users: AdminUser[]) => void;
+  /** Mock purchase with immediate payment; fails with a Persian message for an unknown course. */
+  purchaseCourse: (courseId: string, userId: string) => Purchase;
+  watchLesson: (courseId: string, lessonId: string) => void;
+  upsertDownload: (item: DownloadItem) => void;
+  removeDownload: (lessonId: string) => void;
+  upsertCourse: (course: Course) => void;
+  deleteCourse: (courseId: string) => void;
+  toggleCourse: (courseId: string) => void;
+  extendAccess: (userId: string, courseId: string, days: number) => void;
+  cancelAccess: (userId: string, courseId: string) => void;
+  resetDemo: () => void;
+};
+
+export type AppState = PersistedState & { hydrated: boolean } & AppActions;
+
+export type AppStore = UseBoundStore<StoreApi<AppState>>;
+
+/** The persisted part of a fresh install; seed purchases are dated from `now`. */
+export function createInitialState(now: number): PersistedState {
+  return {
+    session: null,
+    courses: initialCourses,
+    purchases: createSeedPurchases(now),
+    transactions: [],
+    downloads: [],
+    progress: seedProgress,
+    users: mockUsers,
+  };
+}
+
+function persistedFieldsChanged(state: AppState, previous: AppState): boolean {
+  return PERSISTED_FIELDS.some((field) => state[field] !== previous[field]);
+}
+
+/** Two mock purchases in the same millisecond must still get distinct ids. */
+function freeStamp(now: number, purchases: Purchase[], transactions: Transaction[]): number {
+  const taken = new Set([...purchases.map((p) => p.id), ...transactions.map((t) => t.id)]);
+  let stamp = now;
+  while (taken.has(`purchase-${stamp}`) || taken.has(`transaction-${stamp}`)) stamp += 1;
+  return stamp;
+}
+
+/**
+ * Creates the app store on the given storage: restores what it can read synchronously, marks the store
+ * hydrated, then writes the persisted fields after every change that touches them.
+ */
+export function createAppStore(storage: AppStorage, clock: () => number = Date.now): AppStore {
+  const initial = createInitialState(clock());
+  const iso = () => new Date(clock()).toISOString();
+
+  const store = create<AppState>()((set, get) => ({
+    ...initial,
+    hydrated: false,
+
+    setHydrated: (flag) => set({ hydrated: flag }),
+    setSession: (session) => set({ session }),
+    setCourses: (courses) => set({ courses }),
+    setPurchases: (purchases) => set({ purchases }),
+    setUsers: (users) => set({ users }),
+
+    purchaseCourse: (courseId, userId) => {
+      const { courses, purchases, transactions } = get();
+      const course = courses.find((c) => c.id === courseId);
+      if (!course) throw new Error('دوره پیدا نشد.');
+      const now = clock();
+      const at = new Date(now).toISOString();
+      const stamp = freeStamp(now, purchases, transactions);
+      const purchase: Purchase = {
+        id: `purchase-${stamp}`,
+        userId,
+        courseId,
+        amount: course.price,
+        purchasedAt: at,
+        accessStartsAt: at,
+        accessExpiresAt: addDays(now, course.accessDays),
+        status: 'paid',
+      };
+      const transaction: Transaction = {
+        id: `transaction-${stamp}`,
+        userId,
+        courseId,
+        amount: course.price,
+        createdAt: at,
+        status: 'success',
+      };
+      set({
+        purchases: [...purchases.filter((p) => p.userId !== userId || p.courseId !== courseId), purchase],
+        transactions: [transaction, ...transactions],
+      });
+      return purchase;
+    },
+
+    watchLesson: (courseId, lessonId) => {
+      const { progress } = get();
+      const earlier = progress.find((p) => p.courseId === courseId);
+      const watched = earlier?.watchedLessonIds ?? [];
+      const record = {
+        courseId,
+        watchedLessonIds: watched.includes(lessonId) ? watched : [...watched, lessonId],
+        lastLessonId: lessonId,
+        lastWatchedAt: iso(),
+      };
+      set({ progress: [...progress.filter((p) => p.courseId !== courseId), record] });
+    },
+
+    upsertDownload: (item) =>
+      set({ downloads: [...get().downloads.filter((d) => d.lessonId !== item.lessonId), item] }),
+
+    removeDownload: (lessonId) => {
+      const { downloads } = get();
+      if (!downloads.some((d) => d.lessonId === lessonId)) return;
+      set({ downloads: downloads.filter((d) => d.lessonId !== lessonId) });
+    },
+
+    upsertCourse: (course) => set({ courses: [...get().courses.filter((c) => c.id !== course.id), course] }),
+
+    deleteCourse: (courseId) => {
+      const { courses } = get();
+      if (!courses.some((c) => c.id === courseId)) return;
+      set({ courses: courses.filter((c) => c.id !== courseId) });
+    },
+
+    toggleCourse: (courseId) => {
+      const { courses } = get();
+      if (!courses.some((c) => c.id === courseId)) return;
+      set({
+        courses: courses.map((c) =>
+          c.id === courseId ? { ...c, status: c.status === 'inactive' ? 'active' : 'inactive' } : c,
+        ),
+      });
+    },
+
+    extendAccess: (userId, courseId, days) => {
+      const { purchases } = get();
+      const matches = (p: Purchase) => p.userId === userId && p.courseId === courseId;
+      if (!purchases.some(matches)) return;
+      const now = clock();
+      set({
+        purchases: purchases.map((p) => {
+          if (!matches(p)) return p;
+          // An unreadable expiry compares false, so the extension then runs from now.
+          const from = toMillis(p.accessExpiresAt) > now ? p.accessExpiresAt : now;
+          return { ...p, status: 'paid', accessExpiresAt: addDays(from, days) };
+        }),
+      });
+    },
+
+    cancelAccess: (userId, courseId) => {
+      const { purchases } = get();
+      const matches = (p: Purchase) => p.userId === userId && p.courseId === courseId;
+      if (!purchases.some(matches)) return;
+      set({ purchases: purchases.map((p) => (matches(p) ? { ...p, status: 'cancelled' } : p)) });
+    },
+
+    resetDemo: () => set({ ...initial, hydrated: true }),
+  }));
+
+  let stored: string | null = null;
+  try {
+    stored = storage.getItem(PERSIST_KEY);
+  } catch {
+    // Unreadable storage: start from the initial state.
+  }
+  store.setState({ ...readPersistedState(stored), hydrated: true });
+
+  store.subscribe((state, previous) => {
+    if (!persistedFieldsChanged(state, previous)) return;
+    try {
+      storage.setItem(PERSIST_KEY, serializePersistedState(state));
+    } catch {
+      // A full or unavailable storage must not break the running app; the state stays in memory.
+    }
+  });
+
+  return store;
+}
+
+export const useAppStore = createAppStore(appStorage);

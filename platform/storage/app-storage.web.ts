@@ -1,0 +1,35 @@
+import type { AppStorage } from './types';
+
+// localStorage may be missing (server rendering), blocked (private mode) or full (quota):
+// reads then find nothing and writes are dropped, so the app still runs on in-memory state.
+function browserStorage(): Storage | null {
+  try {
+    return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const appStorage: AppStorage = {
+  getItem(key) {
+    try {
+      return browserStorage()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  setItem(key, value) {
+    try {
+      browserStorage()?.setItem(key, value);
+    } catch {
+      // Quota exceeded or storage disabled: keep running without persistence.
+    }
+  },
+  removeItem(key) {
+    try {
+      browserStorage()?.removeItem(key);
+    } catch {
+      // Same as setItem.
+    }
+  },
+};
