@@ -1,0 +1,228 @@
+/**
+ * @jest-environment ./services/api/testing/node-http-environment.js
+ */
+import { createApiClient, REFRESH_PATH, type ApiClient } from '@/services/api/client';
+import { startFixtureServer, FIXTURE_LEARNER, type FixtureServer } from '@/services/api/testing/fixture-server';
+import { createMemoryTokenStorage } from '@/services/api/testing/memory-token-storage';
+import { platformFetch } from '@/services/api/testing/platform-http';
+import { API_MESSAGES, ApiError } from '@/services/errors';
+
+let fixture: FixtureServer;
+let tokens: ReturnType<typeof createMemoryTokenStorage>;
+let client: ApiClient;
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error('expected a failure');
+}
+
+beforeEach(async () => {
+  fixture = await startFixtureServer();
+  tokens = createMemoryTokenStorage(fixture.issueTokens(FIXTURE_LEARNER.id));
+  client = createApiClient({ baseUrl: `${fixture.url}/`, tokens, fetch: platformFetch });
+});
+
+afterEach(() => fixture.close());
+
+describe('requests', () => {
+  it('sends JSON with the bearer token and reads the JSON answer', async () => {
+    const me = await client.request<{ phone: string }>('/api/users/me/', { method: 'PATCH', body: { full_name: 'سارا' } });
+    expect(me.phone).toBe(FIXTURE_LEARNER.phone);
+    const [sent] = fixture.requests;
+    expect(sent).toMatchObject({ method: 'PATCH', path: '/api/users/me/', body: '{"full_name":"سارا"}' });
+    expect(sent.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: `Bearer ${tokens.values.access}`,
+    });
+  });
+
+  it('sends a text body unchanged and leaves out the token when auth is off', async () => {
+    await client.request('/api/users/password-reset/request/', {
+      method: 'POST',
+      body: 'phone=0912',
+      headers: { 'Content-Type': 'text/plain' },
+      auth: false,
+    }).catch(() => undefined);
+    const [sent] = fixture.requests;
+    expect(sent.body).toBe('phone=0912');
+    expect(sent.headers['content-type']).toBe('text/plain');
+    expect(sent.headers.authorization).toBeUndefined();
+  });
+
+  it('goes out without a token when only one of the pair is stored', async () => {
+    client = createApiClient({ baseUrl: fixture.url, tokens: createMemoryTokenStorage({ access: 'orphan' }), fetch: platformFetch });
+    await client.request('/api/courses/');
+    expect(fixture.requests[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['204', { status: 204 }, undefined],
+    ['JSON with a character set', { status: 200, body: '{"a":1}', contentType: 'application/json; charset=utf-8' }, { a: 1 }],
+    ['a JSON type without application/json', { status: 200, body: '{"a":1}', contentType: 'application/vnd.api+json' }, '{"a":1}'],
+    ['broken JSON under a JSON type', { status: 200, body: '{"a":', contentType: 'application/json' }, {}],
+    ['an empty JSON body', { status: 200, body: '', contentType: 'application/json' }, {}],
+    ['plain text', { status: 200, body: 'ok', contentType: 'text/plain' }, 'ok'],
+  ])('answers %s', async (_label, answer, expected) => {
+    fixture.script({ path: '/api/courses/' }, answer);
+    await expect(client.request('/api/courses/')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML 500 page', { status: 500, body: '<html><body>Server Error</body></html>', contentType: 'text/html' }, API_MESSAGES.general, {}],
+    ['an HTML 502 page', { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' }, API_MESSAGES.general, {}],
+    ['an empty 502', { status: 502, body: '' }, API_MESSAGES.general, { _form: API_MESSAGES.general }],
+    ['an empty JSON object with 403', { status: 403, body: '{}', contentType: 'application/json' }, API_MESSAGES.forbidden, {}],
+    ['broken JSON with 404', { status: 404, body: 'nope{', contentType: 'application/json' }, API_MESSAGES.notFound, {}],
+    ['broken JSON with 500', { status: 500, body: '{', contentType: 'application/json' }, API_MESSAGES.noUsableBody, {}],
+    [
+      'field errors nested in lists and objects',
+      {
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ errors: [{ email: ['Enter a valid email address.'] }, { phone: { detail: ['شماره تکراری است.'] } }] }),
+      },
+      'ایمیل واردشده معتبر نیست.',
+      { email: 'ایمیل واردشده معتبر نیست.', phone: 'شماره تکراری است.' },
+    ],
+    [
+      'an English server text',
+      { status: 400, contentType: 'application/json', body: '{"detail":"Course is not purchasable."}' },
+      API_MESSAGES.general,
+      { _form: API_MESSAGES.general },
+    ],
+    [
+      'a Persian text with a technical word',
+      { status: 500, contentType: 'application/json', body: '{"detail":"خطای داخلی سرور رخ داد"}' },
+      API_MESSAGES.general,
+      { _form: API_MESSAGES.general },
+    ],
+    [
+      'a Persian text fit for users',
+      { status: 400, contentType: 'application/json', body: '{"detail":"این دوره قبلاً خریداری شده است."}' },
+      'این دوره قبلاً خریداری شده است.',
+      { _form: 'این دوره قبلاً خریداری شده است.' },
+    ],
+  ])('fails on %s', async (_label, answer, message, fieldErrors) => {
+    fixture.script({ path: '/api/courses/' }, answer);
+    const failure = await failureOf(client.request('/api/courses/'));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message, status: answer.status, fieldErrors });
+  });
+
+  it('turns a connection that closes without an answer into the no-connection failure', async () => {
+    fixture.script({ path: '/api/courses/' }, 'drop');
+    const failure = await failureOf(client.request('/api/courses/'));
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: API_MESSAGES.noConnection, status: 0, fieldErrors: {} });
+    expect((failure as ApiError).details).toHaveProperty('message', 'fetch failed');
+  });
+
+  it('reports refused credentials on the sign-in call without renewing', async () => {
+    const failure = await failureOf(
+      client.request('/api/users/login/', { method: 'POST', body: { phone: '09120000007', password: 'wrong' }, auth: false }),
+    );
+    expect(failure).toMatchObject({
+      status: 401,
+      message: 'شماره موبایل یا رمز عبور درست نیست.',
+      fieldErrors: { _form: 'شماره موبایل یا رمز عبور درست نیست.' },
+    });
+    expect(fixture.count(REFRESH_PATH)).toBe(0);
+  });
+});
+
+describe('token renewal', () => {
+  it('renews once for many calls that meet 401 together, and repeats each call once', async () => {
+    fixture.expireAccessTokens();
+    const old = tokens.values.access;
+    const answers = await Promise.all([
+      client.request('/api/users/me/'),
+      client.request('/api/purchases/my/'),
+      client.request('/api/courses/my-enrollments/'),
+      client.request('/api/support/'),
+    ]);
+    expect(answers).toHaveLength(4);
+    expect(fixture.count(REFRESH_PATH)).toBe(1);
+    for (const path of ['/api/users/me/', '/api/purchases/my/', '/api/courses/my-enrollments/', '/api/support/']) {
+      expect(fixture.count(path)).toBe(2);
+    }
+    expect(tokens.values.access).not.toBe(old);
+    const refreshCall = fixture.requests.find((r) => r.path === REFRESH_PATH)!;
+    expect(JSON.parse(refreshCall.body)).toEqual({ refresh: tokens.values.refresh });
+    expect(refreshCall.headers.authorization).toBeUndefined();
+  });
+
+  it('renews once more when a later call meets 401 after the renewal settled', async () => {
+    fixture.expireAccessTokens();
+    await client.request('/api/users/me/');
+    fixture.expireAccessTokens();
+    await client.request('/api/users/me/');
+    expect(fixture.count(REFRESH_PATH)).toBe(2);
+  });
+
+  it('keeps the old refresh token when the answer has none, and takes both when it has', async () => {
+    const refresh = tokens.values.refresh;
+    fixture.expireAccessTokens();
+    await client.request('/api/users/me/');
+    expect(tokens.values.refresh).toBe(refresh);
+
+    await fixture.close();
+    fixture = await startFixtureServer({ rotateRefreshTokens: true });
+    tokens = createMemoryTokenStorage(fixture.issueTokens(FIXTURE_LEARNER.id));
+    client = createApiClient({ baseUrl: fixture.url, tokens, fetch: platformFetch });
+    const before = { ...tokens.values };
+    fixture.expireAccessTokens();
+    await client.request('/api/users/me/');
+    expect(tokens.values.access).not.toBe(before.access);
+    expect(tokens.values.refresh).not.toBe(before.refresh);
+  });
+
+  it('clears the tokens when the renewal is refused, and every waiting call fails with it', async () => {
+    fixture.expireAccessTokens();
+    fixture.revokeRefreshTokens();
+    const failures = await Promise.all([
+      failureOf(client.request('/api/users/me/')),
+      failureOf(client.request('/api/support/')),
+    ]);
+    for (const failure of failures) expect(failure).toMatchObject({ name: 'ApiError', status: 401 });
+    expect(fixture.count(REFRESH_PATH)).toBe(1);
+    expect(await tokens.get()).toBeNull();
+  });
+
+  it('clears the tokens when a successful renewal answer has no access token', async () => {
+    fixture.expireAccessTokens();
+    fixture.script({ path: REFRESH_PATH }, { status: 200, body: '{"ok":true}', contentType: 'application/json' });
+    const failure = await failureOf(client.request('/api/users/me/'));
+    expect(failure).toMatchObject({ status: 200, message: API_MESSAGES.noUsableBody });
+    expect(await tokens.get()).toBeNull();
+  });
+
+  it('passes the transport failure of a renewal without an answer on unchanged and keeps the tokens', async () => {
+    fixture.expireAccessTokens();
+    fixture.script({ path: REFRESH_PATH }, 'drop');
+    const failure = await failureOf(client.request('/api/users/me/'));
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toHaveProperty('message', 'fetch failed');
+    expect(await tokens.get()).not.toBeNull();
+  });
+
+  it('fails with the second 401 when the repeated call is refused too, without a second renewal', async () => {
+    fixture.script({ path: '/api/users/me/' }, { status: 401, body: '{}', contentType: 'application/json' }, 2);
+    const failure = await failureOf(client.request('/api/users/me/'));
+    expect(failure).toMatchObject({ status: 401, message: API_MESSAGES.unauthorized });
+    expect(fixture.count(REFRESH_PATH)).toBe(1);
+    expect(fixture.count('/api/users/me/')).toBe(2);
+  });
+
+  it('asks the user to sign in again when there is no stored pair', async () => {
+    tokens = createMemoryTokenStorage();
+    client = createApiClient({ baseUrl: fixture.url, tokens, fetch: platformFetch });
+    const failure = await failureOf(client.request('/api/users/me/'));
+    expect(failure).toMatchObject({ status: 401, message: API_MESSAGES.signInNeeded });
+    expect(fixture.count(REFRESH_PATH)).toBe(0);
+  });
+});

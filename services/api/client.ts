@@ -1,0 +1,207 @@
+import { API_BASE_URL } from '@/core/config';
+import { tokenStorage, type TokenPair, type TokenStorage } from '@/platform/token-storage/token-storage';
+import { API_MESSAGES, ApiError, parseApiErrorPayload, uploadProgressPercent } from '@/services/errors';
+
+export type ApiRequestOptions = Omit<RequestInit, 'method' | 'body' | 'headers'> & {
+  method?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** Send the bearer token (default true). */
+  auth?: boolean;
+  /** On 401, renew the tokens and repeat once (default true). */
+  retryAuth?: boolean;
+};
+
+export type UploadProgress = (percent: number) => void;
+
+export type ApiClient = {
+  readonly baseUrl: string;
+  readonly tokens: TokenStorage;
+  request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
+  upload<T = unknown>(path: string, form: FormData, onProgress?: UploadProgress, retryAuth?: boolean): Promise<T>;
+  /** The shared renewal: callers that arrive while one runs get its outcome. */
+  getRefreshedTokens(): Promise<TokenPair>;
+};
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  tokens: TokenStorage;
+  fetch?: typeof fetch;
+  createXhr?: () => XMLHttpRequest;
+};
+
+export const REFRESH_PATH = '/api/users/token/refresh/';
+
+function isRawBody(body: unknown): boolean {
+  return (
+    typeof body === 'string' ||
+    (typeof FormData !== 'undefined' && body instanceof FormData) ||
+    (typeof Blob !== 'undefined' && body instanceof Blob) ||
+    (typeof URLSearchParams !== 'undefined' && body instanceof URLSearchParams) ||
+    body instanceof ArrayBuffer ||
+    ArrayBuffer.isView(body)
+  );
+}
+
+function parseJsonOr<T>(text: string, fallback: T): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const isJson = (response.headers.get('content-type') ?? '').toLowerCase().includes('application/json');
+  let text = '';
+  try {
+    text = await response.text();
+  } catch {
+    return isJson ? {} : '';
+  }
+  return isJson ? parseJsonOr(text, {}) : text;
+}
+
+function failureFrom(body: unknown, status: number): ApiError {
+  const { message, fieldErrors } = parseApiErrorPayload(body, status);
+  return new ApiError(message, status, body, fieldErrors);
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const { tokens } = options;
+  const send = (url: string, init: RequestInit) => (options.fetch ?? fetch)(url, init);
+  const createXhr = options.createXhr ?? (() => new XMLHttpRequest());
+  let renewal: Promise<TokenPair> | null = null;
+
+  async function refreshTokens(): Promise<TokenPair> {
+    const pair = await tokens.get();
+    if (!pair?.refresh) throw new ApiError(API_MESSAGES.signInNeeded, 401);
+    // No answer at all: the transport's own failure goes to the caller unchanged.
+    const response = await send(baseUrl + REFRESH_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ refresh: pair.refresh }),
+    });
+    let text = '';
+    try {
+      text = await response.text();
+    } catch {
+      // an unreadable answer counts as an empty one
+    }
+    const answer = parseJsonOr(text, {});
+    const access = isRecord(answer) ? answer.access : undefined;
+    if (!response.ok || typeof access !== 'string' || !access) {
+      await tokens.clear();
+      throw failureFrom(answer, response.status);
+    }
+    const refresh = isRecord(answer) && typeof answer.refresh === 'string' && answer.refresh ? answer.refresh : pair.refresh;
+    const renewed = { access, refresh };
+    await tokens.set(renewed);
+    return renewed;
+  }
+
+  function getRefreshedTokens(): Promise<TokenPair> {
+    if (!renewal) {
+      renewal = refreshTokens().finally(() => {
+        renewal = null;
+      });
+    }
+    return renewal;
+  }
+
+  /** Renews unless another call already replaced the token this one was refused with. */
+  async function renewAfterRefusal(sentAccess: string | undefined): Promise<void> {
+    if (renewal) {
+      await renewal;
+      return;
+    }
+    const current = await tokens.get();
+    if (current && sentAccess && current.access !== sentAccess) return;
+    await getRefreshedTokens();
+  }
+
+  async function request<T = unknown>(path: string, requestOptions: ApiRequestOptions = {}): Promise<T> {
+    const { method = 'GET', body, headers: extraHeaders, auth = true, retryAuth = true, ...transport } = requestOptions;
+    const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
+    let payload: BodyInit | undefined;
+    if (body !== undefined && body !== null) {
+      if (isRawBody(body)) {
+        payload = body as BodyInit;
+      } else {
+        headers['Content-Type'] = 'application/json';
+        payload = JSON.stringify(body);
+      }
+    }
+    let sentAccess: string | undefined;
+    if (auth) {
+      const pair = await tokens.get();
+      if (pair?.access) {
+        sentAccess = pair.access;
+        headers.Authorization = `Bearer ${pair.access}`;
+      }
+    }
+
+    let response: Response;
+    try {
+      response = await send(baseUrl + path, { ...transport, method, headers, body: payload });
+    } catch (failure) {
+      throw new ApiError(API_MESSAGES.noConnection, 0, failure);
+    }
+
+    if (response.status === 401 && auth && retryAuth) {
+      // Free the connection; the refused answer's body is not needed.
+      response.text().catch(() => undefined);
+      await renewAfterRefusal(sentAccess);
+      return request<T>(path, { ...requestOptions, retryAuth: false });
+    }
+    if (response.status === 204) return undefined as T;
+
+    const parsed = await readBody(response);
+    if (response.status >= 200 && response.status <= 299) return parsed as T;
+    throw failureFrom(parsed, response.status);
+  }
+
+  async function upload<T = unknown>(
+    path: string,
+    form: FormData,
+    onProgress?: UploadProgress,
+    retryAuth = true,
+  ): Promise<T> {
+    const pair = await tokens.get();
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const xhr = createXhr();
+      xhr.open('POST', baseUrl + path);
+      xhr.setRequestHeader('Accept', 'application/json');
+      if (pair?.access) xhr.setRequestHeader('Authorization', `Bearer ${pair.access}`);
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable && onProgress) onProgress(uploadProgressPercent(event.loaded, event.total));
+      });
+      const noAnswer = () => reject(new ApiError(API_MESSAGES.noConnection, 0));
+      xhr.onload = () => (xhr.status ? resolve({ status: xhr.status, text: xhr.responseText ?? '' }) : noAnswer());
+      xhr.onerror = noAnswer;
+      xhr.ontimeout = noAnswer;
+      xhr.onabort = noAnswer;
+      xhr.send(form);
+    });
+    const body = answer.text.trim() ? parseJsonOr(answer.text, answer.text) : {};
+    if (answer.status === 401 && retryAuth) {
+      await renewAfterRefusal(pair?.access);
+      return upload<T>(path, form, onProgress, false);
+    }
+    if (answer.status < 200 || answer.status > 299) throw failureFrom(body, answer.status);
+    return body as T;
+  }
+
+  return { baseUrl, tokens, request, upload, getRefreshedTokens };
+}
+
+export const apiClient = createApiClient({ baseUrl: API_BASE_URL, tokens: tokenStorage });
+
+export const apiRequest = apiClient.request;
+export const apiUpload = apiClient.upload;
+export const getRefreshedTokens = apiClient.getRefreshedTokens;

@@ -1,0 +1,13 @@
+// A browser-like test environment (jsdom) whose XMLHttpRequest really goes over the network;
+// the app's jest setup replaces it with a mock, so the real one is kept under `platformXMLHttpRequest`.
+const { TestEnvironment } = require('jest-environment-jsdom');
+
+module.exports = class BrowserHttpEnvironment extends TestEnvironment {
+  constructor(config, context) {
+    super(config, context);
+    this.global.platformXMLHttpRequest = this.global.XMLHttpRequest;
+    this.global.platformFormData = this.global.FormData;
+    this.global.platformBlob = this.global.Blob;
+    this.global.platformFetch = this.global.fetch;
+  }
+};
