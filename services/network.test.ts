@@ -56,7 +56,7 @@ describe('reachability settings', () => {
   it('takes the service address from the build settings', () => {
     jest.isolateModules(() => {
       jest.doMock('@/core/config', () => ({ isMockMode: false, API_BASE_URL: 'http://127.0.0.1:8000' }));
-      const network = require('./network') as typeof import('./network');
+      const network = jest.requireActual<typeof import('./network')>('./network');
       expect(network.reachabilityConfiguration().reachabilityUrl).toBe('http://127.0.0.1:8000/health');
     });
     jest.dontMock('@/core/config');

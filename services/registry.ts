@@ -52,9 +52,12 @@ let implementation: Services | undefined;
 
 function load(): Services {
   if (!implementation) {
+    // A require inside the function is what defers the module's evaluation to the first call.
     implementation = isMockMode
-      ? (require('./mock') as typeof import('./mock')).createMockServices()
-      : (require('./api') as typeof import('./api')).createApiServices();
+      ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./mock') as typeof import('./mock')).createMockServices()
+      : // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require('./api') as typeof import('./api')).createApiServices();
   }
   return implementation;
 }

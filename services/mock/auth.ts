@@ -1,5 +1,12 @@
 import type { Profile } from '@/core/records';
-import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD, mockUsers } from '@/core/seed';
+import {
+  DEMO_ADMIN_ID,
+  DEMO_ADMIN_MOBILE,
+  DEMO_LEARNER_ID,
+  DEMO_LEARNER_MOBILE,
+  DEMO_PASSWORD,
+  mockUsers,
+} from '@/core/seed';
 import { useAppStore } from '@/core/store';
 
 import type { AuthService } from '../types';
@@ -14,8 +21,8 @@ type DemoAccount = Pick<Profile, 'id' | 'name' | 'role'>;
 function demoAccounts(): Map<string, DemoAccount> {
   const nameOf = (id: string, fallback: string) => mockUsers.find((user) => user.id === id)?.name ?? fallback;
   return new Map<string, DemoAccount>([
-    [DEMO_LEARNER_MOBILE, { id: 'user-demo', name: nameOf('user-demo', 'کاربر نمونه'), role: 'user' }],
-    [DEMO_ADMIN_MOBILE, { id: 'admin-demo', name: nameOf('admin-demo', 'مدیر زاروین'), role: 'admin' }],
+    [DEMO_LEARNER_MOBILE, { id: DEMO_LEARNER_ID, name: nameOf(DEMO_LEARNER_ID, 'کاربر نمونه'), role: 'user' }],
+    [DEMO_ADMIN_MOBILE, { id: DEMO_ADMIN_ID, name: nameOf(DEMO_ADMIN_ID, 'مدیر زاروین'), role: 'admin' }],
   ]);
 }
 

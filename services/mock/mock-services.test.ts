@@ -1,0 +1,372 @@
+import { ZodError } from 'zod';
+
+import { hasActiveAccess } from '@/core/access';
+import type { Course, Profile } from '@/core/records';
+import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD, initialCourses, mockUsers } from '@/core/seed';
+import { useAppStore } from '@/core/store';
+
+import { createMockServices } from './index';
+import type { Wait } from './wait';
+
+jest.mock('@/platform/storage/app-storage', () => {
+  const items = new Map<string, string>();
+  return {
+    appStorage: {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    },
+  };
+});
+
+const DEMO_CLIP = 'file:///bundle/lesson-demo.mp4';
+
+/** Resolves at once and remembers every wait asked for. */
+function recordingWait() {
+  const waits: number[] = [];
+  const wait: Wait = async (ms) => {
+    waits.push(ms);
+  };
+  return { wait, waits };
+}
+
+function setup() {
+  const recorder = recordingWait();
+  const services = createMockServices({ wait: recorder.wait, resolveDemoClip: async () => DEMO_CLIP });
+  return { services, waits: recorder.waits };
+}
+
+const state = () => useAppStore.getState();
+
+const learner: Profile = { id: 'user-demo', name: 'مریم احمدی', mobile: DEMO_LEARNER_MOBILE, role: 'user' };
+const admin: Profile = { id: 'admin-demo', name: 'مدیر زاروین', mobile: DEMO_ADMIN_MOBILE, role: 'admin' };
+const otherLearner: Profile = { id: 'user-2', name: 'علی رضایی', mobile: '09120000002', role: 'user' };
+
+beforeEach(() => {
+  state().resetDemo();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('mock sign-in', () => {
+  it.each([
+    ['demo learner', DEMO_LEARNER_MOBILE, DEMO_PASSWORD, learner],
+    ['demo admin', DEMO_ADMIN_MOBILE, DEMO_PASSWORD, admin],
+  ])('signs in the %s with the mobile as typed, no e-mail or join date', async (_label, mobile, password, expected) => {
+    const { services, waits } = setup();
+    const profile = await services.auth.login({ mobile, password });
+    expect(profile).toEqual(expected);
+    expect(state().session).toEqual(expected);
+    expect(waits).toEqual([500]);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_LEARNER_MOBILE, '654321'],
+    ['an unknown mobile', '09999999999', DEMO_PASSWORD],
+  ])('refuses %s after the wait', async (_label, mobile, password) => {
+    jest.useFakeTimers();
+    const services = createMockServices({ resolveDemoClip: async () => DEMO_CLIP });
+    const outcome = services.auth.login({ mobile, password }).catch((failure: unknown) => failure);
+    await jest.advanceTimersByTimeAsync(499);
+    let settled = false;
+    void outcome.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const failure = await outcome;
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('شماره موبایل یا رمز عبور درست نیست.');
+    expect(state().session).toBeNull();
+  });
+
+  it('fails a seven-digit mobile at once with the rule message at its field', async () => {
+    const { services, waits } = setup();
+    const failure = await services.auth.login({ mobile: '0912123', password: DEMO_PASSWORD }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ZodError);
+    expect((failure as ZodError).issues.map((issue) => [issue.path[0], issue.message])).toEqual([
+      ['mobile', 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.'],
+    ]);
+    expect(waits).toEqual([]);
+  });
+
+  it('registers nothing: a new mobile fails like a wrong sign-in', async () => {
+    const { services } = setup();
+    await expect(
+      services.auth.register({ mobile: '09351112233', password: DEMO_PASSWORD, confirmPassword: DEMO_PASSWORD }),
+    ).rejects.toThrow('شماره موبایل یا رمز عبور درست نیست.');
+  });
+
+  it('updates the profile only with a session, and signs out on password change and logout', async () => {
+    const { services } = setup();
+    await expect(services.auth.updateProfile({ name: 'x', email: '' })).rejects.toThrow('نشست فعالی وجود ندارد.');
+    await services.auth.login({ mobile: DEMO_LEARNER_MOBILE, password: DEMO_PASSWORD });
+    await expect(services.auth.updateProfile({ name: 'مریم', email: 'maryam@example.com' })).resolves.toEqual({
+      ...learner,
+      name: 'مریم',
+      email: 'maryam@example.com',
+    });
+    expect(state().session?.email).toBe('maryam@example.com');
+    await expect(services.auth.restore()).resolves.toEqual(state().session);
+    await services.auth.changePassword({ oldPassword: 'a', newPassword: 'b', confirmPassword: 'b' });
+    expect(state().session).toBeNull();
+    await expect(services.auth.restore()).resolves.toBeUndefined();
+    state().setSession(learner);
+    await services.auth.logout();
+    expect(state().session).toBeNull();
+  });
+});
+
+describe('mock purchases', () => {
+  it('buying a course twice keeps the newer active purchase and both transactions', async () => {
+    const { services, waits } = setup();
+    const first = await services.purchases.purchase('weight-loss', 'user-demo');
+    const second = await services.purchases.purchase('weight-loss', 'user-demo');
+    expect(hasActiveAccess(second)).toBe(true);
+    expect(second.paymentUrl).toBeUndefined();
+    const owned = state().purchases.filter((p) => p.userId === 'user-demo' && p.courseId === 'weight-loss');
+    expect(owned).toEqual([second]);
+    expect(second.id).not.toBe(first.id);
+    expect(state().transactions).toHaveLength(2);
+    expect(waits).toEqual([850, 850]);
+    await expect(services.purchases.refresh()).resolves.toBe(state().purchases);
+  });
+
+  it('fails for a course that is not in the catalogue', async () => {
+    const { services } = setup();
+    await expect(services.purchases.purchase('missing', 'user-demo')).rejects.toThrow('دوره پیدا نشد.');
+  });
+});
+
+describe('mock downloads', () => {
+  const request = { lessonId: 'functional-mordad-lesson-3', courseId: 'functional-mordad', title: 'جلسه سوم', sizeMb: 68 };
+  const record = () => state().downloads.find((d) => d.lessonId === request.lessonId);
+
+  it('reaches completed in five steps of 240 ms and points at the demo clip', async () => {
+    jest.useFakeTimers();
+    const services = createMockServices({ resolveDemoClip: async () => DEMO_CLIP });
+    const reported: number[] = [];
+    const done = services.downloads.start(request, (percent) => reported.push(percent));
+    expect(record()).toMatchObject({ status: 'downloading', progress: 0, downloadedBytes: 0, totalBytes: 68_000_000 });
+    await jest.advanceTimersByTimeAsync(240 * 4);
+    expect(record()).toMatchObject({ status: 'downloading', progress: 86, downloadedBytes: 58_480_000 });
+    await jest.advanceTimersByTimeAsync(240);
+    const finished = await done;
+    expect(reported).toEqual([0, 18, 42, 68, 86, 100]);
+    expect(finished).toMatchObject({ status: 'completed', progress: 100, downloadedBytes: 68_000_000, localUri: DEMO_CLIP });
+    expect(finished.downloadedAt).toEqual(expect.any(String));
+    expect(record()).toEqual(finished);
+
+    state().setSession(learner);
+    await expect(services.downloads.preparePlayback(finished)).resolves.toBe(DEMO_CLIP);
+  });
+
+  it('stops at the last step reached when paused, and resume starts over', async () => {
+    const { services } = setup();
+    let pauseAfter = 2;
+    const done = services.downloads.start(request, (percent) => {
+      if (percent > 0 && --pauseAfter === 0) void services.downloads.pause(request.lessonId);
+    });
+    const paused = await done;
+    expect(paused).toMatchObject({ status: 'paused', progress: 42 });
+    expect(record()).toEqual(paused);
+
+    const resumed = await services.downloads.resume({ ...paused, resumeData: 'state', downloadedBytes: 5 });
+    expect(resumed).toMatchObject({ status: 'completed', progress: 100 });
+    expect(resumed.resumeData).toBeUndefined();
+  });
+
+  it('runs one simulation when resumed right after a pause', async () => {
+    jest.useFakeTimers();
+    const services = createMockServices({ resolveDemoClip: async () => DEMO_CLIP });
+    const first = services.downloads.start(request);
+    await jest.advanceTimersByTimeAsync(240);
+    await services.downloads.pause(request.lessonId);
+    const writes: number[] = [];
+    const unsubscribe = useAppStore.subscribe((s, previous) => {
+      if (s.downloads !== previous.downloads) writes.push(record()?.progress ?? -1);
+    });
+    const second = services.downloads.resume(record()!);
+    await jest.advanceTimersByTimeAsync(240 * 5);
+    unsubscribe();
+    expect(writes).toEqual([0, 18, 42, 68, 86, 100]);
+    await expect(first).resolves.toMatchObject({ status: 'completed' });
+    await expect(second).resolves.toMatchObject({ status: 'completed' });
+  });
+
+  it('joins a running download instead of starting a second one', async () => {
+    const { services } = setup();
+    const [a, b] = await Promise.all([services.downloads.start(request), services.downloads.start(request)]);
+    expect(a).toEqual(b);
+    expect(state().downloads).toHaveLength(1);
+  });
+
+  it('refuses playback without a file or without active access, and remove forgets the record', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const item = { ...request, progress: 100, status: 'completed' as const };
+    await expect(services.downloads.preparePlayback(item)).rejects.toThrow('ابتدا فایل ویدئو را دانلود کنید.');
+    const expired = { ...item, courseId: 'functional-mehr', localUri: DEMO_CLIP };
+    await expect(services.downloads.preparePlayback(expired)).rejects.toThrow('دسترسی این دوره فعال نیست.');
+
+    const finished = await services.downloads.start(request);
+    await services.downloads.remove(finished);
+    expect(record()).toBeUndefined();
+  });
+});
+
+describe('mock admin', () => {
+  const draft = (title: string): Course => ({ ...initialCourses[0], id: 'new', title, chapters: [] });
+
+  it('gives every new course an id of its own, so a second one never replaces the first', async () => {
+    const { services } = setup();
+    const first = await services.admin.saveCourse(draft('اول'));
+    const second = await services.admin.saveCourse(draft('دوم'));
+    expect(first?.id).toMatch(/^course-\d+$/);
+    expect(second?.id).toMatch(/^course-\d+$/);
+    expect(second?.id).not.toBe(first?.id);
+    const titles = state().courses.map((c) => c.title);
+    expect(titles.slice(-2)).toEqual(['اول', 'دوم']);
+    expect(state().courses.some((c) => c.id === 'new')).toBe(false);
+  });
+
+  it('saves an existing course under its own id, at the end of the catalogue', async () => {
+    const { services } = setup();
+    const edited = { ...initialCourses[1], title: 'ویرایش‌شده' };
+    await expect(services.admin.saveCourse(edited)).resolves.toEqual(edited);
+    expect(state().courses).toHaveLength(initialCourses.length);
+    expect(state().courses.at(-1)).toEqual(edited);
+  });
+
+  it('reports upload progress in steps and sets the picked cover on the course', async () => {
+    const { services, waits } = setup();
+    const video: number[] = [];
+    await expect(
+      services.admin.uploadVideo('weight-loss', { uri: 'file:///cache/v.mp4', name: 'v.mp4' }, undefined, (p) => video.push(p)),
+    ).resolves.toBeUndefined();
+    expect(video).toEqual([15, 45, 75, 100]);
+    const cover: number[] = [];
+    await services.admin.uploadCover('weight-loss', { uri: 'file:///cache/c.jpg', name: 'c.jpg' }, (p) => cover.push(p));
+    expect(cover).toEqual([30, 70, 100]);
+    expect(waits).toEqual([200, 200, 200, 200, 120, 120, 120]);
+    expect(state().courses.find((c) => c.id === 'weight-loss')?.coverImageUrl).toBe('file:///cache/c.jpg');
+  });
+
+  it('changes users in place and reports the paid purchases', async () => {
+    const { services } = setup();
+    await services.admin.setUserActive('user-3', true);
+    await services.admin.setUserStaff('user-2', true);
+    expect(state().users.map((u) => u.id)).toEqual(mockUsers.map((u) => u.id));
+    expect(state().users.find((u) => u.id === 'user-3')?.active).toBe(true);
+    expect(state().users.find((u) => u.id === 'user-2')?.role).toBe('admin');
+    await services.admin.cancelAccess('user-demo', 'functional-mehr');
+    await expect(services.admin.financialReport()).resolves.toEqual({ totalRevenue: 890000, totalSales: 1, byCourse: [] });
+  });
+
+  it('resetDemo signs out and brings back the demo data, with no downloads, transactions or tickets', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const seedPurchases = state().purchases;
+    await services.purchases.purchase('weight-loss', 'user-demo');
+    await services.downloads.start({ lessonId: 'l1', courseId: 'weight-loss', title: 'x', sizeMb: 1 });
+    await services.admin.deleteCourse('nutrition-plan');
+    await services.admin.setUserStaff('user-4', true);
+    state().watchLesson('weight-loss', 'weight-loss-lesson-1');
+    await services.support.create({ subject: 'سؤال', message: 'متن' });
+
+    await services.admin.resetDemo();
+    expect(state().session).toBeNull();
+    expect(state().courses).toEqual(initialCourses);
+    expect(state().purchases).toEqual(seedPurchases);
+    expect(state().users).toEqual(mockUsers);
+    expect(state().progress).toHaveLength(1);
+    expect(state().downloads).toEqual([]);
+    expect(state().transactions).toEqual([]);
+    state().setSession(learner);
+    await expect(services.support.list()).resolves.toEqual([]);
+  });
+});
+
+describe('mock support', () => {
+  it('keeps created tickets with their first message, each learner seeing only their own', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const created = await services.support.create({ subject: 'پخش ویدئو', message: 'ویدئو باز نمی‌شود.' });
+    expect(created).toMatchObject({ id: expect.stringMatching(/^ticket-\d+$/), userId: 'user-demo', status: 'open' });
+    expect(created.messages).toEqual([
+      expect.objectContaining({ senderId: 'user-demo', isAdminReply: false, message: 'ویدئو باز نمی‌شود.' }),
+    ]);
+    const listed = await services.support.list();
+    expect(listed.map((t) => t.id)).toEqual([created.id]);
+    expect(listed[0].messages).toBeUndefined();
+
+    state().setSession(otherLearner);
+    await expect(services.support.list()).resolves.toEqual([]);
+    await expect(services.support.list(true)).resolves.toEqual([]);
+    await expect(services.support.get(created.id)).rejects.toThrow('تیکت پیدا نشد.');
+    await expect(services.support.reply(created.id, 'من هم')).rejects.toThrow('تیکت پیدا نشد.');
+  });
+
+  it('lets staff list every ticket, reply as staff and close; the learner sees the thread', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const mine = await services.support.create({ subject: 'اول', message: 'سلام' });
+    state().setSession(otherLearner);
+    const theirs = await services.support.create({ subject: 'دوم', message: 'درود' });
+
+    state().setSession(admin);
+    expect((await services.support.list(true)).map((t) => t.id).sort()).toEqual([mine.id, theirs.id].sort());
+    const answered = await services.support.reply(mine.id, 'پاسخ پشتیبانی');
+    expect(answered.messages?.map((m) => [m.message, m.isAdminReply, m.senderId])).toEqual([
+      ['سلام', false, 'user-demo'],
+      ['پاسخ پشتیبانی', true, 'admin-demo'],
+    ]);
+
+    state().setSession(learner);
+    const thanked = await services.support.reply(mine.id, 'ممنون');
+    expect(thanked.messages?.map((m) => m.isAdminReply)).toEqual([false, true, false]);
+    const closed = await services.support.close(mine.id);
+    expect(closed.status).toBe('closed');
+    await expect(services.support.get(mine.id)).resolves.toEqual(closed);
+    await expect(services.support.reply(mine.id, 'باز هم')).rejects.toThrow('این گفت‌وگو بسته شده است.');
+  });
+
+  it('fails for unknown tickets and for nobody signed in', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const created = await services.support.create({ subject: 'x', message: 'y' });
+    await expect(services.support.get('ticket-1')).rejects.toThrow('تیکت پیدا نشد.');
+    await expect(services.support.close('ticket-1')).rejects.toThrow('تیکت پیدا نشد.');
+    state().setSession(null);
+    await expect(services.support.get(created.id)).rejects.toThrow('تیکت پیدا نشد.');
+    await expect(services.support.list()).resolves.toEqual([]);
+  });
+
+  it('returns copies, so a caller changing a ticket leaves the kept one alone', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const created = await services.support.create({ subject: 'x', message: 'y' });
+    created.messages?.push({ id: 'm', senderId: 'x', isAdminReply: true, message: 'fake', createdAt: '' });
+    expect((await services.support.get(created.id)).messages).toHaveLength(1);
+  });
+});
+
+describe('mock catalogue and sync', () => {
+  it('lists every course and finds one by id', async () => {
+    const { services, waits } = setup();
+    await services.admin.toggleCourse('weight-loss');
+    await expect(services.courses.list()).resolves.toHaveLength(initialCourses.length);
+    await expect(services.courses.getById('weight-loss')).resolves.toMatchObject({ status: 'inactive' });
+    await expect(services.courses.getById('missing')).resolves.toBeUndefined();
+    expect(waits).toEqual([140, 350, 180, 180]);
+  });
+
+  it('does nothing on sync triggers but reports the device network', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    await expect(services.sync.refresh('manual')).resolves.toBeUndefined();
+    expect(() => services.sync.startForegroundSync()).not.toThrow();
+    await expect(services.sync.getNetworkSnapshot()).resolves.toMatchObject({ isConnected: true });
+  });
+});
