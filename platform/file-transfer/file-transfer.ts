@@ -16,7 +16,7 @@ import {
 // The members used here, spelled out because the browser type-check sees expo-file-system's
 // web stubs, which lack them; on the device these are the library's own types.
 type StoredFile = File & { uri: string; exists: boolean; size: number; delete(): void };
-type Folder = Directory & { exists: boolean; create(options: { intermediates: boolean; idempotent: boolean }): void };
+type Folder = Directory & { uri: string; exists: boolean; create(options: { intermediates: boolean; idempotent: boolean }): void };
 
 function fileAt(...parts: (string | Directory)[]): StoredFile {
   return new File(...parts) as StoredFile;
@@ -143,6 +143,9 @@ export const fileTransfer: FileTransfer = {
   },
 
   async deleteFile(uri) {
+    // Only files of the video folder are ever deleted, whatever address a stored record holds.
+    const folderUri = videoFolder().uri.replace(/\/?$/, '/');
+    if (!uri.startsWith(folderUri) || uri.slice(folderUri.length).includes('/')) return;
     const file = fileAt(uri);
     if (file.exists) file.delete();
   },

@@ -44,8 +44,12 @@ function transferWorker(): Worker {
   return created;
 }
 
+function isVideoFileUri(uri: string): boolean {
+  return uri.startsWith(URI_PREFIX) && !uri.slice(URI_PREFIX.length).includes('/');
+}
+
 function fileNameOf(uri: string): string {
-  if (!uri.startsWith(URI_PREFIX)) throw new Error(`Not a stored video address: ${uri}`);
+  if (!isVideoFileUri(uri)) throw new Error(`Not a stored video address: ${uri}`);
   return assertPlainFileName(uri.slice(URI_PREFIX.length));
 }
 
@@ -88,13 +92,16 @@ class BrowserTransferTask implements TransferTask {
   private runId = 0;
   private running: Promise<FinishedFile | null> | null = null;
   private options: TransferOptions | undefined;
+  private readonly url: string;
 
   constructor(
-    private readonly url: string,
+    url: string,
     private readonly fileUri: string,
     options: TransferOptions | undefined,
     restored: boolean,
   ) {
+    // The worker runs from a blob: address, against which a relative address means nothing.
+    this.url = new URL(url, globalThis.location?.href).href;
     this.fileName = fileNameOf(fileUri);
     this.options = options;
     this.currentState = restored ? 'paused' : 'idle';
@@ -191,11 +198,14 @@ export const fileTransfer: FileTransfer = {
   },
 
   async getFileInfo(uri): Promise<FileInfo> {
+    // An address from elsewhere (another edition of the app) is no file of this folder.
+    if (!isVideoFileUri(uri)) return { exists: false };
     const file = await storedFile(fileNameOf(uri));
     return file ? { exists: true, size: file.size } : { exists: false };
   },
 
   async deleteFile(uri) {
+    if (!isVideoFileUri(uri)) return;
     const name = fileNameOf(uri);
     // A cancelled transfer may still hold the file for a moment; wait for it to let go.
     await busyFiles.get(name);

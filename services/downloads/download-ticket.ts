@@ -1,0 +1,42 @@
+import { API_BASE_URL } from '@/core/config';
+import { apiRequest } from '@/services/api/client';
+import { API_MESSAGES, ApiError } from '@/services/errors';
+
+/**
+ * The lesson id as one path segment. Encoding keeps "/", "?" and "#" inside the segment; a bare
+ * "." or ".." would still be read as a dot segment by the address parser, so those are refused.
+ */
+export function lessonPathSegment(lessonId: string): string {
+  if (!lessonId || /^\.{1,2}$/.test(lessonId)) throw new Error(`Invalid lesson id: ${JSON.stringify(lessonId)}`);
+  return encodeURIComponent(lessonId);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The address of the lesson's video file; only http and https addresses are taken. */
+export function readDownloadUrl(answer: unknown, baseUrl = API_BASE_URL): string {
+  const raw = isRecord(answer) ? answer.download_url : undefined;
+  if (typeof raw === 'string' && raw.trim()) {
+    try {
+      const url = baseUrl ? new URL(raw.trim(), `${baseUrl}/`) : new URL(raw.trim());
+      if (url.protocol === 'https:' || url.protocol === 'http:') return url.href;
+    } catch {
+      // not an address: refused below
+    }
+    // A relative address without a base is left for the platform to resolve against the page.
+    if (!baseUrl && raw.trim().startsWith('/') && !raw.trim().startsWith('//')) return raw.trim();
+  }
+  throw new ApiError(API_MESSAGES.noUsableBody, 0, answer);
+}
+
+export function lessonDownloadPath(lessonId: string): string {
+  return `/api/courses/videos/${lessonPathSegment(lessonId)}/key/`;
+}
+
+/** A fresh download ticket: one for every start and every resume. */
+export async function requestDownloadUrl(lessonId: string): Promise<string> {
+  const answer = await apiRequest<unknown>(lessonDownloadPath(lessonId));
+  return readDownloadUrl(answer);
+}

@@ -1,0 +1,1 @@
+export { createDownloadManager, type DownloadManagerOptions } from './download-manager';

@@ -1,0 +1,63 @@
+import { assertPlainFileName } from '@/platform/file-transfer/plain-file-name';
+
+import { lessonDownloadPath, readDownloadUrl } from './download-ticket';
+import { lessonFileName } from './lesson-file-name';
+
+describe('lessonFileName', () => {
+  it.each([
+    ['42', '42.mp4'],
+    ['functional-mordad-lesson-1', 'functional-mordad-lesson-1.mp4'],
+    ['..', '_002e_002e.mp4'],
+    ['../../secrets', '_002e_002e_002f_002e_002e_002fsecrets.mp4'],
+    ['a\\b', 'a_005cb.mp4'],
+    ['a_002fb', 'a_005f002fb.mp4'],
+    ['جلسه', '_062c_0644_0633_0647.mp4'],
+  ])('names the file of lesson %j %j, a plain name inside the folder', (id, name) => {
+    expect(lessonFileName(id)).toBe(name);
+    expect(assertPlainFileName(lessonFileName(id))).toBe(name);
+  });
+
+  it('keeps different ids apart and refuses ids that cannot make a file name', () => {
+    expect(lessonFileName('a/b')).not.toBe(lessonFileName('a_002fb'));
+    expect(() => lessonFileName('')).toThrow();
+    expect(() => lessonFileName('x'.repeat(200))).toThrow();
+  });
+});
+
+describe('assertPlainFileName', () => {
+  it.each(['', '.', '..', 'a/b', 'a\\b', '.hidden', 'a%2Fb', 'x'.repeat(201)])('refuses %j', (name) => {
+    expect(() => assertPlainFileName(name)).toThrow();
+  });
+});
+
+describe('download ticket', () => {
+  it.each([
+    ['7', '/api/courses/videos/7/key/'],
+    ['a/../b?c#d', '/api/courses/videos/a%2F..%2Fb%3Fc%23d/key/'],
+  ])('keeps lesson id %j inside one path segment', (id, path) => {
+    expect(lessonDownloadPath(id)).toBe(path);
+  });
+
+  it.each(['', '.', '..'])('refuses the lesson id %j', (id) => {
+    expect(() => lessonDownloadPath(id)).toThrow();
+  });
+
+  it.each([
+    [{ download_url: 'https://cdn.test/v/7.mp4?sig=1' }, 'https://api.test', 'https://cdn.test/v/7.mp4?sig=1'],
+    [{ download_url: '/media/7.mp4' }, 'https://api.test', 'https://api.test/media/7.mp4'],
+    [{ download_url: '/media/7.mp4' }, '', '/media/7.mp4'],
+  ])('reads the address of %j', (answer, base, url) => {
+    expect(readDownloadUrl(answer, base)).toBe(url);
+  });
+
+  it.each([
+    [{}],
+    [{ download_url: 42 }],
+    [{ download_url: 'javascript:alert(1)' }],
+    [{ download_url: 'file:///etc/passwd' }],
+    [{ download_url: '//elsewhere.test/x' }],
+    ['<html>'],
+  ])('refuses the answer %j', (answer) => {
+    expect(() => readDownloadUrl(answer, '')).toThrow();
+  });
+});
