@@ -17,7 +17,8 @@ import { createSeedPurchases, initialCourses, mockUsers, seedProgress } from './
 
 export type AppActions = {
   setHydrated: (flag: boolean) => void;
-  setSession: (session: Profile | null) => void;
+  /** None (null or undefined) signs the user out on the device. */
+  setSession: (session: Profile | null | undefined) => void;
   setCourses: (courses: Course[]) => void;
   setPurchases: (purchases: Purchase[]) => void;
   setUsers: (users: AdminUser[]) => void;
@@ -76,7 +77,7 @@ export function createAppStore(storage: AppStorage, clock: () => number = Date.n
     hydrated: false,
 
     setHydrated: (flag) => set({ hydrated: flag }),
-    setSession: (session) => set({ session }),
+    setSession: (session) => set({ session: session ?? null }),
     setCourses: (courses) => set({ courses }),
     setPurchases: (purchases) => set({ purchases }),
     setUsers: (users) => set({ users }),
