@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Link, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
 import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/seed';
@@ -13,11 +13,11 @@ import {
   Banner,
   BrandLogo,
   Card,
-  PasswordToggle,
   Screen,
   colors,
   fonts,
   spacing,
+  usePasswordToggle,
 } from '@/ui';
 
 import { LoginBrandPanel } from './login-brand-panel';
@@ -35,12 +35,11 @@ export function LoginScreen() {
   const wide = width >= WIDE_FROM;
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
+  const passwordToggle = usePasswordToggle();
   const [loading, setLoading] = useState(false);
   const [formError, setFormError] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const busy = useRef(false);
-  const passwordField = useRef<TextInput>(null);
 
   async function signIn(credentials: Credentials) {
     if (busy.current) return;
@@ -100,12 +99,9 @@ export function LoginScreen() {
         icon={<Ionicons name="call-outline" size={20} color={colors.muted} />}
         helpText=""
         error={fieldErrors.mobile}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordField.current?.focus()}
       />
 
       <AppInput
-        ref={passwordField}
         label="رمز عبور"
         labelEnd={
           <Link href="/forgot-password" style={styles.link}>
@@ -118,12 +114,10 @@ export function LoginScreen() {
           setPassword(typed);
           clearFieldError('password');
         }}
-        secureTextEntry={!passwordShown}
-        direction="ltr"
+        {...passwordToggle.fieldProps}
         autoComplete="password"
         textContentType="password"
         icon={<Ionicons name="lock-closed-outline" size={20} color={colors.muted} />}
-        trailing={<PasswordToggle shown={passwordShown} onToggle={() => setPasswordShown((shown) => !shown)} />}
         helpText=""
         error={fieldErrors.password}
         returnKeyType="go"

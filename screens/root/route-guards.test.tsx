@@ -38,7 +38,7 @@ const routes = {
 };
 
 function signIn(profile: Profile | null) {
-  act(() => useAppStore.getState().setSession(profile ?? undefined));
+  act(() => useAppStore.getState().setSession(profile));
 }
 
 beforeEach(() => {
@@ -82,13 +82,13 @@ describe('guards in the route tree', () => {
   it('sends a learner who opens a staff path to the sign-in page', () => {
     signIn(learner);
     renderRouter(routes, { initialUrl: '/admin/users' });
-    expect(screen).toHavePathname('/login');
+    expect(screen.getPathname()).toBe('/login');
   });
 
   it('sends staff who open a learner path to the dashboard', () => {
     signIn(staff);
     renderRouter(routes, { initialUrl: '/home' });
-    expect(screen).toHavePathname('/admin');
+    expect(screen.getPathname()).toBe('/admin');
     expect(screen.getByTestId('admin-page')).toBeTruthy();
   });
 
@@ -99,7 +99,7 @@ describe('guards in the route tree', () => {
     mockAdminApp = true;
     signIn(profile);
     renderRouter(routes, { initialUrl: '/home' });
-    expect(screen).toHavePathname(expected);
+    expect(screen.getPathname()).toBe(expected);
   });
 
   it.each([
@@ -108,22 +108,22 @@ describe('guards in the route tree', () => {
   ] as const)('clearing the session on %s sends the user to the sign-in page at once', (path, profile) => {
     signIn(profile);
     renderRouter(routes, { initialUrl: path });
-    expect(screen).toHavePathname(path);
+    expect(screen.getPathname()).toBe(path);
     signIn(null);
-    expect(screen).toHavePathname('/login');
+    expect(screen.getPathname()).toBe('/login');
     expect(screen.getByTestId('login-page')).toBeTruthy();
   });
 
   it('bootstrap sends a visitor by sign-in state and role', () => {
     signIn(learner);
     renderRouter(routes, { initialUrl: '/' });
-    expect(screen).toHavePathname('/home');
+    expect(screen.getPathname()).toBe('/home');
   });
 
   it('an unknown path shows the not-found page, whose button leads on through "/"', () => {
     renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(screen.getByText('این صفحه پیدا نشد')).toBeTruthy();
     fireEvent.press(screen.getByText('بازگشت به زاروین'));
-    expect(screen).toHavePathname('/login');
+    expect(screen.getPathname()).toBe('/login');
   });
 });

@@ -1,0 +1,22 @@
+// Runs every benchmark: the app's (jest files under bench/, one at a time so they do not disturb each
+// other's timings) and the service's request rates. Figures are printed; nothing is asserted.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const only = process.argv.slice(2);
+
+const app = spawnSync('npx', ['jest', '-c', 'jest.bench.config.js', '--runInBand', ...only], {
+  cwd: root,
+  stdio: 'inherit',
+});
+let status = app.status ?? 1;
+
+const server = path.join(root, 'server');
+if (only.length === 0 && existsSync(path.join(server, 'package.json'))) {
+  const service = spawnSync('npm', ['run', 'bench'], { cwd: server, stdio: 'inherit' });
+  status ||= service.status ?? 1;
+}
+process.exit(status);
