@@ -1,0 +1,116 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { AppText } from './app-text';
+import { inputFootnote } from './input-hint';
+import { colors, fonts, radius, spacing } from './theme';
+
+export type AppInputProps = TextInputProps & {
+  label?: string;
+  labelEnd?: ReactNode;
+  error?: string;
+  helpText?: string;
+  direction?: 'ltr' | 'rtl';
+  icon?: ReactNode;
+  trailing?: ReactNode;
+};
+
+const RING = 4;
+
+export function AppInput({
+  label,
+  labelEnd,
+  error,
+  helpText,
+  direction,
+  icon,
+  trailing,
+  onFocus,
+  onBlur,
+  style,
+  textAlign,
+  accessibilityLabel,
+  ...field
+}: AppInputProps) {
+  const [focused, setFocused] = useState(false);
+  const writing = direction ?? (field.secureTextEntry ? 'ltr' : 'rtl');
+  const align = textAlign ?? (writing === 'ltr' ? 'left' : 'right');
+  const footnote = inputFootnote(error, helpText, field);
+  const ringColor = error ? colors.dangerSoft : focused ? colors.primarySoft : 'transparent';
+  const borderColor = error ? colors.danger : focused ? colors.primary : colors.border;
+
+  return (
+    <View style={styles.block}>
+      {label != null || labelEnd != null ? (
+        <View style={styles.labelRow}>
+          <AppText style={styles.label}>{label}</AppText>
+          {labelEnd}
+        </View>
+      ) : null}
+      <View style={[styles.ring, { borderColor: ringColor }]}>
+        <View style={[styles.frame, { borderColor }]}>
+          {icon}
+          <TextInput
+            {...field}
+            accessibilityLabel={accessibilityLabel ?? label ?? field.placeholder}
+            placeholderTextColor={colors.muted}
+            textAlign={align}
+            onFocus={(event) => {
+              setFocused(true);
+              onFocus?.(event);
+            }}
+            onBlur={(event) => {
+              setFocused(false);
+              onBlur?.(event);
+            }}
+            style={[
+              styles.field,
+              field.multiline ? styles.multiline : null,
+              { writingDirection: writing, textAlign: align },
+              style,
+            ]}
+          />
+          {trailing}
+        </View>
+      </View>
+      {footnote ? (
+        <AppText
+          selectable={footnote.kind === 'error'}
+          style={footnote.kind === 'error' ? styles.error : styles.help}
+        >
+          {footnote.text}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: spacing.sm },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  label: { flex: 1, fontFamily: fonts.bold, fontSize: 14 },
+  // The ring sits outside the frame without taking room from the layout.
+  ring: { margin: -RING, borderWidth: RING, borderRadius: radius.md + RING },
+  frame: {
+    minHeight: 52,
+    borderWidth: 1.5,
+    borderRadius: radius.md,
+    backgroundColor: colors.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    color: colors.text,
+    paddingVertical: spacing.md,
+  },
+  multiline: { minHeight: 110, textAlignVertical: 'top' },
+  error: { color: colors.danger, fontSize: 12, lineHeight: 20 },
+  help: { color: colors.muted, fontSize: 11, lineHeight: 18 },
+});

@@ -1,0 +1,147 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Course } from '@/core/records';
+
+import { AppText } from './app-text';
+import {
+  courseActionText,
+  courseChip,
+  lessonCountText,
+  progressCaption,
+  runtimeText,
+} from './course-card-figures';
+import { CourseImage } from './course-image';
+import { ProgressBar } from './progress-bar';
+import { StatusChip } from './status-chip';
+import { colors, fonts, gradients, overlays, radius, shadows, spacing } from './theme';
+
+export type CourseCardProps = {
+  course: Course;
+  onPress?: () => void;
+  purchased?: boolean;
+  progress?: number;
+  actionLabel?: string;
+};
+
+const PICTURE_HEIGHT = 178;
+
+export function CourseCard({ course, onPress, purchased = false, progress, actionLabel }: CourseCardProps) {
+  const chip = courseChip(course, purchased);
+  const hasProgress = typeof progress === 'number';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`مشاهده ${course.title}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.picture}>
+        <CourseImage image={course.image} coverImageUrl={course.coverImageUrl} style={styles.image} />
+        <LinearGradient
+          colors={gradients.cover}
+          locations={[0.35, 0.68, 1]}
+          pointerEvents="none"
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={styles.chip}>
+          <StatusChip label={chip.label} tone={chip.tone} />
+        </View>
+        <View style={styles.pictureFooter}>
+          <View style={styles.runtime}>
+            <Ionicons name="play" size={11} color={colors.white} />
+            <AppText style={styles.runtimeText}>{runtimeText(course)}</AppText>
+          </View>
+          {course.level ? (
+            <AppText numberOfLines={1} style={styles.level}>
+              {course.level}
+            </AppText>
+          ) : null}
+        </View>
+      </View>
+      <View style={styles.body}>
+        <AppText numberOfLines={2} style={styles.title}>
+          {course.title}
+        </AppText>
+        <AppText numberOfLines={1} style={styles.meta}>
+          {`${course.instructor} · ${lessonCountText(course)} جلسه`}
+        </AppText>
+        {hasProgress ? (
+          <View style={styles.progress}>
+            <ProgressBar progress={progress} height={6} />
+            <AppText style={styles.caption}>{progressCaption(progress)}</AppText>
+          </View>
+        ) : null}
+        <View style={styles.footer}>
+          <AppText numberOfLines={1} style={styles.action}>
+            {courseActionText(course, purchased, actionLabel)}
+          </AppText>
+          <View style={styles.go}>
+            <Ionicons name="chevron-back" size={18} color={colors.white} />
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 270,
+    minWidth: 270,
+    maxWidth: 390,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    ...shadows.card,
+  },
+  pressed: { transform: [{ scale: 0.985 }], opacity: 0.94 },
+  picture: { height: PICTURE_HEIGHT },
+  image: { height: PICTURE_HEIGHT },
+  chip: { position: 'absolute', top: spacing.md, start: spacing.md },
+  pictureFooter: {
+    position: 'absolute',
+    bottom: spacing.md,
+    start: spacing.md,
+    end: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  runtime: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    backgroundColor: overlays.badge,
+    borderRadius: radius.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  runtimeText: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 18, color: colors.white },
+  level: { flexShrink: 1, fontSize: 12, color: colors.onDark },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  title: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
+  meta: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  progress: { gap: 6, marginTop: spacing.xs },
+  caption: { fontSize: 11, lineHeight: 18, color: colors.muted },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+  },
+  action: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.primaryDark },
+  go: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,44 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
+import { Card } from './card';
+import { colors, fonts, spacing } from './theme';
+
+export type EmptyStateProps = {
+  title: string;
+  description: string;
+  action?: string;
+  onAction?: () => void;
+};
+
+export function EmptyState({ title, description, action, onAction }: EmptyStateProps) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.icon}>
+        <Ionicons name="search" size={28} color={colors.primary} />
+      </View>
+      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={styles.description}>{description}</AppText>
+      {action && onAction ? (
+        <AppButton title={action} variant="secondary" onPress={onAction} style={styles.button} />
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  icon: {
+    width: 58,
+    height: 58,
+    borderRadius: 29,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
+  description: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: spacing.sm },
+});

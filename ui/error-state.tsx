@@ -1,0 +1,29 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
+import { Card } from './card';
+import { colors, fonts, spacing } from './theme';
+
+export type ErrorStateProps = { message: string; onRetry?: () => void };
+
+export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  return (
+    <Card style={styles.card}>
+      <Ionicons name="close-circle-outline" size={30} color={colors.danger} />
+      <AppText style={styles.title}>مشکلی پیش آمد</AppText>
+      <AppText selectable style={styles.message}>
+        {message}
+      </AppText>
+      {onRetry ? <AppButton title="تلاش دوباره" variant="danger" onPress={onRetry} style={styles.button} /> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl, backgroundColor: colors.dangerSoft },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
+  message: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: spacing.sm },
+});

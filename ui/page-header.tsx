@@ -1,0 +1,40 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './app-text';
+import { IconButton } from './icon-button';
+import { colors, fonts, spacing } from './theme';
+
+export type PageHeaderProps = {
+  title: string;
+  subtitle?: string;
+  action?: ReactNode;
+  onBack?: () => void;
+};
+
+export function PageHeader({ title, subtitle, action, onBack }: PageHeaderProps) {
+  return (
+    <View style={styles.row}>
+      {onBack ? (
+        <IconButton label="بازگشت" onPress={onBack}>
+          <Ionicons name="chevron-forward" size={22} color={colors.text} />
+        </IconButton>
+      ) : null}
+      <View style={styles.titles}>
+        <AppText accessibilityRole="header" style={styles.title}>
+          {title}
+        </AppText>
+        {subtitle ? <AppText style={styles.subtitle}>{subtitle}</AppText> : null}
+      </View>
+      {action}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 200, gap: spacing.xs },
+  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
+  subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+});

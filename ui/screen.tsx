@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppStore } from '@/core/store';
+
+import { colors, contentMaxWidth, spacing } from './theme';
+import { usePullRefresh } from './use-pull-refresh';
+
+export type ScreenProps = {
+  children?: ReactNode;
+  scroll?: boolean;
+  bleed?: boolean;
+  style?: StyleProp<ViewStyle>;
+  refreshable?: boolean;
+  onRefresh?: () => unknown;
+};
+
+export function Screen({
+  children,
+  scroll = true,
+  bleed = false,
+  style,
+  refreshable = true,
+  onRefresh,
+}: ScreenProps) {
+  const insets = useSafeAreaInsets();
+  const signedIn = useAppStore((s) => s.session != null);
+  const { refreshing, refresh } = usePullRefresh(onRefresh);
+
+  const insetPadding: ViewStyle | null = bleed
+    ? null
+    : {
+        paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
+        paddingLeft: Math.max(insets.left, spacing.lg),
+        paddingRight: Math.max(insets.right, spacing.lg),
+      };
+  const column = (
+    <View style={[styles.column, bleed ? null : styles.padded, style, insetPadding]}>{children}</View>
+  );
+
+  if (!scroll) return <View style={styles.page}>{column}</View>;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' || Platform.OS === 'android' ? 'padding' : undefined}
+    >
+      <ScrollView
+        testID="screen-scroll"
+        style={styles.page}
+        contentContainerStyle={styles.scrollContent}
+        keyboardDismissMode="on-drag"
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          refreshable && signedIn ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+              progressBackgroundColor={colors.surface}
+            />
+          ) : undefined
+        }
+      >
+        {column}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  scrollContent: { flexGrow: 1 },
+  column: { flexGrow: 1, width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
+  padded: { padding: spacing.lg, paddingBottom: spacing.xxxl, gap: spacing.xl },
+});

@@ -1,0 +1,23 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from './app-text';
+import { colors, fonts, spacing } from './theme';
+
+export type SuccessStateProps = { title: string; description: string };
+
+export function SuccessState({ title, description }: SuccessStateProps) {
+  return (
+    <View style={styles.block}>
+      <Ionicons name="checkmark-circle" size={52} color={colors.success} />
+      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={styles.description}>{description}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
+  description: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+});

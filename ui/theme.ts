@@ -1,0 +1,50 @@
+import type { ViewStyle } from 'react-native';
+
+export const colors = {
+  primary: '#6A3DE8',
+  primaryDark: '#3B1E9A',
+  // Also the splash background in app.json; keep the two equal.
+  primarySoft: '#F1ECFF',
+  secondary: '#B08CFF',
+  background: '#F7F5FC',
+  surface: '#FFFFFF',
+  text: '#1D1A2C',
+  textSecondary: '#5C5772',
+  muted: '#9994AD',
+  border: '#E6E1F3',
+  success: '#178A57',
+  successSoft: '#E3F5EC',
+  danger: '#D33A4C',
+  dangerSoft: '#FDE9EC',
+  warning: '#B26B00',
+  warningSoft: '#FFF2DA',
+  dark: '#1C1633',
+  white: '#FFFFFF',
+  ink: '#110C22',
+  onDark: 'rgba(255, 255, 255, 0.82)',
+  glass: 'rgba(255, 255, 255, 0.18)',
+  glassBorder: 'rgba(255, 255, 255, 0.38)',
+} as const;
+
+export const gradients = {
+  // Eight-digit hex: the ink colour at 0, 50 and 92 per cent opacity.
+  cover: [`${colors.ink}00`, `${colors.ink}80`, `${colors.ink}EB`],
+  brand: [colors.primary, colors.primaryDark],
+} as const;
+
+/** Dark translucent layers over the page (dialog backdrop) and over pictures (badges). */
+export const overlays = { backdrop: `${colors.ink}8C`, badge: `${colors.ink}99` } as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32, xxxl: 48 } as const;
+
+export const radius = { sm: 10, md: 16, lg: 22, xl: 30, pill: 999 } as const;
+
+export const shadows = {
+  card: { boxShadow: '0px 10px 26px rgba(40, 24, 92, 0.12)' },
+  soft: { boxShadow: '0px 4px 14px rgba(40, 24, 92, 0.06)' },
+  dock: { boxShadow: '0px -6px 20px rgba(40, 24, 92, 0.08)' },
+} as const satisfies Record<string, ViewStyle>;
+
+export const contentMaxWidth = 1180;
+
+export const fonts = { regular: 'Vazirmatn', bold: 'VazirmatnBold' } as const;
