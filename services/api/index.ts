@@ -1,7 +1,51 @@
-import { createMockServices } from '../mock';
-import type { Services } from '../types';
+import { useAppStore, type AppStore } from '@/core/store';
+import type { UploadChannel } from '@/platform/upload/types';
+import { createDownloadManager } from '@/services/downloads';
+import { createForegroundSyncService, type ForegroundSyncOptions } from '@/services/sync/foreground-sync';
+import type { DownloadService, Services } from '@/services/types';
 
-// Temporary bridge until the remote implementation replaces this file.
-export function createApiServices(): Services {
-  return createMockServices();
+import { createAccountService } from './account';
+import { createAdminService } from './admin';
+import { createCourseService, createPurchaseService } from './catalogue';
+import { apiClient, type ApiClient } from './client';
+import type { ApiContext } from './context';
+import { createServerState } from './server-state';
+import { createSupportService } from './support';
+import { createUploads } from './uploads';
+
+export type ApiServicesOptions = {
+  client?: ApiClient;
+  store?: AppStore;
+  uploadChannel?: UploadChannel;
+  uploadPollMs?: number;
+  downloads?: DownloadService;
+  sync?: Omit<ForegroundSyncOptions, 'store' | 'tokens'>;
+  now?: () => number;
+};
+
+/** The remote implementation of the registry, over the REST service. */
+export function createApiServices(options: ApiServicesOptions = {}): Services {
+  const client = options.client ?? apiClient;
+  const ctx: ApiContext = {
+    client,
+    store: options.store ?? useAppStore,
+    uploads: createUploads({ client, channel: options.uploadChannel, pollMs: options.uploadPollMs }),
+    now: options.now ?? Date.now,
+  };
+  const serverState = createServerState(ctx);
+  return {
+    auth: createAccountService(ctx, serverState),
+    courses: createCourseService(ctx, serverState),
+    purchases: createPurchaseService(ctx, serverState),
+    downloads: options.downloads ?? createDownloadManager(),
+    admin: createAdminService(ctx, serverState),
+    support: createSupportService(ctx),
+    sync: createForegroundSyncService(serverState.syncServerState, {
+      ...options.sync,
+      store: ctx.store,
+      tokens: client.tokens,
+    }),
+  };
 }
+
+export { createServerState } from './server-state';

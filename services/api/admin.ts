@@ -1,0 +1,173 @@
+import { DAY_MS } from '@/core/access';
+import { toMillis } from '@/core/instant';
+import type { Course } from '@/core/records';
+import { ApiError } from '@/services/errors';
+import type { AdminService, PickedFile } from '@/services/types';
+
+import type { ApiContext } from './context';
+import { mapAdminUser, mapCourse, mapFinancialReport, mapUserEnrollments } from './mapping';
+import type { ServerCourse, ServerFinancialReport, ServerUser, ServerUserEnrollments } from './records';
+import type { ServerState } from './server-state';
+import { expectRecord, isRecord, pathId } from './wire';
+
+/** Ids the course editor gives a course that the service does not know yet. */
+const NEW_COURSE_IDS = new Set(['new', 'course-new-draft']);
+
+const LEVEL_TO_SERVER = new Map<string, string>([
+  ['مقدماتی', 'beginner'],
+  ['متوسط', 'intermediate'],
+  ['پیشرفته', 'advanced'],
+]);
+
+const INVALID_DAYS = 'تعداد روزهای تمدید باید یک عدد صحیح باشد.';
+
+function withoutLastExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
+}
+
+export function createAdminService(ctx: ApiContext, serverState: ServerState): AdminService {
+  const { request } = ctx.client;
+  const state = () => ctx.store.getState();
+
+  async function refresh(): Promise<void> {
+    const session = state().session;
+    if (session) await serverState.syncServerState(session);
+  }
+
+  /**
+   * Writes a course answer into the store. Answers of a save or a cover upload leave the videos out;
+   * the lessons the store already holds are kept until the next pull brings them again.
+   */
+  function storeCourse(answer: unknown): Course {
+    const record = expectRecord<ServerCourse>(answer);
+    const course = mapCourse(record);
+    if (!Array.isArray(record.videos)) {
+      const stored = state().courses.find((c) => c.id === course.id);
+      if (stored) course.chapters = stored.chapters;
+    }
+    state().upsertCourse(course);
+    return course;
+  }
+
+  async function updateUser(userId: string, change: Record<string, boolean>): Promise<void> {
+    const answer = await request(`/api/users/admin/${pathId(userId)}/`, { method: 'PATCH', body: change });
+    const user = mapAdminUser(expectRecord<ServerUser>(answer));
+    state().setUsers(state().users.map((u) => (u.id === userId ? user : u)));
+  }
+
+  async function userEnrollments(userId: string) {
+    const answer = await request(`/api/courses/admin/users/${pathId(userId)}/enrollments/`);
+    return mapUserEnrollments(expectRecord<ServerUserEnrollments>(answer));
+  }
+
+  return {
+    refresh,
+
+    async saveCourse(course) {
+      const isNew = NEW_COURSE_IDS.has(course.id);
+      const body = {
+        title: course.title,
+        slug: course.slug || `course-${ctx.now()}`,
+        short_description: course.summary,
+        description: course.description || course.summary,
+        price: String(course.price),
+        instructor_name: course.instructor,
+        category: course.category,
+        level: LEVEL_TO_SERVER.get(course.level ?? '') ?? '',
+        benefits: course.benefits.join('\n'),
+        access_duration_days: course.accessDays || null,
+        is_published: course.status !== 'inactive',
+      };
+      const answer = isNew
+        ? await request('/api/courses/admin/', { method: 'POST', body })
+        : await request(`/api/courses/admin/${pathId(course.id)}/`, { method: 'PATCH', body });
+      return storeCourse(answer);
+    },
+
+    async deleteCourse(courseId) {
+      await request(`/api/courses/admin/${pathId(courseId)}/`, { method: 'DELETE' });
+      state().deleteCourse(courseId);
+    },
+
+    async toggleCourse(courseId) {
+      const course = state().courses.find((c) => c.id === courseId);
+      if (!course) return;
+      await request(`/api/courses/admin/${pathId(courseId)}/`, {
+        method: 'PATCH',
+        body: { is_published: course.status === 'inactive' },
+      });
+      state().toggleCourse(courseId);
+    },
+
+    userEnrollments,
+
+    async extendAccess(userId, courseId, days) {
+      // A days value that is not a number must never turn into access without end.
+      if (!Number.isFinite(days)) throw new ApiError(INVALID_DAYS, 0);
+      const enrollment = (await userEnrollments(userId)).find((e) => e.courseId === courseId);
+      let expiresAt: string | null = null;
+      if (days > 0) {
+        const now = ctx.now();
+        const end = enrollment?.expiresAt ? toMillis(enrollment.expiresAt) : Number.NaN;
+        const base = Number.isFinite(end) && end > now ? end : now;
+        expiresAt = new Date(base + days * DAY_MS).toISOString();
+      }
+      const path = `/api/courses/admin/${pathId(courseId)}/enrollments/${pathId(userId)}/${enrollment ? 'renew/' : ''}`;
+      await request(path, { method: 'POST', body: { expires_at: expiresAt } });
+      await refresh();
+    },
+
+    async cancelAccess(userId, courseId) {
+      await request(`/api/courses/admin/${pathId(courseId)}/enrollments/${pathId(userId)}/`, { method: 'DELETE' });
+      await refresh();
+    },
+
+    setUserActive: (userId, active) => updateUser(userId, { is_active: active }),
+
+    setUserStaff: (userId, staff) => updateUser(userId, { is_staff: staff }),
+
+    async financialReport() {
+      const answer = await request('/api/purchases/admin/reports/financial/');
+      return mapFinancialReport(expectRecord<ServerFinancialReport>(answer));
+    },
+
+    async uploadVideo(courseId, file: PickedFile, details = {}, onProgress) {
+      const fields: Record<string, string> = {
+        title: details.title?.trim() || withoutLastExtension(file.name),
+        description: details.description?.trim() ?? '',
+        order: String(details.order ?? 0),
+      };
+      // The service counts whole seconds; a length read from the player may carry a fraction.
+      const seconds = Math.round(details.durationSeconds ?? 0);
+      if (Number.isFinite(seconds) && seconds !== 0) fields.duration_seconds = String(seconds);
+      const answer = await ctx.uploads.apiUploadAsset(
+        `/api/courses/admin/${pathId(courseId)}/videos/`,
+        file,
+        'file',
+        fields,
+        onProgress,
+      );
+      await refresh();
+      return answer;
+    },
+
+    async deleteVideo(videoId) {
+      await request(`/api/courses/admin/videos/${pathId(videoId)}/`, { method: 'DELETE' });
+      await refresh();
+    },
+
+    async uploadCover(courseId, file, onProgress) {
+      const answer = await ctx.uploads.apiUploadAsset(
+        `/api/courses/admin/${pathId(courseId)}/cover/`,
+        file,
+        'image',
+        {},
+        onProgress,
+      );
+      return storeCourse(isRecord(answer) ? answer : undefined);
+    },
+
+    async resetDemo() {},
+  };
+}

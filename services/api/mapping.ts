@@ -1,0 +1,272 @@
+// From the service's records to the app's domain records.
+import {
+  NO_EXPIRY,
+  type AdminUser,
+  type Course,
+  type CourseImageKey,
+  type Enrollment,
+  type FinancialReport,
+  type Lesson,
+  type Profile,
+  type Purchase,
+  type Role,
+  type SupportTicket,
+} from '@/core/records';
+
+import type {
+  ServerCourse,
+  ServerEnrollment,
+  ServerFinancialReport,
+  ServerLearnerEnrollment,
+  ServerPurchase,
+  ServerTicket,
+  ServerTicketMessage,
+  ServerUser,
+  ServerUserEnrollments,
+  ServerVideo,
+} from './records';
+import { EPOCH, idText, isEmpty, isRecord, listOf, text, toAmount } from './wire';
+
+export const DEFAULT_INSTRUCTOR = 'زاروین';
+export const DEFAULT_CATEGORY = 'دوره تمرینی';
+export const ALL_LEVELS = 'همه سطوح';
+export const VIDEOS_CHAPTER_TITLE = 'جلسه‌های دوره';
+
+const IMAGE_KEYS: CourseImageKey[] = ['functionalOne', 'functionalTwo', 'strength'];
+
+export const LEVEL_WORDS = new Map<string, string>([
+  ['beginner', 'مقدماتی'],
+  ['intermediate', 'متوسط'],
+  ['advanced', 'پیشرفته'],
+]);
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function positiveCeil(value: unknown, unit: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.ceil(value / unit) : 0;
+}
+
+export function mapProfile(user: ServerUser, role: Role): Profile {
+  const profile: Profile = {
+    id: idText(user.id),
+    name: text(user.full_name).trim() || text(user.phone),
+    mobile: text(user.phone),
+    role,
+  };
+  const email = optionalText(user.email);
+  if (email) profile.email = email;
+  if (typeof user.created_at === 'string') profile.joinedAt = user.created_at;
+  return profile;
+}
+
+export function mapAdminUser(user: ServerUser): AdminUser {
+  const mapped: AdminUser = {
+    id: idText(user.id),
+    name: text(user.full_name).trim() || text(user.email).trim() || text(user.phone),
+    mobile: text(user.phone),
+    role: user.is_staff === true ? 'admin' : 'user',
+    joinedAt: text(user.created_at) || EPOCH,
+    active: user.is_active ?? true,
+  };
+  const email = optionalText(user.email);
+  if (email) mapped.email = email;
+  return mapped;
+}
+
+function mapLesson(video: ServerVideo): Lesson {
+  const lesson: Lesson = {
+    id: idText(video.id),
+    title: text(video.title),
+    description: text(video.description),
+    durationMinutes: positiveCeil(video.duration_seconds, 60),
+    isPreview: false,
+    sizeMb: positiveCeil(video.file_size_bytes, 1_000_000),
+  };
+  if (typeof video.status === 'string') lesson.serverStatus = video.status;
+  return lesson;
+}
+
+function orderOf(video: ServerVideo): number {
+  return typeof video.order === 'number' && Number.isFinite(video.order) ? video.order : 0;
+}
+
+export function mapCourse(course: ServerCourse): Course {
+  const id = idText(course.id);
+  // Array.prototype.sort is stable, so equal orders keep the server's order.
+  const lessons = [...listOf<ServerVideo>(course.videos)].sort((a, b) => orderOf(a) - orderOf(b)).map(mapLesson);
+  const numericId = Math.abs(Number(course.id));
+  const level = isEmpty(course.level) ? ALL_LEVELS : LEVEL_WORDS.get(text(course.level));
+
+  const mapped: Course = {
+    id,
+    title: text(course.title),
+    instructor: text(course.instructor_name).trim() || DEFAULT_INSTRUCTOR,
+    summary:
+      typeof course.short_description === 'string'
+        ? course.short_description
+        : typeof course.description === 'string'
+          ? course.description
+          : '',
+    description: text(course.description),
+    image: (Number.isFinite(numericId) ? IMAGE_KEYS[numericId % 3] : undefined) ?? IMAGE_KEYS[0],
+    category: text(course.category).trim() || DEFAULT_CATEGORY,
+    price: toAmount(course.price),
+    accessDays:
+      typeof course.access_duration_days === 'number' && Number.isFinite(course.access_duration_days)
+        ? course.access_duration_days
+        : 0,
+    status: course.is_published === false ? 'inactive' : 'active',
+    benefits: text(course.benefits)
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean),
+    chapters: lessons.length ? [{ id: `${id}-videos`, title: VIDEOS_CHAPTER_TITLE, lessons }] : [],
+    createdAt: text(course.created_at) || EPOCH,
+  };
+  if (typeof course.slug === 'string') mapped.slug = course.slug;
+  const cover = optionalText(course.cover_image_url);
+  if (cover) mapped.coverImageUrl = cover;
+  if (level !== undefined) mapped.level = level;
+  return mapped;
+}
+
+/** Start of access, and its end: an instant, null for access without end, undefined when not known. */
+export type AccessWindow = { start?: string; expiry?: string | null };
+
+export function mapPurchase(
+  purchase: ServerPurchase,
+  userId: string,
+  course: Course | undefined,
+  window?: AccessWindow,
+): Purchase {
+  const createdAt = text(purchase.created_at);
+  const mapped: Purchase = {
+    id: idText(purchase.id),
+    userId,
+    courseId: idText(purchase.course_id) || course?.id || '',
+    amount: toAmount(purchase.amount),
+    purchasedAt: createdAt,
+    accessStartsAt: window?.start ?? (text(purchase.paid_at) || createdAt),
+    accessExpiresAt: typeof window?.expiry === 'string' && window.expiry ? window.expiry : NO_EXPIRY,
+    lifetimeAccess: window !== undefined && window.expiry === null,
+    status: text(purchase.status) || 'pending',
+  };
+  if (typeof purchase.course_title === 'string') mapped.courseTitle = purchase.course_title;
+  const label = optionalText(purchase.user_email);
+  if (label) mapped.userLabel = label;
+  const reference = optionalText(purchase.ref_id);
+  if (reference) mapped.referenceId = reference;
+  if (typeof purchase.status === 'string') mapped.paymentStatus = purchase.status;
+  return mapped;
+}
+
+/** The learner's purchases: one per enrollment, in the enrollments' order. */
+export function mapLearnerPurchases(
+  enrollments: ServerLearnerEnrollment[],
+  purchases: ServerPurchase[],
+  courses: Course[],
+  userId: string,
+): Purchase[] {
+  return enrollments.map((enrollment, index) => {
+    const courseId = idText(enrollment.id);
+    const purchase = purchases.find((p) => idText(p.course_id) === courseId);
+    const course = courses.find((c) => c.id === courseId);
+    const start =
+      optionalText(enrollment.starts_at) ??
+      optionalText(purchase?.paid_at) ??
+      optionalText(purchase?.created_at) ??
+      EPOCH;
+    // A missing expiry is unknown, not "without end": only null grants lifetime access.
+    const expiry = enrollment.expires_at === null ? null : optionalText(enrollment.expires_at);
+    if (purchase) {
+      return { ...mapPurchase(purchase, userId, course, { start, expiry }), status: 'paid' };
+    }
+    const made: Purchase = {
+      id: `enrollment-${courseId}-${index}`,
+      userId,
+      courseId,
+      amount: toAmount(enrollment.price),
+      purchasedAt: EPOCH,
+      accessStartsAt: start,
+      accessExpiresAt: expiry ?? NO_EXPIRY,
+      lifetimeAccess: enrollment.expires_at === null,
+      status: 'paid',
+    };
+    if (typeof enrollment.title === 'string') made.courseTitle = enrollment.title;
+    return made;
+  });
+}
+
+/** Every staff purchase, with its buyer and course. */
+export function mapStaffPurchases(purchases: ServerPurchase[], courses: Course[]): Purchase[] {
+  return purchases.map((purchase) => {
+    const courseId = idText(purchase.course_id);
+    return mapPurchase(
+      purchase,
+      idText(purchase.user_id),
+      courses.find((c) => c.id === courseId),
+    );
+  });
+}
+
+function mapEnrollment(enrollment: ServerEnrollment, expired: boolean): Enrollment {
+  const mapped: Enrollment = {
+    id: idText(enrollment.id),
+    userId: idText(enrollment.user),
+    courseId: idText(enrollment.course),
+    startsAt: optionalText(enrollment.starts_at) ?? text(enrollment.created_at),
+    expired,
+  };
+  const expiresAt = optionalText(enrollment.expires_at);
+  if (expiresAt) mapped.expiresAt = expiresAt;
+  return mapped;
+}
+
+/** A user's enrollments as staff see them, active ones first. */
+export function mapUserEnrollments(answer: ServerUserEnrollments): Enrollment[] {
+  return [
+    ...listOf<ServerEnrollment>(answer.active).map((e) => mapEnrollment(e, false)),
+    ...listOf<ServerEnrollment>(answer.expired).map((e) => mapEnrollment(e, true)),
+  ];
+}
+
+export function mapFinancialReport(report: ServerFinancialReport): FinancialReport {
+  return {
+    totalRevenue: toAmount(report.total_revenue),
+    totalSales: toAmount(report.total_sales),
+    byCourse: listOf<NonNullable<ServerFinancialReport['by_course']>[number]>(report.by_course).map((row) => ({
+      courseId: idText(row.course_id),
+      courseTitle: text(row.course_title),
+      revenue: toAmount(row.revenue),
+      sales: toAmount(row.sales),
+    })),
+  };
+}
+
+function mapTicketMessage(message: ServerTicketMessage) {
+  return {
+    id: idText(message.id),
+    senderId: idText(message.sender),
+    isAdminReply: message.is_admin_reply ?? false,
+    message: text(message.message),
+    createdAt: text(message.created_at),
+  };
+}
+
+export function mapTicket(ticket: ServerTicket): SupportTicket {
+  const mapped: SupportTicket = {
+    id: idText(ticket.id),
+    userId: idText(ticket.user),
+    subject: text(ticket.subject),
+    status: text(ticket.status) || 'open',
+    createdAt: text(ticket.created_at),
+    updatedAt: text(ticket.updated_at),
+  };
+  // A list that leaves the messages out gives none; an empty list stays an empty list.
+  if (isRecord(ticket) && 'messages' in ticket && ticket.messages !== undefined) {
+    mapped.messages = listOf<ServerTicketMessage>(ticket.messages).map(mapTicketMessage);
+  }
+  return mapped;
+}

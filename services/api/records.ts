@@ -1,0 +1,110 @@
+// The service's own records, as they arrive. Any member may be missing or null on the wire; the
+// mapping reads each one defensively, so these types say what is expected, not what is guaranteed.
+
+type Id = number | string;
+type Money = number | string;
+type Maybe<T> = T | null | undefined;
+
+export type ServerUser = {
+  id: Id;
+  phone?: Maybe<string>;
+  full_name?: Maybe<string>;
+  email?: Maybe<string>;
+  created_at?: Maybe<string>;
+  is_staff?: Maybe<boolean>;
+  is_active?: Maybe<boolean>;
+};
+
+export type ServerVideo = {
+  id: Id;
+  title?: Maybe<string>;
+  description?: Maybe<string>;
+  order?: Maybe<number>;
+  duration_seconds?: Maybe<number>;
+  file_size_bytes?: Maybe<number>;
+  status?: Maybe<string>;
+};
+
+export type ServerCourse = {
+  id: Id;
+  slug?: Maybe<string>;
+  title?: Maybe<string>;
+  instructor_name?: Maybe<string>;
+  short_description?: Maybe<string>;
+  description?: Maybe<string>;
+  cover_image_url?: Maybe<string>;
+  category?: Maybe<string>;
+  level?: Maybe<string>;
+  price?: Maybe<Money>;
+  access_duration_days?: Maybe<number>;
+  is_published?: Maybe<boolean>;
+  benefits?: Maybe<string>;
+  created_at?: Maybe<string>;
+  videos?: Maybe<ServerVideo[]>;
+};
+
+export type ServerPurchase = {
+  id: Id;
+  course_id?: Maybe<Id>;
+  course_title?: Maybe<string>;
+  user_id?: Maybe<Id>;
+  user_email?: Maybe<string>;
+  ref_id?: Maybe<string>;
+  amount?: Maybe<Money>;
+  created_at?: Maybe<string>;
+  paid_at?: Maybe<string>;
+  status?: Maybe<string>;
+};
+
+/** One course the learner may open; `id` is the course's id. */
+export type ServerLearnerEnrollment = {
+  id: Id;
+  title?: Maybe<string>;
+  price?: Maybe<Money>;
+  starts_at?: Maybe<string>;
+  expires_at?: Maybe<string>;
+};
+
+export type ServerEnrollment = {
+  id: Id;
+  user?: Maybe<Id>;
+  course?: Maybe<Id>;
+  starts_at?: Maybe<string>;
+  created_at?: Maybe<string>;
+  expires_at?: Maybe<string>;
+};
+
+export type ServerUserEnrollments = {
+  active?: Maybe<ServerEnrollment[]>;
+  expired?: Maybe<ServerEnrollment[]>;
+};
+
+export type ServerFinancialReport = {
+  total_revenue?: Maybe<Money>;
+  total_sales?: Maybe<Money>;
+  by_course?: Maybe<
+    { course_id?: Maybe<Id>; course_title?: Maybe<string>; revenue?: Maybe<Money>; sales?: Maybe<Money> }[]
+  >;
+};
+
+export type ServerTicketMessage = {
+  id: Id;
+  sender?: Maybe<Id>;
+  is_admin_reply?: Maybe<boolean>;
+  message?: Maybe<string>;
+  created_at?: Maybe<string>;
+};
+
+export type ServerTicket = {
+  id: Id;
+  user?: Maybe<Id>;
+  subject?: Maybe<string>;
+  status?: Maybe<string>;
+  created_at?: Maybe<string>;
+  updated_at?: Maybe<string>;
+  messages?: Maybe<ServerTicketMessage[]>;
+};
+
+export type ServerTokenPair = { access?: Maybe<string>; refresh?: Maybe<string> };
+
+export type ServerPurchaseCreated = { purchase_id?: Maybe<Id>; payment_url?: Maybe<string> };
