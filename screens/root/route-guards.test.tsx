@@ -12,13 +12,12 @@ import { BootstrapScreen } from './bootstrap-screen';
 import { NotFoundScreen } from './not-found-screen';
 import { adminRouteRedirect, bootstrapTarget, userRouteRedirect } from './route-guards';
 
-let mockAdminApp = false;
-jest.mock('@/core/config', () => ({
-  ...jest.requireActual('@/core/config'),
-  get isAdminApp() {
-    return mockAdminApp;
-  },
-}));
+jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), isAdminApp: false }));
+
+// The layouts read the edition on every render, so switching the mocked setting takes effect at once.
+function setAdminApp(value: boolean) {
+  (jest.requireMock('@/core/config') as { isAdminApp: boolean }).isAdminApp = value;
+}
 
 const learner: Profile = { id: 'user-demo', name: 'سارا', mobile: '09120000001', role: 'user' };
 const staff: Profile = { id: 'admin-demo', name: 'مدیر زاروین', mobile: '09120000000', role: 'admin' };
@@ -42,7 +41,7 @@ function signIn(profile: Profile | null) {
 }
 
 beforeEach(() => {
-  mockAdminApp = false;
+  setAdminApp(false);
   signIn(null);
 });
 
@@ -96,7 +95,7 @@ describe('guards in the route tree', () => {
     [learner, '/login'],
     [staff, '/admin'],
   ] as const)('admin-only edition: %j opening /home lands on %s', (profile, expected) => {
-    mockAdminApp = true;
+    setAdminApp(true);
     signIn(profile);
     renderRouter(routes, { initialUrl: '/home' });
     expect(screen.getPathname()).toBe(expected);
