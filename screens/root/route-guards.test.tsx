@@ -80,14 +80,14 @@ describe('guard decisions', () => {
 describe('guards in the route tree', () => {
   it('sends a learner who opens a staff path to the sign-in page', () => {
     signIn(learner);
-    renderRouter(routes, { initialUrl: '/admin/users' });
-    expect(screen.getPathname()).toBe('/login');
+    const view = renderRouter(routes, { initialUrl: '/admin/users' });
+    expect(view.getPathname()).toBe('/login');
   });
 
   it('sends staff who open a learner path to the dashboard', () => {
     signIn(staff);
-    renderRouter(routes, { initialUrl: '/home' });
-    expect(screen.getPathname()).toBe('/admin');
+    const view = renderRouter(routes, { initialUrl: '/home' });
+    expect(view.getPathname()).toBe('/admin');
     expect(screen.getByTestId('admin-page')).toBeTruthy();
   });
 
@@ -97,8 +97,8 @@ describe('guards in the route tree', () => {
   ] as const)('admin-only edition: %j opening /home lands on %s', (profile, expected) => {
     setAdminApp(true);
     signIn(profile);
-    renderRouter(routes, { initialUrl: '/home' });
-    expect(screen.getPathname()).toBe(expected);
+    const view = renderRouter(routes, { initialUrl: '/home' });
+    expect(view.getPathname()).toBe(expected);
   });
 
   it.each([
@@ -106,23 +106,23 @@ describe('guards in the route tree', () => {
     ['/admin/users', staff],
   ] as const)('clearing the session on %s sends the user to the sign-in page at once', (path, profile) => {
     signIn(profile);
-    renderRouter(routes, { initialUrl: path });
-    expect(screen.getPathname()).toBe(path);
+    const view = renderRouter(routes, { initialUrl: path });
+    expect(view.getPathname()).toBe(path);
     signIn(null);
-    expect(screen.getPathname()).toBe('/login');
+    expect(view.getPathname()).toBe('/login');
     expect(screen.getByTestId('login-page')).toBeTruthy();
   });
 
   it('bootstrap sends a visitor by sign-in state and role', () => {
     signIn(learner);
-    renderRouter(routes, { initialUrl: '/' });
-    expect(screen.getPathname()).toBe('/home');
+    const view = renderRouter(routes, { initialUrl: '/' });
+    expect(view.getPathname()).toBe('/home');
   });
 
   it('an unknown path shows the not-found page, whose button leads on through "/"', () => {
-    renderRouter(routes, { initialUrl: '/no/such/page' });
+    const view = renderRouter(routes, { initialUrl: '/no/such/page' });
     expect(screen.getByText('این صفحه پیدا نشد')).toBeTruthy();
     fireEvent.press(screen.getByText('بازگشت به زاروین'));
-    expect(screen.getPathname()).toBe('/login');
+    expect(view.getPathname()).toBe('/login');
   });
 });
