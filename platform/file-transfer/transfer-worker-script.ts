@@ -8,6 +8,8 @@ export const TRANSFER_WORKER_SCRIPT = String.raw`
 'use strict';
 const jobs = new Map();
 const PROGRESS_INTERVAL_MS = 100;
+const OPEN_ATTEMPTS = 15;
+const OPEN_RETRY_MS = 200;
 
 self.onmessage = (event) => {
   const message = event.data;
@@ -59,11 +61,19 @@ async function discard(response) {
   }
 }
 
-async function openFile(folder, name) {
+// Right after a reload the previous page's worker may still hold the file for a moment.
+async function openFile(folder, name, signal) {
   const root = await navigator.storage.getDirectory();
   const dir = await root.getDirectoryHandle(folder, { create: true });
   const file = await dir.getFileHandle(name, { create: true });
-  return file.createSyncAccessHandle();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await file.createSyncAccessHandle();
+    } catch (error) {
+      if (error.name !== 'NoModificationAllowedError' || attempt >= OPEN_ATTEMPTS || signal.aborted) throw error;
+      await new Promise((resolve) => setTimeout(resolve, OPEN_RETRY_MS));
+    }
+  }
 }
 
 async function transfer(job, handle, url, resume) {
@@ -144,7 +154,7 @@ async function execute(job, message) {
   let handle = null;
   let outcome;
   try {
-    handle = await openFile(message.folder, message.name);
+    handle = await openFile(message.folder, message.name, job.controller.signal);
     const size = await transfer(job, handle, message.url, message.resume);
     outcome = { type: 'done', size };
   } catch (error) {
