@@ -22,7 +22,11 @@ function setAdminApp(value: boolean) {
 const learner: Profile = { id: 'user-demo', name: 'سارا', mobile: '09120000001', role: 'user' };
 const staff: Profile = { id: 'admin-demo', name: 'مدیر زاروین', mobile: '09120000000', role: 'admin' };
 
-const page = (testID: string) => () => <View testID={testID} />;
+function page(testID: string) {
+  return function Page() {
+    return <View testID={testID} />;
+  };
+}
 const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   index: BootstrapScreen,
