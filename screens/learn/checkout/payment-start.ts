@@ -17,6 +17,7 @@ export type PaymentStartDeps = {
   /** Opens a window after the fact, when the answer brought a gateway page nobody expected. */
   lateWindow: () => BrowserWindow;
   returnUrl?: () => string;
+  now?: () => number;
 };
 
 /** "opened": the gateway page is showing; "owned": the answer already gives access (the demo backend). */
@@ -29,7 +30,9 @@ export async function startPayment(deps: PaymentStartDeps): Promise<PaymentStart
     const result = await deps.purchase(deps.courseId, deps.userId, returnUrl);
     if (!result.paymentUrl) {
       const alreadyActive =
-        result.courseId === deps.courseId && result.userId === deps.userId && hasActiveAccess(result);
+        result.courseId === deps.courseId &&
+        result.userId === deps.userId &&
+        hasActiveAccess(result, (deps.now ?? Date.now)());
       if (alreadyActive) {
         browserWindow?.discard();
         return { kind: 'owned' };

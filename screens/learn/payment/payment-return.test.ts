@@ -1,0 +1,79 @@
+import { INACTIVE_PURCHASES, NOW, course, purchase } from '../shared/test-fixtures';
+import {
+  callbackCourseId,
+  callbackOutcome,
+  notActiveDescription,
+  successDescription,
+} from './callback-check';
+import {
+  callbackRouteFor,
+  clearPendingPayment,
+  readPendingPayment,
+  rememberPendingPayment,
+} from './payment-return';
+
+describe('pending payment slot', () => {
+  afterEach(clearPendingPayment);
+
+  it('keeps only the last payment started', () => {
+    expect(readPendingPayment()).toBeUndefined();
+    rememberPendingPayment('11', 'a');
+    rememberPendingPayment('12', 'b');
+    expect(readPendingPayment()).toEqual({ purchaseId: '12', courseId: 'b' });
+    clearPendingPayment();
+    expect(readPendingPayment()).toBeUndefined();
+  });
+});
+
+describe('callback course id', () => {
+  it.each([
+    ['both parameters: course_id wins', { course_id: '5', courseId: '6' }, 'p', '5'],
+    ['only course_id', { course_id: '5' }, 'p', '5'],
+    ['only courseId', { courseId: '6' }, 'p', '6'],
+    ['neither: the pending payment', {}, 'p', 'p'],
+    ['neither and nothing pending', {}, undefined, undefined],
+    ['an empty course_id falls through', { course_id: '', courseId: '6' }, undefined, '6'],
+    ['a repeated parameter takes the first', { course_id: ['5', '9'] }, undefined, '5'],
+  ])('%s', (_name, params, pending, expected) => {
+    expect(callbackCourseId(params, pending)).toBe(expected);
+  });
+});
+
+describe('callback outcome', () => {
+  it('goes to the learner courses without a course id', () => {
+    expect(callbackOutcome([purchase('a')], undefined, 'u1', NOW)).toBe('my-courses');
+  });
+
+  it('succeeds on active access of this user, also when it was there before', () => {
+    expect(callbackOutcome([purchase('b'), purchase('a')], 'a', 'u1', NOW)).toBe('success');
+  });
+
+  it('does not count an active purchase of the course for another user', () => {
+    expect(callbackOutcome([purchase('a', { userId: 'u2' })], 'a', 'u1', NOW)).toBe('not-active');
+  });
+
+  it.each(INACTIVE_PURCHASES)('a %s purchase is not active yet', (_name, extra) => {
+    expect(callbackOutcome([purchase('a', extra)], 'a', 'u1', NOW)).toBe('not-active');
+  });
+});
+
+describe('callback texts', () => {
+  it('names the course when the store has it', () => {
+    expect(notActiveDescription(course('a', [], { title: 'کاهش وزن' }))).toBe(
+      'اگر پرداختت موفق بوده، ثبت نهایی آن ممکن است چند لحظه طول بکشد. دسترسی دوره «کاهش وزن» پس از تأیید درگاه به‌طور خودکار فعال می‌شود.',
+    );
+    expect(notActiveDescription(undefined)).toContain('دسترسی دوره پس از تأیید');
+  });
+
+  it('leaves the guillemets empty on the success page for an unknown course', () => {
+    expect(successDescription(undefined)).toBe('دوره «» به دوره‌های تو اضافه شد و همین حالا آماده شروع است.');
+  });
+
+  it.each([
+    ['/payment/callback?Authority=A1&Status=OK&course_id=5', '/payment/callback?Authority=A1&Status=OK&course_id=5'],
+    ['/somewhere?x=1', '/payment/callback?x=1'],
+    ['/payment/callback', '/payment/callback'],
+  ])('the returned address %p opens %p', (returned, route) => {
+    expect(callbackRouteFor(returned)).toBe(route);
+  });
+});
