@@ -47,7 +47,7 @@ export function AppInput({
           {labelEnd}
         </View>
       ) : null}
-      <View style={[styles.ring, { borderColor: ringColor }]}>
+      <View testID="app-input-ring" style={[styles.ring, { borderColor: ringColor }]}>
         <View style={[styles.frame, { borderColor }]}>
           {icon}
           <TextInput
