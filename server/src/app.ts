@@ -1,0 +1,146 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { logResetCodeSender, type ResetCodeSender } from './auth/reset-code-sender.ts';
+import { systemClock, type AppContext, type Clock } from './context.ts';
+import type { Repository } from './db/repository.ts';
+import { SqliteRepository } from './db/sqlite.ts';
+import { HttpError } from './http/errors.ts';
+import { messages } from './http/messages.ts';
+import { createVideoProcessor } from './media/processing.ts';
+import { MediaStore } from './media/storage.ts';
+import { sandboxGateway, type PaymentGateway } from './payments/gateway.ts';
+import { courseRoutes } from './routes/courses.ts';
+import { mediaRoutes } from './routes/media.ts';
+import { purchaseRoutes } from './routes/purchases.ts';
+import { supportRoutes } from './routes/support.ts';
+import { userRoutes } from './routes/users.ts';
+import type { Settings } from './settings.ts';
+
+export interface AppOptions {
+  settings: Settings;
+  repo?: Repository;
+  clock?: Clock;
+  resetCodes?: ResetCodeSender;
+  gateway?: PaymentGateway;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const SERVICE_PREFIXES = ['/api/', '/media/', '/gateway/', '/health'];
+
+/** JSON without prototype keys; an empty body reads as no body. */
+function parseJson(text: string): unknown {
+  if (!text.trim()) return undefined;
+  return JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value));
+}
+
+// Download addresses carry their signature in the query; logs keep the path only.
+function logUrl(url: string): string {
+  return url.replace(/([?&]signature=)[^&]*/, '$1…');
+}
+
+export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; context: AppContext }> {
+  const { settings } = options;
+  const app = Fastify({
+    logger: options.logger ?? {
+      level: settings.logLevel,
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: logUrl(req.url) }) },
+    },
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+  });
+
+  const repo = options.repo ?? new SqliteRepository(settings.databaseFile);
+  const clock = options.clock ?? systemClock;
+  const media = new MediaStore(settings.mediaDir);
+  await media.clearIncoming();
+  const context: AppContext = {
+    settings,
+    repo,
+    clock,
+    media,
+    processor: createVideoProcessor(repo, media, settings.ffprobePath, app.log),
+    gateway: options.gateway ?? sandboxGateway(repo, clock),
+    resetCodes: options.resetCodes ?? logResetCodeSender(app.log),
+    log: app.log,
+  };
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(body as string));
+    } catch {
+      done(new HttpError(400, { detail: messages.unreadableBody }), undefined);
+    }
+  });
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await app.register(multipart, { limits: { fileSize: Math.max(settings.maxVideoBytes, settings.maxCoverBytes) + 1, files: 2 } });
+  if (settings.corsOrigins.length) {
+    const anyOrigin = settings.corsOrigins.includes('*');
+    await app.register(cors, {
+      origin: (origin, callback) => callback(null, Boolean(origin) && (anyOrigin || settings.corsOrigins.includes(origin!))),
+      methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-Range'],
+      exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag'],
+      maxAge: 600,
+    });
+  }
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+    return payload;
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status === 413) return reply.status(413).send({ detail: messages.bodyTooLarge });
+    if (status === 415) return reply.status(415).send({ detail: messages.unsupportedBody });
+    if (status >= 400 && status < 500) return reply.status(status).send({ detail: messages.unreadableBody });
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.status(500).send({ detail: messages.unexpected });
+  });
+
+  app.get('/health', async (_request, reply) => {
+    await repo.ping();
+    return reply.status(204).send();
+  });
+
+  userRoutes(app, context);
+  courseRoutes(app, context);
+  purchaseRoutes(app, context);
+  supportRoutes(app, context);
+  mediaRoutes(app, context);
+
+  const webDist = settings.webDist;
+  const webIndex = webDist && existsSync(path.join(webDist, 'index.html'));
+  if (webDist && webIndex) {
+    await app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true, index: ['index.html'] });
+  } else if (webDist) {
+    app.log.warn({ webDist }, 'WEB_DIST has no index.html; the browser app is not served');
+  }
+
+  // Unknown paths: the browser app's own routes get its page, everything else a JSON 404.
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isServicePath = SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix));
+    if (webIndex && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ detail: messages.notFound });
+  });
+
+  for (const video of await repo.listProcessingVideos()) context.processor.enqueue(video.id);
+  app.addHook('onClose', async () => {
+    await context.processor.idle();
+    if (!options.repo) await repo.close();
+  });
+
+  return { app, context };
+}

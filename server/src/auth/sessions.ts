@@ -1,0 +1,80 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { UserRecord } from '../db/repository.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { detailError, forbidden, unauthorized } from '../http/errors.ts';
+import { messages } from '../http/messages.ts';
+import { signToken, verifyToken } from './tokens.ts';
+
+export interface TokenPair {
+  access: string;
+  refresh: string;
+}
+
+export interface Principal {
+  user: UserRecord;
+  sessionId: string;
+}
+
+const seconds = (context: AppContext) => Math.floor(context.clock.now().getTime() / 1000);
+
+function issue(context: AppContext, userId: number, sessionId: string, jti: string): TokenPair {
+  const { jwtSecret, accessTokenTtlSeconds, refreshTokenTtlSeconds } = context.settings;
+  const iat = seconds(context);
+  const sub = String(userId);
+  return {
+    access: signToken({ typ: 'access', sub, sid: sessionId, iat, exp: iat + accessTokenTtlSeconds }, jwtSecret),
+    refresh: signToken({ typ: 'refresh', sub, sid: sessionId, jti, iat, exp: iat + refreshTokenTtlSeconds }, jwtSecret),
+  };
+}
+
+const refreshExpiry = (context: AppContext) =>
+  new Date(context.clock.now().getTime() + context.settings.refreshTokenTtlSeconds * 1000).toISOString();
+
+export async function openSession(context: AppContext, userId: number): Promise<TokenPair> {
+  const sessionId = randomUUID();
+  const jti = randomBytes(18).toString('base64url');
+  await context.repo.createSession({ id: sessionId, userId, createdAt: nowIso(context) }, { jti, expiresAt: refreshExpiry(context) });
+  return issue(context, userId, sessionId, jti);
+}
+
+/** Trades a refresh token for a new pair; each refresh token works once. */
+export async function renewSession(context: AppContext, refreshToken: string): Promise<TokenPair> {
+  const refused = () => detailError(401, messages.refreshRefused);
+  const claims = verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', seconds(context));
+  if (!claims) throw refused();
+  const nextJti = randomBytes(18).toString('base64url');
+  const outcome = await context.repo.rotateRefreshToken(claims.jti, { jti: nextJti, expiresAt: refreshExpiry(context) }, nowIso(context));
+  if (outcome.kind === 'reused') {
+    context.log.warn({ sessionId: claims.sid }, 'refresh token replayed; session revoked');
+    throw refused();
+  }
+  if (outcome.kind !== 'rotated' || String(outcome.session.userId) !== claims.sub) throw refused();
+  const user = await context.repo.findUserById(outcome.session.userId);
+  if (!user?.isActive) throw refused();
+  return issue(context, user.id, outcome.session.id, nextJti);
+}
+
+/** The session a refresh token belongs to, if the token is genuine (expired or spent ones too). */
+export function refreshTokenSession(context: AppContext, refreshToken: string): string | undefined {
+  return verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', 0)?.sid;
+}
+
+export async function authenticate(context: AppContext, request: FastifyRequest): Promise<Principal> {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
+  if (!match) throw unauthorized();
+  const claims = verifyToken(match[1], context.settings.jwtSecret, 'access', seconds(context));
+  if (!claims) throw unauthorized();
+  const session = await context.repo.findSession(claims.sid);
+  if (!session || session.revokedAt || String(session.userId) !== claims.sub) throw unauthorized();
+  const user = await context.repo.findUserById(session.userId);
+  if (!user?.isActive) throw unauthorized();
+  return { user, sessionId: session.id };
+}
+
+export async function authenticateStaff(context: AppContext, request: FastifyRequest): Promise<Principal> {
+  const principal = await authenticate(context, request);
+  if (!principal.user.isStaff) throw forbidden();
+  return principal;
+}

@@ -1,0 +1,34 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Repository } from './db/repository.ts';
+import type { PaymentGateway } from './payments/gateway.ts';
+import type { VideoProcessor } from './media/processing.ts';
+import type { MediaStore } from './media/storage.ts';
+import type { ResetCodeSender } from './auth/reset-code-sender.ts';
+import type { Settings } from './settings.ts';
+
+export interface Clock {
+  now(): Date;
+}
+
+export const systemClock: Clock = { now: () => new Date() };
+
+/** Everything the routes share: settings, the data layer and the replaceable outside parts. */
+export interface AppContext {
+  settings: Settings;
+  repo: Repository;
+  clock: Clock;
+  media: MediaStore;
+  processor: VideoProcessor;
+  gateway: PaymentGateway;
+  resetCodes: ResetCodeSender;
+  log: FastifyBaseLogger;
+}
+
+export function nowIso(context: Pick<AppContext, 'clock'>): string {
+  return context.clock.now().toISOString();
+}
+
+/** Origin for addresses handed to clients: the configured public one, else the one the request came to. */
+export function publicOrigin(context: Pick<AppContext, 'settings'>, request: FastifyRequest): string {
+  return context.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}

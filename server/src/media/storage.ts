@@ -1,0 +1,93 @@
+import { randomUUID } from 'node:crypto';
+import { createWriteStream, mkdirSync } from 'node:fs';
+import { readdir, rename, stat, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+export type MediaKind = 'covers' | 'videos';
+
+// Stored names are made here and nothing else is accepted, so a name can never leave its folder.
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|mp4|mov|3gp|webm)$/;
+
+export class FileTooLargeError extends Error {
+  constructor() {
+    super('file too large');
+    this.name = 'FileTooLargeError';
+  }
+}
+
+export interface ReceivedFile {
+  tempPath: string;
+  size: number;
+  head: Buffer;
+}
+
+export class MediaStore {
+  constructor(readonly root: string) {
+    for (const folder of ['covers', 'videos', 'incoming']) mkdirSync(path.join(root, folder), { recursive: true });
+  }
+
+  /** Drops partial files that an interrupted upload left behind. */
+  async clearIncoming(): Promise<void> {
+    const folder = path.join(this.root, 'incoming');
+    for (const name of await readdir(folder)) if (name.endsWith('.part')) await unlink(path.join(folder, name)).catch(() => undefined);
+  }
+
+  isStoredName(name: string): boolean {
+    return STORED_NAME.test(name);
+  }
+
+  /** Path of a stored file, or undefined for a name this store never made. */
+  pathOf(kind: MediaKind, name: string): string | undefined {
+    return this.isStoredName(name) ? path.join(this.root, kind, name) : undefined;
+  }
+
+  /** Writes an incoming stream to a temporary file, stopping as soon as it passes maxBytes. */
+  async receive(stream: Readable, maxBytes: number): Promise<ReceivedFile> {
+    const tempPath = path.join(this.root, 'incoming', `${randomUUID()}.part`);
+    let size = 0;
+    const chunks: Buffer[] = [];
+    let headLength = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        if (size > maxBytes) return done(new FileTooLargeError());
+        if (headLength < 64) {
+          chunks.push(chunk.subarray(0, 64 - headLength));
+          headLength += Math.min(chunk.length, 64 - headLength);
+        }
+        done(null, chunk);
+      },
+    });
+    try {
+      await pipeline(stream, counter, createWriteStream(tempPath, { flags: 'wx', mode: 0o640 }));
+    } catch (error) {
+      await unlink(tempPath).catch(() => undefined);
+      throw error;
+    }
+    return { tempPath, size, head: Buffer.concat(chunks) };
+  }
+
+  /** Moves a received file into its folder under a fresh generated name. */
+  async keep(file: ReceivedFile, kind: MediaKind, ext: string): Promise<string> {
+    const name = `${randomUUID()}${ext}`;
+    await rename(file.tempPath, path.join(this.root, kind, name));
+    return name;
+  }
+
+  async discard(file: ReceivedFile | undefined): Promise<void> {
+    if (file) await unlink(file.tempPath).catch(() => undefined);
+  }
+
+  async remove(kind: MediaKind, name: string | null | undefined): Promise<void> {
+    const file = name ? this.pathOf(kind, name) : undefined;
+    if (file) await unlink(file).catch(() => undefined);
+  }
+
+  async size(kind: MediaKind, name: string): Promise<number | undefined> {
+    const file = this.pathOf(kind, name);
+    if (!file) return undefined;
+    return stat(file).then((info) => (info.isFile() ? info.size : undefined), () => undefined);
+  }
+}

@@ -1,0 +1,57 @@
+import type { FastifyRequest } from 'fastify';
+import { HttpError, fieldError } from '../http/errors.ts';
+import { messages } from '../http/messages.ts';
+import { FileTooLargeError, type MediaStore, type ReceivedFile } from './storage.ts';
+
+export interface UploadedForm {
+  fields: Record<string, string>;
+  file?: ReceivedFile & { clientType: string; clientName: string };
+}
+
+// Room for the multipart framing and the text fields around the file.
+const ENVELOPE_BYTES = 256 * 1024;
+
+/**
+ * Reads a multipart form with one file part named `fileField`, streaming the file to a temporary
+ * file. Oversized bodies are refused from their declared length before anything is read.
+ */
+export async function readUpload(
+  request: FastifyRequest,
+  media: MediaStore,
+  options: { fileField: string; maxBytes: number; tooLarge: string },
+): Promise<UploadedForm> {
+  const tooLarge = () => new HttpError(413, { [options.fileField]: [options.tooLarge] });
+  if (!request.isMultipart()) throw fieldError(options.fileField, messages.fileMissing, 415);
+  const declared = Number(request.headers['content-length']);
+  if (Number.isFinite(declared) && declared > options.maxBytes + ENVELOPE_BYTES) throw tooLarge();
+
+  const form: UploadedForm = { fields: {} };
+  try {
+    const parts = request.parts({
+      limits: { fileSize: options.maxBytes + 1, files: 2, fields: 12, fieldSize: 64 * 1024, parts: 16 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== options.fileField || form.file) {
+          part.file.resume();
+          if (form.file) throw fieldError(options.fileField, messages.tooManyFiles);
+          continue;
+        }
+        const received = await media.receive(part.file, options.maxBytes);
+        form.file = { ...received, clientType: part.mimetype ?? '', clientName: part.filename ?? '' };
+      } else {
+        form.fields[part.fieldname] = String(part.value ?? '');
+      }
+    }
+  } catch (error) {
+    await media.discard(form.file);
+    if (error instanceof HttpError) throw error;
+    const code = (error as { code?: string }).code;
+    if (error instanceof FileTooLargeError || code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code === 'FST_FILES_LIMIT') throw fieldError(options.fileField, messages.tooManyFiles);
+    if (code?.startsWith('FST_')) throw new HttpError(400, { non_field_errors: [messages.unreadableBody] });
+    throw error;
+  }
+  if (!form.file) throw fieldError(options.fileField, messages.fileMissing);
+  return form;
+}

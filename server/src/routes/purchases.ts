@@ -1,0 +1,191 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isEnrollmentActive, paidAccessRule } from '../access.ts';
+import { authenticate, authenticateStaff } from '../auth/sessions.ts';
+import { nowIso, publicOrigin, type AppContext } from '../context.ts';
+import type { PurchaseRecord } from '../db/repository.ts';
+import { detailError, fieldError, notFound } from '../http/errors.ts';
+import { messages } from '../http/messages.ts';
+import { financialReportRecord, purchaseRecord } from '../http/records.ts';
+import { BodyReader } from '../http/validation.ts';
+import { AUTHORITY_PATTERN } from '../payments/gateway.ts';
+import { gatewayPage, noticePage } from '../payments/pages.ts';
+
+const BLOCKED_SCHEMES = new Set(['javascript', 'data', 'file', 'blob', 'vbscript', 'about']);
+
+/**
+ * The gateway sends the browser to the app's return link, so only links into the app itself are
+ * taken: its own link schemes, this service's origin and the origins the settings allow.
+ */
+export function callbackAllowed(link: string, ownOrigin: string, context: Pick<AppContext, 'settings'>): boolean {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return false;
+  }
+  const scheme = url.protocol.slice(0, -1).toLowerCase();
+  if (scheme === 'http' || scheme === 'https') {
+    const { corsOrigins, callbackOrigins, publicUrl } = context.settings;
+    return (
+      url.origin === ownOrigin ||
+      url.origin === publicUrl ||
+      corsOrigins.includes(url.origin) ||
+      callbackOrigins.includes(url.origin) ||
+      callbackOrigins.includes('*')
+    );
+  }
+  return !BLOCKED_SCHEMES.has(scheme) && context.settings.appSchemes.includes(scheme);
+}
+
+function returnLink(purchase: PurchaseRecord): string | undefined {
+  if (!purchase.callbackUrl) return undefined;
+  const url = new URL(purchase.callbackUrl);
+  if (purchase.courseId !== null) url.searchParams.set('course_id', String(purchase.courseId));
+  url.searchParams.set('purchase_id', String(purchase.id));
+  url.searchParams.set('status', purchase.status);
+  return url.toString();
+}
+
+export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
+  const { repo, gateway, settings } = context;
+
+  app.post('/api/purchases/', async (request, reply) => {
+    const { user } = await authenticate(context, request);
+    const body = new BodyReader(request.body);
+    const courseId = body.integer('course_id', { required: true, min: 1, message: messages.courseNotFound });
+    const callbackUrl = body.text('callback_url', { max: 2000 });
+    body.done();
+    const origin = publicOrigin(context, request);
+    if (callbackUrl && !callbackAllowed(callbackUrl, origin, context)) throw fieldError('callback_url', messages.callbackNotAllowed);
+    const course = await repo.findCourse(courseId!);
+    if (!course?.isPublished) throw notFound(messages.courseNotFound);
+    const enrollment = await repo.findEnrollment(user.id, course.id);
+    if (enrollment?.expiresAt === null && isEnrollmentActive(enrollment, context.clock.now())) {
+      throw detailError(400, messages.lifetimeAccessOwned);
+    }
+    const payment = await gateway.request({
+      amount: course.price,
+      description: course.title,
+      returnUrl: `${origin}/api/purchases/verify/`,
+      origin,
+    });
+    const purchase = await repo.createPurchase({
+      userId: user.id,
+      courseId: course.id,
+      courseTitle: course.title,
+      amount: course.price,
+      authority: payment.authority,
+      callbackUrl: callbackUrl || null,
+      createdAt: nowIso(context),
+    });
+    return reply.status(201).send({ purchase_id: purchase.id, payment_url: payment.paymentUrl, amount: purchase.amount });
+  });
+
+  app.get('/api/purchases/my/', async (request) => {
+    const { user } = await authenticate(context, request);
+    return (await repo.listPurchases({ userId: user.id })).map(purchaseRecord);
+  });
+
+  app.get('/api/purchases/admin/', async (request) => {
+    await authenticateStaff(context, request);
+    return (await repo.listPurchases({})).map(purchaseRecord);
+  });
+
+  app.get('/api/purchases/admin/reports/financial/', async (request) => {
+    await authenticateStaff(context, request);
+    return financialReportRecord(await repo.financialReport());
+  });
+
+  const expired = (createdAt: string) => context.clock.now().getTime() - Date.parse(createdAt) > settings.paymentTtlSeconds * 1000;
+
+  /** Settles a pending purchase from the gateway's own answer and gives its final form. */
+  async function settle(purchase: PurchaseRecord, gatewaySaysOk: boolean): Promise<PurchaseRecord> {
+    if (purchase.status !== 'pending') return purchase;
+    if (!gatewaySaysOk) return (await repo.closePurchase(purchase.id, expired(purchase.createdAt) ? 'expired' : 'cancelled'))!;
+    const verdict = await gateway.verify(purchase.authority, purchase.amount);
+    if (!verdict.ok) return (await repo.closePurchase(purchase.id, 'failed'))!;
+    const course = purchase.courseId === null ? undefined : await repo.findCourse(purchase.courseId);
+    const now = context.clock.now();
+    const paid = await repo.settlePurchase(
+      purchase.id,
+      { refId: verdict.refId, paidAt: now.toISOString() },
+      paidAccessRule(now, course?.accessDurationDays ?? null),
+    );
+    return paid ?? (await repo.findPurchase(purchase.id))!;
+  }
+
+  function finish(reply: FastifyReply, purchase: PurchaseRecord) {
+    const link = returnLink(purchase);
+    if (link) return reply.redirect(link, 303);
+    const paid = purchase.status === 'paid';
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        noticePage({
+          title: paid ? 'پرداخت موفق بود' : 'پرداخت انجام نشد',
+          message: paid
+            ? `دسترسی دوره «${purchase.courseTitle}» فعال شد. حالا به برنامه برگرد.`
+            : 'مبلغی از حسابت کم نشده است. می‌توانی به برنامه برگردی و دوباره تلاش کنی.',
+          tone: paid ? 'ok' : 'fail',
+        }),
+      );
+  }
+
+  // The gateway sends the browser here; the outcome is asked from the gateway itself.
+  app.get<{ Querystring: { Authority?: string; Status?: string } }>('/api/purchases/verify/', async (request, reply) => {
+    const authority = request.query.Authority ?? '';
+    const purchase = AUTHORITY_PATTERN.test(authority) ? await repo.findPurchaseByAuthority(authority) : undefined;
+    if (!purchase) {
+      return reply
+        .status(404)
+        .type('text/html; charset=utf-8')
+        .send(noticePage({ title: 'پرداخت پیدا نشد', message: 'این پرداخت در زاروین ثبت نشده است.', tone: 'fail' }));
+    }
+    return finish(reply, await settle(purchase, request.query.Status === 'OK'));
+  });
+
+  // Sandbox gateway pages.
+
+  async function gatewayPayment(request: FastifyRequest<{ Params: { authority: string } }>) {
+    const { authority } = request.params;
+    return AUTHORITY_PATTERN.test(authority) ? repo.findGatewayPayment(authority) : undefined;
+  }
+
+  const backToService = (returnUrl: string, authority: string, ok: boolean) =>
+    `${returnUrl}?${new URLSearchParams({ Authority: authority, Status: ok ? 'OK' : 'NOK' })}`;
+
+  app.get<{ Params: { authority: string } }>('/gateway/pay/:authority/', async (request, reply) => {
+    const payment = await gatewayPayment(request);
+    reply.type('text/html; charset=utf-8').header('X-Frame-Options', 'DENY');
+    if (!payment) {
+      return reply.status(404).send(noticePage({ title: 'پرداخت پیدا نشد', message: 'این صفحه پرداخت وجود ندارد.', tone: 'fail' }));
+    }
+    if (payment.state === 'created' && expired(payment.createdAt)) {
+      await repo.moveGatewayPayment(payment.authority, 'created', 'cancelled', nowIso(context));
+      payment.state = 'cancelled';
+    }
+    if (payment.state !== 'created') {
+      const ok = payment.state === 'paid' || payment.state === 'verified';
+      return reply.send(
+        noticePage({
+          title: ok ? 'این پرداخت انجام شده است' : 'این پرداخت بسته شده است',
+          message: ok ? 'برای دیدن نتیجه به برنامه برگرد.' : 'مهلت این پرداخت تمام شده یا از آن انصراف داده شده است.',
+          tone: ok ? 'ok' : 'fail',
+          link: { href: backToService(payment.returnUrl, payment.authority, ok), label: 'بازگشت به زاروین' },
+        }),
+      );
+    }
+    return reply.send(gatewayPage({ authority: payment.authority, amount: payment.amount, description: payment.description }));
+  });
+
+  app.post<{ Params: { authority: string } }>('/gateway/pay/:authority/', async (request, reply) => {
+    const payment = await gatewayPayment(request);
+    if (!payment) throw notFound();
+    const action = (request.body as { action?: unknown } | undefined)?.action;
+    const pay = action === 'pay' && !expired(payment.createdAt);
+    await repo.moveGatewayPayment(payment.authority, 'created', pay ? 'paid' : 'cancelled', nowIso(context));
+    const current = await repo.findGatewayPayment(payment.authority);
+    const ok = current?.state === 'paid' || current?.state === 'verified';
+    return reply.redirect(backToService(payment.returnUrl, payment.authority, ok), 303);
+  });
+}

@@ -1,0 +1,122 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseFile: string;
+  mediaDir: string;
+  /** Origin used in addresses the service hands out; without it the request's own origin is used. */
+  publicUrl?: string;
+  jwtSecret: string;
+  downloadSecret: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  downloadUrlTtlSeconds: number;
+  resetCodeTtlSeconds: number;
+  resetCodeCooldownSeconds: number;
+  paymentTtlSeconds: number;
+  maxCoverBytes: number;
+  maxVideoBytes: number;
+  corsOrigins: string[];
+  callbackOrigins: string[];
+  appSchemes: string[];
+  webDist?: string;
+  ffprobePath: string;
+  logLevel: string;
+  trustProxy: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function number(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+function list(env: Env, name: string, fallback: string[] = []): string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+}
+
+interface StoredSecrets {
+  jwtSecret?: string;
+  downloadSecret?: string;
+}
+
+/**
+ * Secrets come from the environment; when one is missing, a random one is made once and kept in the
+ * data folder (readable by the owner only), so tokens and download links survive restarts.
+ */
+function resolveSecrets(env: Env, dataDir: string): { jwtSecret: string; downloadSecret: string; generated: boolean } {
+  const fromEnv = { jwtSecret: env.JWT_SECRET?.trim(), downloadSecret: env.DOWNLOAD_SECRET?.trim() };
+  if (fromEnv.jwtSecret && fromEnv.downloadSecret) {
+    return { jwtSecret: fromEnv.jwtSecret, downloadSecret: fromEnv.downloadSecret, generated: false };
+  }
+  const file = path.join(dataDir, 'secrets.json');
+  let stored: StoredSecrets = {};
+  if (existsSync(file)) stored = JSON.parse(readFileSync(file, 'utf8')) as StoredSecrets;
+  let generated = false;
+  const fresh = () => {
+    generated = true;
+    return randomBytes(48).toString('base64url');
+  };
+  const next: StoredSecrets = {
+    jwtSecret: stored.jwtSecret || fresh(),
+    downloadSecret: stored.downloadSecret || fresh(),
+  };
+  if (generated) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return {
+    jwtSecret: fromEnv.jwtSecret || next.jwtSecret!,
+    downloadSecret: fromEnv.downloadSecret || next.downloadSecret!,
+    generated,
+  };
+}
+
+export function loadSettings(env: Env = process.env): Settings & { secretsGenerated: boolean } {
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
+  const secrets = resolveSecrets(env, dataDir);
+  const webDist = env.WEB_DIST?.trim();
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    port: env.PORT?.trim() ? Number(env.PORT) : 4100,
+    dataDir,
+    databaseFile: path.resolve(env.DATABASE_FILE?.trim() || path.join(dataDir, 'zarvin.sqlite')),
+    mediaDir: path.resolve(env.MEDIA_DIR?.trim() || path.join(dataDir, 'media')),
+    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
+    jwtSecret: secrets.jwtSecret,
+    downloadSecret: secrets.downloadSecret,
+    secretsGenerated: secrets.generated,
+    accessTokenTtlSeconds: number(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
+    refreshTokenTtlSeconds: number(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
+    downloadUrlTtlSeconds: number(env, 'DOWNLOAD_URL_TTL_SECONDS', 15 * 60),
+    resetCodeTtlSeconds: number(env, 'RESET_CODE_TTL_SECONDS', 10 * 60),
+    resetCodeCooldownSeconds: number(env, 'RESET_CODE_COOLDOWN_SECONDS', 60),
+    paymentTtlSeconds: number(env, 'PAYMENT_TTL_SECONDS', 30 * 60),
+    maxCoverBytes: Math.round(number(env, 'MAX_COVER_MB', 5) * 1_000_000),
+    maxVideoBytes: Math.round(number(env, 'MAX_VIDEO_MB', 2000) * 1_000_000),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    callbackOrigins: list(env, 'CALLBACK_ORIGINS'),
+    appSchemes: list(env, 'APP_SCHEMES', ['zarvin', 'exp']).map((scheme) => scheme.replace(/:$/, '').toLowerCase()),
+    webDist: webDist ? path.resolve(webDist) : undefined,
+    ffprobePath: env.FFPROBE_PATH ?? 'ffprobe',
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: env.TRUST_PROXY === 'true',
+  };
+}
