@@ -61,6 +61,17 @@ async function discard(response) {
   }
 }
 
+// A pause that comes before the file is open still reports the bytes already in it.
+async function storedSize(folder, name) {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle(folder);
+    return (await (await dir.getFileHandle(name)).getFile()).size;
+  } catch (error) {
+    return 0;
+  }
+}
+
 // Right after a reload the previous page's worker may still hold the file for a moment.
 async function openFile(folder, name, signal) {
   const root = await navigator.storage.getDirectory();
@@ -161,7 +172,7 @@ async function execute(job, message) {
     if (job.stop === 'cancel') {
       outcome = { type: 'cancelled' };
     } else if (job.stop === 'pause') {
-      outcome = { type: 'paused', size: handle ? handle.getSize() : 0 };
+      outcome = { type: 'paused', size: handle ? handle.getSize() : await storedSize(message.folder, message.name) };
     } else {
       outcome = {
         type: 'error',
