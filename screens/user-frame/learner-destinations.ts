@@ -1,0 +1,49 @@
+import type { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type LearnerRoute = '/home' | '/courses' | '/my-courses' | '/support' | '/profile';
+
+export type LearnerDestination = {
+  label: string;
+  route: LearnerRoute;
+  /** The tab route's file name, for the destinations that are tabs on narrow windows. */
+  tab?: 'home' | 'courses' | 'my-courses' | 'profile';
+  icon: IconName;
+  activeIcon: IconName;
+};
+
+/** In reading order, from the right. Support has no tab: narrow windows reach it from the profile. */
+export const LEARNER_DESTINATIONS: readonly LearnerDestination[] = [
+  { label: 'خانه', route: '/home', tab: 'home', icon: 'home-outline', activeIcon: 'home' },
+  { label: 'دوره‌ها', route: '/courses', tab: 'courses', icon: 'book-outline', activeIcon: 'book' },
+  { label: 'دوره‌های من', route: '/my-courses', tab: 'my-courses', icon: 'library-outline', activeIcon: 'library' },
+  { label: 'پشتیبانی', route: '/support', icon: 'help-buoy-outline', activeIcon: 'help-buoy' },
+  { label: 'پروفایل', route: '/profile', tab: 'profile', icon: 'person-outline', activeIcon: 'person' },
+];
+
+export const TAB_DESTINATIONS = LEARNER_DESTINATIONS.filter((destination) => destination.tab != null);
+
+/** From this window width on, the side navigation frames every learner page instead of the tab bar. */
+export const WIDE_FRAME_FROM = 980;
+
+export function isWideFrame(windowWidth: number): boolean {
+  return windowWidth >= WIDE_FRAME_FROM;
+}
+
+/** Every course page ("/course/…") belongs to the catalogue item; other items match their own path only. */
+export function isDestinationActive(route: LearnerRoute, pathname: string): boolean {
+  if (pathname === route) return true;
+  return route === '/courses' && pathname.startsWith('/course');
+}
+
+const BAR_TOP_PADDING = 8;
+const BAR_CONTENT_HEIGHT = 62;
+const MIN_BOTTOM_PADDING = 16;
+
+/** The bar clears the home indicator, and keeps breathing room on devices without an inset. */
+export function tabBarMetrics(bottomInset: number): { paddingTop: number; paddingBottom: number; height: number } {
+  const paddingBottom = Math.max(bottomInset, MIN_BOTTOM_PADDING);
+  return { paddingTop: BAR_TOP_PADDING, paddingBottom, height: BAR_CONTENT_HEIGHT + paddingBottom };
+}
