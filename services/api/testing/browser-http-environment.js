@@ -8,6 +8,7 @@ module.exports = class BrowserHttpEnvironment extends TestEnvironment {
     this.global.platformXMLHttpRequest = this.global.XMLHttpRequest;
     this.global.platformFormData = this.global.FormData;
     this.global.platformBlob = this.global.Blob;
-    this.global.platformFetch = this.global.fetch;
+    // jsdom has no fetch of its own; the node one stands in for calls that are not under test.
+    this.global.platformFetch = this.global.fetch ?? fetch;
   }
 };

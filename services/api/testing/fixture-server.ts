@@ -3,6 +3,8 @@
 // CORS for any origin, and lets a test script faults (an HTML 502, a dropped connection, a slow answer).
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+// The node module's URL, not the app runtime's polyfill that test setups install globally.
+import { URL } from 'node:url';
 
 export type FixtureUser = {
   id: number;

@@ -6,5 +6,7 @@ module.exports = class NodeHttpEnvironment extends TestEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.platformFetch = this.global.fetch;
+    this.global.platformFormData = this.global.FormData;
+    this.global.platformBlob = this.global.Blob;
   }
 };

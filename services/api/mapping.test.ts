@@ -1,0 +1,232 @@
+import { NO_EXPIRY, type Course } from '@/core/records';
+import {
+  mapAdminUser,
+  mapCourse,
+  mapFinancialReport,
+  mapLearnerPurchases,
+  mapProfile,
+  mapPurchase,
+  mapStaffPurchases,
+  mapTicket,
+  mapUserEnrollments,
+} from '@/services/api/mapping';
+import type { ServerCourse } from '@/services/api/records';
+import { EPOCH } from '@/services/api/wire';
+
+const base: ServerCourse = { id: 12, title: 'دوره', price: '890000.00', is_published: true };
+
+describe('mapCourse', () => {
+  it('sorts lessons by order, missing first, and maps their lengths and sizes', () => {
+    const course = mapCourse({
+      ...base,
+      videos: [
+        { id: 3, title: 'دو', order: 2, duration_seconds: 61, file_size_bytes: 1_000_001, status: 'ready' },
+        { id: 1, title: 'بی‌ترتیب', duration_seconds: 0, file_size_bytes: null, status: 'processing' },
+        { id: 2, title: 'یک', order: 1, duration_seconds: 60, file_size_bytes: 1_000_000 },
+      ],
+    });
+    expect(course.chapters).toEqual([
+      {
+        id: '12-videos',
+        title: 'جلسه‌های دوره',
+        lessons: [
+          { id: '1', title: 'بی‌ترتیب', description: '', durationMinutes: 0, isPreview: false, sizeMb: 0, serverStatus: 'processing' },
+          { id: '2', title: 'یک', description: '', durationMinutes: 1, isPreview: false, sizeMb: 1 },
+          { id: '3', title: 'دو', description: '', durationMinutes: 2, isPreview: false, sizeMb: 2, serverStatus: 'ready' },
+        ],
+      },
+    ]);
+  });
+
+  it('maps the defaults of a sparse course', () => {
+    expect(mapCourse({ id: 14 })).toEqual({
+      id: '14',
+      title: '',
+      instructor: 'زاروین',
+      summary: '',
+      description: '',
+      image: 'strength',
+      category: 'دوره تمرینی',
+      level: 'همه سطوح',
+      price: 0,
+      accessDays: 0,
+      status: 'active',
+      benefits: [],
+      chapters: [],
+      createdAt: EPOCH,
+    } satisfies Course);
+  });
+
+  it.each([
+    ['an empty short description over a description', { short_description: '', description: 'بلند' }, { summary: '', description: 'بلند' }],
+    ['a missing short description', { description: 'بلند' }, { summary: 'بلند' }],
+    ['is_published false', { is_published: false }, { status: 'inactive' }],
+    ['is_published missing', { is_published: undefined }, { status: 'active' }],
+    ['level advanced', { level: 'advanced' }, { level: 'پیشرفته' }],
+    ['an empty level', { level: '' }, { level: 'همه سطوح' }],
+    ['a decimal text price', { price: '1250000.00' }, { price: 1250000 }],
+    ['a numeric price', { price: 990000 }, { price: 990000 }],
+    ['a cover address', { cover_image_url: 'https://cdn.example/c.jpg' }, { coverImageUrl: 'https://cdn.example/c.jpg' }],
+    ['benefit lines', { benefits: ' یک \n\n دو\n' }, { benefits: ['یک', 'دو'] }],
+    ['blank instructor and category', { instructor_name: '  ', category: ' ' }, { instructor: 'زاروین', category: 'دوره تمرینی' }],
+    ['id 13', { id: 13 }, { id: '13', image: 'functionalTwo' }],
+  ])('%s', (_label, change, expected) => {
+    expect(mapCourse({ ...base, ...change } as ServerCourse)).toMatchObject(expected);
+  });
+
+  it.each(['expert', 'constructor'])('leaves out a level outside the table (%s)', (level) => {
+    expect(mapCourse({ ...base, level })).not.toHaveProperty('level');
+  });
+});
+
+describe('users', () => {
+  it('names a profile by its phone when it has no name, and keeps the given role', () => {
+    expect(mapProfile({ id: 7, phone: '0912', full_name: '  ', email: '', created_at: '2026-04-12T08:00:00Z' }, 'user')).toEqual({
+      id: '7',
+      name: '0912',
+      mobile: '0912',
+      joinedAt: '2026-04-12T08:00:00Z',
+      role: 'user',
+    });
+  });
+
+  it.each([
+    [{ full_name: ' سارا ', email: 'a@b.c' }, 'سارا'],
+    [{ full_name: '', email: ' a@b.c ' }, 'a@b.c'],
+    [{ full_name: null, email: null }, '0912'],
+  ])('names a staff list row %j as %s', (names, expected) => {
+    expect(mapAdminUser({ id: 3, phone: '0912', ...names }).name).toBe(expected);
+  });
+
+  it('reads staff rights and treats a missing active flag as active', () => {
+    expect(mapAdminUser({ id: 3, phone: '0912', is_staff: true, is_active: null })).toMatchObject({
+      id: '3',
+      role: 'admin',
+      active: true,
+    });
+    expect(mapAdminUser({ id: 4, phone: '0913', is_staff: false, is_active: false })).toMatchObject({ role: 'user', active: false });
+  });
+});
+
+describe('purchases', () => {
+  const course = mapCourse(base);
+
+  it('maps a staff purchase: access from payment, without end, the server word as status', () => {
+    const [purchase] = mapStaffPurchases(
+      [{ id: 501, course_id: 12, user_id: 7, user_email: 'a@b.c', amount: '890000.00', created_at: 'c', paid_at: 'p', status: 'failed', ref_id: 'R' }],
+      [course],
+    );
+    expect(purchase).toEqual({
+      id: '501',
+      userId: '7',
+      courseId: '12',
+      userLabel: 'a@b.c',
+      referenceId: 'R',
+      amount: 890000,
+      purchasedAt: 'c',
+      accessStartsAt: 'p',
+      accessExpiresAt: NO_EXPIRY,
+      lifetimeAccess: false,
+      status: 'failed',
+      paymentStatus: 'failed',
+    });
+  });
+
+  it('counts a missing status as pending and falls back to the given course', () => {
+    expect(mapPurchase({ id: 1, created_at: 'c' }, '7', course)).toMatchObject({
+      courseId: '12',
+      accessStartsAt: 'c',
+      status: 'pending',
+    });
+  });
+
+  it('builds one paid purchase per enrollment, in the enrollments order', () => {
+    const purchases = mapLearnerPurchases(
+      [
+        { id: 13, title: 'قدرتی', price: '1250000', expires_at: null },
+        { id: 12, title: 'دوره', price: 890000, starts_at: 's', expires_at: '2026-09-01T00:00:00Z' },
+        { id: 14, title: 'بی‌پایان؟', price: 1 },
+      ],
+      [
+        { id: 501, course_id: 12, amount: '890000.00', created_at: 'c', paid_at: 'p', status: 'pending' },
+        { id: 502, course_id: 99, amount: 5, created_at: 'c', status: 'paid' },
+      ],
+      [course],
+      '7',
+    );
+    expect(purchases).toEqual([
+      {
+        id: 'enrollment-13-0',
+        userId: '7',
+        courseId: '13',
+        courseTitle: 'قدرتی',
+        amount: 1250000,
+        purchasedAt: EPOCH,
+        accessStartsAt: EPOCH,
+        accessExpiresAt: NO_EXPIRY,
+        lifetimeAccess: true,
+        status: 'paid',
+      },
+      expect.objectContaining({
+        id: '501',
+        courseId: '12',
+        accessStartsAt: 's',
+        accessExpiresAt: '2026-09-01T00:00:00Z',
+        lifetimeAccess: false,
+        status: 'paid',
+        paymentStatus: 'pending',
+      }),
+      expect.objectContaining({ id: 'enrollment-14-2', accessExpiresAt: NO_EXPIRY, lifetimeAccess: false }),
+    ]);
+  });
+
+  it('starts access of an enrollment without a start at the purchase payment', () => {
+    const [purchase] = mapLearnerPurchases([{ id: 12, expires_at: null }], [{ id: 1, course_id: 12, created_at: 'c', paid_at: 'p' }], [], '7');
+    expect(purchase).toMatchObject({ accessStartsAt: 'p', accessExpiresAt: NO_EXPIRY, lifetimeAccess: true });
+  });
+});
+
+describe('staff records', () => {
+  it('lists active enrollments before expired ones', () => {
+    expect(
+      mapUserEnrollments({
+        expired: [{ id: 2, user: 7, course: 13, created_at: 'c2', expires_at: 'e2' }],
+        active: [{ id: 1, user: 7, course: 12, starts_at: 's1', created_at: 'c1', expires_at: null }],
+      }),
+    ).toEqual([
+      { id: '1', userId: '7', courseId: '12', startsAt: 's1', expired: false },
+      { id: '2', userId: '7', courseId: '13', startsAt: 'c2', expiresAt: 'e2', expired: true },
+    ]);
+  });
+
+  it('reads report amounts sent as decimal text as numbers', () => {
+    expect(
+      mapFinancialReport({
+        total_revenue: '1780000.00',
+        total_sales: 2,
+        by_course: [{ course_id: 12, course_title: 'دوره', revenue: '1780000.00', sales: 2 }],
+      }),
+    ).toEqual({ totalRevenue: 1780000, totalSales: 2, byCourse: [{ courseId: '12', courseTitle: 'دوره', revenue: 1780000, sales: 2 }] });
+  });
+});
+
+describe('mapTicket', () => {
+  const ticket = { id: 31, user: 7, subject: 'موضوع', created_at: 'c', updated_at: 'u' };
+
+  it('leaves messages absent when the answer has none, and keeps an empty list empty', () => {
+    expect(mapTicket(ticket)).not.toHaveProperty('messages');
+    expect(mapTicket({ ...ticket, messages: [] }).messages).toEqual([]);
+    expect(mapTicket(ticket).status).toBe('open');
+  });
+
+  it('maps the messages of a thread', () => {
+    expect(
+      mapTicket({ ...ticket, status: 'closed', messages: [{ id: 1, sender: 1, message: 'سلام', created_at: 'm' }] }),
+    ).toMatchObject({
+      id: '31',
+      userId: '7',
+      status: 'closed',
+      messages: [{ id: '1', senderId: '1', isAdminReply: false, message: 'سلام', createdAt: 'm' }],
+    });
+  });
+});
