@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,9 +10,9 @@ type Resolve = (context: unknown, name: string, platform: string | null) => unkn
 /**
  * Bundles the download harness page for the browser with the app's own Metro settings, so the
  * page runs the real manager, store and browser file transfer, without a route in the app.
- * Returns the path of the bundle, in a folder of its own.
+ * Returns the bundle's text.
  */
-export async function buildHarnessBundle(): Promise<string> {
+export async function buildHarnessBundle(): Promise<Buffer> {
   /* eslint-disable @typescript-eslint/no-require-imports -- Metro is loaded only when a suite needs it */
   const Metro = require('metro');
   const { FileStore } = require('metro-cache');
@@ -44,8 +44,8 @@ export async function buildHarnessBundle(): Promise<string> {
       },
       { entry: ENTRY, platform: 'web', out, minify: false, dev: false },
     );
+    return readFileSync(out);
   } finally {
-    rmSync(fileMap, { recursive: true, force: true });
+    rmSync(buildDir, { recursive: true, force: true });
   }
-  return out;
 }

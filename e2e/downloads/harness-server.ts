@@ -90,8 +90,7 @@ function serveMedia(req: IncomingMessage, res: ServerResponse, file: Buffer, beh
 }
 
 /** Serves the harness page, the download tickets and the lesson files with range support. */
-export async function serveDownloadHarness(bundlePath: string, files: Record<string, Buffer>): Promise<HarnessServer> {
-  const bundle = readFileSync(bundlePath);
+export async function serveDownloadHarness(bundle: Buffer, files: Record<string, Buffer>): Promise<HarnessServer> {
   let behaviour: MediaBehaviour = {};
   const requests: MediaRequest[] = [];
   const tickets: string[] = [];
