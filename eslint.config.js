@@ -1,8 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const iconSetOnly = {
+  name: '@expo/vector-icons',
+  message:
+    "Import the one icon set from its own path: `import Ionicons from '@expo/vector-icons/Ionicons'` (the package root bundles the glyph maps of every set into the first load).",
+};
+
 const kitOnlyText = {
   paths: [
+    iconSetOnly,
     {
       name: 'react-native',
       importNames: ['Text', 'TextInput'],
@@ -18,5 +25,9 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     ignores: ['ui/**'],
     rules: { 'no-restricted-imports': ['error', kitOnlyText] },
+  },
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconSetOnly] }] },
   },
 ]);
