@@ -42,6 +42,13 @@ export class BodyReader {
     return this.body[name] !== undefined;
   }
 
+  /** Adds the confirmation error when both texts were given and differ, whatever else is wrong. */
+  confirmation(name: string, of: string, message: string): void {
+    const first = this.body[of];
+    const second = this.body[name];
+    if (typeof first === 'string' && typeof second === 'string' && first !== second) this.fail(name, message);
+  }
+
   fail(name: string, message: string): undefined {
     if (!this.errors[name]) this.errors[name] = [message];
     return undefined;

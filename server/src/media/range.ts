@@ -17,7 +17,8 @@ export function parseRange(header: string | undefined, size: number): RangeResul
   }
   const start = Number(first);
   const end = last ? Number(last) : size - 1;
-  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || end < start) return { kind: 'full' };
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end)) return { kind: 'full' };
   if (start >= size) return { kind: 'unsatisfiable' };
+  if (end < start) return { kind: 'full' };
   return { kind: 'partial', start, end: Math.min(end, size - 1) };
 }

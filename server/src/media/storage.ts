@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { readdir, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, readdir, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -72,7 +72,14 @@ export class MediaStore {
   /** Moves a received file into its folder under a fresh generated name. */
   async keep(file: ReceivedFile, kind: MediaKind, ext: string): Promise<string> {
     const name = `${randomUUID()}${ext}`;
-    await rename(file.tempPath, path.join(this.root, kind, name));
+    const target = path.join(this.root, kind, name);
+    try {
+      await rename(file.tempPath, target);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+      await copyFile(file.tempPath, target);
+      await unlink(file.tempPath);
+    }
     return name;
   }
 

@@ -26,12 +26,10 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     const body = new BodyReader(request.body);
     const phone = body.phone('phone');
     const password = body.password('password', { checkLength: true });
-    const confirmation = body.password('confirm_password');
+    body.password('confirm_password');
     const fullName = body.text('full_name', { max: 150 }) ?? '';
     const email = body.email('email') ?? '';
-    if (password !== undefined && confirmation !== undefined && password !== confirmation) {
-      body.fail('confirm_password', messages.passwordsDiffer);
-    }
+    body.confirmation('confirm_password', 'password', messages.passwordsDiffer);
     body.done();
     try {
       const user = await repo.createUser({
@@ -100,10 +98,8 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     const body = new BodyReader(request.body);
     const oldPassword = body.password('old_password');
     const newPassword = body.password('new_password', { checkLength: true });
-    const confirmation = body.password('confirm_password');
-    if (newPassword !== undefined && confirmation !== undefined && newPassword !== confirmation) {
-      body.fail('confirm_password', messages.passwordsDiffer);
-    }
+    body.password('confirm_password');
+    body.confirmation('confirm_password', 'new_password', messages.passwordsDiffer);
     body.done();
     if (!(await verifyPassword(oldPassword!, user.passwordHash))) throw fieldError('old_password', messages.wrongOldPassword);
     if (oldPassword === newPassword) throw fieldError('new_password', messages.samePassword);
@@ -144,10 +140,8 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     const phone = body.phone('phone');
     const codeText = body.text('code', { required: true, max: 12 });
     const newPassword = body.password('new_password', { checkLength: true });
-    const confirmation = body.password('confirm_password');
-    if (newPassword !== undefined && confirmation !== undefined && newPassword !== confirmation) {
-      body.fail('confirm_password', messages.passwordsDiffer);
-    }
+    body.password('confirm_password');
+    body.confirmation('confirm_password', 'new_password', messages.passwordsDiffer);
     body.done();
     const code = toEnglishDigits(codeText!).replace(/\s/g, '');
     const stored = await repo.findResetCode(phone!);
