@@ -70,6 +70,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
+    // Keyboard focus ring in the browser, in the brand colour.
+    outlineColor: colors.primary,
+    outlineOffset: 2,
   },
   title: { fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
   inactive: { opacity: 0.45 },

@@ -109,6 +109,9 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
     paddingVertical: spacing.md,
+    // The frame draws the focus look; the browser's own outline would double it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   multiline: { minHeight: 110, textAlignVertical: 'top' },
   error: { color: colors.danger, fontSize: 12, lineHeight: 20 },

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from './app-button';
@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
   description: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
-  button: { alignSelf: 'stretch', marginTop: spacing.sm },
+  button: { alignSelf: 'center', minWidth: 200, marginTop: spacing.sm },
 });

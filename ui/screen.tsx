@@ -59,7 +59,8 @@ export function Screen({
         testID="screen-scroll"
         style={styles.page}
         contentContainerStyle={styles.scrollContent}
-        keyboardDismissMode="on-drag"
+        // In the browser every scroll (also the one that brings a focused field into view) would blur the field.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           refreshable && signedIn ? (

@@ -1,7 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
 export const colors = {
-  primary: '#6A3DE8',
+  primary: '#6D3FE0',
   primaryDark: '#3B1E9A',
   // Also the splash background in app.json; keep the two equal.
   primarySoft: '#F1ECFF',
