@@ -6,7 +6,6 @@ import { defaultInputHint, EXAMPLE_EMAIL, type HintFieldKind } from './input-hin
 import { usePasswordToggle } from './use-password-toggle';
 import { colors } from './theme';
 
-
 const PASSWORD_HINT = 'حداقل ۶ کاراکتر؛ با حروف و اعداد انگلیسی وارد کنید.';
 const PHONE_HINT = 'شماره را با اعداد انگلیسی و در قالب ۸ تا ۱۵ رقم وارد کنید.';
 const NUMBER_HINT = 'فقط عدد وارد کنید.';

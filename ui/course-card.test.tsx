@@ -5,7 +5,6 @@ import { coursePicture } from './course-image';
 import { coursePictureSources } from './course-picture-sources';
 import { courseFixture } from './testing/course-fixture';
 
-
 describe('CourseCard', () => {
   it('is one button named after the course', () => {
     const onPress = jest.fn();
