@@ -11,7 +11,8 @@ export interface PaymentRequest {
   origin: string;
 }
 
-export type VerifyOutcome = { ok: true; refId: string } | { ok: false };
+/** "open": the payer has neither paid nor given up yet, so the purchase stays pending. */
+export type VerifyOutcome = { ok: true; refId: string } | { ok: false; open: boolean };
 
 /**
  * An online payment gateway in the usual request, pay, verify shape. The sandbox below is served by
@@ -34,14 +35,14 @@ export function sandboxGateway(repo: Repository, clock: Clock): PaymentGateway {
     },
     async verify(authority, amount) {
       const payment = await repo.findGatewayPayment(authority);
-      if (!payment || payment.amount !== amount) return { ok: false };
+      if (!payment || payment.amount !== amount) return { ok: false, open: false };
       if (payment.state === 'verified') return { ok: true, refId: payment.refId! };
-      if (payment.state !== 'paid') return { ok: false };
+      if (payment.state !== 'paid') return { ok: false, open: payment.state === 'created' };
       const refId = String(randomInt(100_000_000, 1_000_000_000));
       const moved = await repo.moveGatewayPayment(authority, 'paid', 'verified', clock.now().toISOString(), refId);
       if (moved) return { ok: true, refId };
       const again = await repo.findGatewayPayment(authority);
-      return again?.state === 'verified' ? { ok: true, refId: again.refId! } : { ok: false };
+      return again?.state === 'verified' ? { ok: true, refId: again.refId! } : { ok: false, open: false };
     },
   };
 }

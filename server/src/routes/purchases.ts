@@ -98,12 +98,18 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
 
   const expired = (createdAt: string) => context.clock.now().getTime() - Date.parse(createdAt) > settings.paymentTtlSeconds * 1000;
 
-  /** Settles a pending purchase from the gateway's own answer and gives its final form. */
-  async function settle(purchase: PurchaseRecord, gatewaySaysOk: boolean): Promise<PurchaseRecord> {
+  /**
+   * Settles a pending purchase by the gateway's own answer; the status in the browser's address is
+   * only a hint, so a forged "OK" pays nothing and a forged "NOK" cancels nothing that is still open.
+   */
+  async function settle(purchase: PurchaseRecord, browserSaysOk: boolean): Promise<PurchaseRecord> {
     if (purchase.status !== 'pending') return purchase;
-    if (!gatewaySaysOk) return (await repo.closePurchase(purchase.id, expired(purchase.createdAt) ? 'expired' : 'cancelled'))!;
     const verdict = await gateway.verify(purchase.authority, purchase.amount);
-    if (!verdict.ok) return (await repo.closePurchase(purchase.id, 'failed'))!;
+    if (!verdict.ok) {
+      if (verdict.open && !expired(purchase.createdAt)) return purchase;
+      const status = expired(purchase.createdAt) ? 'expired' : browserSaysOk ? 'failed' : 'cancelled';
+      return (await repo.closePurchase(purchase.id, status))!;
+    }
     const course = purchase.courseId === null ? undefined : await repo.findCourse(purchase.courseId);
     const now = context.clock.now();
     const paid = await repo.settlePurchase(
@@ -117,6 +123,11 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
   function finish(reply: FastifyReply, purchase: PurchaseRecord) {
     const link = returnLink(purchase);
     if (link) return reply.redirect(link, 303);
+    if (purchase.status === 'pending') {
+      return reply.type('text/html; charset=utf-8').send(
+        noticePage({ title: 'پرداخت هنوز انجام نشده', message: 'این پرداخت هنوز در درگاه باز است.', tone: 'fail' }),
+      );
+    }
     const paid = purchase.status === 'paid';
     return reply
       .type('text/html; charset=utf-8')
