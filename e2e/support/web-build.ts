@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,7 +18,8 @@ export function exportWebApp(settings: BuildSettings = {}): string {
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([k, v]) => `${k}=${v}`)
     .join('&');
-  const name = key ? Buffer.from(key).toString('base64url').slice(0, 40) : 'default';
+  // A digest of the whole key: a cut-off prefix would give builds that differ late in their settings one folder.
+  const name = key ? createHash('sha256').update(key).digest('hex').slice(0, 24) : 'default';
   const outDir = path.join(process.env.E2E_BUILD_ROOT ?? path.join(tmpdir(), 'zarvin-e2e-builds'), name);
   const marker = path.join(outDir, 'index.html');
   if (existsSync(marker) && process.env.E2E_FRESH_BUILDS !== '1') return outDir;
