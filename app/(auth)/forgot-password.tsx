@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { ForgotPasswordScreen as default } from '@/screens/account/forgot-password/forgot-password-screen';

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { RegisterScreen as default } from '@/screens/account/register/register-screen';

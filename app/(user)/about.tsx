@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AboutScreen as default } from '@/screens/account/about/about-screen';

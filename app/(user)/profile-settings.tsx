@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { ProfileSettingsScreen as default } from '@/screens/account/profile-settings/profile-settings-screen';

@@ -1,13 +1,21 @@
 import { Redirect, Stack } from 'expo-router';
+import { useWindowDimensions } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
 import { useAppStore } from '@/core/store';
 
 import { userRouteRedirect } from '../root/route-guards';
+import { isWideFrame } from './learner-destinations';
+import { UserShell } from './user-shell';
 
 export function UserLayout() {
   const session = useAppStore((s) => s.session);
+  const { width } = useWindowDimensions();
   const redirect = userRouteRedirect(session, isAdminApp);
   if (redirect) return <Redirect href={redirect} />;
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <UserShell wide={isWideFrame(width)}>
+      <Stack screenOptions={{ headerShown: false }} />
+    </UserShell>
+  );
 }

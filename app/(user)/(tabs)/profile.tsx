@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { ProfileScreen as default } from '@/screens/account/profile/profile-screen';

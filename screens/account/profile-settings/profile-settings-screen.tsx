@@ -1,0 +1,210 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Link, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { formatMobile } from '@/core/format';
+import { useAppStore } from '@/core/store';
+import { services } from '@/services/registry';
+import {
+  AppButton,
+  AppInput,
+  AppText,
+  Banner,
+  Card,
+  PageHeader,
+  Screen,
+  SectionHeader,
+  colors,
+  fonts,
+  spacing,
+  usePasswordToggle,
+} from '@/ui';
+
+import { personName } from '../account-rules';
+import { withoutFieldError, type FieldErrors } from '../field-errors';
+import {
+  PROFILE_SAVED,
+  checkPasswordChange,
+  checkProfile,
+  describePasswordFailure,
+  describeProfileFailure,
+} from './profile-settings-form';
+
+type SettingsValues = { name: string; email: string; oldPassword: string; newPassword: string; confirmPassword: string };
+type Busy = 'profile' | 'password' | null;
+
+export function ProfileSettingsScreen() {
+  const router = useRouter();
+  const session = useAppStore((s) => s.session);
+  const [values, setValues] = useState<SettingsValues>(() => ({
+    name: personName(session?.name),
+    email: session?.email ?? '',
+    oldPassword: '',
+    newPassword: '',
+    confirmPassword: '',
+  }));
+  const [busy, setBusyState] = useState<Busy>(null);
+  const [notice, setNotice] = useState('');
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const oldToggle = usePasswordToggle();
+  const newToggle = usePasswordToggle();
+  const confirmToggle = usePasswordToggle();
+  // The flag in state draws the buttons; the ref stops a second action within the same frame.
+  const running = useRef<Busy>(null);
+  const setBusy = (next: Busy) => {
+    running.current = next;
+    setBusyState(next);
+  };
+
+  const change = (key: keyof SettingsValues) => (typed: string) => {
+    setValues((current) => ({ ...current, [key]: typed }));
+    setFieldErrors((current) => withoutFieldError(current, key));
+  };
+
+  const saveProfile = async () => {
+    if (running.current) return;
+    const errors = checkProfile(values.email);
+    if (Object.keys(errors).length > 0) {
+      setFieldErrors(errors);
+      return;
+    }
+    setBusy('profile');
+    setFieldErrors({});
+    setNotice('');
+    try {
+      await services.auth.updateProfile({ name: values.name, email: values.email });
+      setNotice(PROFILE_SAVED);
+    } catch (failure) {
+      setFieldErrors(describeProfileFailure(failure));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const changePassword = async () => {
+    if (running.current) return;
+    const input = {
+      oldPassword: values.oldPassword,
+      newPassword: values.newPassword,
+      confirmPassword: values.confirmPassword,
+    };
+    const errors = checkPasswordChange(input);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length > 0) return;
+    setBusy('password');
+    setNotice('');
+    try {
+      await services.auth.changePassword(input);
+      router.replace('/login');
+    } catch (failure) {
+      setFieldErrors(describePasswordFailure(failure));
+    } finally {
+      setBusy(null);
+    }
+  };
+
+  const passwordIcon = <Ionicons name="lock-closed-outline" size={20} color={colors.muted} />;
+
+  return (
+    <Screen style={styles.column}>
+      <PageHeader
+        title="تنظیمات حساب"
+        subtitle="نام، ایمیل و رمز عبورت را از اینجا مدیریت کن."
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+      />
+
+      {notice ? <Banner tone="success">{notice}</Banner> : null}
+      {fieldErrors._form ? <Banner tone="danger">{fieldErrors._form}</Banner> : null}
+
+      <Card style={styles.card}>
+        <SectionHeader title="مشخصات حساب" />
+        <AppInput label="شماره موبایل" value={formatMobile(session?.mobile ?? '')} editable={false} />
+        <AppInput
+          label="نام و نام خانوادگی"
+          placeholder="مثلاً مریم رضایی"
+          value={values.name}
+          onChangeText={change('name')}
+          autoComplete="name"
+          textContentType="name"
+          helpText=""
+          error={fieldErrors.name}
+        />
+        <AppInput
+          label="ایمیل"
+          value={values.email}
+          onChangeText={change('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          direction="ltr"
+          autoComplete="email"
+          textContentType="emailAddress"
+          helpText=""
+          error={fieldErrors.email}
+        />
+        <AppButton
+          title="ذخیره مشخصات"
+          onPress={saveProfile}
+          loading={busy === 'profile'}
+          disabled={busy === 'password'}
+        />
+      </Card>
+
+      <Card style={styles.card}>
+        <SectionHeader title="تغییر رمز عبور" />
+        <AppInput
+          label="رمز فعلی"
+          labelEnd={
+            <Link href="/forgot-password" style={styles.link}>
+              رمز فعلی را فراموش کرده‌ای؟
+            </Link>
+          }
+          value={values.oldPassword}
+          onChangeText={change('oldPassword')}
+          {...oldToggle.fieldProps}
+          autoComplete="current-password"
+          textContentType="password"
+          icon={passwordIcon}
+          helpText=""
+          error={fieldErrors.oldPassword}
+        />
+        <AppInput
+          label="رمز جدید"
+          value={values.newPassword}
+          onChangeText={change('newPassword')}
+          {...newToggle.fieldProps}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          icon={passwordIcon}
+          helpText=""
+          error={fieldErrors.newPassword}
+        />
+        <AppInput
+          label="تکرار رمز جدید"
+          value={values.confirmPassword}
+          onChangeText={change('confirmPassword')}
+          {...confirmToggle.fieldProps}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          icon={passwordIcon}
+          helpText=""
+          error={fieldErrors.confirmPassword}
+        />
+        <AppText style={styles.note}>بعد از تغییر رمز، برای حفظ امنیت باید دوباره وارد حسابت شوی.</AppText>
+        <AppButton
+          title="تغییر رمز عبور"
+          onPress={changePassword}
+          loading={busy === 'password'}
+          disabled={busy === 'profile'}
+        />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { maxWidth: 720 },
+  card: { gap: spacing.lg },
+  link: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
+  note: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+});

@@ -1,0 +1,189 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Redirect, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isAdminApp } from '@/core/config';
+import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
+import { services } from '@/services/registry';
+import { AppButton, AppInput, Banner, colors, spacing, usePasswordToggle } from '@/ui';
+
+import { withoutFieldError, type FieldErrors } from '../field-errors';
+import { AccountCardHeader } from '../shared/account-card-header';
+import { AccountPage } from '../shared/account-page';
+import { SignInFooter } from '../shared/sign-in-footer';
+import { StepIndicator } from '../shared/step-indicator';
+import { TextAction } from '../shared/text-action';
+import {
+  checkSignInStep,
+  describeRegisterFailure,
+  planRegistration,
+  type RegisterStep,
+  type RegisterValues,
+} from './register-form';
+
+const EMPTY: RegisterValues = { mobile: '', password: '', confirmPassword: '', name: '', email: '' };
+
+const iconOf = (name: 'call-outline' | 'lock-closed-outline' | 'person-outline' | 'mail-outline') => (
+  <Ionicons name={name} size={20} color={colors.muted} />
+);
+
+export function RegisterScreen() {
+  // The admin-only edition creates no learner accounts.
+  if (isAdminApp) return <Redirect href="/login" />;
+  return <RegisterForm />;
+}
+
+function RegisterForm() {
+  const router = useRouter();
+  const [step, setStep] = useState<RegisterStep>(0);
+  const [values, setValues] = useState<RegisterValues>(EMPTY);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const [loading, setLoading] = useState(false);
+  const passwordToggle = usePasswordToggle();
+  const confirmToggle = usePasswordToggle();
+  const running = useRef(false);
+
+  const change = (key: keyof RegisterValues) => (typed: string) => {
+    setValues((current) => ({ ...current, [key]: key === 'mobile' ? normalizeMobileInput(typed) : typed }));
+    setFieldErrors((current) => withoutFieldError(current, key));
+  };
+
+  const goOn = () => {
+    const errors = checkSignInStep(values);
+    setFieldErrors(errors);
+    if (Object.keys(errors).length === 0) setStep(1);
+  };
+
+  const createAccount = async (skip: boolean) => {
+    if (running.current) return;
+    const plan = planRegistration(values, skip);
+    if ('fieldErrors' in plan) {
+      setFieldErrors(plan.fieldErrors);
+      return;
+    }
+    running.current = true;
+    setLoading(true);
+    setFieldErrors({});
+    try {
+      const profile = await services.auth.register(plan.input);
+      router.replace(profile.role === 'admin' ? '/admin' : '/home');
+    } catch (failure) {
+      const view = describeRegisterFailure(failure);
+      setFieldErrors(view.fieldErrors);
+      if (view.step !== null) setStep(view.step);
+    } finally {
+      running.current = false;
+      setLoading(false);
+    }
+  };
+
+  return (
+    <AccountPage>
+      <AccountCardHeader
+        title={step === 0 ? 'ساخت حساب زاروین' : 'خودت را معرفی کن'}
+        subtitle={
+          step === 0
+            ? 'فقط شماره موبایل و رمز عبور لازم است.'
+            : 'این مرحله اختیاری است؛ بعداً هم می‌توانی از پروفایل کاملش کنی.'
+        }
+      />
+      <StepIndicator step={step === 0 ? 1 : 2} name={step === 0 ? 'اطلاعات ورود' : 'اطلاعات پروفایل'} />
+
+      {step === 0 ? (
+        <>
+          <AppInput
+            label="شماره موبایل"
+            placeholder="۰۹۱۲۱۲۳۴۵۶۷"
+            value={values.mobile}
+            onChangeText={change('mobile')}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            maxLength={15}
+            icon={iconOf('call-outline')}
+            helpText=""
+            error={fieldErrors.mobile}
+          />
+          <AppInput
+            label="رمز عبور"
+            placeholder="حداقل ۶ کاراکتر"
+            value={values.password}
+            onChangeText={change('password')}
+            {...passwordToggle.fieldProps}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            icon={iconOf('lock-closed-outline')}
+            helpText=""
+            error={fieldErrors.password}
+          />
+          <AppInput
+            label="تکرار رمز عبور"
+            placeholder="••••••"
+            value={values.confirmPassword}
+            onChangeText={change('confirmPassword')}
+            {...confirmToggle.fieldProps}
+            autoComplete="new-password"
+            textContentType="newPassword"
+            icon={iconOf('lock-closed-outline')}
+            helpText=""
+            error={fieldErrors.confirmPassword}
+            returnKeyType="next"
+            onSubmitEditing={goOn}
+          />
+        </>
+      ) : (
+        <>
+          <AppInput
+            label="نام و نام خانوادگی (اختیاری)"
+            placeholder="مثلاً مریم رضایی"
+            value={values.name}
+            onChangeText={change('name')}
+            autoComplete="name"
+            textContentType="name"
+            icon={iconOf('person-outline')}
+            helpText=""
+            error={fieldErrors.name}
+          />
+          <AppInput
+            label="ایمیل (اختیاری)"
+            placeholder="maryam@example.com"
+            value={values.email}
+            onChangeText={change('email')}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            direction="ltr"
+            autoComplete="email"
+            textContentType="emailAddress"
+            icon={iconOf('mail-outline')}
+            helpText=""
+            error={fieldErrors.email}
+            returnKeyType="go"
+            onSubmitEditing={() => createAccount(false)}
+          />
+        </>
+      )}
+
+      {fieldErrors._form ? <Banner tone="danger">{fieldErrors._form}</Banner> : null}
+
+      {step === 0 ? (
+        <AppButton title="ادامه" onPress={goOn} />
+      ) : (
+        <View style={styles.finish}>
+          <AppButton title="تکمیل ثبت‌نام" onPress={() => createAccount(false)} loading={loading} />
+          <View style={styles.secondaryRow}>
+            <TextAction title="بازگشت" back disabled={loading} onPress={() => setStep(0)} />
+            <TextAction title="رد شدن و ساخت حساب" disabled={loading} onPress={() => createAccount(true)} />
+          </View>
+        </View>
+      )}
+
+      <SignInFooter question="حساب داری؟" />
+    </AccountPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  finish: { gap: spacing.md },
+  secondaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
+});

@@ -1,0 +1,22 @@
+import { Link } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, colors, fonts, spacing } from '@/ui';
+
+/** The line under the account forms that leads back to the sign-in page. */
+export function SignInFooter({ question }: { question: string }) {
+  return (
+    <View style={styles.row}>
+      <AppText style={styles.question}>{question}</AppText>
+      <Link href="/login" style={styles.link}>
+        وارد شو
+      </Link>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
+  question: { color: colors.textSecondary, fontSize: 14 },
+  link: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+});

@@ -1,0 +1,74 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Link, usePathname } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, BrandLogo, colors, fonts, radius, spacing } from '@/ui';
+
+import { LEARNER_DESTINATIONS, isDestinationActive } from './learner-destinations';
+
+export const SIDEBAR_WIDTH = 250;
+
+export function UserSidebar() {
+  const pathname = usePathname();
+  return (
+    <View style={styles.sidebar}>
+      <View style={styles.logo}>
+        <BrandLogo />
+      </View>
+      <View role="navigation" style={styles.items}>
+        {LEARNER_DESTINATIONS.map((destination) => {
+          const active = isDestinationActive(destination.route, pathname);
+          const tint = active ? colors.primary : colors.textSecondary;
+          return (
+            // Back to the destination when it is already in the history, instead of stacking a copy of it.
+            <Link key={destination.route} href={destination.route} dismissTo asChild>
+              <Pressable
+                accessibilityRole="link"
+                accessibilityLabel={destination.label}
+                accessibilityState={{ selected: active }}
+                aria-current={active ? 'page' : undefined}
+                // A plain style: the link hands its child a merged style, which drops style functions.
+                style={[styles.item, active && styles.itemActive]}
+              >
+                <Ionicons name={active ? destination.activeIcon : destination.icon} size={21} color={tint} />
+                <AppText style={[styles.itemLabel, { color: tint }]}>{destination.label}</AppText>
+              </Pressable>
+            </Link>
+          );
+        })}
+      </View>
+      <View style={styles.note}>
+        <AppText style={styles.noteTitle}>هر حرکت، یک قدم رو به جلو</AppText>
+        <AppText style={styles.noteText}>با ریتم خودت پیش برو؛ استمرار از شدت مهم‌تر است.</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sidebar: {
+    width: SIDEBAR_WIDTH,
+    backgroundColor: colors.surface,
+    borderEndWidth: 1,
+    borderEndColor: colors.border,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.lg,
+    gap: spacing.xl,
+  },
+  logo: { paddingHorizontal: spacing.sm },
+  items: { flex: 1, gap: spacing.xs },
+  item: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+  },
+  itemActive: { backgroundColor: colors.primarySoft },
+  itemLabel: { fontFamily: fonts.bold, fontSize: 15 },
+  note: { backgroundColor: colors.primarySoft, borderRadius: radius.md, padding: spacing.lg, gap: spacing.xs },
+  noteTitle: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24, color: colors.primaryDark },
+  noteText: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+});
