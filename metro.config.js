@@ -4,10 +4,10 @@ const config = getDefaultConfig(__dirname);
 // The browser build loads the compressed web fonts.
 config.resolver.assetExts.push('woff2');
 // EXPO_PUBLIC_* settings are inlined when a file is transformed, so transforms made under other
-// settings must not be reused from the cache.
+// settings must not be reused from the cache (the key also changes when no setting is given).
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion, ...publicSettings].join('&');
+config.cacheVersion = JSON.stringify({ base: config.cacheVersion, settings: publicSettings });
 module.exports = config;
