@@ -19,7 +19,8 @@ function read(key: string): string | null {
   const store = storage();
   if (store) {
     try {
-      return store.getItem(key);
+      // Memory holds a value only when storing it failed.
+      return store.getItem(key) ?? memory.get(key) ?? null;
     } catch {
       // fall through to the in-memory copy
     }
