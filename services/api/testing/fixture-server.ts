@@ -114,6 +114,8 @@ export type FixtureServer = {
   issueTokens(userId: number): { access: string; refresh: string };
   /** Answers every request after this many milliseconds. */
   setLatency(ms: number): void;
+  /** Reads request bodies slowly, pausing this long after each chunk, as a slow uplink would. */
+  setUploadPace(msPerChunk: number): void;
   close(): Promise<void>;
 };
 
@@ -332,6 +334,7 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
   const sockets = new Set<Socket>();
   const resetCode = options.resetCode ?? '123456';
   let latency = 0;
+  let uploadPace = 0;
   let serial = 0;
   let nextId = 1000;
   let url = '';
@@ -932,7 +935,13 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
 
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (uploadPace) {
+        req.pause();
+        setTimeout(() => req.resume(), uploadPace);
+      }
+    });
     req.on('end', () => {
       handle(req, res, Buffer.concat(chunks)).catch((failure: unknown) => {
         if (failure instanceof HttpFailure) {
@@ -966,6 +975,9 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
     issueTokens,
     setLatency: (ms) => {
       latency = ms;
+    },
+    setUploadPace: (ms) => {
+      uploadPace = ms;
     },
     close: () =>
       new Promise<void>((resolve) => {
