@@ -42,6 +42,13 @@ function number(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function port(raw: string | undefined): number {
+  if (!raw?.trim()) return 4100;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error('PORT must be a port number');
+  return value;
+}
+
 function list(env: Env, name: string, fallback: string[] = []): string[] {
   const raw = env[name];
   if (raw === undefined) return fallback;
@@ -95,7 +102,7 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
   const webDist = env.WEB_DIST?.trim();
   return {
     host: env.HOST?.trim() || '127.0.0.1',
-    port: env.PORT?.trim() ? Number(env.PORT) : 4100,
+    port: port(env.PORT),
     dataDir,
     databaseFile: path.resolve(env.DATABASE_FILE?.trim() || path.join(dataDir, 'zarvin.sqlite')),
     mediaDir: path.resolve(env.MEDIA_DIR?.trim() || path.join(dataDir, 'media')),

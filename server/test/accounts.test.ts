@@ -134,6 +134,14 @@ describe('sessions and tokens', () => {
     assert.equal((await server.request('GET', '/api/users/me/', { token: renewed.body.access })).status, 401);
   });
 
+  it('lets only one of two simultaneous renewals with the same refresh token through', async () => {
+    const tokens = await server.signIn('09121110000');
+    const answers = await Promise.all(
+      [1, 2].map(() => server.request('POST', '/api/users/token/refresh/', { body: { refresh: tokens.refresh } })),
+    );
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 401]);
+  });
+
   it('refuses a missing, forged or access-typed refresh token', async () => {
     const tokens = await server.signIn('09121110000');
     const cases = [
