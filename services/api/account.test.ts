@@ -151,6 +151,14 @@ describe('restore', () => {
     expect(h.store.getState().session).toBeNull();
   });
 
+  it('keeps the stored user when the secure store cannot be read', async () => {
+    const stored = { id: '7', name: 'x', mobile: 'y', role: 'user' as const };
+    h.store.getState().setSession(stored);
+    jest.spyOn(h.tokens, 'get').mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(h.services.auth.restore()).resolves.toBe(stored);
+    expect(h.store.getState().session).toBe(stored);
+  });
+
   it('keeps the tokens when there is no connection', async () => {
     await h.tokens.set(h.fixture.issueTokens(FIXTURE_LEARNER.id));
     h.fixture.script({ path: '/api/users/me/' }, 'drop');

@@ -72,11 +72,12 @@ export function createAccountService(ctx: ApiContext, serverState: ServerState):
     },
 
     async restore() {
-      let pair = null;
+      let pair;
       try {
         pair = await tokens.get();
       } catch {
-        // An unreadable secure store counts as no stored pair.
+        // A secure store that cannot be read right now (a locked keychain) is no proof of a sign-out.
+        return store.getState().session ?? undefined;
       }
       if (!pair) {
         store.getState().setSession(null);
