@@ -137,7 +137,12 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   });
 
   for (const video of await repo.listProcessingVideos()) context.processor.enqueue(video.id);
+  const prune = () => repo.pruneSessions(clock.now().toISOString()).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
+  await prune();
+  const pruning = setInterval(prune, 6 * 3600 * 1000);
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     await context.processor.idle();
     if (!options.repo) await repo.close();
   });

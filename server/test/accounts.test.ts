@@ -174,6 +174,11 @@ describe('sessions and tokens', () => {
     assert.equal((await server.request('POST', '/api/users/token/refresh/', { body: { refresh: phone.refresh } })).status, 401);
     assert.equal((await server.request('GET', '/api/users/me/', { token: laptop.access })).status, 200);
     assert.equal((await server.request('POST', '/api/users/logout/')).status, 401);
+
+    await server.context.repo.pruneSessions(server.clock.now().toISOString());
+    assert.equal(await server.context.repo.findSession(JSON.parse(Buffer.from(phone.access.split('.')[1], 'base64url').toString()).sid), undefined);
+    assert.equal((await server.request('POST', '/api/users/token/refresh/', { body: { refresh: phone.refresh } })).status, 401);
+    assert.equal((await server.request('GET', '/api/users/me/', { token: laptop.access })).status, 200, 'live sessions are kept');
   });
 
   it('reads and updates the profile', async () => {

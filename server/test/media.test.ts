@@ -261,6 +261,11 @@ describe('lesson download tickets and ranged downloads', () => {
     assert.equal(Number(whole.headers.get('content-length')), CLIP.length);
     assert.deepEqual(new Uint8Array(await whole.arrayBuffer()), CLIP);
 
+    const head = await fetch(address, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(Number(head.headers.get('content-length')), CLIP.length);
+    assert.equal((await head.arrayBuffer()).byteLength, 0);
+
     const size = CLIP.length;
     const ranges: [string, number, number][] = [
       ['bytes=0-99', 0, 99],

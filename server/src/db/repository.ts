@@ -202,6 +202,8 @@ export interface Repository {
     now: string,
   ): Promise<RotationOutcome>;
   revokeSession(id: string, now: string): Promise<void>;
+  /** Forgets ended sessions, expired refresh tokens and expired reset codes. */
+  pruneSessions(now: string): Promise<void>;
   revokeUserSessions(userId: number, now: string): Promise<void>;
 
   saveResetCode(code: ResetCodeRecord): Promise<void>;

@@ -319,6 +319,15 @@ export class SqliteRepository implements Repository {
     this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, id);
   }
 
+  async pruneSessions(now: string) {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
+      this.db.prepare('DELETE FROM sessions WHERE revoked_at IS NOT NULL').run();
+      this.db.prepare('DELETE FROM sessions WHERE id NOT IN (SELECT session_id FROM refresh_tokens)').run();
+      this.db.prepare('DELETE FROM reset_codes WHERE expires_at <= ?').run(now);
+    })();
+  }
+
   async revokeUserSessions(userId: number, now: string) {
     this.db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
   }
@@ -581,9 +590,11 @@ export class SqliteRepository implements Repository {
       .get() as Row;
     const rows = this.db
       .prepare(
-        `SELECT p.course_id, COALESCE(c.title, MAX(p.course_title)) AS course_title, SUM(p.amount) AS revenue, COUNT(*) AS sales
+        `SELECT p.course_id, COALESCE(c.title, p.course_title) AS course_title, SUM(p.amount) AS revenue, COUNT(*) AS sales
          FROM purchases p LEFT JOIN courses c ON c.id = p.course_id
-         WHERE p.status = 'paid' GROUP BY p.course_id ORDER BY revenue DESC, p.course_id`,
+         WHERE p.status = 'paid'
+         GROUP BY p.course_id, CASE WHEN p.course_id IS NULL THEN p.course_title END
+         ORDER BY revenue DESC, p.course_id`,
       )
       .all() as Row[];
     return {
