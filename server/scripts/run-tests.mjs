@@ -14,8 +14,10 @@ const files = only.length
       .sort()
       .map((name) => path.join('test', name));
 
-const args = ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout'];
+const args = ['--import', 'tsx', '--test'];
 if (process.env.TEST_SUMMARY_FILE) {
+  // Naming any reporter replaces node's default one, so the readable output is named too.
+  args.push('--test-reporter=tap', '--test-reporter-destination=stdout');
   args.push('--test-reporter=./scripts/summary-reporter.mjs', `--test-reporter-destination=${process.env.TEST_SUMMARY_FILE}`);
 }
 const result = spawnSync(process.execPath, [...args, ...files], { cwd: root, stdio: 'inherit' });

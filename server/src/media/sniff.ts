@@ -29,7 +29,7 @@ export function detectVideo(head: Buffer): DetectedType | undefined {
   return undefined;
 }
 
-/** A claimed type may be missing or generic; a specific claim of another kind is refused. */
+/** A claimed type may be missing or generic; a claim of another kind of file is refused. */
 export function claimFits(claimed: string | undefined, family: 'image' | 'video'): boolean {
   const type = (claimed ?? '').trim().toLowerCase().split(';')[0];
   return !type || type === 'application/octet-stream' || type.startsWith(`${family}/`);
