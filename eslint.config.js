@@ -20,7 +20,7 @@ const kitOnlyText = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/empty-app/*'] },
+  { ignores: ['dist/*', 'dist-api/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/empty-app/*', '**/*.json'] },
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['ui/**'],
@@ -29,5 +29,10 @@ module.exports = defineConfig([
   {
     files: ['ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [iconSetOnly] }] },
+  },
+  {
+    // Bundled assets (fonts, pictures, clips) are referenced with require, which Metro resolves.
+    files: ['platform/fonts/*.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);
