@@ -1,4 +1,11 @@
-import { LEARNER_DESTINATIONS, TAB_DESTINATIONS, isDestinationActive, isWideFrame, tabBarMetrics } from './learner-destinations';
+import {
+  LEARNER_DESTINATIONS,
+  TAB_DESTINATIONS,
+  isDestinationActive,
+  isWideFrame,
+  sideNavigationMode,
+  tabBarMetrics,
+} from './learner-destinations';
 
 const activeLabels = (pathname: string) =>
   LEARNER_DESTINATIONS.filter((item) => isDestinationActive(item.route, pathname)).map((item) => item.label);
@@ -45,5 +52,19 @@ describe('frame choice and bar size', () => {
     [12, { paddingTop: 8, paddingBottom: 16, height: 78 }],
   ])('a bottom inset of %i gives %j', (inset, metrics) => {
     expect(tabBarMetrics(inset)).toEqual(metrics);
+  });
+});
+
+describe('side navigation from the current page', () => {
+  it.each([
+    ['/home', 'open'],
+    ['/profile', 'open'],
+    ['/my-courses', 'open'],
+    ['/support', 'back-to'],
+    ['/downloads', 'back-to'],
+    ['/course/functional-mordad', 'back-to'],
+    ['/profile-settings', 'back-to'],
+  ] as const)('from %s an item uses %s', (pathname, mode) => {
+    expect(sideNavigationMode(pathname)).toBe(mode);
   });
 });

@@ -38,6 +38,16 @@ export function isDestinationActive(route: LearnerRoute, pathname: string): bool
   return route === '/courses' && pathname.startsWith('/course');
 }
 
+/**
+ * How a side navigation item leaves the current page. From a tab page it opens its destination as usual
+ * (a tab switch, or a page above the tabs). From a page above the tabs it goes back to the destination
+ * when that is in the history, and otherwise takes the current page's place, so the history does not fill
+ * with copies of the tab pages.
+ */
+export function sideNavigationMode(pathname: string): 'open' | 'back-to' {
+  return TAB_DESTINATIONS.some((destination) => destination.route === pathname) ? 'open' : 'back-to';
+}
+
 const BAR_TOP_PADDING = 8;
 const BAR_CONTENT_HEIGHT = 62;
 const MIN_BOTTOM_PADDING = 16;

@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText, BrandLogo, colors, fonts, radius, spacing } from '@/ui';
 
-import { LEARNER_DESTINATIONS, isDestinationActive } from './learner-destinations';
+import { LEARNER_DESTINATIONS, isDestinationActive, sideNavigationMode } from './learner-destinations';
 
 export const SIDEBAR_WIDTH = 250;
 
 export function UserSidebar() {
   const pathname = usePathname();
+  const backTo = sideNavigationMode(pathname) === 'back-to';
   return (
     <View style={styles.sidebar}>
       <View style={styles.logo}>
@@ -20,15 +21,13 @@ export function UserSidebar() {
           const active = isDestinationActive(destination.route, pathname);
           const tint = active ? colors.primary : colors.textSecondary;
           return (
-            // Back to the destination when it is already in the history, instead of stacking a copy of it.
-            <Link key={destination.route} href={destination.route} dismissTo asChild>
+            <Link key={destination.route} href={destination.route} dismissTo={backTo} asChild>
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel={destination.label}
-                accessibilityState={{ selected: active }}
                 aria-current={active ? 'page' : undefined}
-                // A plain style: the link hands its child a merged style, which drops style functions.
-                style={[styles.item, active && styles.itemActive]}
+                // One style object: the link merges its child's style into its own and takes no arrays or functions.
+                style={active ? styles.itemActive : styles.item}
               >
                 <Ionicons name={active ? destination.activeIcon : destination.icon} size={21} color={tint} />
                 <AppText style={[styles.itemLabel, { color: tint }]}>{destination.label}</AppText>
@@ -45,6 +44,15 @@ export function UserSidebar() {
   );
 }
 
+const item = {
+  minHeight: 48,
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.md,
+  paddingHorizontal: spacing.md,
+  borderRadius: radius.md,
+} as const;
+
 const styles = StyleSheet.create({
   sidebar: {
     width: SIDEBAR_WIDTH,
@@ -58,15 +66,8 @@ const styles = StyleSheet.create({
   },
   logo: { paddingHorizontal: spacing.sm },
   items: { flex: 1, gap: spacing.xs },
-  item: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-  },
-  itemActive: { backgroundColor: colors.primarySoft },
+  item,
+  itemActive: { ...item, backgroundColor: colors.primarySoft },
   itemLabel: { fontFamily: fonts.bold, fontSize: 15 },
   note: { backgroundColor: colors.primarySoft, borderRadius: radius.md, padding: spacing.lg, gap: spacing.xs },
   noteTitle: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24, color: colors.primaryDark },

@@ -17,7 +17,7 @@ export function TextAction({ title, onPress, disabled = false, back = false }: T
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       hitSlop={8}
       onPress={onPress}
