@@ -19,7 +19,14 @@ let sync: SyncService;
 let pulls: number;
 
 const snapshotOf = (state = network): NetworkSnapshot => ({ ...state, checkedAt: new Date().toISOString() });
-const flush = () => new Promise((resolve) => setTimeout(resolve, 30));
+let inFlight = 0;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+// Waits until triggered pulls have started and settled, however slow the machine is.
+async function flush() {
+  await tick();
+  for (let waited = 0; inFlight > 0 && waited < 5000; waited += 10) await tick();
+  await tick();
+}
 const profileRequests = () => h.fixture.count('/api/courses/');
 
 function createSync(pull?: (profile: Profile) => Promise<void>) {
@@ -32,7 +39,12 @@ function createSync(pull?: (profile: Profile) => Promise<void>) {
   return createForegroundSyncService(
     async (profile) => {
       pulls += 1;
-      await (pull ?? serverState.syncServerState)(profile);
+      inFlight += 1;
+      try {
+        await (pull ?? serverState.syncServerState)(profile);
+      } finally {
+        inFlight -= 1;
+      }
     },
     {
       store: h.store,
@@ -168,7 +180,7 @@ it('keeps a user who signed in while the refused pull of another was running', a
       }),
   );
   const pending = sync.refresh('manual');
-  await flush();
+  for (let waited = 0; inFlight === 0 && waited < 5000; waited += 10) await tick();
   h.store.getState().setSession({ id: '99', name: 'دیگری', mobile: '0935', role: 'user' });
   release();
   await pending;
