@@ -4,5 +4,6 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   testTimeout: 180000,
   maxWorkers: 3,
+  globalSetup: '<rootDir>/e2e/support/global-setup.ts',
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
 };

@@ -1,12 +1,18 @@
 // Runs every benchmark: the app's (jest files under bench/, one at a time so they do not disturb each
 // other's timings) and the service's request rates. Figures are printed; nothing is asserted.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
+
+// Measure the current source: exports left by an earlier run are dropped.
+if (process.env.E2E_REUSE_BUILDS !== '1') {
+  rmSync(process.env.E2E_BUILD_ROOT ?? path.join(tmpdir(), 'zarvin-e2e-builds'), { recursive: true, force: true });
+}
 
 const app = spawnSync('npx', ['jest', '-c', 'jest.bench.config.js', '--runInBand', ...only], {
   cwd: root,
