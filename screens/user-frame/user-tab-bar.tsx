@@ -19,7 +19,7 @@ export function UserTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const focusedKey = state.routes[state.index]?.key;
 
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, metrics]}>
+    <View testID="user-tab-bar" accessibilityRole="tablist" style={[styles.bar, metrics]}>
       {TAB_DESTINATIONS.map((destination) => {
         const route = state.routes.find((candidate) => candidate.name === destination.tab);
         if (!route) return null;

@@ -88,9 +88,11 @@ function ProfileContent() {
       <View style={styles.figures}>
         {figures.map((figure) => (
           <Card key={figure.label} style={styles.figure}>
-            <View style={styles.figureIcon}>{figure.icon}</View>
-            <AppText style={styles.figureValue}>{toPersianDigits(figure.value)}</AppText>
-            <AppText style={styles.figureLabel}>{figure.label}</AppText>
+            <View accessible accessibilityLabel={`${toPersianDigits(figure.value)} ${figure.label}`} style={styles.figureBody}>
+              <View style={styles.figureIcon}>{figure.icon}</View>
+              <AppText style={styles.figureValue}>{toPersianDigits(figure.value)}</AppText>
+              <AppText style={styles.figureLabel}>{figure.label}</AppText>
+            </View>
           </Card>
         ))}
       </View>
@@ -184,7 +186,8 @@ const styles = StyleSheet.create({
   name: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 38 },
   detail: { fontSize: 14, color: colors.textSecondary },
   figures: { flexDirection: 'row', gap: spacing.md },
-  figure: { flex: 1, alignItems: 'center', gap: spacing.xs, paddingHorizontal: spacing.sm },
+  figure: { flex: 1, paddingHorizontal: spacing.sm },
+  figureBody: { alignItems: 'center', gap: spacing.xs },
   figureIcon: {
     width: 40,
     height: 40,
