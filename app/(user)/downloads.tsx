@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { DownloadsScreen as default } from '@/screens/learn/downloads/downloads-screen';

@@ -83,6 +83,20 @@ describe('payment window in the browser', () => {
     expect(onReturn).toHaveBeenCalledWith('/payment/callback?Authority=A1&Status=OK');
   });
 
+  it('waits on a gateway page served from the app origin until the window moves on from it', async () => {
+    const onReturn = jest.fn();
+    await inAppBrowser.prepare(onReturn).open('https://app.example/gateway/pay/S1/');
+    popup!.location.href = 'https://app.example/gateway/pay/S1/';
+    jest.advanceTimersByTime(1000);
+    expect(popup!.close).not.toHaveBeenCalled();
+    expect(onReturn).not.toHaveBeenCalled();
+
+    popup!.location.href = 'https://app.example/payment/callback?course_id=4&status=paid';
+    jest.advanceTimersByTime(500);
+    expect(popup!.close).toHaveBeenCalled();
+    expect(onReturn).toHaveBeenCalledWith('/payment/callback?course_id=4&status=paid');
+  });
+
   it('stops watching a window the learner closed', async () => {
     const onReturn = jest.fn();
     await inAppBrowser.prepare(onReturn).open('https://pay.example/start/77');

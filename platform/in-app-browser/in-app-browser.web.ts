@@ -3,7 +3,8 @@ import type { BrowserWindow, InAppBrowser } from './types';
 // Browsers open a window only within a tap, so the payment window is opened blank in the tap and
 // pointed at the gateway once the address arrives. The main tab watches it: when it is back on the
 // app's own origin, the return address is read there, the window is closed, and the main tab (which
-// still holds the pending payment in memory) carries on.
+// still holds the pending payment in memory) carries on. A gateway served from the app's own origin
+// (the service's sandbox) is not a return: only a page other than the one the window was sent to is.
 
 const WINDOW_NAME = 'zarvin-payment';
 const WINDOW_FEATURES = 'popup,width=520,height=760';
@@ -18,13 +19,15 @@ function stopWatching(): void {
   watch = undefined;
 }
 
-/** Path and query when the window shows a page of this app; undefined while it is elsewhere or blank. */
-function returnAddress(win: Window): string | undefined {
+/** Path and query when the window is back on this app; undefined while it is elsewhere, blank or still on `sentTo`. */
+function returnAddress(win: Window, sentTo: URL): string | undefined {
   try {
     const { href } = win.location;
     if (!href || href.startsWith('about:')) return undefined;
     const url = new URL(href);
-    return url.origin === window.location.origin ? `${url.pathname}${url.search}` : undefined;
+    if (url.origin !== window.location.origin) return undefined;
+    if (url.origin === sentTo.origin && url.pathname === sentTo.pathname) return undefined;
+    return `${url.pathname}${url.search}`;
   } catch {
     // Reading the location of a page on another origin (the gateway) throws.
     return undefined;
@@ -43,14 +46,14 @@ function showWaitingNote(win: Window): void {
   }
 }
 
-function watchForReturn(win: Window, onReturn: (pathAndQuery: string) => void): void {
+function watchForReturn(win: Window, sentTo: URL, onReturn: (pathAndQuery: string) => void): void {
   stopWatching();
   const timer = setInterval(() => {
     if (win.closed) {
       stopWatching();
       return;
     }
-    const address = returnAddress(win);
+    const address = returnAddress(win, sentTo);
     if (!address) return;
     stopWatching();
     win.close();
@@ -78,7 +81,7 @@ function prepare(onReturn: (pathAndQuery: string) => void): BrowserWindow {
         return;
       }
       win.location.href = url;
-      watchForReturn(win, onReturn);
+      watchForReturn(win, new URL(url, window.location.href), onReturn);
     },
     discard: () => {
       if (settled) return;

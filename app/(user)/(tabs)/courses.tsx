@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { CoursesScreen as default } from '@/screens/learn/catalogue/courses-screen';

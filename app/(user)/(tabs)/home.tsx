@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { HomeScreen as default } from '@/screens/learn/home/home-screen';

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { MyCoursesScreen as default } from '@/screens/learn/my-courses/my-courses-screen';

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { CheckoutScreen as default } from '@/screens/learn/checkout/checkout-screen';

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { PaymentCallbackScreen as default } from '@/screens/learn/payment/payment-callback-screen';

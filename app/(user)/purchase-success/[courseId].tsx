@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { PurchaseSuccessScreen as default } from '@/screens/learn/payment/purchase-success-screen';

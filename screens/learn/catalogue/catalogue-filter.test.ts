@@ -3,7 +3,7 @@ import type { Course } from '@/core/records';
 import { purchasedCourseIds } from '../shared/user-purchases';
 import { INACTIVE_PURCHASES, course, purchase } from '../shared/test-fixtures';
 import { catalogueResults, chipCounts, filtersInUse, matchesQuery, visibleCourses } from './catalogue-filter';
-import { columnsFor, toRows } from './grid-rows';
+import { columnsFor, toRows } from '../shared/grid-rows';
 
 const catalogue: Course[] = [
   course('weight-loss', [], { title: 'دوره کاهش وزن', category: 'بدن‌سازی', instructor: 'سارا زارعی' }),

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { CourseContentScreen as default } from '@/screens/learn/content/course-content-screen';

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { CourseDetailsScreen as default } from '@/screens/learn/course/course-details-screen';

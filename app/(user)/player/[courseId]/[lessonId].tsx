@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { PlayerScreen as default } from '@/screens/learn/player/player-screen';

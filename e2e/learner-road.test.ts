@@ -1,0 +1,293 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebApp } from './support/web-build';
+
+// The learner's road on the demo backend, in one signed-in tab, from the catalogue to a watched lesson.
+let site: StaticSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
+  browser = await launchBrowser();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const WEIGHT_LOSS = 'دوره کاهش وزن و چربی‌سوزی';
+const FIRST_LESSON = 'آشنایی با دوره و گرم کردن';
+const SECOND_LESSON = 'حرکات پایه و فرم درست بدن';
+
+async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}
+
+async function signInAsDemoLearner(page: Page) {
+  await page.goto(`${site.url}/login`);
+  await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).click();
+  await waitForPath(page, '/home');
+}
+
+/** The value shown above a stat rail label on the visible screen (stacked screens stay in the page). */
+async function statValue(page: Page, label: string): Promise<string> {
+  return page.evaluate((wanted) => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div'))) {
+      if (element.textContent !== wanted || element.children.length > 0) continue;
+      const entry = element.parentElement;
+      const visible = element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+      if (visible && entry?.children.length === 2 && entry.lastElementChild === element) {
+        return (entry.firstElementChild as HTMLElement).innerText.trim();
+      }
+    }
+    return '';
+  }, label);
+}
+
+/** Waits until `read` gives `expected`; fails with the last value read. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let last = await read();
+  while (last !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  expect(last).toBe(expected);
+}
+
+async function expectStats(page: Page, expected: Record<string, string>) {
+  for (const [label, value] of Object.entries(expected)) await eventually(() => statValue(page, label), value);
+}
+
+/** Navigation inside the running app, so memory (the pending payment, running downloads) survives. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await waitForPath(page, path);
+}
+
+describe('the learner road on the demo backend', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openPage(browser, NARROW);
+    await signInAsDemoLearner(page);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('home sums up the demo learner before buying anything', async () => {
+    await page.getByText('امروز وقت تمرینه').waitFor();
+    await expectStats(page, { 'دوره فعال': '۱', 'پیشرفت کلی': '۱۷٪', 'آماده تماشا': '۰' });
+    await page.getByText('ادامه تماشا', { exact: true }).waitFor();
+    await screenshot(page, 'learn-home-before-390');
+  });
+
+  it('finds the weight-loss course by search and filter chips', async () => {
+    await page.getByRole('button', { name: 'همه دوره‌ها' }).click();
+    await waitForPath(page, '/courses');
+    await page.getByText('۵ دوره', { exact: true }).waitFor();
+    const search = page.getByLabel('جست‌وجوی دوره، مربی یا دسته‌بندی');
+
+    await search.fill('وزن');
+    await page.getByText('۱ دوره', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'جدید ۱' }).click();
+    await page.getByText('دوره‌ای با این مشخصات نیست').waitFor();
+    await page.getByRole('button', { name: 'پاک کردن فیلترها' }).click();
+    await page.getByText('۵ دوره', { exact: true }).waitFor();
+    expect(await search.inputValue()).toBe('');
+
+    await page.getByRole('button', { name: 'فعال ۴' }).click();
+    await page.getByText('۴ دوره', { exact: true }).waitFor();
+    await search.fill('بدن');
+    await page.getByText('۱ دوره', { exact: true }).waitFor();
+    await screenshot(page, 'learn-catalogue-search-390');
+    await page.getByRole('button', { name: `مشاهده ${WEIGHT_LOSS}` }).click();
+    await waitForPath(page, '/course/weight-loss');
+  });
+
+  it('buys it and reaches the success page and the lesson list', async () => {
+    await page.getByText('پس از خرید، ۴۵ روز به همه ویدئوها دسترسی داری.').waitFor();
+    await page.getByText('۱٬۲۵۰٬۰۰۰ تومان').last().waitFor();
+    await screenshot(page, 'learn-course-390');
+    await page.getByRole('button', { name: 'خرید دوره' }).click();
+    await waitForPath(page, '/checkout/weight-loss');
+    await page.getByText('خلاصه سفارش').waitFor();
+    await screenshot(page, 'learn-checkout-390');
+    await page.getByRole('button', { name: 'ادامه پرداخت در زرین‌پال' }).click();
+    await waitForPath(page, '/purchase-success/weight-loss');
+    await page.getByText(`دوره «${WEIGHT_LOSS}» به دوره‌های تو اضافه شد و همین حالا آماده شروع است.`).waitFor();
+    await screenshot(page, 'learn-success-390');
+    await page.getByRole('button', { name: 'شروع اولین جلسه' }).click();
+    await waitForPath(page, '/course/weight-loss/content');
+    await page.getByText('۰ از ۶ ویدئو تماشا شده').waitFor();
+    await page.getByRole('button', { name: `شروع: ${FIRST_LESSON}` }).waitFor();
+    await screenshot(page, 'learn-content-before-390');
+  });
+
+  it('opens the first lesson, pauses and resumes its download, then plays it from the device', async () => {
+    await page.getByRole('button', { name: `پخش ${FIRST_LESSON}` }).click();
+    await waitForPath(page, '/player/weight-loss/weight-loss-lesson-1');
+    await page.getByText('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
+    expect(await page.locator('video').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'دانلود و پخش' }).click();
+    await page.getByRole('button', { name: 'توقف موقت دانلود' }).click();
+    await page.getByText('دانلود متوقف شده است؛ هر زمان خواستی از همان‌جا ادامه بده.').waitFor();
+    await screenshot(page, 'learn-player-paused-390');
+
+    await page.getByRole('button', { name: 'ادامه دانلود و پخش' }).click();
+    await page.getByText('آماده‌سازی پخش · مرحله ۲ از ۳').waitFor();
+    await screenshot(page, 'learn-player-checklist-390');
+    const video = page.locator('video');
+    await video.waitFor({ timeout: 15_000 });
+    await eventually(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), true, 15_000);
+    await page.getByText('ذخیره شده', { exact: true }).waitFor();
+    await screenshot(page, 'learn-player-playing-390');
+  });
+
+  it('marks lessons watched, across the chapter of the next lesson', async () => {
+    await page.getByRole('button', { name: 'علامت‌گذاری به‌عنوان مشاهده‌شده' }).click();
+    await page.getByText('مشاهده شده', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'مشاهده‌شده در این دستگاه' }).waitFor();
+
+    await page.getByRole('button', { name: 'جلسه بعدی' }).click();
+    await waitForPath(page, '/player/weight-loss/weight-loss-lesson-2');
+    expect(await page.locator('video').count()).toBe(0);
+    await page.getByRole('button', { name: 'علامت‌گذاری به‌عنوان مشاهده‌شده' }).click();
+    await page.getByText('مشاهده شده', { exact: true }).waitFor();
+
+    // A second download, paused here and resumed from the downloads page below.
+    await page.getByRole('button', { name: 'دانلود و پخش' }).click();
+    await page.getByRole('button', { name: 'توقف موقت دانلود' }).click();
+    await page.getByText('دانلود متوقف شده', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'بازگشت به فهرست جلسات' }).click();
+    await waitForPath(page, '/course/weight-loss/content');
+    await page.getByText('۲ از ۶ ویدئو تماشا شده').waitFor();
+    await page.getByText('۳۳٪', { exact: true }).waitFor();
+    await page.getByText('آفلاین', { exact: true }).waitFor();
+    await screenshot(page, 'learn-content-after-390');
+  });
+
+  it('the downloads page resumes the paused download and removes one after asking', async () => {
+    await openInApp(page, '/downloads');
+    await page.getByText('جلسه‌های ذخیره‌شده', { exact: true }).waitFor();
+    await expectStats(page, { 'آماده تماشا': '۱', 'کل فایل‌ها': '۲' });
+    await page.getByText('دانلود متوقف شده', { exact: true }).waitFor();
+    await screenshot(page, 'learn-downloads-paused-390');
+
+    await page.getByRole('button', { name: `ادامه دانلود ${SECOND_LESSON}` }).click();
+    await expectStats(page, { 'آماده تماشا': '۲', 'حجم روی دستگاه': '۶۰ مگابایت' });
+    await screenshot(page, 'learn-downloads-390');
+
+    await page.getByRole('button', { name: 'حذف' }).last().click();
+    await page.getByText('این دانلود حذف شود؟').waitFor();
+    await page.getByText(`از دوره «${WEIGHT_LOSS}»`, { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'حذف دانلود' }).click();
+    await expectStats(page, { 'کل فایل‌ها': '۱' });
+  });
+
+  it('home and my courses show the new figures', async () => {
+    await openInApp(page, '/home');
+    // Two active courses: 1 of 6 and 2 of 6 lessons watched.
+    await expectStats(page, { 'دوره فعال': '۲', 'پیشرفت کلی': '۲۵٪', 'آماده تماشا': '۱' });
+    await page.getByText('۱ دوره فعال دیگر داری').waitFor();
+    await screenshot(page, 'learn-home-after-390');
+
+    await openInApp(page, '/my-courses');
+    await expectStats(page, { 'دوره فعال': '۲', 'پیشرفت کلی': '۲۵٪', 'پایان‌یافته': '۱' });
+    await page.getByText('دوره‌های پایان‌یافته').waitFor();
+    await page.getByText('دسترسی پایان یافته').waitFor();
+    await screenshot(page, 'learn-my-courses-390');
+  });
+
+  it('the expired course shows its locked views', async () => {
+    await openInApp(page, '/course/functional-mehr');
+    await page.getByText(/^دسترسی شما تا .+ معتبر است\.$/).waitFor();
+    await page.getByRole('button', { name: 'خرید دوره' }).waitFor();
+    expect(await page.getByText('خریداری‌شده', { exact: true }).count()).toBe(0);
+
+    await openInApp(page, '/course/functional-mehr/content');
+    await page.getByText('دسترسی این دوره فعال نیست').waitFor();
+    await screenshot(page, 'learn-content-locked-390');
+    await openInApp(page, '/player/functional-mehr/functional-mehr-lesson-1');
+    await page.getByText('دسترسی این جلسه فعال نیست').waitFor();
+    await page.getByRole('button', { name: 'بازگشت به دوره' }).click();
+    await waitForPath(page, '/course/functional-mehr');
+  });
+});
+
+describe('addresses that do not lead anywhere', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openPage(browser, NARROW);
+    await signInAsDemoLearner(page);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it.each([
+    ['/course/no-such-course', 'این دوره در دسترس نیست'],
+    ['/course/no-such-course/content', 'این دوره در دسترس نیست'],
+    ['/checkout/no-such-course', 'این دوره در دسترس نیست'],
+    ['/player/no-such-course/x', 'دسترسی این جلسه فعال نیست'],
+    ['/player/functional-mordad/no-such-lesson', 'دسترسی این جلسه فعال نیست'],
+    ['/player/functional-mordad/weight-loss-lesson-1', 'دسترسی این جلسه فعال نیست'],
+  ])('%s shows %p', async (path, text) => {
+    await page.goto(`${site.url}${path}`);
+    await page.getByText(text).waitFor();
+  });
+
+  it('a payment return without any course goes to the learner courses', async () => {
+    await page.goto(`${site.url}/payment/callback?Status=OK`);
+    await waitForPath(page, '/my-courses');
+  });
+
+  it('a payment return names its course by course_id before courseId', async () => {
+    await page.goto(`${site.url}/payment/callback?course_id=functional-mordad&courseId=nutrition-plan`);
+    await waitForPath(page, '/purchase-success/functional-mordad');
+  });
+
+  it('a payment return for a course without access stays on the not-yet-active result', async () => {
+    await page.goto(`${site.url}/payment/callback?courseId=nutrition-plan`);
+    await page.getByText('هنوز دسترسی فعال نشده').waitFor();
+    await page.getByText('دسترسی دوره «برنامه تغذیه و تمرین اختصاصی» پس از تأیید', { exact: false }).waitFor();
+    await screenshot(page, 'learn-callback-not-active-390');
+    await page.getByRole('button', { name: 'بررسی دوباره' }).click();
+    await page.getByText('هنوز دسترسی فعال نشده').waitFor();
+    await page.getByRole('button', { name: 'بازگشت به دوره' }).click();
+    await waitForPath(page, '/course/nutrition-plan');
+  });
+});
+
+describe('the learner screens on a wide window', () => {
+  it.each([
+    ['home', '/home', 'امروز وقت تمرینه'],
+    ['catalogue', '/courses', '۵ دوره'],
+    ['course', '/course/functional-mordad', 'دسترسی فعال'],
+    ['content', '/course/functional-mordad/content', '۱ از ۶ ویدئو تماشا شده'],
+    ['player', '/player/functional-mordad/functional-mordad-lesson-2', 'دانلود و پخش'],
+    ['my-courses', '/my-courses', 'در حال یادگیری'],
+    ['downloads', '/downloads', 'هنوز دانلودی نداری'],
+    ['checkout', '/checkout/weight-loss', 'خلاصه سفارش'],
+  ])('%s', async (name, path, text) => {
+    const page = await openPage(browser, WIDE);
+    await signInAsDemoLearner(page);
+    await page.goto(`${site.url}${path}`);
+    await page.getByText(text, { exact: true }).first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, `learn-${name}-1280`);
+    await page.context().close();
+  });
+});

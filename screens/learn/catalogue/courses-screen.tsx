@@ -1,0 +1,152 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toPersianDigits } from '@/core/format';
+import type { Course } from '@/core/records';
+import { useAppStore } from '@/core/store';
+import { AppInput, AppText, EmptyState, PageHeader, colors, contentMaxWidth, fonts, spacing } from '@/ui';
+import { usePullRefresh } from '@/ui/use-pull-refresh';
+
+import { purchasedCourseIds } from '../shared/user-purchases';
+import { CataloguePlaceholder } from './catalogue-placeholder';
+import {
+  catalogueResults,
+  chipCounts,
+  filtersInUse,
+  visibleCourses,
+  type CatalogueFilterId,
+} from './catalogue-filter';
+import { CourseRow } from './course-row';
+import { FilterChips } from './filter-chips';
+import { columnsFor, toRows } from '../shared/grid-rows';
+
+const SIDE_PADDING = spacing.lg;
+
+export function CoursesScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width: windowWidth } = useWindowDimensions();
+  const hydrated = useAppStore((s) => s.hydrated);
+  const signedIn = useAppStore((s) => s.session != null);
+  const userId = useAppStore((s) => s.session?.id);
+  const courses = useAppStore((s) => s.courses);
+  const purchases = useAppStore((s) => s.purchases);
+  const { refreshing, refresh } = usePullRefresh();
+
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<CatalogueFilterId>('all');
+  const [listWidth, setListWidth] = useState(0);
+
+  const visible = useMemo(() => visibleCourses(courses), [courses]);
+  const purchased = useMemo(() => purchasedCourseIds(purchases, userId), [purchases, userId]);
+  const counts = useMemo(() => chipCounts(visible, purchased), [visible, purchased]);
+  const results = useMemo(() => catalogueResults(visible, query, filter, purchased), [visible, query, filter, purchased]);
+
+  const columnWidth = Math.min(listWidth || windowWidth, contentMaxWidth) - 2 * SIDE_PADDING;
+  const columns = columnsFor(columnWidth, spacing.lg);
+  const rows = useMemo(() => toRows(results, columns), [results, columns]);
+
+  const reset = useCallback(() => {
+    setFilter('all');
+    setQuery('');
+  }, []);
+  const open = useCallback((courseId: string) => router.push(`/course/${courseId}`), [router]);
+
+  if (!hydrated) return <CataloguePlaceholder />;
+
+  const header = (
+    <View style={styles.header}>
+      <PageHeader title="دوره‌های زاروین" subtitle="مسیر مناسب هدفت را انتخاب کن و با برنامه پیش برو." />
+      <AppInput
+        placeholder="جست‌وجوی دوره، مربی یا دسته‌بندی"
+        value={query}
+        onChangeText={setQuery}
+        helpText=""
+        returnKeyType="search"
+        icon={<Ionicons name="search" size={20} color={colors.muted} />}
+        trailing={
+          query !== '' ? (
+            <Pressable accessibilityRole="button" accessibilityLabel="پاک کردن جست‌وجو" hitSlop={10} onPress={() => setQuery('')}>
+              <Ionicons name="close-circle" size={20} color={colors.muted} />
+            </Pressable>
+          ) : null
+        }
+      />
+      <FilterChips selected={filter} counts={counts} onSelect={setFilter} />
+      {results.length > 0 ? (
+        <View style={styles.resultLine}>
+          <AppText style={styles.resultCount}>{`${toPersianDigits(results.length)} دوره`}</AppText>
+          {filtersInUse(filter, query) ? (
+            <Pressable accessibilityRole="button" hitSlop={8} onPress={reset}>
+              <AppText style={styles.resetLink}>پاک کردن فیلترها</AppText>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : visible.length > 0 ? (
+        <EmptyState
+          title="دوره‌ای با این مشخصات نیست"
+          description="عبارت جست‌وجو یا فیلتر انتخابی را تغییر بده."
+          action="پاک کردن فیلترها"
+          onAction={reset}
+        />
+      ) : (
+        <EmptyState title="هنوز دوره‌ای منتشر نشده" description="به‌زودی دوره‌های تازه در زاروین اضافه می‌شوند." />
+      )}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={styles.page}
+      data={rows}
+      keyExtractor={(_row, index) => `row-${index}`}
+      renderItem={({ item }: { item: Course[] }) => (
+        <CourseRow courses={item} columns={columns} purchased={purchased} onOpen={open} />
+      )}
+      ListHeaderComponent={header}
+      onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
+          paddingLeft: Math.max(insets.left, SIDE_PADDING),
+          paddingRight: Math.max(insets.right, SIDE_PADDING),
+        },
+      ]}
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={7}
+      refreshControl={
+        signedIn ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={colors.surface}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  content: {
+    width: '100%',
+    maxWidth: contentMaxWidth,
+    alignSelf: 'center',
+    paddingBottom: spacing.xxxl,
+    gap: spacing.lg,
+  },
+  header: { gap: spacing.lg },
+  resultLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  resultCount: { fontFamily: fonts.bold, fontSize: 14, color: colors.textSecondary },
+  resetLink: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+});

@@ -1,0 +1,93 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { findUserPurchase, hasActiveAccess } from '@/core/access';
+import { goBack } from '@/core/go-back';
+import { useAppStore } from '@/core/store';
+import { AppText, IconButton, Screen, colors, fonts, spacing } from '@/ui';
+
+import { findProgress } from '../shared/course-lessons';
+import { CourseNotFound } from '../shared/course-not-found';
+import { LockedCard } from '../shared/locked-card';
+import { ChapterBlock } from './chapter-block';
+import { ContentPlaceholder } from './content-placeholder';
+import { contentFigures } from './course-content';
+import { ProgressCard } from './progress-card';
+
+export function CourseContentScreen() {
+  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const hydrated = useAppStore((s) => s.hydrated);
+  const course = useAppStore((s) => s.courses.find((c) => c.id === id));
+  const userId = useAppStore((s) => s.session?.id);
+  const purchases = useAppStore((s) => s.purchases);
+  const record = useAppStore((s) => findProgress(s.progress, id ?? ''));
+  const downloads = useAppStore((s) => s.downloads);
+  const byLesson = useMemo(() => new Map(downloads.map((item) => [item.lessonId, item])), [downloads]);
+  const figures = useMemo(() => (course ? contentFigures(course, record) : undefined), [course, record]);
+
+  if (!course || !userId || !figures) {
+    // Once the store is loaded, a course it lacks is reported rather than waited for.
+    if (hydrated && userId) return <CourseNotFound onBrowse={() => router.replace('/courses')} />;
+    return <ContentPlaceholder />;
+  }
+
+  if (!hasActiveAccess(findUserPurchase(purchases, userId, course.id))) {
+    return (
+      <LockedCard
+        maxWidth={650}
+        title="دسترسی این دوره فعال نیست"
+        text="برای تماشا، دوره را خریداری کن."
+        primary={{ title: 'خرید دوره', onPress: () => router.push(`/checkout/${course.id}`) }}
+        secondary={{ title: 'بازگشت به صفحه دوره', onPress: () => router.replace(`/course/${course.id}`) }}
+      />
+    );
+  }
+
+  const openLesson = (lessonId: string) => router.push(`/player/${course.id}/${lessonId}`);
+
+  return (
+    <Screen style={styles.column}>
+      <View style={styles.topBar}>
+        <IconButton label="بازگشت" onPress={() => goBack(router, `/course/${course.id}`)}>
+          <Ionicons name="chevron-forward" size={22} color={colors.text} />
+        </IconButton>
+        <View style={styles.titles}>
+          <AppText style={styles.small}>دوره‌های من</AppText>
+          <AppText numberOfLines={1} accessibilityRole="header" style={styles.title}>
+            {course.title}
+          </AppText>
+        </View>
+      </View>
+
+      <ProgressCard
+        figures={figures}
+        onResume={() => {
+          if (figures.current) openLesson(figures.current.id);
+        }}
+      />
+
+      {course.chapters.map((chapter, index) => (
+        <ChapterBlock
+          key={chapter.id}
+          chapter={chapter}
+          position={index + 1}
+          watchedIds={figures.watchedIds}
+          currentId={figures.current?.id}
+          downloadOf={(lessonId) => byLesson.get(lessonId)}
+          onOpen={(lesson) => openLesson(lesson.id)}
+        />
+      ))}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { maxWidth: 900 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  titles: { flex: 1, gap: 2 },
+  small: { fontSize: 12, color: colors.muted },
+  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32 },
+});

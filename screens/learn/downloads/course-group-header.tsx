@@ -1,0 +1,54 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, colors, fonts, spacing } from '@/ui';
+
+import { groupHeaderLine } from './download-figures';
+import type { DownloadGroup } from './download-groups';
+
+type Props = { group: DownloadGroup; onOpen: (courseId: string) => void };
+
+export function CourseGroupHeader({ group, onOpen }: Props) {
+  const content = (
+    <>
+      <View style={styles.icon}>
+        <Ionicons name="library" size={20} color={colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <AppText numberOfLines={1} style={styles.title}>
+          {group.title}
+        </AppText>
+        <AppText style={styles.line}>{groupHeaderLine(group)}</AppText>
+      </View>
+    </>
+  );
+  if (!group.known) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`دوره ${group.title}`}
+      accessibilityHint="صفحه این دوره را باز می‌کند"
+      onPress={() => onOpen(group.courseId)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+      <Ionicons name="chevron-back" size={20} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingTop: spacing.lg, paddingBottom: spacing.sm },
+  pressed: { opacity: 0.7 },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, gap: 2 },
+  title: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
+  line: { fontSize: 12, color: colors.textSecondary },
+});

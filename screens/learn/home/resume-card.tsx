@@ -1,0 +1,57 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Course } from '@/core/records';
+import { AppText, ProgressBar, colors, fonts, radius, shadows, spacing } from '@/ui';
+
+import { resumeLine, type ResumeFigures } from './resume-course';
+
+type Props = { course: Course; figures: ResumeFigures; onPress: () => void };
+
+export function ResumeCard({ course, figures, onPress }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${figures.started ? 'ادامه' : 'شروع'} دوره ${course.title}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.play}>
+        <Ionicons name="play" size={22} color={colors.white} />
+      </View>
+      <View style={styles.body}>
+        <AppText numberOfLines={2} style={styles.title}>
+          {course.title}
+        </AppText>
+        <ProgressBar progress={figures.percent} />
+        <AppText style={styles.line}>{resumeLine(figures)}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    padding: spacing.lg,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    ...shadows.soft,
+  },
+  pressed: { opacity: 0.9 },
+  play: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: spacing.sm },
+  title: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
+  line: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+});

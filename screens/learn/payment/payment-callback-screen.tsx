@@ -1,0 +1,104 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppStore } from '@/core/store';
+import { inAppBrowser } from '@/platform/in-app-browser/in-app-browser';
+import { getUserFriendlyError } from '@/services/errors';
+import { services } from '@/services/registry';
+import { AppButton, AppText, Card, EmptyState, Screen, Skeleton, colors, spacing } from '@/ui';
+
+import { callbackCourseId, callbackOutcome, notActiveDescription, REFRESH_FALLBACK } from './callback-check';
+import { clearPendingPayment, readPendingPayment } from './payment-return';
+
+export function PaymentCallbackScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ course_id?: string; courseId?: string }>();
+  const courseId = callbackCourseId(params, readPendingPayment()?.courseId);
+  const userId = useAppStore((s) => s.session?.id);
+  const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
+  const [checking, setChecking] = useState(true);
+  const [error, setError] = useState('');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    inAppBrowser.dismiss().catch(() => undefined);
+    services.purchases
+      .refresh()
+      .then((purchases) => {
+        if (!current) return;
+        setError('');
+        const outcome = callbackOutcome(purchases, courseId, userId);
+        if (outcome === 'my-courses') {
+          clearPendingPayment();
+          router.replace('/my-courses');
+        } else if (outcome === 'success') {
+          clearPendingPayment();
+          router.replace(`/purchase-success/${courseId}`);
+        }
+      })
+      .catch((failure) => {
+        if (current) setError(getUserFriendlyError(failure, REFRESH_FALLBACK));
+      })
+      .finally(() => {
+        if (current) setChecking(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [attempt, courseId, userId, router]);
+
+  const checkAgain = () => {
+    setChecking(true);
+    setError('');
+    setAttempt((count) => count + 1);
+  };
+
+  return (
+    <Screen scroll={false} style={styles.column}>
+      <View style={styles.centre}>
+        {checking ? (
+          <Card style={styles.card}>
+            <Skeleton circle={58} style={styles.circle} />
+            <Skeleton width="60%" height={18} style={styles.bar} />
+            <Skeleton width="80%" height={13} style={styles.bar} />
+            <AppText accessibilityLiveRegion="polite" style={styles.checking}>
+              در حال بررسی وضعیت خرید…
+            </AppText>
+          </Card>
+        ) : (
+          <View style={styles.result}>
+            {error ? (
+              <EmptyState title="بررسی وضعیت انجام نشد" description={error} />
+            ) : (
+              <EmptyState title="هنوز دسترسی فعال نشده" description={notActiveDescription(course)} />
+            )}
+            <View style={styles.buttons}>
+              <AppButton title="بررسی دوباره" onPress={checkAgain} />
+              {courseId ? (
+                <AppButton
+                  title="بازگشت به دوره"
+                  variant="secondary"
+                  onPress={() => router.replace(`/course/${courseId}`)}
+                />
+              ) : null}
+              <AppButton title="دوره‌های من" variant="ghost" onPress={() => router.replace('/my-courses')} />
+            </View>
+          </View>
+        )}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { maxWidth: 650 },
+  centre: { flex: 1, justifyContent: 'center' },
+  card: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
+  circle: { alignSelf: 'center' },
+  bar: { alignSelf: 'center' },
+  checking: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
+  result: { gap: spacing.lg },
+  buttons: { gap: spacing.sm },
+});

@@ -1,0 +1,81 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { VideoView, type VideoPlayer } from 'expo-video';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { DownloadItem } from '@/core/records';
+import { AppText, colors, radius, spacing } from '@/ui';
+
+import type { Preparation } from './checklist';
+import { POSTER_TEXTS, type DownloadState } from './player-plan';
+import { PreparationChecklist } from './preparation-checklist';
+import { fullscreenOrientation, stageSize } from './stage-shape';
+
+type Props = {
+  player: VideoPlayer;
+  showVideo: boolean;
+  ratio: number | undefined;
+  preparation: Preparation | undefined;
+  download: DownloadItem | undefined;
+  state: DownloadState;
+};
+
+export function LessonStage({ player, showVideo, ratio, preparation, download, state }: Props) {
+  const { height: windowHeight } = useWindowDimensions();
+  const [width, setWidth] = useState(0);
+  const size = stageSize(width, windowHeight, showVideo ? ratio : undefined);
+
+  return (
+    <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      {showVideo ? (
+        <View style={[styles.stage, { width: size.width || '100%', height: size.height || undefined }]}>
+          <VideoView
+            // The browser typings of VideoView name their own player class; the instance is the same.
+            player={player as ComponentProps<typeof VideoView>['player']}
+            nativeControls
+            contentFit="contain"
+            fullscreenOptions={{ enable: true, orientation: fullscreenOrientation(ratio) }}
+            style={styles.video}
+          />
+        </View>
+      ) : (
+        <View style={[styles.stage, styles.centred, { minHeight: size.height || 200 }]}>
+          {preparation ? (
+            <PreparationChecklist preparation={preparation} download={download} />
+          ) : (
+            <View style={styles.poster}>
+              <View style={styles.posterSign}>
+                <Ionicons name={state === 'downloading' ? 'cloud-download' : 'play'} size={30} color={colors.white} />
+              </View>
+              <AppText style={styles.posterText}>{POSTER_TEXTS[state]}</AppText>
+            </View>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', alignItems: 'center' },
+  stage: {
+    width: '100%',
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.ink,
+  },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  video: { width: '100%', height: '100%' },
+  poster: { alignItems: 'center', gap: spacing.md, padding: spacing.xl, maxWidth: 460 },
+  posterSign: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.glass,
+    borderWidth: 1,
+    borderColor: colors.glassBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  posterText: { fontSize: 14, lineHeight: 24, color: colors.onDark, textAlign: 'center' },
+});

@@ -1,0 +1,257 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { findUserPurchase, hasActiveAccess } from '@/core/access';
+import { formatDurationShort } from '@/core/format';
+import { goBack } from '@/core/go-back';
+import { useAppStore } from '@/core/store';
+import { getUserFriendlyError } from '@/services/errors';
+import { services } from '@/services/registry';
+import { AppButton, AppText, Card, IconButton, Screen, StatRail, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+
+import { LockedCard } from '../shared/locked-card';
+import type { Preparation } from './checklist';
+import { DownloadPanel } from './download-panel';
+import { LessonStage } from './lesson-stage';
+import {
+  STEP_LABELS,
+  downloadState,
+  fileSizeLabel,
+  findLessonPlace,
+  lessonFileBytes,
+  mainButtonTitle,
+  playerPlan,
+  positionLabel,
+  savedCopy,
+  type PlayerStep,
+} from './player-plan';
+import { PLAYBACK_FALLBACK, runPreparation } from './run-preparation';
+import { useLessonVideo } from './use-lesson-video';
+
+type Source = { lessonId: string; uri: string };
+type PlayerError = { message: string; step?: PlayerStep };
+
+export function PlayerScreen() {
+  const { courseId, lessonId } = useLocalSearchParams<{ courseId: string; lessonId: string }>();
+  // A lesson of its own each time: after the previous or next lesson the stage starts from its poster.
+  return <LessonPlayer key={`${courseId}/${lessonId}`} courseId={courseId} lessonId={lessonId} />;
+}
+
+function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: string }) {
+  const router = useRouter();
+  const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
+  const userId = useAppStore((s) => s.session?.id);
+  const purchases = useAppStore((s) => s.purchases);
+  const watched = useAppStore((s) =>
+    Boolean(s.progress.find((p) => p.courseId === courseId)?.watchedLessonIds.includes(lessonId)),
+  );
+  const download = useAppStore((s) => s.downloads.find((d) => d.lessonId === lessonId));
+  const watchLesson = useAppStore((s) => s.watchLesson);
+
+  const [busy, setBusy] = useState(false);
+  const [preparation, setPreparation] = useState<Preparation | undefined>();
+  const [source, setSource] = useState<Source | undefined>();
+  const [error, setError] = useState<PlayerError | undefined>();
+  const [ratio, setRatio] = useState<number | undefined>();
+
+  // Answers that arrive after the screen was left are dropped.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const onRatio = useCallback((value: number) => setRatio(value), []);
+  const onPlayerError = useCallback((failure: unknown) => {
+    setError({ message: getUserFriendlyError(failure, PLAYBACK_FALLBACK), step: 'player' });
+    setSource(undefined);
+    setPreparation((shown) => (shown ? { ...shown, failed: true } : shown));
+  }, []);
+  const video = useLessonVideo({ onRatio, onError: onPlayerError });
+
+  const place = findLessonPlace(course, lessonId);
+  const hasAccess = course ? hasActiveAccess(findUserPurchase(purchases, userId, course.id)) : false;
+
+  if (!course || !place || !hasAccess) {
+    return (
+      <LockedCard
+        maxWidth={620}
+        title="دسترسی این جلسه فعال نیست"
+        text="برای تماشای این جلسه، دسترسی دوره باید فعال باشد."
+        secondary={{ title: 'بازگشت به دوره', onPress: () => router.replace(`/course/${courseId}`) }}
+      />
+    );
+  }
+
+  const { lesson, lessons, position, previous, next } = place;
+  const state = downloadState(download);
+  const showVideo = source?.lessonId === lesson.id;
+  const saved = savedCopy(download);
+
+  const prepare = async () => {
+    const plan = playerPlan(download);
+    setBusy(true);
+    setError(undefined);
+    setRatio(undefined);
+    setPreparation({ plan, index: 0, failed: false });
+    const outcome = await runPreparation({
+      download,
+      request: { lessonId: lesson.id, courseId: course.id, title: lesson.title, sizeMb: lesson.sizeMb },
+      downloads: services.downloads,
+      getNetworkSnapshot: () => services.sync.getNetworkSnapshot(),
+      enter: (step) => {
+        if (alive.current) setPreparation((shown) => (shown ? { ...shown, index: plan.indexOf(step) } : shown));
+      },
+      play: async (uri) => {
+        if (!alive.current) return;
+        setSource({ lessonId: lesson.id, uri });
+        await video.load(uri, lesson.title, course.title);
+      },
+    });
+    if (!alive.current) return;
+    if (outcome.kind === 'failed') {
+      setError({ message: outcome.message, step: outcome.step });
+      setSource(undefined);
+      setPreparation((shown) => (shown ? { ...shown, failed: true } : shown));
+    } else {
+      setPreparation(undefined);
+    }
+    setBusy(false);
+  };
+
+  const pause = () => {
+    if (download?.status !== 'downloading') return;
+    services.downloads.pause(download.lessonId).catch(() => undefined);
+    setBusy(false);
+  };
+
+  const currentStep = preparation && !preparation.failed ? preparation.plan[preparation.index] : undefined;
+  const openNeighbour = (id: string) => router.replace(`/player/${course.id}/${id}`);
+
+  return (
+    <Screen style={styles.column}>
+      <View style={styles.topBar}>
+        <IconButton label="بازگشت به فهرست جلسات" onPress={() => goBack(router, `/course/${course.id}/content`)}>
+          <Ionicons name="chevron-forward" size={22} color={colors.text} />
+        </IconButton>
+        <View style={styles.titles}>
+          <AppText numberOfLines={1} style={styles.courseTitle}>
+            {course.title}
+          </AppText>
+          <AppText numberOfLines={2} accessibilityRole="header" style={styles.lessonTitle}>
+            {lesson.title}
+          </AppText>
+        </View>
+        {watched ? <StatusChip label="مشاهده شده" tone="success" /> : null}
+      </View>
+
+      <LessonStage
+        player={video.player}
+        showVideo={showVideo}
+        ratio={ratio}
+        preparation={preparation}
+        download={download}
+        state={state}
+      />
+
+      {!showVideo ? (
+        <View style={styles.controls}>
+          {download && (download.status === 'downloading' || download.status === 'paused') ? (
+            <DownloadPanel download={download} onPause={pause} />
+          ) : null}
+          {state !== 'downloading' ? (
+            <AppButton
+              title={mainButtonTitle({ busy, currentStep, hasError: Boolean(error), state })}
+              onPress={prepare}
+              loading={busy}
+              icon={<Ionicons name={error ? 'refresh' : 'play'} size={20} color={colors.white} />}
+            />
+          ) : null}
+        </View>
+      ) : null}
+
+      {error ? (
+        <View style={styles.errorBox}>
+          {error.step ? <AppText style={styles.errorStep}>{`مرحله ناموفق: ${STEP_LABELS[error.step]}`}</AppText> : null}
+          <AppText selectable style={styles.errorText}>
+            {error.message}
+          </AppText>
+        </View>
+      ) : null}
+
+      <StatRail
+        items={[
+          { value: formatDurationShort(lesson.durationMinutes), label: 'مدت جلسه' },
+          { value: fileSizeLabel(lessonFileBytes(download, lesson)), label: 'حجم فایل' },
+          { value: positionLabel(position, lessons.length), label: 'شماره جلسه' },
+        ]}
+      />
+
+      {lesson.description ? (
+        <Card style={styles.card}>
+          <AppText style={styles.cardTitle}>درباره این جلسه</AppText>
+          <AppText style={styles.cardText}>{lesson.description}</AppText>
+        </Card>
+      ) : null}
+
+      <Card style={styles.card}>
+        <View style={styles.offlineHead}>
+          <Ionicons name="download-outline" size={22} color={colors.primary} />
+          <AppText style={[styles.cardTitle, styles.grow]}>تماشای بدون اینترنت</AppText>
+          <StatusChip label={saved ? 'ذخیره شده' : 'ذخیره نشده'} tone={saved ? 'success' : 'neutral'} />
+        </View>
+        <AppText style={styles.cardText}>
+          {saved
+            ? 'نسخه دانلودشده این جلسه روی دستگاهت آماده تماشاست.'
+            : 'وقتی به اینترنت وصل هستی جلسه را دانلود کن تا بعداً هم بتوانی آن را ببینی.'}
+        </AppText>
+      </Card>
+
+      <AppButton
+        title={watched ? 'مشاهده‌شده در این دستگاه' : 'علامت‌گذاری به‌عنوان مشاهده‌شده'}
+        variant="secondary"
+        icon={<Ionicons name="checkmark-done" size={20} color={colors.primary} />}
+        onPress={() => watchLesson(course.id, lesson.id)}
+      />
+
+      <View style={styles.neighbours}>
+        <AppButton
+          title="جلسه قبلی"
+          variant="secondary"
+          disabled={!previous}
+          onPress={() => previous && openNeighbour(previous.id)}
+          style={styles.grow}
+        />
+        <AppButton
+          title="جلسه بعدی"
+          variant="secondary"
+          disabled={!next}
+          onPress={() => next && openNeighbour(next.id)}
+          style={styles.grow}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { maxWidth: 860 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  titles: { flex: 1, gap: 2 },
+  courseTitle: { fontSize: 12, color: colors.muted },
+  lessonTitle: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30 },
+  controls: { gap: spacing.md },
+  errorBox: { gap: spacing.xs, padding: spacing.lg, borderRadius: radius.md, backgroundColor: colors.dangerSoft },
+  errorStep: { fontFamily: fonts.bold, fontSize: 14, color: colors.danger },
+  errorText: { fontSize: 13, lineHeight: 22, color: colors.danger },
+  card: { gap: spacing.sm },
+  cardTitle: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
+  cardText: { fontSize: 14, lineHeight: 24, color: colors.textSecondary },
+  offlineHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  neighbours: { flexDirection: 'row', gap: spacing.md },
+});

@@ -1,0 +1,52 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { DownloadItem } from '@/core/records';
+import { AppText, colors, fonts, spacing } from '@/ui';
+
+import { checklistRows, checklistTitle, type Preparation } from './checklist';
+
+type Props = { preparation: Preparation; download: DownloadItem | undefined };
+
+export function PreparationChecklist({ preparation, download }: Props) {
+  return (
+    <View accessibilityLiveRegion="polite" style={styles.box}>
+      <AppText style={styles.title}>{checklistTitle(preparation)}</AppText>
+      {checklistRows(preparation, download).map((row) => (
+        <View key={row.step} style={styles.row}>
+          <View style={styles.sign}>
+            {row.state === 'active' ? <ActivityIndicator size="small" color={colors.white} /> : null}
+            {row.state === 'done' ? <Ionicons name="checkmark-circle" size={20} color={colors.success} /> : null}
+            {row.state === 'failed' ? <Ionicons name="close-circle" size={20} color={colors.danger} /> : null}
+            {row.state === 'pending' ? <View style={styles.dot} /> : null}
+          </View>
+          <View style={styles.texts}>
+            <AppText
+              style={[
+                styles.label,
+                row.state === 'active' && styles.labelActive,
+                row.state === 'pending' && styles.labelPending,
+              ]}
+            >
+              {row.label}
+            </AppText>
+            {row.hint ? <AppText style={styles.hint}>{row.hint}</AppText> : null}
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxWidth: 460, gap: spacing.md, padding: spacing.lg },
+  title: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  sign: { width: 22, height: 24, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onDark, opacity: 0.5 },
+  texts: { flex: 1, gap: 2 },
+  label: { fontSize: 14, lineHeight: 24, color: colors.onDark },
+  labelActive: { fontFamily: fonts.bold, color: colors.white },
+  labelPending: { opacity: 0.55 },
+  hint: { fontSize: 12, lineHeight: 20, color: colors.onDark },
+});
