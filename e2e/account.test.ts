@@ -121,6 +121,7 @@ describe('learner frame in the demo build', () => {
       // Pages outside the four tabs open above them, without the bar.
       await page.getByRole('tab', { name: 'خانه', exact: true }).waitFor({ state: 'hidden' });
       if (path === '/about' || path === '/profile-settings') {
+        await page.waitForTimeout(400); // the portrait fades in
         await screenshot(page, `account-narrow${path.replace('/', '-')}`);
       }
       await page.goBack();
@@ -158,6 +159,7 @@ describe('learner frame in the demo build', () => {
     await page.goto(`${demo.url}/about`);
     await page.getByRole('img', { name: 'تصویر سارا زارعی' }).waitFor();
     expect(await currentSideItems(page)).toEqual([]);
+    await page.waitForTimeout(400); // the portrait fades in
     await screenshot(page, 'account-wide-about');
 
     // Typed text survives crossing the breakpoint both ways: the page is not rebuilt.

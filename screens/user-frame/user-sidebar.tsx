@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Link, usePathname } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText, BrandLogo, colors, fonts, radius, spacing } from '@/ui';
 
@@ -12,7 +12,7 @@ export function UserSidebar() {
   const pathname = usePathname();
   const backTo = sideNavigationMode(pathname) === 'back-to';
   return (
-    <View style={styles.sidebar}>
+    <ScrollView style={styles.sidebar} contentContainerStyle={styles.sidebarContent}>
       <View style={styles.logo}>
         <BrandLogo />
       </View>
@@ -40,7 +40,7 @@ export function UserSidebar() {
         <AppText style={styles.noteTitle}>هر حرکت، یک قدم رو به جلو</AppText>
         <AppText style={styles.noteText}>با ریتم خودت پیش برو؛ استمرار از شدت مهم‌تر است.</AppText>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -56,9 +56,14 @@ const item = {
 const styles = StyleSheet.create({
   sidebar: {
     width: SIDEBAR_WIDTH,
+    flexGrow: 0,
     backgroundColor: colors.surface,
     borderEndWidth: 1,
     borderEndColor: colors.border,
+  },
+  // On short windows the column scrolls instead of letting the note run into the items.
+  sidebarContent: {
+    flexGrow: 1,
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.xl,
     paddingBottom: spacing.lg,

@@ -8,7 +8,8 @@ export function SignInFooter({ question }: { question: string }) {
   return (
     <View style={styles.row}>
       <AppText style={styles.question}>{question}</AppText>
-      <Link href="/login" style={styles.link}>
+      {/* Back to the sign-in page this form was opened from, rather than a second copy of it. */}
+      <Link href="/login" dismissTo style={styles.link}>
         وارد شو
       </Link>
     </View>
