@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import type { Profile } from '@/core/records';
@@ -153,4 +154,15 @@ describe('creating the account', () => {
     await act(async () => pending.resolve(learner));
     expect(view.getPathname()).toBe('/home');
   });
+});
+
+it('"وارد شو" goes back to the sign-in page it came from instead of stacking another', () => {
+  view = renderRouter(
+    { _layout: rootStack, register: RegisterScreen, login: page('login-page') },
+    { initialUrl: '/login' },
+  );
+  act(() => router.push('/register'));
+  fireEvent.press(screen.getByText('وارد شو'));
+  expect(view.getPathname()).toBe('/login');
+  expect(router.canGoBack()).toBe(false);
 });
