@@ -5,6 +5,8 @@ import type { AddressInfo, Socket } from 'node:net';
 // connection would. The Host header passes through untouched, so the service hands out addresses
 // on the proxy's origin and the browser keeps talking through it.
 
+const STALL_MS = 300;
+
 export type SeenRequest = { method: string; path: string; range?: string; status?: number; bytesSent: number };
 
 export type CuttingProxy = {
@@ -47,8 +49,9 @@ export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
             const rest = cut.afterBytes - entry.bytesSent;
             entry.bytesSent += rest;
             dropped = true;
-            // The last bytes go out first, then the connection drops without finishing the body.
-            outgoing.write(chunk.subarray(0, rest), () => outgoing.socket?.destroy());
+            // The bytes so far arrive, the line stalls, then drops without finishing the body. (Dropped
+            // together with the data, the browser errors the body stream and its queued bytes are lost.)
+            outgoing.write(chunk.subarray(0, rest), () => setTimeout(() => outgoing.socket?.destroy(), STALL_MS));
             return;
           }
           entry.bytesSent += chunk.length;

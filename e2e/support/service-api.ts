@@ -44,6 +44,6 @@ export class ServiceApi {
 export function fileForm(field: string, name: string, type: string, data: Buffer, fields: Record<string, string> = {}): FormData {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  form.append(field, new Blob([data], { type }), name);
+  form.append(field, new Blob([new Uint8Array(data)], { type }), name);
   return form;
 }
