@@ -28,7 +28,11 @@ function resolveFile(root, pathname) {
     return { file: index, size: statSync(index).size };
   } catch {
     const index = path.join(root, 'index.html');
-    return { file: index, size: statSync(index).size };
+    try {
+      return { file: index, size: statSync(index).size };
+    } catch {
+      return { file: null, size: 0 };
+    }
   }
 }
 
@@ -45,6 +49,10 @@ function serveStatic(dir, port = 0, host = '127.0.0.1') {
     const found = resolveFile(root, pathname);
     if (!found) {
       res.writeHead(403).end();
+      return;
+    }
+    if (!found.file) {
+      res.writeHead(404).end();
       return;
     }
     const headers = {

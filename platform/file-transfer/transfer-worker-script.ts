@@ -127,13 +127,19 @@ async function transfer(job, handle, url, resume) {
   };
   report(true);
   const reader = response.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    let at = 0;
-    while (at < value.byteLength) at += handle.write(value.subarray(at), { at: written + at });
-    written += value.byteLength;
-    report(false);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      let at = 0;
+      while (at < value.byteLength) at += handle.write(value.subarray(at), { at: written + at });
+      written += value.byteLength;
+      report(false);
+    }
+  } catch (error) {
+    // A pause or a cut line ends the transfer between two reports: the record still gets the last bytes.
+    report(true);
+    throw error;
   }
   handle.flush();
   const size = handle.getSize();
