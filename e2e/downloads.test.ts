@@ -77,6 +77,8 @@ test('a download cut off, resumed, reloaded in the middle and resumed again ends
     status: 'paused',
     downloadedBytes: partial?.size,
     resumeData: String(partial?.size),
+    // The percent follows the bytes that stayed, even when the line broke between two reports.
+    progress: Math.min(99, Math.round(((partial?.size ?? 0) / source.length) * 100)),
   });
 
   // Resume slowly and reload the page part way through.
