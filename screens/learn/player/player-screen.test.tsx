@@ -1,0 +1,110 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { useAppStore, type AppState } from '@/core/store';
+import { services } from '@/services/registry';
+
+import { NOW, course, download, purchase } from '../shared/test-fixtures';
+import { PlayerScreen } from './player-screen';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/platform/storage/app-storage', () => ({
+  appStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+}));
+jest.mock('@/services/registry', () => ({
+  services: {
+    sync: { refresh: jest.fn(), getNetworkSnapshot: jest.fn() },
+    downloads: { start: jest.fn(), resume: jest.fn(), pause: jest.fn(async () => {}), preparePlayback: jest.fn() },
+  },
+}));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), useEventListener: () => undefined }));
+jest.mock('expo-video', () => ({
+  useVideoPlayer: () => ({ status: 'idle', replaceAsync: jest.fn(), play: jest.fn(), pause: jest.fn(), addListener: jest.fn() }),
+  VideoView: () => null,
+}));
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockParams = { courseId: 'c1', lessonId: 'a1' };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+const learner = { id: 'u1', name: 'سارا', mobile: '09120000001', role: 'user' as const };
+const twoChapters = course('c1', [['a1', 'a2'], ['b1']]);
+
+function show(lessonId: string, state: Partial<AppState> = {}) {
+  mockParams = { courseId: 'c1', lessonId };
+  useAppStore.setState({
+    hydrated: true,
+    session: learner,
+    courses: [twoChapters],
+    purchases: [purchase('c1')],
+    downloads: [],
+    progress: [],
+    ...state,
+  });
+  render(<PlayerScreen />);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // The fixtures' purchases are dated around a fixed day.
+  jest.spyOn(Date, 'now').mockReturnValue(NOW);
+});
+
+describe('lesson player', () => {
+  it('starts from the poster: nothing plays and nothing downloads until the main button', () => {
+    show('a1');
+    expect(screen.getByText('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'دانلود و پخش' })).toBeOnTheScreen();
+    expect(services.downloads.start).not.toHaveBeenCalled();
+  });
+
+  it('steps across chapters and has no previous lesson on the first', () => {
+    show('a1');
+    expect(screen.getByRole('button', { name: 'جلسه قبلی' })).toBeDisabled();
+    screen.unmount();
+    show('a2');
+    fireEvent.press(screen.getByRole('button', { name: 'جلسه بعدی' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/player/c1/b1');
+    screen.unmount();
+    show('b1');
+    expect(screen.getByRole('button', { name: 'جلسه بعدی' })).toBeDisabled();
+  });
+
+  it('a record left downloading by an earlier run shows the pause button and no main button', () => {
+    show('a1', { downloads: [download('a1', { courseId: 'c1', progress: 42 })] });
+    expect(screen.getByText('در حال دانلود')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'دانلود و پخش' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'توقف موقت دانلود' }));
+    expect(services.downloads.pause).toHaveBeenCalledWith('a1');
+    act(() => useAppStore.getState().upsertDownload(download('a1', { courseId: 'c1', status: 'paused', progress: 42 })));
+    expect(screen.getByRole('button', { name: 'ادامه دانلود و پخش' })).toBeOnTheScreen();
+  });
+
+  it('marking twice keeps one entry and renews the time', () => {
+    show('a1');
+    fireEvent.press(screen.getByRole('button', { name: 'علامت‌گذاری به‌عنوان مشاهده‌شده' }));
+    const first = useAppStore.getState().progress[0];
+    jest.spyOn(Date, 'now').mockReturnValue(NOW + 60_000);
+    fireEvent.press(screen.getByRole('button', { name: 'مشاهده‌شده در این دستگاه' }));
+    const second = useAppStore.getState().progress[0];
+    expect(second.watchedLessonIds).toEqual(['a1']);
+    expect(second.lastWatchedAt! > first.lastWatchedAt!).toBe(true);
+    expect(screen.getByText('مشاهده شده')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an unknown lesson', 'nope', {}],
+    ['a lesson of the course without access', 'a1', { purchases: [purchase('c1', { status: 'cancelled' })] }],
+  ])('blocks %s', (_name, lessonId, state) => {
+    show(lessonId, state);
+    expect(screen.getByText('دسترسی این جلسه فعال نیست')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'بازگشت به دوره' }));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/course/c1');
+  });
+
+  it('shows a dash for the size of a lesson without one', () => {
+    const sizeless = course('c1', [['a1']]);
+    sizeless.chapters[0].lessons[0].sizeMb = 0;
+    show('a1', { courses: [sizeless] });
+    expect(screen.getByText('—')).toBeOnTheScreen();
+  });
+});
