@@ -249,6 +249,18 @@ describe('addresses that do not lead anywhere', () => {
     await page.getByText(text).waitFor();
   });
 
+  it('checkout of a course the learner owns goes on to the success page', async () => {
+    await page.goto(`${site.url}/checkout/functional-mordad`);
+    await waitForPath(page, '/purchase-success/functional-mordad');
+  });
+
+  it('checkout of a course owned only through an expired purchase stays on the summary', async () => {
+    await page.goto(`${site.url}/checkout/functional-mehr`);
+    await page.getByRole('button', { name: 'ادامه پرداخت در زرین‌پال' }).waitFor();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/checkout/functional-mehr');
+  });
+
   it('a payment return without any course goes to the learner courses', async () => {
     await page.goto(`${site.url}/payment/callback?Status=OK`);
     await waitForPath(page, '/my-courses');
