@@ -14,7 +14,9 @@ import { clearPendingPayment, readPendingPayment } from './payment-return';
 export function PaymentCallbackScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ course_id?: string; courseId?: string }>();
-  const courseId = callbackCourseId(params, readPendingPayment()?.courseId);
+  // Read once: clearing the slot on the way out must not change the course of this screen.
+  const [pendingCourseId] = useState(() => readPendingPayment()?.courseId);
+  const courseId = callbackCourseId(params, pendingCourseId);
   const userId = useAppStore((s) => s.session?.id);
   const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
   const [checking, setChecking] = useState(true);
