@@ -9,15 +9,18 @@ import { serveStatic } from '../e2e/support/static-server';
 import { exportWebApp } from '../e2e/support/web-build';
 
 const ROUNDS = 21;
-// A digit that only some course numbers hold, so every keystroke changes the result count.
-const KEY = '۷';
+const SETTLE_MS = 250;
+// The first letter of one of two alternating title words: every keystroke halves or restores the
+// results, and both catalogues still fill the screen, so the rendered cards are the same in both runs.
+const KEY = 'ق';
 
 const learner: Profile = { id: DEMO_LEARNER_ID, name: 'یادگیرنده', mobile: DEMO_LEARNER_MOBILE, role: 'user' };
 
 function catalogue(size: number): Course[] {
   return Array.from({ length: size }, (_, index) => {
     const seed = initialCourses[index % initialCourses.length];
-    return { ...seed, id: `bench-${index + 1}`, title: `دوره آزمایشی ${toPersianDigits(index + 1)}` };
+    const kind = index % 2 === 0 ? 'قدرتی' : 'هوازی';
+    return { ...seed, id: `bench-${index + 1}`, title: `دوره ${kind} شماره ${toPersianDigits(index + 1)}` };
   });
 }
 
@@ -98,7 +101,10 @@ async function measureCatalogue(browser: Browser, url: string, size: number): Pr
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     times.push(await timeKeystroke(page, KEY, narrowed));
+    // Each keystroke is timed on its own: the list's later batches for the previous one settle first.
+    await page.waitForTimeout(SETTLE_MS);
     times.push(await timeKeystroke(page, 'Backspace', countLine(size)));
+    await page.waitForTimeout(SETTLE_MS);
   }
   await context.close();
   // The first rounds warm the page up; they are left out.

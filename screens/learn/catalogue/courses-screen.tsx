@@ -118,9 +118,9 @@ export function CoursesScreen() {
       ]}
       keyboardDismissMode="on-drag"
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={4}
-      maxToRenderPerBatch={4}
-      windowSize={7}
+      initialNumToRender={3}
+      maxToRenderPerBatch={2}
+      windowSize={5}
       refreshControl={
         signedIn ? (
           <RefreshControl
