@@ -14,6 +14,10 @@ import { restoreSession } from './restore-session';
 
 // Right to left follows the device language; it is allowed, never forced.
 I18nManager.allowRTL(true);
+
+// In the browser the page is Persian: this tells react-native-web, so `start` and `end` styles resolve
+// to the right and left as they do on a right-to-left device. The device build ignores both props.
+const persianRoot = { dir: 'rtl', lang: 'fa' } as object;
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function RootLayout() {
@@ -43,7 +47,7 @@ export function RootLayout() {
 
   if (!showApp) return <View style={styles.placeholder} />;
   return (
-    <>
+    <View style={styles.root} {...persianRoot}>
       <StatusBar style="dark" />
       <Stack
         screenOptions={{
@@ -52,10 +56,11 @@ export function RootLayout() {
           contentStyle: { backgroundColor: colors.background },
         }}
       />
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, backgroundColor: colors.primarySoft },
+  root: { flex: 1 },
 });
