@@ -10,7 +10,7 @@ import { launchBrowser, NARROW } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static-server';
 import { exportWebApp } from '../e2e/support/web-build';
 
-const RUNS = 7;
+const RUNS = 15;
 
 function exportBaselineApp(): string {
   const outDir = path.join(tmpdir(), 'zarvin-bench-empty-app');
@@ -24,29 +24,45 @@ function exportBaselineApp(): string {
 }
 
 type LoadFigures = { gzipJsBytes: number; medianMs: number };
+type Ready = () => number | false;
 
-/** Loads `url` in fresh contexts: gzipped size of every script it fetched, and the median time until `ready`. */
-async function measure(browser: Browser, url: string, ready: () => number | false): Promise<LoadFigures> {
-  const times: number[] = [];
-  let gzipJsBytes = 0;
+/** One load of `url` in a fresh context: gzipped size of every script it fetched, and the time until `ready`. */
+async function loadOnce(browser: Browser, url: string, ready: Ready): Promise<{ gzipJsBytes: number; ms: number }> {
+  const context = await browser.newContext({ viewport: NARROW });
+  const page = await context.newPage();
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') {
+      scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
+    }
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60000 });
+  const ms = Number(await handle.jsonValue());
+  await page.waitForLoadState('networkidle');
+  const gzipJsBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
+  await context.close();
+  return { gzipJsBytes, ms };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Loads both pages in turn, so that both meet the same machine load, and takes the medians. */
+async function measurePair(
+  browser: Browser,
+  first: { url: string; ready: Ready },
+  second: { url: string; ready: Ready },
+): Promise<[LoadFigures, LoadFigures]> {
+  const runs: [{ gzipJsBytes: number; ms: number }[], { gzipJsBytes: number; ms: number }[]] = [[], []];
   for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: NARROW });
-    const page = await context.newPage();
-    const scripts: Promise<number>[] = [];
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') {
-        scripts.push(response.body().then((body) => gzipSync(body).length, () => 0));
-      }
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 60000 });
-    times.push(Number(await handle.jsonValue()));
-    await page.waitForLoadState('networkidle');
-    gzipJsBytes = (await Promise.all(scripts)).reduce((sum, size) => sum + size, 0);
-    await context.close();
+    runs[0].push(await loadOnce(browser, first.url, first.ready));
+    runs[1].push(await loadOnce(browser, second.url, second.ready));
   }
-  times.sort((a, b) => a - b);
-  return { gzipJsBytes, medianMs: times[Math.floor(times.length / 2)] };
+  const figures = (loads: { gzipJsBytes: number; ms: number }[]): LoadFigures => ({
+    gzipJsBytes: loads[loads.length - 1].gzipJsBytes,
+    medianMs: median(loads.map((load) => load.ms)),
+  });
+  return [figures(runs[0]), figures(runs[1])];
 }
 
 export async function runFirstLoadBench(): Promise<Record<string, number>> {
@@ -54,14 +70,21 @@ export async function runFirstLoadBench(): Promise<Record<string, number>> {
   const appSite = await serveStatic(exportWebApp({}));
   const browser = await launchBrowser();
   try {
-    const baseline = await measure(browser, `${baselineSite.url}/`, () =>
-      document.body.innerText.includes('Hello') ? performance.now() : false,
+    const [baseline, app] = await measurePair(
+      browser,
+      {
+        url: `${baselineSite.url}/`,
+        ready: () => (document.body.innerText.includes('Hello') ? performance.now() : false),
+      },
+      {
+        url: `${appSite.url}/login`,
+        ready: () => {
+          const field = document.querySelector('input');
+          const visible = field instanceof HTMLElement && field.offsetParent !== null;
+          return visible && document.body.innerText.includes('ورود به زاروین') ? performance.now() : false;
+        },
+      },
     );
-    const app = await measure(browser, `${appSite.url}/login`, () => {
-      const field = document.querySelector('input');
-      const visible = field instanceof HTMLElement && field.offsetParent !== null;
-      return visible && document.body.innerText.includes('ورود به زاروین') ? performance.now() : false;
-    });
     return {
       'first route gzipped JS, empty app (KB)': Math.round(baseline.gzipJsBytes / 102.4) / 10,
       'first route gzipped JS, sign-in page (KB)': Math.round(app.gzipJsBytes / 102.4) / 10,
