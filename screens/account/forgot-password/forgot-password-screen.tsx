@@ -7,11 +7,12 @@ import { formatMobile } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
 import { services } from '@/services/registry';
-import { AppButton, AppInput, Banner, colors, spacing, usePasswordToggle } from '@/ui';
+import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
 
 import { withoutFieldError, type FieldErrors } from '../field-errors';
 import { AccountCardHeader } from '../shared/account-card-header';
 import { AccountPage } from '../shared/account-page';
+import { PasswordField } from '../shared/password-field';
 import { SignInFooter } from '../shared/sign-in-footer';
 import { StepIndicator } from '../shared/step-indicator';
 import { TextAction } from '../shared/text-action';
@@ -34,7 +35,7 @@ const ERROR_KEY: Record<keyof ResetValues, string> = {
   confirmPassword: 'confirmPassword',
 };
 
-const iconOf = (name: 'call-outline' | 'key-outline' | 'lock-closed-outline') => (
+const iconOf = (name: 'call-outline' | 'key-outline') => (
   <Ionicons name={name} size={20} color={colors.muted} />
 );
 
@@ -50,8 +51,6 @@ export function ForgotPasswordScreen() {
   }));
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [loading, setLoading] = useState(false);
-  const passwordToggle = usePasswordToggle();
-  const confirmToggle = usePasswordToggle();
   const running = useRef(false);
 
   const change = (key: keyof ResetValues) => (typed: string) => {
@@ -129,28 +128,20 @@ export function ForgotPasswordScreen() {
             helpText=""
             error={fieldErrors.code}
           />
-          <AppInput
+          <PasswordField
+            fresh
             label="رمز جدید"
             placeholder="حداقل ۶ کاراکتر"
             value={values.newPassword}
             onChangeText={change('newPassword')}
-            {...passwordToggle.fieldProps}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            icon={iconOf('lock-closed-outline')}
-            helpText=""
             error={fieldErrors.password}
           />
-          <AppInput
+          <PasswordField
+            fresh
             label="تکرار رمز جدید"
             placeholder="••••••"
             value={values.confirmPassword}
             onChangeText={change('confirmPassword')}
-            {...confirmToggle.fieldProps}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            icon={iconOf('lock-closed-outline')}
-            helpText=""
             error={fieldErrors.confirmPassword}
             returnKeyType="go"
             onSubmitEditing={confirmReset}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Link, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -18,11 +17,11 @@ import {
   colors,
   fonts,
   spacing,
-  usePasswordToggle,
 } from '@/ui';
 
 import { personName } from '../account-rules';
 import { withoutFieldError, type FieldErrors } from '../field-errors';
+import { PasswordField } from '../shared/password-field';
 import {
   PROFILE_SAVED,
   checkPasswordChange,
@@ -47,9 +46,6 @@ export function ProfileSettingsScreen() {
   const [busy, setBusyState] = useState<Busy>(null);
   const [notice, setNotice] = useState('');
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const oldToggle = usePasswordToggle();
-  const newToggle = usePasswordToggle();
-  const confirmToggle = usePasswordToggle();
   // The flag in state draws the buttons; the ref stops a second action within the same frame.
   const running = useRef<Busy>(null);
   const setBusy = (next: Busy) => {
@@ -104,7 +100,6 @@ export function ProfileSettingsScreen() {
     }
   };
 
-  const passwordIcon = <Ionicons name="lock-closed-outline" size={20} color={colors.muted} />;
 
   return (
     <Screen style={styles.column}>
@@ -152,7 +147,7 @@ export function ProfileSettingsScreen() {
 
       <Card style={styles.card}>
         <SectionHeader title="تغییر رمز عبور" />
-        <AppInput
+        <PasswordField
           label="رمز فعلی"
           labelEnd={
             <Link href="/forgot-password" style={styles.link}>
@@ -161,33 +156,20 @@ export function ProfileSettingsScreen() {
           }
           value={values.oldPassword}
           onChangeText={change('oldPassword')}
-          {...oldToggle.fieldProps}
-          autoComplete="current-password"
-          textContentType="password"
-          icon={passwordIcon}
-          helpText=""
           error={fieldErrors.oldPassword}
         />
-        <AppInput
+        <PasswordField
+          fresh
           label="رمز جدید"
           value={values.newPassword}
           onChangeText={change('newPassword')}
-          {...newToggle.fieldProps}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          icon={passwordIcon}
-          helpText=""
           error={fieldErrors.newPassword}
         />
-        <AppInput
+        <PasswordField
+          fresh
           label="تکرار رمز جدید"
           value={values.confirmPassword}
           onChangeText={change('confirmPassword')}
-          {...confirmToggle.fieldProps}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          icon={passwordIcon}
-          helpText=""
           error={fieldErrors.confirmPassword}
         />
         <AppText style={styles.note}>بعد از تغییر رمز، برای حفظ امنیت باید دوباره وارد حسابت شوی.</AppText>

@@ -6,11 +6,12 @@ import { StyleSheet, View } from 'react-native';
 import { isAdminApp } from '@/core/config';
 import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
 import { services } from '@/services/registry';
-import { AppButton, AppInput, Banner, colors, spacing, usePasswordToggle } from '@/ui';
+import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
 
 import { withoutFieldError, type FieldErrors } from '../field-errors';
 import { AccountCardHeader } from '../shared/account-card-header';
 import { AccountPage } from '../shared/account-page';
+import { PasswordField } from '../shared/password-field';
 import { SignInFooter } from '../shared/sign-in-footer';
 import { StepIndicator } from '../shared/step-indicator';
 import { TextAction } from '../shared/text-action';
@@ -24,7 +25,7 @@ import {
 
 const EMPTY: RegisterValues = { mobile: '', password: '', confirmPassword: '', name: '', email: '' };
 
-const iconOf = (name: 'call-outline' | 'lock-closed-outline' | 'person-outline' | 'mail-outline') => (
+const iconOf = (name: 'call-outline' | 'person-outline' | 'mail-outline') => (
   <Ionicons name={name} size={20} color={colors.muted} />
 );
 
@@ -40,8 +41,6 @@ function RegisterForm() {
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const [loading, setLoading] = useState(false);
-  const passwordToggle = usePasswordToggle();
-  const confirmToggle = usePasswordToggle();
   const running = useRef(false);
 
   const change = (key: keyof RegisterValues) => (typed: string) => {
@@ -105,28 +104,20 @@ function RegisterForm() {
             helpText=""
             error={fieldErrors.mobile}
           />
-          <AppInput
+          <PasswordField
+            fresh
             label="رمز عبور"
             placeholder="حداقل ۶ کاراکتر"
             value={values.password}
             onChangeText={change('password')}
-            {...passwordToggle.fieldProps}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            icon={iconOf('lock-closed-outline')}
-            helpText=""
             error={fieldErrors.password}
           />
-          <AppInput
+          <PasswordField
+            fresh
             label="تکرار رمز عبور"
             placeholder="••••••"
             value={values.confirmPassword}
             onChangeText={change('confirmPassword')}
-            {...confirmToggle.fieldProps}
-            autoComplete="new-password"
-            textContentType="newPassword"
-            icon={iconOf('lock-closed-outline')}
-            helpText=""
             error={fieldErrors.confirmPassword}
             returnKeyType="next"
             onSubmitEditing={goOn}
