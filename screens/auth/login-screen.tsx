@@ -22,6 +22,7 @@ import {
 
 import { LoginBrandPanel } from './login-brand-panel';
 import { describeLoginFailure, type FieldErrors } from './login-errors';
+import { MobileField } from './mobile-field';
 import { normalizeMobileInput } from './normalize-mobile';
 
 const ADMIN_ONLY_REFUSAL = 'این نسخه فقط ویژه مدیران زاروین است.';
@@ -84,20 +85,12 @@ export function LoginScreen() {
         </AppText>
       </View>
 
-      <AppInput
-        label="شماره موبایل"
-        placeholder="۰۹۱۲۱۲۳۴۵۶۷"
+      <MobileField
         value={mobile}
         onChangeText={(typed) => {
           setMobile(normalizeMobileInput(typed));
           clearFieldError('mobile');
         }}
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        maxLength={15}
-        icon={<Ionicons name="call-outline" size={20} color={colors.muted} />}
-        helpText=""
         error={fieldErrors.mobile}
       />
 

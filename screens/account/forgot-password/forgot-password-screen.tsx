@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatMobile } from '@/core/format';
 import { useAppStore } from '@/core/store';
+import { MobileField } from '@/screens/auth/mobile-field';
 import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
 import { services } from '@/services/registry';
 import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
@@ -35,7 +36,7 @@ const ERROR_KEY: Record<keyof ResetValues, string> = {
   confirmPassword: 'confirmPassword',
 };
 
-const iconOf = (name: 'call-outline' | 'key-outline') => (
+const iconOf = (name: 'key-outline') => (
   <Ionicons name={name} size={20} color={colors.muted} />
 );
 
@@ -148,17 +149,9 @@ export function ForgotPasswordScreen() {
           />
         </>
       ) : (
-        <AppInput
-          label="شماره موبایل"
-          placeholder="۰۹۱۲۱۲۳۴۵۶۷"
+        <MobileField
           value={values.mobile}
           onChangeText={change('mobile')}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          maxLength={15}
-          icon={iconOf('call-outline')}
-          helpText=""
           error={fieldErrors.mobile}
           returnKeyType="go"
           onSubmitEditing={requestCode}

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
+import { MobileField } from '@/screens/auth/mobile-field';
 import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
 import { services } from '@/services/registry';
 import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
@@ -25,7 +26,7 @@ import {
 
 const EMPTY: RegisterValues = { mobile: '', password: '', confirmPassword: '', name: '', email: '' };
 
-const iconOf = (name: 'call-outline' | 'person-outline' | 'mail-outline') => (
+const iconOf = (name: 'person-outline' | 'mail-outline') => (
   <Ionicons name={name} size={20} color={colors.muted} />
 );
 
@@ -91,17 +92,9 @@ function RegisterForm() {
 
       {step === 0 ? (
         <>
-          <AppInput
-            label="شماره موبایل"
-            placeholder="۰۹۱۲۱۲۳۴۵۶۷"
+          <MobileField
             value={values.mobile}
             onChangeText={change('mobile')}
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            maxLength={15}
-            icon={iconOf('call-outline')}
-            helpText=""
             error={fieldErrors.mobile}
           />
           <PasswordField
