@@ -47,6 +47,11 @@ describe('signing in on the demo backend', () => {
     await screenshot(page, 'sign-in-1280');
     await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).click();
     await waitForPath(page, '/home');
+    // Start and end resolve right to left: the "new" chip sits at the card's right edge, like its price.
+    const chip = await page.getByText('جدید', { exact: true }).first().boundingBox();
+    const price = await page.getByText(/^۹۵۰.۰۰۰ تومان$/).first().boundingBox();
+    expect(chip && price).toBeTruthy();
+    expect(Math.abs(chip!.x + chip!.width - (price!.x + price!.width))).toBeLessThan(16);
     await page.reload();
     await page.waitForLoadState('networkidle');
     expect(pathOf(page)).toBe('/home');
