@@ -1,5 +1,7 @@
 // One failure type for the backend layer, and the rules that decide which texts are fit to show.
 
+import type { FieldErrors } from '@/core/field-errors';
+
 export const API_MESSAGES = {
   general: 'در انجام این درخواست مشکلی پیش آمد. لطفاً دوباره تلاش کنید.',
   noUsableBody: 'در انجام این درخواست مشکلی پیش آمد. لطفاً کمی بعد دوباره تلاش کنید.',
@@ -12,7 +14,6 @@ export const API_MESSAGES = {
   uploadStatusLost: 'وضعیت آپلود قابل بازیابی نیست. لطفاً دوباره تلاش کنید.',
 } as const;
 
-export type FieldErrors = Record<string, string>;
 
 export class ApiError extends Error {
   readonly status: number;

@@ -11,18 +11,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppStore } from '@/core/store';
-
 import { colors, contentMaxWidth, spacing } from './theme';
-import { usePullRefresh } from './use-pull-refresh';
 
 export type ScreenProps = {
   children?: ReactNode;
   scroll?: boolean;
   bleed?: boolean;
   style?: StyleProp<ViewStyle>;
-  refreshable?: boolean;
-  onRefresh?: () => unknown;
+  /** Offers pull-to-refresh when given; the screen owns what a pull does. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 };
 
 export function Screen({
@@ -30,12 +28,10 @@ export function Screen({
   scroll = true,
   bleed = false,
   style,
-  refreshable = true,
   onRefresh,
+  refreshing = false,
 }: ScreenProps) {
   const insets = useSafeAreaInsets();
-  const signedIn = useAppStore((s) => s.session != null);
-  const { refreshing, refresh } = usePullRefresh(onRefresh);
 
   const insetPadding: ViewStyle | null = bleed
     ? null
@@ -63,10 +59,10 @@ export function Screen({
         keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
         keyboardShouldPersistTaps="handled"
         refreshControl={
-          refreshable && signedIn ? (
+          onRefresh ? (
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={refresh}
+              onRefresh={onRefresh}
               colors={[colors.primary]}
               tintColor={colors.primary}
               progressBackgroundColor={colors.surface}

@@ -5,12 +5,14 @@ import { Linking, StyleSheet, View } from 'react-native';
 import { WEBSITE_URL } from '@/core/config';
 import { FOUNDER_NAME } from '@/core/seed';
 import { AppText, Card, PageHeader, Screen, StatusChip, colors, fonts, spacing, useCompact } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { websiteHost } from './website-host';
 
 const portrait = require('./founder-portrait.jpg');
 
 export function AboutScreen() {
+  const pull = usePullRefresh();
   const router = useRouter();
   const compact = useCompact();
 
@@ -20,7 +22,7 @@ export function AboutScreen() {
   };
 
   return (
-    <Screen style={styles.column}>
+    <Screen {...pull} style={styles.column}>
       <PageHeader
         title="درباره زاروین"
         subtitle="آکادمی آنلاین تمرین و تناسب اندام"

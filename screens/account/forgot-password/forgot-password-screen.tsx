@@ -10,7 +10,7 @@ import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
 import { services } from '@/services/registry';
 import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
 
-import { withoutFieldError, type FieldErrors } from '../field-errors';
+import { withoutFieldError, type FieldErrors } from '@/core/field-errors';
 import { AccountCardHeader } from '../shared/account-card-header';
 import { AccountPage } from '../shared/account-page';
 import { PasswordField } from '../shared/password-field';

@@ -2,7 +2,8 @@ import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
 import type { ConfirmPasswordResetInput } from '@/services/types';
 
 import { MIN_PASSWORD_LENGTH, MOBILE_RULE_MESSAGE, PASSWORD_RULE_MESSAGE, isValidMobile } from '../account-rules';
-import { FORM_KEY, failureFieldErrors, type FieldErrors } from '../field-errors';
+import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
+import { failureFieldErrors } from '@/screens/shared/form-failure';
 
 export const CODE_REQUIRED = 'کد بازیابی را وارد کنید.';
 export const RESET_CONFIRMATION_MISMATCH = 'تکرار رمز عبور یکسان نیست.';

@@ -1,7 +1,8 @@
 import type { ChangePasswordInput } from '@/services/types';
 
 import { EMAIL_RULE_MESSAGE, MIN_PASSWORD_LENGTH, isAcceptableEmail } from '../account-rules';
-import { failureFieldErrors, type FieldErrors } from '../field-errors';
+import type { FieldErrors } from '@/core/field-errors';
+import { failureFieldErrors } from '@/screens/shared/form-failure';
 
 export const OLD_PASSWORD_REQUIRED = 'رمز فعلی را وارد کنید.';
 export const NEW_PASSWORD_RULE = 'رمز جدید باید حداقل ۶ کاراکتر باشد.';

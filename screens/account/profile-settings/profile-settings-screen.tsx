@@ -18,9 +18,10 @@ import {
   fonts,
   spacing,
 } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { personName } from '../account-rules';
-import { withoutFieldError, type FieldErrors } from '../field-errors';
+import { withoutFieldError, type FieldErrors } from '@/core/field-errors';
 import { PasswordField } from '../shared/password-field';
 import {
   PROFILE_SAVED,
@@ -34,6 +35,7 @@ type SettingsValues = { name: string; email: string; oldPassword: string; newPas
 type Busy = 'profile' | 'password' | null;
 
 export function ProfileSettingsScreen() {
+  const pull = usePullRefresh();
   const router = useRouter();
   const session = useAppStore((s) => s.session);
   const [values, setValues] = useState<SettingsValues>(() => ({
@@ -102,7 +104,7 @@ export function ProfileSettingsScreen() {
 
 
   return (
-    <Screen style={styles.column}>
+    <Screen {...pull} style={styles.column}>
       <PageHeader
         title="تنظیمات حساب"
         subtitle="نام، ایمیل و رمز عبورت را از اینجا مدیریت کن."

@@ -19,6 +19,7 @@ import {
   radius,
   spacing,
 } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { profileCounts, profileDisplayName } from './profile-summary';
 
@@ -36,8 +37,9 @@ const MENU: readonly MenuItem[] = [
 ];
 
 export function ProfileScreen() {
+  const pull = usePullRefresh();
   const hydrated = useAppStore((s) => s.hydrated);
-  return <Screen style={styles.column}>{hydrated ? <ProfileContent /> : <ProfilePlaceholder />}</Screen>;
+  return <Screen {...pull} style={styles.column}>{hydrated ? <ProfileContent /> : <ProfilePlaceholder />}</Screen>;
 }
 
 function ProfileContent() {

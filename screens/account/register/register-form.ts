@@ -8,7 +8,8 @@ import {
   isAcceptableEmail,
   isValidMobile,
 } from '../account-rules';
-import { failureFieldErrors, type FieldErrors } from '../field-errors';
+import type { FieldErrors } from '@/core/field-errors';
+import { failureFieldErrors } from '@/screens/shared/form-failure';
 
 export const CONFIRMATION_MISMATCH = 'تکرار رمز عبور با رمز اصلی یکسان نیست.';
 export const REGISTER_FALLBACK = 'حساب ساخته نشد. لطفاً دوباره تلاش کن.';

@@ -4,7 +4,7 @@ import { Screen, Skeleton, SkeletonCourseGrid, SkeletonPageHeader, SkeletonSearc
 
 export function CataloguePlaceholder() {
   return (
-    <Screen refreshable={false}>
+    <Screen>
       <SkeletonPageHeader />
       <SkeletonSearchBar />
       <View style={styles.chips}>

@@ -8,7 +8,7 @@ import { toPersianDigits } from '@/core/format';
 import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { AppInput, AppText, EmptyState, PageHeader, colors, contentMaxWidth, fonts, spacing } from '@/ui';
-import { usePullRefresh } from '@/ui/use-pull-refresh';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { purchasedCourseIds } from '../shared/user-purchases';
 import { CataloguePlaceholder } from './catalogue-placeholder';
@@ -30,11 +30,10 @@ export function CoursesScreen() {
   const insets = useSafeAreaInsets();
   const { width: windowWidth } = useWindowDimensions();
   const hydrated = useAppStore((s) => s.hydrated);
-  const signedIn = useAppStore((s) => s.session != null);
   const userId = useAppStore((s) => s.session?.id);
   const courses = useAppStore((s) => s.courses);
   const purchases = useAppStore((s) => s.purchases);
-  const { refreshing, refresh } = usePullRefresh();
+  const { refreshing, onRefresh } = usePullRefresh();
 
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<CatalogueFilterId>('all');
@@ -122,10 +121,10 @@ export function CoursesScreen() {
       maxToRenderPerBatch={2}
       windowSize={5}
       refreshControl={
-        signedIn ? (
+        onRefresh ? (
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={refresh}
+            onRefresh={onRefresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
             progressBackgroundColor={colors.surface}

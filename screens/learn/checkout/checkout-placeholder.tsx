@@ -4,7 +4,7 @@ import { Card, Screen, Skeleton, SkeletonPageHeader, SkeletonText, radius, spaci
 
 export function CheckoutPlaceholder() {
   return (
-    <Screen refreshable={false} style={styles.column}>
+    <Screen style={styles.column}>
       <SkeletonPageHeader />
       <Card style={styles.course}>
         <Skeleton width={180} height={115} round={radius.md} />

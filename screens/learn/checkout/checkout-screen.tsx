@@ -23,6 +23,7 @@ import {
   radius,
   spacing,
 } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { callbackRouteFor } from '../payment/payment-return';
 import { CourseNotFound } from '../shared/course-not-found';
@@ -30,6 +31,7 @@ import { CheckoutPlaceholder } from './checkout-placeholder';
 import { startPayment } from './payment-start';
 
 export function CheckoutScreen() {
+  const pull = usePullRefresh();
   const router = useRouter();
   const { courseId } = useLocalSearchParams<{ courseId: string }>();
   const hydrated = useAppStore((s) => s.hydrated);
@@ -97,7 +99,7 @@ export function CheckoutScreen() {
   const back = router.canGoBack() ? () => router.back() : undefined;
 
   return (
-    <Screen style={styles.column}>
+    <Screen {...pull} style={styles.column}>
       <PageHeader title="خلاصه سفارش" subtitle="پیش از رفتن به درگاه زرین‌پال، جزئیات را بررسی کن." onBack={back} />
 
       <Card style={styles.course}>

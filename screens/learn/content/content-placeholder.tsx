@@ -2,7 +2,7 @@ import { Card, Screen, Skeleton, SkeletonList, radius } from '@/ui';
 
 export function ContentPlaceholder() {
   return (
-    <Screen refreshable={false}>
+    <Screen>
       <Skeleton height={150} round={radius.lg} />
       {[0, 1].map((key) => (
         <Card key={key} style={{ gap: 12 }}>

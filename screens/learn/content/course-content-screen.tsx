@@ -7,6 +7,7 @@ import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import { goBack } from '@/core/go-back';
 import { useAppStore } from '@/core/store';
 import { AppText, IconButton, Screen, colors, fonts, spacing } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { findProgress } from '../shared/course-lessons';
 import { CourseNotFound } from '../shared/course-not-found';
@@ -17,6 +18,7 @@ import { contentFigures } from './course-content';
 import { ProgressCard } from './progress-card';
 
 export function CourseContentScreen() {
+  const pull = usePullRefresh();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
   const hydrated = useAppStore((s) => s.hydrated);
@@ -49,7 +51,7 @@ export function CourseContentScreen() {
   const openLesson = (lessonId: string) => router.push(`/player/${course.id}/${lessonId}`);
 
   return (
-    <Screen style={styles.column}>
+    <Screen {...pull} style={styles.column}>
       <View style={styles.topBar}>
         <IconButton label="بازگشت" onPress={() => goBack(router, `/course/${course.id}`)}>
           <Ionicons name="chevron-forward" size={22} color={colors.text} />

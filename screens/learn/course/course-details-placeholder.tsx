@@ -4,7 +4,7 @@ import { Screen, Skeleton, SkeletonText, radius, spacing } from '@/ui';
 
 export function CourseDetailsPlaceholder({ coverHeight }: { coverHeight: number }) {
   return (
-    <Screen bleed refreshable={false} style={styles.column}>
+    <Screen bleed style={styles.column}>
       <Skeleton height={coverHeight} round={0} />
       <View style={styles.sheet}>
         <Skeleton height={74} round={radius.md} />

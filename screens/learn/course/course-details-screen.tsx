@@ -9,6 +9,7 @@ import { formatPrice, toPersianDigits } from '@/core/format';
 import { goBack } from '@/core/go-back';
 import { useAppStore } from '@/core/store';
 import { AppText, Card, Screen, SectionHeader, StatRail, colors, radius, spacing } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { lessonCount } from '../shared/course-lessons';
 import { ChapterOutline } from './chapter-outline';
@@ -30,6 +31,7 @@ import { CourseDetailsPlaceholder } from './course-details-placeholder';
 const DOCK_ROOM = 96;
 
 export function CourseDetailsScreen() {
+  const pull = usePullRefresh();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
   const { width } = useWindowDimensions();
@@ -54,7 +56,7 @@ export function CourseDetailsScreen() {
 
   return (
     <View style={styles.page}>
-      <Screen bleed style={styles.column}>
+      <Screen {...pull} bleed style={styles.column}>
         <CourseCover
           course={course}
           height={height}

@@ -75,7 +75,7 @@ export function DownloadsScreen() {
 
   if (!hydrated) {
     return (
-      <Screen refreshable={false}>
+      <Screen>
         <SkeletonPageHeader />
         <SkeletonList count={3} />
       </Screen>

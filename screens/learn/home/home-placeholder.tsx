@@ -4,7 +4,7 @@ import { Screen, Skeleton, SkeletonCourseGrid, SkeletonList, spacing } from '@/u
 
 export function HomePlaceholder() {
   return (
-    <Screen refreshable={false}>
+    <Screen>
       <View style={styles.welcome}>
         <Skeleton circle={52} />
         <View style={styles.lines}>

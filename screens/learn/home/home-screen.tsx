@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { AppButton, AppText, Card, CourseCard, Screen, SectionHeader, StatRail, colors, fonts, spacing } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { CourseGrid } from '../shared/course-grid';
 import { overallProgressLabel } from '../shared/learning-progress';
@@ -19,6 +20,7 @@ import { WelcomeRow } from './welcome-row';
 const PREVIEW_COUNT = 4;
 
 export function HomeScreen() {
+  const pull = usePullRefresh();
   const router = useRouter();
   const hydrated = useAppStore((s) => s.hydrated);
   const session = useAppStore((s) => s.session);
@@ -40,7 +42,7 @@ export function HomeScreen() {
   const openContent = (courseId: string) => router.push(`/course/${courseId}/content`);
 
   return (
-    <Screen>
+    <Screen {...pull} {...pull}>
       <WelcomeRow first={firstName(session?.name)} />
 
       {active.length > 0 ? (

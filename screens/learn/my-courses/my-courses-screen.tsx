@@ -34,7 +34,7 @@ export function MyCoursesScreen() {
 
   if (!hydrated) {
     return (
-      <Screen refreshable={false}>
+      <Screen>
         <SkeletonPageHeader />
         <SkeletonCourseGrid count={2} />
       </Screen>

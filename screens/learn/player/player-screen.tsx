@@ -10,6 +10,7 @@ import { useAppStore } from '@/core/store';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppButton, AppText, Card, IconButton, Screen, StatRail, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { LockedCard } from '../shared/locked-card';
 import type { Preparation } from './checklist';
@@ -40,6 +41,7 @@ export function PlayerScreen() {
 }
 
 function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: string }) {
+  const pull = usePullRefresh();
   const router = useRouter();
   const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
   const userId = useAppStore((s) => s.session?.id);
@@ -133,7 +135,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
   const openNeighbour = (id: string) => router.replace(`/player/${course.id}/${id}`);
 
   return (
-    <Screen style={styles.column}>
+    <Screen {...pull} style={styles.column}>
       <View style={styles.topBar}>
         <IconButton label="بازگشت به فهرست جلسات" onPress={() => goBack(router, `/course/${course.id}/content`)}>
           <Ionicons name="chevron-forward" size={22} color={colors.text} />

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
 
-import { AppText } from './app-text';
-import { Screen, type ScreenProps } from './screen';
+import { AppText } from '@/ui/app-text';
+import { Screen, type ScreenProps } from '@/ui/screen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -25,12 +26,17 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function renderScreen(props: ScreenProps = {}) {
-  render(
-    <Screen {...props}>
+function RefreshingPage({ reload, ...props }: ScreenProps & { reload?: () => unknown }) {
+  const pull = usePullRefresh(reload);
+  return (
+    <Screen {...props} {...pull}>
       <AppText>محتوا</AppText>
-    </Screen>,
+    </Screen>
   );
+}
+
+function renderScreen(props: ScreenProps & { reload?: () => unknown } = {}) {
+  render(<RefreshingPage {...props} />);
 }
 
 function refreshControl(): ReactElement<{ refreshing: boolean; onRefresh: () => void }> | undefined {
@@ -48,15 +54,19 @@ beforeEach(() => {
   useAppStore.getState().setSession({ id: 'u1', name: 'سارا', mobile: '09120000000', role: 'user' });
 });
 
-describe('Screen pull-to-refresh', () => {
-  it('is not offered while no one is signed in, even when refreshable', () => {
+describe('pull-to-refresh of a screen', () => {
+  it('is not offered while no one is signed in', () => {
     useAppStore.getState().setSession(null);
     renderScreen();
     expect(refreshControl()).toBeUndefined();
   });
 
-  it('is not offered when the screen is not refreshable', () => {
-    renderScreen({ refreshable: false });
+  it('is not offered when the screen passes no refresh', () => {
+    render(
+      <Screen>
+        <AppText>محتوا</AppText>
+      </Screen>,
+    );
     expect(refreshControl()).toBeUndefined();
   });
 
@@ -64,7 +74,7 @@ describe('Screen pull-to-refresh', () => {
     const sync = deferred();
     refreshSync.mockReturnValue(sync.promise);
     const onRefresh = jest.fn().mockResolvedValue(undefined);
-    renderScreen({ onRefresh });
+    renderScreen({ reload: onRefresh });
 
     await pull();
     expect(refreshSync).toHaveBeenCalledWith('manual');
@@ -80,7 +90,7 @@ describe('Screen pull-to-refresh', () => {
     const sync = deferred();
     refreshSync.mockReturnValue(sync.promise);
     const onRefresh = jest.fn();
-    renderScreen({ onRefresh });
+    renderScreen({ reload: onRefresh });
 
     await pull();
     await pull();
@@ -104,7 +114,7 @@ describe('Screen pull-to-refresh', () => {
     ],
   ])('swallows the failure when %s and hides the spinner', async (_, arrange, onRefresh, reloads) => {
     arrange();
-    renderScreen({ onRefresh });
+    renderScreen({ reload: onRefresh });
     await pull();
     expect(onRefresh).toHaveBeenCalledTimes(reloads);
     expect(refreshControl()!.props.refreshing).toBe(false);
