@@ -37,7 +37,10 @@ export function useSubmit<Args extends unknown[]>(
   const running = useRef(false);
   const mounted = useRef(true);
   const latest = useRef({ action, reading });
-  latest.current = { action, reading };
+
+  useEffect(() => {
+    latest.current = { action, reading };
+  });
 
   useEffect(() => {
     mounted.current = true;
