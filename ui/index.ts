@@ -17,6 +17,7 @@ export { ProgressBar, type ProgressBarProps } from './progress-bar';
 export { StatRail, type StatRailItem, type StatRailProps } from './stat-rail';
 export { ConfirmationDialog, type ConfirmationDialogProps } from './confirmation-dialog';
 export { useCompact } from './use-compact';
+export { IconAvatar, type IconAvatarProps } from './icon-avatar';
 
 export { CourseImage, type CourseImageProps } from './course-image';
 export { BrandLogo, type BrandLogoProps } from './brand-logo';
