@@ -1,4 +1,5 @@
-import type { Course } from '@/core/records';
+import { isAccessExpired } from '@/core/access';
+import { NO_EXPIRY, type Course, type Enrollment, type Purchase } from '@/core/records';
 import { useAppStore } from '@/core/store';
 
 import type { AdminService, ProgressCallback } from '../types';
@@ -13,6 +14,21 @@ async function reportSteps(wait: Wait, stepMs: number, steps: readonly number[],
     await wait(stepMs);
     onProgress?.(step);
   }
+}
+
+/** The user's paid purchases the way staff see access: running ones first, lifetime ones without an end. */
+function enrollmentsOf(purchases: readonly Purchase[], userId: string, now = Date.now()): Enrollment[] {
+  const paid = purchases
+    .filter((purchase) => purchase.userId === userId && purchase.status === 'paid')
+    .map((purchase) => ({
+      id: purchase.id,
+      userId,
+      courseId: purchase.courseId,
+      startsAt: purchase.accessStartsAt,
+      ...(purchase.accessExpiresAt === NO_EXPIRY ? {} : { expiresAt: purchase.accessExpiresAt }),
+      expired: isAccessExpired(purchase.accessExpiresAt, now),
+    }));
+  return [...paid.filter((e) => !e.expired), ...paid.filter((e) => e.expired)];
 }
 
 export function createMockAdmin({ wait }: MockContext, onReset: () => void): AdminService {
@@ -37,7 +53,7 @@ export function createMockAdmin({ wait }: MockContext, onReset: () => void): Adm
       await wait(140);
       store().toggleCourse(courseId);
     },
-    userEnrollments: async () => [],
+    userEnrollments: async (userId) => enrollmentsOf(store().purchases, userId),
     extendAccess: async (userId, courseId, days) => {
       await wait(180);
       store().extendAccess(userId, courseId, days);

@@ -1,9 +1,8 @@
-import { ZodError } from 'zod';
-
 import { hasActiveAccess } from '@/core/access';
-import type { Course, Profile } from '@/core/records';
+import { NO_EXPIRY, type Course, type Profile } from '@/core/records';
 import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD, initialCourses, mockUsers } from '@/core/seed';
 import { useAppStore } from '@/core/store';
+import { ApiError } from '@/services/errors';
 
 import { createMockServices } from './index';
 import type { Wait } from './wait';
@@ -81,13 +80,14 @@ describe('mock sign-in', () => {
     expect(state().session).toBeNull();
   });
 
-  it('fails a seven-digit mobile at once with the rule message at its field', async () => {
+  it('fails a seven-digit mobile at once with the rule message at the service\'s field name', async () => {
     const { services, waits } = setup();
     const failure = await services.auth.login({ mobile: '0912123', password: DEMO_PASSWORD }).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(ZodError);
-    expect((failure as ZodError).issues.map((issue) => [issue.path[0], issue.message])).toEqual([
-      ['mobile', 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.'],
-    ]);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({
+      message: 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.',
+      fieldErrors: { phone: 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.' },
+    });
     expect(waits).toEqual([]);
   });
 
@@ -262,6 +262,28 @@ describe('mock admin', () => {
     expect(state().users.find((u) => u.id === 'user-2')?.role).toBe('admin');
     await services.admin.cancelAccess('user-demo', 'functional-mehr');
     await expect(services.admin.financialReport()).resolves.toEqual({ totalRevenue: 890000, totalSales: 1, byCourse: [] });
+  });
+
+  it('gives staff the paid access of a learner as enrollments, running first, and follows extension and cancellation', async () => {
+    const { services } = setup();
+    const lifetime = { ...state().purchases[0], id: 'purchase-lifetime', courseId: 'weight-loss', accessExpiresAt: NO_EXPIRY };
+    const pending = { ...state().purchases[0], id: 'purchase-pending', courseId: 'nutrition-plan', status: 'pending' };
+    state().setPurchases([...state().purchases, lifetime, pending]);
+    const seen = async () =>
+      (await services.admin.userEnrollments('user-demo')).map((e) => [e.courseId, e.expired, e.expiresAt === undefined]);
+    expect(await seen()).toEqual([
+      ['functional-mordad', false, false],
+      ['weight-loss', false, true],
+      ['functional-mehr', true, false],
+    ]);
+    expect(await services.admin.userEnrollments('user-2')).toEqual([]);
+
+    await services.admin.extendAccess('user-demo', 'functional-mehr', 30);
+    await services.admin.cancelAccess('user-demo', 'functional-mordad');
+    expect(await seen()).toEqual([
+      ['functional-mehr', false, false],
+      ['weight-loss', false, true],
+    ]);
   });
 
   it('resetDemo signs out and brings back the demo data, with no downloads, transactions or tickets', async () => {
