@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AdminUsersScreen as default } from '@/screens/admin/users/admin-users-screen';

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatMobile } from '@/core/format';
+import type { AdminUser } from '@/core/records';
+import { AppText, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+
+import { contactLine } from './account-search';
+
+type Props = {
+  user: AdminUser;
+  staff: boolean;
+  own?: boolean;
+  compact: boolean;
+  /** The row's end: a button, or the reason there is none. */
+  children: ReactNode;
+};
+
+/** An account inside the staff panel: who it is, and what can be done with its rights. */
+export function PanelAccountRow({ user, staff, own = false, compact, children }: Props) {
+  return (
+    <View testID={`staff-panel-row-${user.id}`} style={[styles.row, compact && styles.wrapped]}>
+      <View style={styles.who}>
+        <IconAvatar icon={staff ? 'shield-checkmark' : 'person'} size={40} tone={staff ? 'success' : 'primary'} />
+        <View style={styles.body}>
+          <View style={styles.nameLine}>
+            <AppText numberOfLines={1} style={styles.name}>
+              {user.name}
+            </AppText>
+            {own ? <StatusChip label="شما" tone="neutral" /> : null}
+            {!user.active ? <StatusChip label="غیرفعال" tone="danger" /> : null}
+          </View>
+          <AppText selectable style={styles.detail}>
+            {contactLine(formatMobile(user.mobile), user.email)}
+          </AppText>
+        </View>
+      </View>
+      <View style={compact ? styles.endWide : styles.end}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+  },
+  wrapped: { flexWrap: 'wrap' },
+  who: { flex: 1, flexBasis: 220, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  body: { flex: 1, minWidth: 0, gap: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 26 },
+  detail: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  end: { flexShrink: 0, maxWidth: 260 },
+  endWide: { width: '100%' },
+});

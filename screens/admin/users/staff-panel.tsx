@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import type { AdminUser } from '@/core/records';
+import { AppButton, AppInput, AppText, Banner, Card, EmptyState, IconAvatar, SectionHeader, colors, fonts, spacing } from '@/ui';
+
+import { PanelAccountRow } from './panel-account-row';
+import type { StaffChange } from './staff-change';
+
+type Props = {
+  staff: readonly AdminUser[];
+  candidates: readonly AdminUser[];
+  viewerId?: string;
+  candidateQuery: string;
+  onCandidateQuery: (text: string) => void;
+  error: string;
+  success: string;
+  inFlight: string | null;
+  onAsk: (change: StaffChange) => void;
+  compact: boolean;
+};
+
+/** Who has staff rights, and the search that gives them to another existing account. */
+export function StaffPanel({
+  staff,
+  candidates,
+  viewerId,
+  candidateQuery,
+  onCandidateQuery,
+  error,
+  success,
+  inFlight,
+  onAsk,
+  compact,
+}: Props) {
+  const button = compact ? styles.buttonWide : styles.button;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <IconAvatar icon="shield-checkmark" size={44} />
+        <View style={styles.headText}>
+          <AppText accessibilityRole="header" style={styles.title}>
+            مدیران پنل
+          </AppText>
+          <AppText style={styles.lead}>دسترسی مدیریت را به یک حساب موجود بدهید یا از مدیران فعلی بگیرید.</AppText>
+        </View>
+      </View>
+      {error ? <Banner tone="danger">{error}</Banner> : null}
+      {success ? <Banner tone="success">{success}</Banner> : null}
+
+      <View style={styles.section}>
+        {/* The count stays in ASCII digits, as the panel has always shown it. */}
+        <SectionHeader title={`مدیران فعلی (${staff.length})`} />
+        {staff.length === 0 ? (
+          <EmptyState title="هنوز مدیری ثبت نشده" description="از بخش پایین یک حساب موجود را به مدیر ارتقا دهید." />
+        ) : (
+          staff.map((user) => {
+            const own = user.id === viewerId;
+            return (
+              <PanelAccountRow key={user.id} user={user} staff own={own} compact={compact}>
+                {own ? (
+                  <AppText style={styles.hint}>حساب خودتان را نمی‌توانید از مدیریت خارج کنید.</AppText>
+                ) : (
+                  <AppButton
+                    title="حذف دسترسی"
+                    variant="danger"
+                    icon={<Ionicons name="shield-half-outline" size={18} color={colors.white} />}
+                    loading={inFlight === user.id}
+                    disabled={inFlight != null}
+                    onPress={() => onAsk({ account: user, grant: false })}
+                    style={button}
+                  />
+                )}
+              </PanelAccountRow>
+            );
+          })
+        )}
+      </View>
+
+      <View style={styles.section}>
+        <SectionHeader title="افزودن مدیر جدید" />
+        <AppInput
+          label="جست‌وجوی حساب"
+          placeholder="نام، شماره موبایل یا ایمیل"
+          helpText="فقط حساب‌هایی نمایش داده می‌شوند که هنوز مدیر نیستند."
+          value={candidateQuery}
+          onChangeText={onCandidateQuery}
+          returnKeyType="search"
+          icon={<Ionicons name="search" size={20} color={colors.muted} />}
+        />
+        {candidates.length === 0 ? (
+          <EmptyState
+            title="حساب واجد شرایطی پیدا نشد"
+            description="عبارت جست‌وجو را تغییر دهید یا همه حساب‌های موجود از قبل مدیر هستند."
+          />
+        ) : (
+          candidates.map((user) => (
+            <PanelAccountRow key={user.id} user={user} staff={false} compact={compact}>
+              <AppButton
+                title="افزودن"
+                variant="secondary"
+                loading={inFlight === user.id}
+                disabled={inFlight != null}
+                onPress={() => onAsk({ account: user, grant: true })}
+                style={button}
+              />
+            </PanelAccountRow>
+          ))
+        )}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.lg },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headText: { flex: 1, gap: spacing.xs },
+  title: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30 },
+  lead: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  section: { gap: spacing.md },
+  hint: { fontSize: 12, lineHeight: 20, color: colors.textSecondary, maxWidth: 240 },
+  button: { minHeight: 42 },
+  buttonWide: { minHeight: 42, width: '100%' },
+});
