@@ -3,10 +3,16 @@ import { Redirect, Slot } from 'expo-router';
 import { useAppStore } from '@/core/store';
 
 import { adminRouteRedirect } from '../root/route-guards';
+import { AdminShell } from './admin-shell';
 
+/** Staff pages, one at a time inside the panel frame; anyone else goes to the sign-in page. */
 export function AdminLayout() {
   const session = useAppStore((s) => s.session);
   const redirect = adminRouteRedirect(session);
   if (redirect) return <Redirect href={redirect} />;
-  return <Slot />;
+  return (
+    <AdminShell>
+      <Slot />
+    </AdminShell>
+  );
 }

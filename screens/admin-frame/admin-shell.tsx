@@ -1,0 +1,53 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { dataMode } from '@/services/registry';
+import { colors } from '@/ui';
+
+import { dataSourceLine, isWideAdminFrame, type AdminRoute } from './admin-destinations';
+import { AdminSidebar } from './admin-sidebar';
+import { AdminTabBar } from './admin-tab-bar';
+import { AdminTopBar } from './admin-top-bar';
+
+export type AdminShellProps = { children: ReactNode };
+
+/**
+ * The staff frame: the side bar on wide windows, the top and bottom bars on narrow ones. The page keeps
+ * its place in the tree across a resize, so crossing the breakpoint never restarts it; only a successful
+ * data pull does, through the content counter that keys the page.
+ */
+export function AdminShell({ children }: AdminShellProps) {
+  const router = useRouter();
+  const pathname = usePathname();
+  const wide = isWideAdminFrame(useWindowDimensions().width);
+  const insets = useSafeAreaInsets();
+  const [contentKey, setContentKey] = useState(0);
+
+  const renew = useCallback(() => setContentKey((key) => key + 1), []);
+  const open = useCallback((route: AdminRoute) => router.navigate(route), [router]);
+  // Below the breakpoint the bars already keep clear of the top and bottom edges.
+  const pageInsets = useMemo(() => (wide ? insets : { ...insets, top: 0, bottom: 0 }), [wide, insets]);
+
+  return (
+    <View style={[styles.frame, wide ? styles.row : styles.column]}>
+      {wide ? (
+        <AdminSidebar pathname={pathname} sourceLine={dataSourceLine(dataMode)} onOpen={open} onRefreshed={renew} />
+      ) : (
+        <AdminTopBar topInset={insets.top} onRefreshed={renew} />
+      )}
+      <View key={contentKey} testID="admin-content" style={styles.content}>
+        <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
+      </View>
+      {wide ? null : <AdminTabBar pathname={pathname} bottomInset={insets.bottom} onOpen={open} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colors.background },
+  row: { flexDirection: 'row' },
+  column: { flexDirection: 'column' },
+  content: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,87 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { services } from '@/services/registry';
+import { AppText, colors, fonts, radius, spacing } from '@/ui';
+
+export const DATA_REFRESH_LABEL = 'به‌روزرسانی اطلاعات';
+
+export type DataRefreshButtonProps = {
+  compact?: boolean;
+  /** Runs after a pull that succeeded; a failed pull runs nothing. */
+  onRefreshed: () => void;
+};
+
+/** Pulls the staff data from the server. A failure is silent: the page keeps what it shows. */
+export function DataRefreshButton({ compact = false, onRefreshed }: DataRefreshButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pull = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await services.admin.refresh();
+      onRefreshed();
+    } catch {
+      // The shell shows no failure; the pages have their own refresh with a message.
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const icon = busy ? (
+    <ActivityIndicator size="small" color={colors.primary} />
+  ) : (
+    <Ionicons name="refresh" size={compact ? 20 : 18} color={colors.primary} />
+  );
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={DATA_REFRESH_LABEL}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      onPress={pull}
+      hitSlop={compact ? 4 : 0}
+      style={({ pressed }) => [compact ? styles.circle : styles.full, pressed && styles.pressed, busy && styles.busy]}
+    >
+      {icon}
+      {compact ? null : <AppText style={styles.label}>{DATA_REFRESH_LABEL}</AppText>}
+    </Pressable>
+  );
+}
+
+const frame = {
+  borderWidth: 1,
+  borderColor: colors.primary,
+  backgroundColor: colors.surface,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const styles = StyleSheet.create({
+  full: {
+    ...frame,
+    minHeight: 42,
+    flexDirection: 'row',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+  },
+  circle: { ...frame, width: 42, height: 42, borderRadius: 21 },
+  label: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primary },
+  pressed: { opacity: 0.8 },
+  busy: { opacity: 0.7 },
+});
