@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AdminUserDetailsScreen as default } from '@/screens/admin/user-details/admin-user-details-screen';

@@ -1,0 +1,48 @@
+import { formatDate } from '@/core/format';
+import type { AdminUser, Enrollment } from '@/core/records';
+import { renewalDaysSchema } from '@/services/validation';
+
+/** The days text of a course nobody has typed in yet. */
+export const DEFAULT_RENEWAL_DAYS = '30';
+
+export const LOAD_FALLBACK = 'دسترسی‌ها دریافت نشدند.';
+export const ACTION_FALLBACK = 'عملیات انجام نشد.';
+
+/** What is running on the page: the first fetch, an account change, or an access change of one course. */
+export const busyKeys = {
+  load: 'load',
+  active: 'active',
+  staff: 'staff',
+  renew: (courseId: string) => `renew-${courseId}`,
+  revoke: (courseId: string) => `revoke-${courseId}`,
+  grant: (courseId: string) => `grant-${courseId}`,
+} as const;
+
+/** The route's id: the first one when a link repeats the parameter. */
+export function routeUserId(param: string | string[] | undefined): string {
+  return (Array.isArray(param) ? param[0] : param) ?? '';
+}
+
+export function findAccount(users: readonly AdminUser[], id: string): AdminUser | undefined {
+  return users.find((user) => user.id === id);
+}
+
+/** The first enrollment of the course; the service lists running ones first, so they win over expired ones. */
+export function courseEnrollment(enrollments: readonly Enrollment[], courseId: string): Enrollment | undefined {
+  return enrollments.find((enrollment) => enrollment.courseId === courseId);
+}
+
+export function accessLine(enrollment: Enrollment | undefined): string {
+  if (!enrollment) return 'بدون دسترسی';
+  if (enrollment.expired) return 'منقضی‌شده';
+  return enrollment.expiresAt ? `معتبر تا ${formatDate(enrollment.expiresAt)}` : 'دسترسی مادام‌العمر';
+}
+
+export type RenewalDays = { days: number; error?: undefined } | { days?: undefined; error: string };
+
+/** The typed days of a course (30 when none were typed), or the first rule they break. */
+export function readRenewalDays(typed: string | undefined): RenewalDays {
+  const result = renewalDaysSchema.safeParse(typed ?? DEFAULT_RENEWAL_DAYS);
+  if (result.success) return { days: result.data };
+  return { error: result.error.issues[0]?.message || 'تعداد روزهای تمدید معتبر نیست.' };
+}
