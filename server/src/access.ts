@@ -1,4 +1,4 @@
-import type { AccessWindowRule, EnrollmentRecord } from './db/repository.ts';
+import type { AccessWindowRule, EnrollmentRecord } from './db/purchases.ts';
 
 const DAY_MS = 86_400_000;
 

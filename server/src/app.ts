@@ -8,7 +8,7 @@ import path from 'node:path';
 import { logResetCodeSender, type ResetCodeSender } from './auth/reset-code-sender.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
 import type { Repository } from './db/repository.ts';
-import { SqliteRepository } from './db/sqlite.ts';
+import { SqliteRepository } from './db/sqlite/repository.ts';
 import { HttpError } from './http/errors.ts';
 import { messages } from './http/messages.ts';
 import { createVideoProcessor } from './media/processing.ts';
@@ -136,8 +136,8 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return reply.status(404).send({ detail: messages.notFound });
   });
 
-  for (const video of await repo.listProcessingVideos()) context.processor.enqueue(video.id);
-  const prune = () => repo.pruneSessions(clock.now().toISOString()).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
+  for (const video of await repo.catalogue.listProcessingVideos()) context.processor.enqueue(video.id);
+  const prune = () => repo.accounts.pruneSessions(clock.now().toISOString()).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
   await prune();
   const pruning = setInterval(prune, 6 * 3600 * 1000);
   pruning.unref();

@@ -107,7 +107,7 @@ describe('registration and sign-in', () => {
     });
     assert.equal(ticket.status, 201);
     assert.equal(ticket.body.full_name, "Robert'); DROP TABLE users;--");
-    assert.equal((await server.context.repo.listUsers()).length > 0, true);
+    assert.equal((await server.context.repo.accounts.listUsers()).length > 0, true);
   });
 });
 
@@ -175,8 +175,8 @@ describe('sessions and tokens', () => {
     assert.equal((await server.request('GET', '/api/users/me/', { token: laptop.access })).status, 200);
     assert.equal((await server.request('POST', '/api/users/logout/')).status, 401);
 
-    await server.context.repo.pruneSessions(server.clock.now().toISOString());
-    assert.equal(await server.context.repo.findSession(JSON.parse(Buffer.from(phone.access.split('.')[1], 'base64url').toString()).sid), undefined);
+    await server.context.repo.accounts.pruneSessions(server.clock.now().toISOString());
+    assert.equal(await server.context.repo.accounts.findSession(JSON.parse(Buffer.from(phone.access.split('.')[1], 'base64url').toString()).sid), undefined);
     assert.equal((await server.request('POST', '/api/users/token/refresh/', { body: { refresh: phone.refresh } })).status, 401);
     assert.equal((await server.request('GET', '/api/users/me/', { token: laptop.access })).status, 200, 'live sessions are kept');
   });

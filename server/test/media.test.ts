@@ -157,7 +157,7 @@ describe('cover and video uploads', () => {
 
   it('shows learners only ready videos, and deleting a video removes its file', async () => {
     const pending = await upload('videos', form({ title: 'در صف' }, { field: 'file', name: 'c.mp4', type: 'video/mp4', data: CLIP }));
-    await server.context.repo.updateVideo(pending.body.id, { status: 'queued' });
+    await server.context.repo.catalogue.updateVideo(pending.body.id, { status: 'queued' });
     const details = await server.request('GET', `/api/courses/${courseId}/`);
     assert.deepEqual(
       details.body.videos.map((video: { title: string }) => video.title),
@@ -184,8 +184,8 @@ describe('cover and video uploads', () => {
       const fake = await post(FAKE_MP4);
       const real = await post(CLIP);
       await probing.context.processor.idle();
-      assert.equal((await probing.context.repo.findVideo(fake.body.id))?.status, 'failed');
-      const ready = await probing.context.repo.findVideo(real.body.id);
+      assert.equal((await probing.context.repo.catalogue.findVideo(fake.body.id))?.status, 'failed');
+      const ready = await probing.context.repo.catalogue.findVideo(real.body.id);
       assert.equal(ready?.status, 'ready');
       assert.equal(ready?.durationSeconds, 8, 'the length read from the file wins over the one sent');
       assert.ok(staff);
@@ -234,7 +234,7 @@ describe('lesson download tickets and ranged downloads', () => {
   });
 
   it('refuses a ticket while the video is not ready yet', async () => {
-    const id = (await server.context.repo.createVideo({
+    const id = (await server.context.repo.catalogue.createVideo({
       courseId,
       title: 'در حال پردازش',
       description: '',

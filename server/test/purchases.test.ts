@@ -166,7 +166,7 @@ describe('buying a course through the sandbox gateway', () => {
     server.clock.advance(31 * 60 * 1000);
     const { back } = await pay(created.body.payment_url, 'pay');
     assert.equal(back.status, 200, 'without a return link the service shows its own page');
-    assert.equal((await server.context.repo.findPurchase(created.body.purchase_id))?.status, 'expired');
+    assert.equal((await server.context.repo.purchases.findPurchase(created.body.purchase_id))?.status, 'expired');
   });
 });
 

@@ -104,7 +104,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       return read(await fetch(`${url}${route}`, { method, headers, body, redirect: 'manual' }));
     },
     async createUser(phone, options = {}) {
-      const user = await context.repo.createUser({
+      const user = await context.repo.accounts.createUser({
         phone,
         fullName: options.fullName ?? '',
         email: options.email ?? '',

@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { UserRecord } from '../db/repository.ts';
+import type { UserRecord } from '../db/accounts.ts';
 import { nowIso, type AppContext } from '../context.ts';
 import { detailError, forbidden, unauthorized } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
@@ -34,7 +34,7 @@ const refreshExpiry = (context: AppContext) =>
 export async function openSession(context: AppContext, userId: number): Promise<TokenPair> {
   const sessionId = randomUUID();
   const jti = randomBytes(18).toString('base64url');
-  await context.repo.createSession({ id: sessionId, userId, createdAt: nowIso(context) }, { jti, expiresAt: refreshExpiry(context) });
+  await context.repo.accounts.createSession({ id: sessionId, userId, createdAt: nowIso(context) }, { jti, expiresAt: refreshExpiry(context) });
   return issue(context, userId, sessionId, jti);
 }
 
@@ -44,13 +44,13 @@ export async function renewSession(context: AppContext, refreshToken: string): P
   const claims = verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', seconds(context));
   if (!claims) throw refused();
   const nextJti = randomBytes(18).toString('base64url');
-  const outcome = await context.repo.rotateRefreshToken(claims.jti, { jti: nextJti, expiresAt: refreshExpiry(context) }, nowIso(context));
+  const outcome = await context.repo.accounts.rotateRefreshToken(claims.jti, { jti: nextJti, expiresAt: refreshExpiry(context) }, nowIso(context));
   if (outcome.kind === 'reused') {
     context.log.warn({ sessionId: claims.sid }, 'refresh token replayed; session revoked');
     throw refused();
   }
   if (outcome.kind !== 'rotated' || String(outcome.session.userId) !== claims.sub) throw refused();
-  const user = await context.repo.findUserById(outcome.session.userId);
+  const user = await context.repo.accounts.findUserById(outcome.session.userId);
   if (!user?.isActive) throw refused();
   return issue(context, user.id, outcome.session.id, nextJti);
 }
@@ -66,9 +66,9 @@ export async function authenticate(context: AppContext, request: FastifyRequest)
   if (!match) throw unauthorized();
   const claims = verifyToken(match[1], context.settings.jwtSecret, 'access', seconds(context));
   if (!claims) throw unauthorized();
-  const session = await context.repo.findSession(claims.sid);
+  const session = await context.repo.accounts.findSession(claims.sid);
   if (!session || session.revokedAt || String(session.userId) !== claims.sub) throw unauthorized();
-  const user = await context.repo.findUserById(session.userId);
+  const user = await context.repo.accounts.findUserById(session.userId);
   if (!user?.isActive) throw unauthorized();
   return { user, sessionId: session.id };
 }

@@ -1,16 +1,8 @@
 // The answer records, in the field names and types the app reads.
-import type {
-  CourseRecord,
-  EnrollmentRecord,
-  EnrollmentWithCourse,
-  FinancialReportRecord,
-  PurchaseWithBuyer,
-  TicketMessageRecord,
-  TicketRecord,
-  TicketWithOwner,
-  UserRecord,
-  VideoRecord,
-} from '../db/repository.ts';
+import type { UserRecord } from '../db/accounts.ts';
+import type { CourseRecord, VideoRecord } from '../db/catalogue.ts';
+import type { EnrollmentRecord, EnrollmentWithCourse, FinancialReportRecord, PurchaseWithBuyer } from '../db/purchases.ts';
+import type { TicketMessageRecord, TicketRecord, TicketWithOwner } from '../db/support.ts';
 
 export function userRecord(user: UserRecord) {
   return {

@@ -48,16 +48,16 @@ export function createVideoProcessor(repo: Repository, media: MediaStore, ffprob
   let chain: Promise<void> = Promise.resolve();
 
   async function handle(videoId: number) {
-    const video = await repo.findVideo(videoId);
+    const video = await repo.catalogue.findVideo(videoId);
     if (!video || video.status !== 'processing') return;
     const file = media.pathOf('videos', video.fileName);
     const probe = file ? await probeVideo(ffprobePath, file) : { hasVideo: false };
     if (probe && !probe.hasVideo) {
-      await repo.updateVideo(videoId, { status: 'failed' });
+      await repo.catalogue.updateVideo(videoId, { status: 'failed' });
       log.warn({ videoId }, 'uploaded video could not be read');
       return;
     }
-    await repo.updateVideo(videoId, {
+    await repo.catalogue.updateVideo(videoId, {
       status: 'ready',
       durationSeconds: probe?.durationSeconds ?? video.durationSeconds ?? null,
     });

@@ -30,18 +30,18 @@ export function sandboxGateway(repo: Repository, clock: Clock): PaymentGateway {
   return {
     async request({ amount, description, returnUrl, origin }) {
       const authority = `S${randomBytes(24).toString('base64url')}`;
-      await repo.createGatewayPayment({ authority, amount, description, returnUrl, createdAt: clock.now().toISOString() });
+      await repo.purchases.createGatewayPayment({ authority, amount, description, returnUrl, createdAt: clock.now().toISOString() });
       return { authority, paymentUrl: `${origin}/gateway/pay/${authority}/` };
     },
     async verify(authority, amount) {
-      const payment = await repo.findGatewayPayment(authority);
+      const payment = await repo.purchases.findGatewayPayment(authority);
       if (!payment || payment.amount !== amount) return { ok: false, open: false };
       if (payment.state === 'verified') return { ok: true, refId: payment.refId! };
       if (payment.state !== 'paid') return { ok: false, open: payment.state === 'created' };
       const refId = String(randomInt(100_000_000, 1_000_000_000));
-      const moved = await repo.moveGatewayPayment(authority, 'paid', 'verified', clock.now().toISOString(), refId);
+      const moved = await repo.purchases.moveGatewayPayment(authority, 'paid', 'verified', clock.now().toISOString(), refId);
       if (moved) return { ok: true, refId };
-      const again = await repo.findGatewayPayment(authority);
+      const again = await repo.purchases.findGatewayPayment(authority);
       return again?.state === 'verified' ? { ok: true, refId: again.refId! } : { ok: false, open: false };
     },
   };

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isEnrollmentActive } from '../access.ts';
 import { authenticate, authenticateStaff } from '../auth/sessions.ts';
 import { nowIso, publicOrigin, type AppContext } from '../context.ts';
-import { DuplicateError, type CourseFields, type CourseLevel } from '../db/repository.ts';
+import type { CourseFields, CourseLevel } from '../db/catalogue.ts';
+import { DuplicateError } from '../db/repository.ts';
 import { detailError, fieldError, forbidden, notFound } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
 import { courseRecord, learnerEnrollmentRecord, staffEnrollmentRecord, videoRecord } from '../http/records.ts';
@@ -65,7 +66,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
   const { repo, media, settings } = context;
 
   async function courseOr404(id: number, publishedOnly = false) {
-    const course = await repo.findCourse(id);
+    const course = await repo.catalogue.findCourse(id);
     if (!course || (publishedOnly && !course.isPublished)) throw notFound(messages.courseNotFound);
     return course;
   }
@@ -75,27 +76,27 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
   // Catalogue
 
   app.get('/api/courses/', async (request) => {
-    const courses = await repo.listCourses({ publishedOnly: true });
+    const courses = await repo.catalogue.listCourses({ publishedOnly: true });
     return courses.map((course) => courseRecord(course, origin(request)));
   });
 
   app.get<IdParams>('/api/courses/:id/', async (request) => {
     const course = await courseOr404(idParam(request.params.id, messages.courseNotFound), true);
-    return courseRecord(course, origin(request), await repo.listVideos(course.id, { readyOnly: true }));
+    return courseRecord(course, origin(request), await repo.catalogue.listVideos(course.id, { readyOnly: true }));
   });
 
   app.get('/api/courses/my-enrollments/', async (request) => {
     const { user } = await authenticate(context, request);
-    return (await repo.listUserEnrollments(user.id)).map(learnerEnrollmentRecord);
+    return (await repo.purchases.listUserEnrollments(user.id)).map(learnerEnrollmentRecord);
   });
 
   app.get<IdParams>('/api/courses/videos/:id/key/', async (request) => {
     const { user } = await authenticate(context, request);
-    const video = await repo.findVideo(idParam(request.params.id, messages.videoNotFound));
+    const video = await repo.catalogue.findVideo(idParam(request.params.id, messages.videoNotFound));
     if (!video) throw notFound(messages.videoNotFound);
     if (!user.isStaff) {
-      const course = await repo.findCourse(video.courseId);
-      const enrollment = await repo.findEnrollment(user.id, video.courseId);
+      const course = await repo.catalogue.findCourse(video.courseId);
+      const enrollment = await repo.purchases.findEnrollment(user.id, video.courseId);
       if (!course || !isEnrollmentActive(enrollment, context.clock.now())) throw forbidden(messages.noAccess);
     }
     if (video.status !== 'ready') throw detailError(409, messages.videoNotReady);
@@ -111,7 +112,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
 
   app.get('/api/courses/admin/', async (request) => {
     await authenticateStaff(context, request);
-    const courses = await repo.listCourses({ publishedOnly: false });
+    const courses = await repo.catalogue.listCourses({ publishedOnly: false });
     return courses.map((course) => courseRecord(course, origin(request)));
   });
 
@@ -119,7 +120,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
     await authenticateStaff(context, request);
     const fields = readCourse(request.body, true, context.clock.now()) as CourseFields;
     try {
-      const course = await repo.createCourse(fields, nowIso(context));
+      const course = await repo.catalogue.createCourse(fields, nowIso(context));
       return reply.status(201).send(courseRecord(course, origin(request), []));
     } catch (error) {
       if (error instanceof DuplicateError) throw fieldError('slug', messages.slugTaken);
@@ -130,7 +131,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
   app.get<IdParams>('/api/courses/admin/:id/', async (request) => {
     await authenticateStaff(context, request);
     const course = await courseOr404(idParam(request.params.id, messages.courseNotFound));
-    return courseRecord(course, origin(request), await repo.listVideos(course.id, { readyOnly: false }));
+    return courseRecord(course, origin(request), await repo.catalogue.listVideos(course.id, { readyOnly: false }));
   });
 
   app.patch<IdParams>('/api/courses/admin/:id/', async (request) => {
@@ -138,9 +139,9 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
     const id = idParam(request.params.id, messages.courseNotFound);
     const changes = readCourse(request.body, false, context.clock.now());
     try {
-      const course = await repo.updateCourse(id, changes, nowIso(context));
+      const course = await repo.catalogue.updateCourse(id, changes, nowIso(context));
       if (!course) throw notFound(messages.courseNotFound);
-      return courseRecord(course, origin(request), await repo.listVideos(course.id, { readyOnly: false }));
+      return courseRecord(course, origin(request), await repo.catalogue.listVideos(course.id, { readyOnly: false }));
     } catch (error) {
       if (error instanceof DuplicateError) throw fieldError('slug', messages.slugTaken);
       throw error;
@@ -149,7 +150,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
 
   app.delete<IdParams>('/api/courses/admin/:id/', async (request, reply) => {
     await authenticateStaff(context, request);
-    const removed = await repo.deleteCourse(idParam(request.params.id, messages.courseNotFound));
+    const removed = await repo.catalogue.deleteCourse(idParam(request.params.id, messages.courseNotFound));
     if (!removed) throw notFound(messages.courseNotFound);
     await Promise.all([...removed.videoFiles.map((name) => media.remove('videos', name)), media.remove('covers', removed.coverFile)]);
     return reply.status(204).send();
@@ -170,13 +171,13 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
       throw fieldError('image', messages.notAnImage, 415);
     }
     const name = await media.keep(file, 'covers', type.ext);
-    const saved = await repo.setCourseCover(course.id, name, nowIso(context));
+    const saved = await repo.catalogue.setCourseCover(course.id, name, nowIso(context));
     if (!saved) {
       await media.remove('covers', name);
       throw notFound(messages.courseNotFound);
     }
     await media.remove('covers', saved.previousCover);
-    return courseRecord(saved.course, origin(request), await repo.listVideos(course.id, { readyOnly: false }));
+    return courseRecord(saved.course, origin(request), await repo.catalogue.listVideos(course.id, { readyOnly: false }));
   });
 
   // Staff: videos
@@ -184,7 +185,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
   app.get<IdParams>('/api/courses/admin/:id/videos/', async (request) => {
     await authenticateStaff(context, request);
     const course = await courseOr404(idParam(request.params.id, messages.courseNotFound));
-    return (await repo.listVideos(course.id, { readyOnly: false })).map(videoRecord);
+    return (await repo.catalogue.listVideos(course.id, { readyOnly: false })).map(videoRecord);
   });
 
   app.post<IdParams>('/api/courses/admin/:id/videos/', async (request, reply) => {
@@ -205,9 +206,9 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
       body.done();
       const type = detectVideo(file.head);
       if (!type || !claimFits(file.clientType, 'video')) throw fieldError('file', messages.notAVideo, 415);
-      const existing = await repo.listVideos(course.id, { readyOnly: false });
+      const existing = await repo.catalogue.listVideos(course.id, { readyOnly: false });
       const name = await media.keep(file, 'videos', type.ext);
-      const video = await repo.createVideo({
+      const video = await repo.catalogue.createVideo({
         courseId: course.id,
         title: title || stripExtension(file.clientName) || 'ویدئوی بدون عنوان',
         description,
@@ -229,7 +230,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
 
   app.delete<IdParams>('/api/courses/admin/videos/:id/', async (request, reply) => {
     await authenticateStaff(context, request);
-    const video = await repo.deleteVideo(idParam(request.params.id, messages.videoNotFound));
+    const video = await repo.catalogue.deleteVideo(idParam(request.params.id, messages.videoNotFound));
     if (!video) throw notFound(messages.videoNotFound);
     await media.remove('videos', video.fileName);
     return reply.status(204).send();
@@ -239,10 +240,10 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
 
   app.get<{ Params: { userId: string } }>('/api/courses/admin/users/:userId/enrollments/', async (request) => {
     await authenticateStaff(context, request);
-    const user = await repo.findUserById(idParam(request.params.userId, messages.userNotFound));
+    const user = await repo.accounts.findUserById(idParam(request.params.userId, messages.userNotFound));
     if (!user) throw notFound(messages.userNotFound);
     const now = context.clock.now();
-    const enrollments = await repo.listUserEnrollments(user.id);
+    const enrollments = await repo.purchases.listUserEnrollments(user.id);
     const active = enrollments.filter((enrollment) => isEnrollmentActive(enrollment, now));
     const expired = enrollments.filter((enrollment) => !isEnrollmentActive(enrollment, now));
     return { active: active.map(staffEnrollmentRecord), expired: expired.map(staffEnrollmentRecord) };
@@ -251,7 +252,7 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
   async function enrollmentTarget(request: FastifyRequest<EnrollmentParams>) {
     await authenticateStaff(context, request);
     const course = await courseOr404(idParam(request.params.courseId, messages.courseNotFound));
-    const user = await repo.findUserById(idParam(request.params.userId, messages.userNotFound));
+    const user = await repo.accounts.findUserById(idParam(request.params.userId, messages.userNotFound));
     if (!user) throw notFound(messages.userNotFound);
     return { course, user };
   }
@@ -266,21 +267,21 @@ export function courseRoutes(app: FastifyInstance, context: AppContext) {
   app.post<EnrollmentParams>('/api/courses/admin/:courseId/enrollments/:userId/', async (request, reply) => {
     const { course, user } = await enrollmentTarget(request);
     const expiresAt = readExpiry(request.body);
-    const { enrollment, created } = await repo.saveEnrollment(user.id, course.id, expiresAt, nowIso(context));
+    const { enrollment, created } = await repo.purchases.saveEnrollment(user.id, course.id, expiresAt, nowIso(context));
     return reply.status(created ? 201 : 200).send(staffEnrollmentRecord(enrollment));
   });
 
   app.post<EnrollmentParams>('/api/courses/admin/:courseId/enrollments/:userId/renew/', async (request) => {
     const { course, user } = await enrollmentTarget(request);
     const expiresAt = readExpiry(request.body);
-    if (!(await repo.findEnrollment(user.id, course.id))) throw notFound(messages.enrollmentNotFound);
-    const { enrollment } = await repo.saveEnrollment(user.id, course.id, expiresAt, nowIso(context));
+    if (!(await repo.purchases.findEnrollment(user.id, course.id))) throw notFound(messages.enrollmentNotFound);
+    const { enrollment } = await repo.purchases.saveEnrollment(user.id, course.id, expiresAt, nowIso(context));
     return staffEnrollmentRecord(enrollment);
   });
 
   app.delete<EnrollmentParams>('/api/courses/admin/:courseId/enrollments/:userId/', async (request, reply) => {
     const { course, user } = await enrollmentTarget(request);
-    if (!(await repo.deleteEnrollment(user.id, course.id))) throw notFound(messages.enrollmentNotFound);
+    if (!(await repo.purchases.deleteEnrollment(user.id, course.id))) throw notFound(messages.enrollmentNotFound);
     return reply.status(204).send();
   });
 }

@@ -34,10 +34,10 @@ export function mediaRoutes(app: FastifyInstance, context: AppContext) {
       const videoId = idParam(request.params.id, messages.videoNotFound);
       const check = checkDownload(videoId, request.query, settings.downloadSecret, Math.floor(context.clock.now().getTime() / 1000));
       if (!check.ok) throw forbidden(check.reason === 'expired' ? messages.downloadLinkExpired : messages.downloadLinkInvalid);
-      const [video, user] = await Promise.all([repo.findVideo(videoId), repo.findUserById(check.grant.userId)]);
+      const [video, user] = await Promise.all([repo.catalogue.findVideo(videoId), repo.accounts.findUserById(check.grant.userId)]);
       if (!video) throw notFound(messages.videoNotFound);
       if (!user?.isActive) throw forbidden(messages.downloadLinkInvalid);
-      if (!user.isStaff && !isEnrollmentActive(await repo.findEnrollment(user.id, video.courseId), context.clock.now())) {
+      if (!user.isStaff && !isEnrollmentActive(await repo.purchases.findEnrollment(user.id, video.courseId), context.clock.now())) {
         throw forbidden(messages.noAccess);
       }
       if (video.status !== 'ready') throw detailError(409, messages.videoNotReady);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isEnrollmentActive, paidAccessRule } from '../access.ts';
 import { authenticate, authenticateStaff } from '../auth/sessions.ts';
 import { nowIso, publicOrigin, type AppContext } from '../context.ts';
-import type { PurchaseRecord } from '../db/repository.ts';
+import type { PurchaseRecord } from '../db/purchases.ts';
 import { detailError, fieldError, notFound } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
 import { financialReportRecord, purchaseRecord } from '../http/records.ts';
@@ -57,9 +57,9 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
     body.done();
     const origin = publicOrigin(context, request);
     if (callbackUrl && !callbackAllowed(callbackUrl, origin, context)) throw fieldError('callback_url', messages.callbackNotAllowed);
-    const course = await repo.findCourse(courseId!);
+    const course = await repo.catalogue.findCourse(courseId!);
     if (!course?.isPublished) throw notFound(messages.courseNotFound);
-    const enrollment = await repo.findEnrollment(user.id, course.id);
+    const enrollment = await repo.purchases.findEnrollment(user.id, course.id);
     if (enrollment?.expiresAt === null && isEnrollmentActive(enrollment, context.clock.now())) {
       throw detailError(400, messages.lifetimeAccessOwned);
     }
@@ -69,7 +69,7 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
       returnUrl: `${origin}/api/purchases/verify/`,
       origin,
     });
-    const purchase = await repo.createPurchase({
+    const purchase = await repo.purchases.createPurchase({
       userId: user.id,
       courseId: course.id,
       courseTitle: course.title,
@@ -83,17 +83,17 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
 
   app.get('/api/purchases/my/', async (request) => {
     const { user } = await authenticate(context, request);
-    return (await repo.listPurchases({ userId: user.id })).map(purchaseRecord);
+    return (await repo.purchases.listPurchases({ userId: user.id })).map(purchaseRecord);
   });
 
   app.get('/api/purchases/admin/', async (request) => {
     await authenticateStaff(context, request);
-    return (await repo.listPurchases({})).map(purchaseRecord);
+    return (await repo.purchases.listPurchases({})).map(purchaseRecord);
   });
 
   app.get('/api/purchases/admin/reports/financial/', async (request) => {
     await authenticateStaff(context, request);
-    return financialReportRecord(await repo.financialReport());
+    return financialReportRecord(await repo.purchases.financialReport());
   });
 
   const expired = (createdAt: string) => context.clock.now().getTime() - Date.parse(createdAt) > settings.paymentTtlSeconds * 1000;
@@ -108,16 +108,16 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
     if (!verdict.ok) {
       if (verdict.open && !expired(purchase.createdAt)) return purchase;
       const status = expired(purchase.createdAt) ? 'expired' : browserSaysOk ? 'failed' : 'cancelled';
-      return (await repo.closePurchase(purchase.id, status))!;
+      return (await repo.purchases.closePurchase(purchase.id, status))!;
     }
-    const course = purchase.courseId === null ? undefined : await repo.findCourse(purchase.courseId);
+    const course = purchase.courseId === null ? undefined : await repo.catalogue.findCourse(purchase.courseId);
     const now = context.clock.now();
-    const paid = await repo.settlePurchase(
+    const paid = await repo.purchases.settlePurchase(
       purchase.id,
       { refId: verdict.refId, paidAt: now.toISOString() },
       paidAccessRule(now, course?.accessDurationDays ?? null),
     );
-    return paid ?? (await repo.findPurchase(purchase.id))!;
+    return paid ?? (await repo.purchases.findPurchase(purchase.id))!;
   }
 
   function finish(reply: FastifyReply, purchase: PurchaseRecord) {
@@ -145,7 +145,7 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
   // The gateway sends the browser here; the outcome is asked from the gateway itself.
   app.get<{ Querystring: { Authority?: string; Status?: string } }>('/api/purchases/verify/', async (request, reply) => {
     const authority = request.query.Authority ?? '';
-    const purchase = AUTHORITY_PATTERN.test(authority) ? await repo.findPurchaseByAuthority(authority) : undefined;
+    const purchase = AUTHORITY_PATTERN.test(authority) ? await repo.purchases.findPurchaseByAuthority(authority) : undefined;
     if (!purchase) {
       return reply
         .status(404)
@@ -159,7 +159,7 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
 
   async function gatewayPayment(request: FastifyRequest<{ Params: { authority: string } }>) {
     const { authority } = request.params;
-    return AUTHORITY_PATTERN.test(authority) ? repo.findGatewayPayment(authority) : undefined;
+    return AUTHORITY_PATTERN.test(authority) ? repo.purchases.findGatewayPayment(authority) : undefined;
   }
 
   const backToService = (returnUrl: string, authority: string, ok: boolean) =>
@@ -172,7 +172,7 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
       return reply.status(404).send(noticePage({ title: 'پرداخت پیدا نشد', message: 'این صفحه پرداخت وجود ندارد.', tone: 'fail' }));
     }
     if (payment.state === 'created' && expired(payment.createdAt)) {
-      await repo.moveGatewayPayment(payment.authority, 'created', 'cancelled', nowIso(context));
+      await repo.purchases.moveGatewayPayment(payment.authority, 'created', 'cancelled', nowIso(context));
       payment.state = 'cancelled';
     }
     if (payment.state !== 'created') {
@@ -194,8 +194,8 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
     if (!payment) throw notFound();
     const action = (request.body as { action?: unknown } | undefined)?.action;
     const pay = action === 'pay' && !expired(payment.createdAt);
-    await repo.moveGatewayPayment(payment.authority, 'created', pay ? 'paid' : 'cancelled', nowIso(context));
-    const current = await repo.findGatewayPayment(payment.authority);
+    await repo.purchases.moveGatewayPayment(payment.authority, 'created', pay ? 'paid' : 'cancelled', nowIso(context));
+    const current = await repo.purchases.findGatewayPayment(payment.authority);
     const ok = current?.state === 'paid' || current?.state === 'verified';
     return reply.redirect(backToService(payment.returnUrl, payment.authority, ok), 303);
   });

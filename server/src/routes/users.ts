@@ -4,7 +4,8 @@ import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { authenticate, authenticateStaff, openSession, refreshTokenSession, renewSession } from '../auth/sessions.ts';
 import { FailureThrottle } from '../auth/throttle.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { DuplicateError, type UserChanges } from '../db/repository.ts';
+import type { UserChanges } from '../db/accounts.ts';
+import { DuplicateError } from '../db/repository.ts';
 import { HttpError, detailError, fieldError, notFound } from '../http/errors.ts';
 import { messages, toEnglishDigits } from '../http/messages.ts';
 import { userRecord } from '../http/records.ts';
@@ -32,7 +33,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     body.confirmation('confirm_password', 'password', messages.passwordsDiffer);
     body.done();
     try {
-      const user = await repo.createUser({
+      const user = await repo.accounts.createUser({
         phone: phone!,
         fullName,
         email,
@@ -52,7 +53,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     const password = body.password('password');
     body.done();
     if (loginFailures.blocked(phone!, now())) throw detailError(429, messages.tooManyAttempts);
-    const user = await repo.findUserByPhone(phone!);
+    const user = await repo.accounts.findUserByPhone(phone!);
     const matches = await verifyPassword(password!, user?.passwordHash ?? (await decoyHash()));
     if (!user || !matches) {
       loginFailures.fail(phone!, now());
@@ -76,8 +77,8 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     const principal = await authenticate(context, request).catch(() => undefined);
     const refreshSession = refresh ? refreshTokenSession(context, refresh) : undefined;
     if (!principal && !refreshSession) throw detailError(401, messages.signInAgain);
-    if (principal) await repo.revokeSession(principal.sessionId, nowIso(context));
-    if (refreshSession) await repo.revokeSession(refreshSession, nowIso(context));
+    if (principal) await repo.accounts.revokeSession(principal.sessionId, nowIso(context));
+    if (refreshSession) await repo.accounts.revokeSession(refreshSession, nowIso(context));
     return reply.status(204).send();
   });
 
@@ -89,7 +90,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     const fullName = body.text('full_name', { max: 150 });
     const email = body.email('email');
     body.done();
-    const updated = await repo.updateUser(user.id, { fullName, email });
+    const updated = await repo.accounts.updateUser(user.id, { fullName, email });
     return userRecord(updated!);
   });
 
@@ -103,8 +104,8 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     body.done();
     if (!(await verifyPassword(oldPassword!, user.passwordHash))) throw fieldError('old_password', messages.wrongOldPassword);
     if (oldPassword === newPassword) throw fieldError('new_password', messages.samePassword);
-    await repo.updateUser(user.id, { passwordHash: await hashPassword(newPassword!) });
-    await repo.revokeUserSessions(user.id, nowIso(context));
+    await repo.accounts.updateUser(user.id, { passwordHash: await hashPassword(newPassword!) });
+    await repo.accounts.revokeUserSessions(user.id, nowIso(context));
     return { detail: messages.passwordChanged };
   });
 
@@ -120,10 +121,10 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
       for (const [key, at] of resetRequests) if (now() - at >= cooldownMs) resetRequests.delete(key);
     }
     // The answer is the same whether or not the number has an account, so it reveals nothing.
-    const user = await repo.findUserByPhone(phone!);
+    const user = await repo.accounts.findUserByPhone(phone!);
     if (user?.isActive) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      await repo.saveResetCode({
+      await repo.accounts.saveResetCode({
         phone: phone!,
         codeHash: codeHash(phone!, code),
         expiresAt: new Date(now() + context.settings.resetCodeTtlSeconds * 1000).toISOString(),
@@ -144,31 +145,31 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     body.confirmation('confirm_password', 'new_password', messages.passwordsDiffer);
     body.done();
     const code = toEnglishDigits(codeText!).replace(/\s/g, '');
-    const stored = await repo.findResetCode(phone!);
+    const stored = await repo.accounts.findResetCode(phone!);
     const wrong = () => fieldError('code', messages.resetCodeWrong);
     if (!stored || stored.expiresAt <= nowIso(context) || stored.attempts >= RESET_ATTEMPT_LIMIT) throw wrong();
     const given = Buffer.from(codeHash(phone!, code));
     const expected = Buffer.from(stored.codeHash);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      await repo.countResetAttempt(phone!);
+      await repo.accounts.countResetAttempt(phone!);
       throw wrong();
     }
-    const user = await repo.findUserByPhone(phone!);
-    await repo.deleteResetCode(phone!);
+    const user = await repo.accounts.findUserByPhone(phone!);
+    await repo.accounts.deleteResetCode(phone!);
     if (!user?.isActive) throw wrong();
-    await repo.updateUser(user.id, { passwordHash: await hashPassword(newPassword!) });
-    await repo.revokeUserSessions(user.id, nowIso(context));
+    await repo.accounts.updateUser(user.id, { passwordHash: await hashPassword(newPassword!) });
+    await repo.accounts.revokeUserSessions(user.id, nowIso(context));
     return { detail: messages.passwordChanged };
   });
 
   app.get('/api/users/admin/', async (request) => {
     await authenticateStaff(context, request);
-    return (await repo.listUsers()).map(userRecord);
+    return (await repo.accounts.listUsers()).map(userRecord);
   });
 
   app.get<{ Params: { id: string } }>('/api/users/admin/:id/', async (request) => {
     await authenticateStaff(context, request);
-    const user = await repo.findUserById(idParam(request.params.id, messages.userNotFound));
+    const user = await repo.accounts.findUserById(idParam(request.params.id, messages.userNotFound));
     if (!user) throw notFound(messages.userNotFound);
     return userRecord(user);
   });
@@ -180,7 +181,7 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
     const isActive = body.boolean('is_active');
     const isStaff = body.boolean('is_staff');
     body.done();
-    const target = await repo.findUserById(id);
+    const target = await repo.accounts.findUserById(id);
     if (!target) throw notFound(messages.userNotFound);
     if (target.id === staff.id) {
       const errors: Record<string, string[]> = {};
@@ -189,8 +190,8 @@ export function userRoutes(app: FastifyInstance, context: AppContext) {
       if (Object.keys(errors).length) throw new HttpError(400, errors);
     }
     const changes: UserChanges = { isActive, isStaff };
-    const updated = await repo.updateUser(id, changes);
-    if (isActive === false) await repo.revokeUserSessions(id, nowIso(context));
+    const updated = await repo.accounts.updateUser(id, changes);
+    if (isActive === false) await repo.accounts.revokeUserSessions(id, nowIso(context));
     return userRecord(updated!);
   });
 }

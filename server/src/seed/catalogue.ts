@@ -1,4 +1,4 @@
-import type { CourseFields } from '../db/repository.ts';
+import type { CourseFields } from '../db/catalogue.ts';
 
 // The demo catalogue: the same five courses, six lessons each, as the app's own demo data.
 

@@ -1,4 +1,4 @@
-import { SqliteRepository } from '../db/sqlite.ts';
+import { SqliteRepository } from '../db/sqlite/repository.ts';
 import { MediaStore } from '../media/storage.ts';
 import { loadSettings } from '../settings.ts';
 import { seedDemo } from './seed.ts';

@@ -2,7 +2,8 @@ import { copyFile, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
-import type { Repository, UserRecord } from '../db/repository.ts';
+import type { UserRecord } from '../db/accounts.ts';
+import type { Repository } from '../db/repository.ts';
 import { probeVideo } from '../media/processing.ts';
 import type { MediaStore } from '../media/storage.ts';
 import { COURSES, EXTRA_LEARNERS, LESSONS } from './catalogue.ts';
@@ -32,9 +33,9 @@ export interface SeedSummary {
 
 /** Creates the account, or brings an existing one back to the demo password and role. */
 async function demoAccount(repo: Repository, phone: string, fullName: string, isStaff: boolean, passwordHash: string, createdAt: string) {
-  const existing = await repo.findUserByPhone(phone);
-  if (existing) return (await repo.updateUser(existing.id, { passwordHash, isStaff, isActive: true }))!;
-  return repo.createUser({ phone, fullName, email: '', passwordHash, isStaff, createdAt });
+  const existing = await repo.accounts.findUserByPhone(phone);
+  if (existing) return (await repo.accounts.updateUser(existing.id, { passwordHash, isStaff, isActive: true }))!;
+  return repo.accounts.createUser({ phone, fullName, email: '', passwordHash, isStaff, createdAt });
 }
 
 /**
@@ -52,8 +53,8 @@ export async function seedDemo(options: SeedOptions): Promise<SeedSummary> {
   const learner = await demoAccount(repo, options.learnerPhone, 'مریم احمدی', false, passwordHash, '2026-04-12T08:00:00.000Z');
   for (const person of EXTRA_LEARNERS) {
     if (person.phone === options.staffPhone || person.phone === options.learnerPhone) continue;
-    if (await repo.findUserByPhone(person.phone)) continue;
-    await repo.createUser({
+    if (await repo.accounts.findUserByPhone(person.phone)) continue;
+    await repo.accounts.createUser({
       phone: person.phone,
       fullName: person.fullName,
       email: '',
@@ -64,7 +65,7 @@ export async function seedDemo(options: SeedOptions): Promise<SeedSummary> {
   }
 
   const missing = [];
-  for (const fields of COURSES) if (!(await repo.findCourseBySlug(fields.slug))) missing.push(fields);
+  for (const fields of COURSES) if (!(await repo.catalogue.findCourseBySlug(fields.slug))) missing.push(fields);
   let clipsGenerated = false;
   const created = [];
   if (missing.length) {
@@ -75,13 +76,13 @@ export async function seedDemo(options: SeedOptions): Promise<SeedSummary> {
       log(clips.generated ? 'lesson clips made with ffmpeg' : 'ffmpeg not found: every lesson uses the committed sample clip');
       const lengths = await Promise.all(clips.files.map((file) => probeVideo(options.ffprobePath, file)));
       for (const fields of missing) {
-        const course = await repo.createCourse(fields, now.toISOString());
+        const course = await repo.catalogue.createCourse(fields, now.toISOString());
         for (const [index, lesson] of LESSONS.entries()) {
           const file = { tempPath: path.join(folder, `copy-${course.id}-${index}.mp4`), size: 0, head: Buffer.alloc(0) };
           await copyFile(clips.files[index], file.tempPath);
           file.size = (await stat(file.tempPath)).size;
           const fileName = await media.keep(file, 'videos', '.mp4');
-          await repo.createVideo({
+          await repo.catalogue.createVideo({
             courseId: course.id,
             title: lesson.title,
             description: lesson.description,
@@ -111,7 +112,7 @@ export async function seedDemo(options: SeedOptions): Promise<SeedSummary> {
   for (const item of history) {
     const course = bySlug.get(item.slug);
     if (!course) continue;
-    const purchase = await repo.createPurchase({
+    const purchase = await repo.purchases.createPurchase({
       userId: learner.id,
       courseId: course.id,
       courseTitle: course.title,
@@ -120,19 +121,19 @@ export async function seedDemo(options: SeedOptions): Promise<SeedSummary> {
       callbackUrl: null,
       createdAt: at(-item.paidDaysAgo),
     });
-    await repo.settlePurchase(purchase.id, { refId: String(100_000_000 + purchase.id), paidAt: at(-item.paidDaysAgo) }, () => ({
+    await repo.purchases.settlePurchase(purchase.id, { refId: String(100_000_000 + purchase.id), paidAt: at(-item.paidDaysAgo) }, () => ({
       startsAt: item.startsAt,
       expiresAt: item.expiresAt,
     }));
   }
   if (created.length) {
-    const ticket = await repo.createTicket({
+    const ticket = await repo.support.createTicket({
       userId: learner.id,
       subject: 'برنامه هفتگی دوره مرداد',
       message: 'سلام، برنامه هفتگی را از کجا ببینم؟ می‌شود جلسه‌ها را جابه‌جا انجام داد؟',
       now: at(-2),
     });
-    await repo.addTicketMessage(
+    await repo.support.addTicketMessage(
       {
         ticketId: ticket.id,
         senderId: staff.id,

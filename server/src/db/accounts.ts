@@ -1,0 +1,70 @@
+// Accounts, sign-in sessions with their refresh tokens, and password reset codes.
+
+export interface UserRecord {
+  id: number;
+  phone: string;
+  fullName: string;
+  email: string;
+  passwordHash: string;
+  isStaff: boolean;
+  isActive: boolean;
+  createdAt: string;
+}
+
+export interface NewUser {
+  phone: string;
+  fullName: string;
+  email: string;
+  passwordHash: string;
+  isStaff?: boolean;
+  isActive?: boolean;
+  createdAt: string;
+}
+
+export type UserChanges = Partial<Pick<UserRecord, 'fullName' | 'email' | 'passwordHash' | 'isStaff' | 'isActive'>>;
+
+export interface SessionRecord {
+  id: string;
+  userId: number;
+  createdAt: string;
+  revokedAt: string | null;
+}
+
+export type RotationOutcome =
+  | { kind: 'rotated'; session: SessionRecord }
+  | { kind: 'reused' }
+  | { kind: 'invalid' };
+
+export interface ResetCodeRecord {
+  phone: string;
+  codeHash: string;
+  expiresAt: string;
+  attempts: number;
+  createdAt: string;
+}
+
+export interface AccountStore {
+  createUser(user: NewUser): Promise<UserRecord>;
+  findUserById(id: number): Promise<UserRecord | undefined>;
+  findUserByPhone(phone: string): Promise<UserRecord | undefined>;
+  listUsers(): Promise<UserRecord[]>;
+  updateUser(id: number, changes: UserChanges): Promise<UserRecord | undefined>;
+
+  /** Opens a sign-in session together with its first refresh token. */
+  createSession(session: { id: string; userId: number; createdAt: string }, refresh: { jti: string; expiresAt: string }): Promise<void>;
+  findSession(id: string): Promise<SessionRecord | undefined>;
+  /**
+   * Spends a refresh token and records its successor, atomically. A token spent before revokes its
+   * whole session (a copied token is being replayed).
+   */
+  rotateRefreshToken(jti: string, next: { jti: string; expiresAt: string }, now: string): Promise<RotationOutcome>;
+  revokeSession(id: string, now: string): Promise<void>;
+  /** Forgets ended sessions, expired refresh tokens and expired reset codes. */
+  pruneSessions(now: string): Promise<void>;
+  revokeUserSessions(userId: number, now: string): Promise<void>;
+
+  saveResetCode(code: ResetCodeRecord): Promise<void>;
+  findResetCode(phone: string): Promise<ResetCodeRecord | undefined>;
+  countResetAttempt(phone: string): Promise<void>;
+  deleteResetCode(phone: string): Promise<void>;
+}

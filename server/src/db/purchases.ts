@@ -1,0 +1,87 @@
+// Course access (enrollments), purchases with the financial report, and the sandbox gateway's payments.
+
+export interface EnrollmentRecord {
+  id: number;
+  userId: number;
+  courseId: number;
+  startsAt: string;
+  expiresAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface EnrollmentWithCourse extends EnrollmentRecord {
+  courseTitle: string;
+  coursePrice: number;
+}
+
+/** Decides the access window of a paid purchase from the buyer's current enrollment, if any. */
+export type AccessWindowRule = (current: EnrollmentRecord | undefined) => { startsAt: string; expiresAt: string | null };
+
+export type PurchaseStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'expired';
+
+export interface PurchaseRecord {
+  id: number;
+  userId: number;
+  courseId: number | null;
+  courseTitle: string;
+  amount: number;
+  status: PurchaseStatus;
+  authority: string;
+  refId: string | null;
+  callbackUrl: string | null;
+  createdAt: string;
+  paidAt: string | null;
+}
+
+export interface PurchaseWithBuyer extends PurchaseRecord {
+  userEmail: string;
+  userPhone: string;
+}
+
+export type NewPurchase = Pick<PurchaseRecord, 'userId' | 'courseId' | 'courseTitle' | 'amount' | 'authority' | 'callbackUrl' | 'createdAt'>;
+
+export interface FinancialReportRecord {
+  totalRevenue: number;
+  totalSales: number;
+  byCourse: { courseId: number | null; courseTitle: string; revenue: number; sales: number }[];
+}
+
+export type GatewayPaymentState = 'created' | 'paid' | 'cancelled' | 'verified';
+
+export interface GatewayPaymentRecord {
+  authority: string;
+  amount: number;
+  description: string;
+  returnUrl: string;
+  state: GatewayPaymentState;
+  refId: string | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface PurchaseStore {
+  findEnrollment(userId: number, courseId: number): Promise<EnrollmentRecord | undefined>;
+  listUserEnrollments(userId: number): Promise<EnrollmentWithCourse[]>;
+  /** Creates the user's enrollment in the course or, when there is one, sets its end. */
+  saveEnrollment(userId: number, courseId: number, expiresAt: string | null, now: string): Promise<{ enrollment: EnrollmentRecord; created: boolean }>;
+  deleteEnrollment(userId: number, courseId: number): Promise<boolean>;
+
+  createPurchase(purchase: NewPurchase): Promise<PurchaseRecord>;
+  findPurchase(id: number): Promise<PurchaseRecord | undefined>;
+  findPurchaseByAuthority(authority: string): Promise<PurchaseRecord | undefined>;
+  listPurchases(filter: { userId?: number }): Promise<PurchaseWithBuyer[]>;
+  /**
+   * Marks a pending purchase paid and opens or extends the buyer's access in one step. Gives
+   * undefined when the purchase is not pending any more (verified before), so access is granted once.
+   */
+  settlePurchase(id: number, payment: { refId: string; paidAt: string }, rule: AccessWindowRule): Promise<PurchaseRecord | undefined>;
+  /** Moves a pending purchase to a final unpaid state; a purchase that is not pending stays. */
+  closePurchase(id: number, status: Exclude<PurchaseStatus, 'pending' | 'paid'>): Promise<PurchaseRecord | undefined>;
+  financialReport(): Promise<FinancialReportRecord>;
+
+  createGatewayPayment(payment: Omit<GatewayPaymentRecord, 'state' | 'refId' | 'updatedAt'>): Promise<GatewayPaymentRecord>;
+  findGatewayPayment(authority: string): Promise<GatewayPaymentRecord | undefined>;
+  /** Moves a payment from one state to the next; false when it was not in the expected state. */
+  moveGatewayPayment(authority: string, from: GatewayPaymentState, to: GatewayPaymentState, now: string, refId?: string): Promise<boolean>;
+}

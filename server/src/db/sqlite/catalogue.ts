@@ -1,0 +1,178 @@
+import type { CatalogueStore, CourseFields, CourseLevel, CourseRecord, NewVideo, VideoChanges, VideoRecord, VideoStatus } from '../catalogue.ts';
+import { DuplicateError } from '../repository.ts';
+import { assignments, bool, int, isUniqueViolation, type Row, type SqliteDatabase } from './database.ts';
+
+function toCourse(row: Row): CourseRecord {
+  return {
+    id: row.id as number,
+    slug: row.slug as string,
+    title: row.title as string,
+    instructorName: row.instructor_name as string,
+    shortDescription: row.short_description as string,
+    description: row.description as string,
+    coverFile: (row.cover_file as string | null) ?? null,
+    category: row.category as string,
+    level: row.level as CourseLevel,
+    price: row.price as number,
+    accessDurationDays: (row.access_duration_days as number | null) ?? null,
+    isPublished: bool(row.is_published),
+    benefits: row.benefits as string,
+    createdAt: row.created_at as string,
+    updatedAt: row.updated_at as string,
+  };
+}
+
+function toVideo(row: Row): VideoRecord {
+  return {
+    id: row.id as number,
+    courseId: row.course_id as number,
+    title: row.title as string,
+    description: row.description as string,
+    order: row.sort_order as number,
+    durationSeconds: (row.duration_seconds as number | null) ?? null,
+    fileSizeBytes: row.file_size_bytes as number,
+    status: row.status as VideoStatus,
+    fileName: row.file_name as string,
+    mimeType: row.mime_type as string,
+    createdAt: row.created_at as string,
+  };
+}
+
+const courseColumns: Record<keyof CourseFields, string> = {
+  slug: 'slug',
+  title: 'title',
+  instructorName: 'instructor_name',
+  shortDescription: 'short_description',
+  description: 'description',
+  category: 'category',
+  level: 'level',
+  price: 'price',
+  accessDurationDays: 'access_duration_days',
+  isPublished: 'is_published',
+  benefits: 'benefits',
+};
+
+const videoColumns: Record<keyof VideoChanges, string> = {
+  status: 'status',
+  durationSeconds: 'duration_seconds',
+  fileSizeBytes: 'file_size_bytes',
+};
+
+export class SqliteCatalogue implements CatalogueStore {
+  constructor(private readonly db: SqliteDatabase) {}
+
+  async listCourses({ publishedOnly }: { publishedOnly: boolean }) {
+    const sql = publishedOnly ? 'SELECT * FROM courses WHERE is_published = 1 ORDER BY id' : 'SELECT * FROM courses ORDER BY id';
+    return (this.db.sql(sql).all() as Row[]).map(toCourse);
+  }
+
+  async findCourse(id: number) {
+    return this.courseNow(id);
+  }
+
+  private courseNow(id: number) {
+    const row = this.db.sql('SELECT * FROM courses WHERE id = ?').get(id) as Row | undefined;
+    return row && toCourse(row);
+  }
+
+  async findCourseBySlug(slug: string) {
+    const row = this.db.sql('SELECT * FROM courses WHERE slug = ?').get(slug) as Row | undefined;
+    return row && toCourse(row);
+  }
+
+  async createCourse(fields: CourseFields, now: string) {
+    try {
+      const info = this.db
+        .sql(
+          `INSERT INTO courses (slug, title, instructor_name, short_description, description, category, level, price,
+             access_duration_days, is_published, benefits, created_at, updated_at)
+           VALUES (@slug, @title, @instructorName, @shortDescription, @description, @category, @level, @price,
+             @accessDurationDays, @isPublished, @benefits, @now, @now)`,
+        )
+        .run({ ...fields, isPublished: int(fields.isPublished), now });
+      return this.courseNow(Number(info.lastInsertRowid))!;
+    } catch (error) {
+      if (isUniqueViolation(error, 'courses.slug')) throw new DuplicateError('slug');
+      throw error;
+    }
+  }
+
+  async updateCourse(id: number, changes: Partial<CourseFields>, now: string) {
+    const { sql, values } = assignments(courseColumns, changes);
+    try {
+      const info = this.db.sql(`UPDATE courses SET ${sql ? `${sql}, ` : ''}updated_at = @now WHERE id = @id`).run({ ...values, now, id });
+      if (!info.changes) return undefined;
+    } catch (error) {
+      if (isUniqueViolation(error, 'courses.slug')) throw new DuplicateError('slug');
+      throw error;
+    }
+    return this.courseNow(id);
+  }
+
+  async setCourseCover(id: number, coverFile: string, now: string) {
+    return this.db.transaction(() => {
+      const row = this.db.sql('SELECT cover_file FROM courses WHERE id = ?').get(id) as Row | undefined;
+      if (!row) return undefined;
+      this.db.sql('UPDATE courses SET cover_file = ?, updated_at = ? WHERE id = ?').run(coverFile, now, id);
+      return { course: this.courseNow(id)!, previousCover: (row.cover_file as string | null) ?? null };
+    });
+  }
+
+  async deleteCourse(id: number) {
+    return this.db.transaction(() => {
+      const row = this.db.sql('SELECT cover_file FROM courses WHERE id = ?').get(id) as Row | undefined;
+      if (!row) return undefined;
+      const videoFiles = (this.db.sql('SELECT file_name FROM videos WHERE course_id = ?').all(id) as Row[]).map(
+        (video) => video.file_name as string,
+      );
+      this.db.sql('DELETE FROM courses WHERE id = ?').run(id);
+      return { videoFiles, coverFile: (row.cover_file as string | null) ?? null };
+    });
+  }
+
+  async listVideos(courseId: number, { readyOnly }: { readyOnly: boolean }) {
+    const sql = readyOnly
+      ? "SELECT * FROM videos WHERE course_id = ? AND status = 'ready' ORDER BY sort_order, id"
+      : 'SELECT * FROM videos WHERE course_id = ? ORDER BY sort_order, id';
+    return (this.db.sql(sql).all(courseId) as Row[]).map(toVideo);
+  }
+
+  async listProcessingVideos() {
+    return (this.db.sql("SELECT * FROM videos WHERE status = 'processing' ORDER BY id").all() as Row[]).map(toVideo);
+  }
+
+  async findVideo(id: number) {
+    return this.videoNow(id);
+  }
+
+  private videoNow(id: number) {
+    const row = this.db.sql('SELECT * FROM videos WHERE id = ?').get(id) as Row | undefined;
+    return row && toVideo(row);
+  }
+
+  async createVideo(video: NewVideo) {
+    const info = this.db
+      .sql(
+        `INSERT INTO videos (course_id, title, description, sort_order, duration_seconds, file_size_bytes, status,
+           file_name, mime_type, created_at)
+         VALUES (@courseId, @title, @description, @order, @durationSeconds, @fileSizeBytes, @status, @fileName,
+           @mimeType, @createdAt)`,
+      )
+      .run(video);
+    return this.videoNow(Number(info.lastInsertRowid))!;
+  }
+
+  async updateVideo(id: number, changes: VideoChanges) {
+    const { sql, values } = assignments(videoColumns, changes);
+    if (sql) this.db.sql(`UPDATE videos SET ${sql} WHERE id = @id`).run({ ...values, id });
+    return this.videoNow(id);
+  }
+
+  async deleteVideo(id: number) {
+    return this.db.transaction(() => {
+      const video = this.videoNow(id);
+      if (video) this.db.sql('DELETE FROM videos WHERE id = ?').run(id);
+      return video;
+    });
+  }
+}

@@ -1,0 +1,84 @@
+import type { SupportStore, TicketMessageRecord, TicketRecord, TicketStatus, TicketWithOwner } from '../support.ts';
+import { bool, int, type Row, type SqliteDatabase } from './database.ts';
+
+function toTicket(row: Row): TicketRecord {
+  return {
+    id: row.id as number,
+    userId: row.user_id as number,
+    subject: row.subject as string,
+    status: row.status as TicketStatus,
+    createdAt: row.created_at as string,
+    updatedAt: row.updated_at as string,
+  };
+}
+
+function toTicketMessage(row: Row): TicketMessageRecord {
+  return {
+    id: row.id as number,
+    ticketId: row.ticket_id as number,
+    senderId: row.sender_id as number,
+    isAdminReply: bool(row.is_admin_reply),
+    message: row.message as string,
+    createdAt: row.created_at as string,
+  };
+}
+
+export class SqliteSupport implements SupportStore {
+  constructor(private readonly db: SqliteDatabase) {}
+
+  private ticketNow(id: number | bigint) {
+    const row = this.db.sql('SELECT * FROM tickets WHERE id = ?').get(id) as Row | undefined;
+    return row && toTicket(row);
+  }
+
+  async createTicket({ userId, subject, message, now }: { userId: number; subject: string; message: string; now: string }) {
+    return this.db.transaction(() => {
+      const info = this.db
+        .sql("INSERT INTO tickets (user_id, subject, status, created_at, updated_at) VALUES (?, ?, 'open', ?, ?)")
+        .run(userId, subject, now, now);
+      this.db
+        .sql('INSERT INTO ticket_messages (ticket_id, sender_id, is_admin_reply, message, created_at) VALUES (?, ?, 0, ?, ?)')
+        .run(info.lastInsertRowid, userId, message, now);
+      return this.ticketNow(info.lastInsertRowid)!;
+    });
+  }
+
+  async listTickets({ userId }: { userId?: number }): Promise<TicketWithOwner[]> {
+    const base = 'SELECT t.*, u.phone AS user_phone, u.full_name AS user_full_name FROM tickets t JOIN users u ON u.id = t.user_id';
+    const order = 'ORDER BY t.updated_at DESC, t.id DESC';
+    const rows = (
+      userId === undefined ? this.db.sql(`${base} ${order}`).all() : this.db.sql(`${base} WHERE t.user_id = ? ${order}`).all(userId)
+    ) as Row[];
+    return rows.map((row) => ({
+      ...toTicket(row),
+      userPhone: row.user_phone as string,
+      userFullName: row.user_full_name as string,
+    }));
+  }
+
+  async findTicket(id: number) {
+    return this.ticketNow(id);
+  }
+
+  async listTicketMessages(ticketId: number) {
+    return (this.db.sql('SELECT * FROM ticket_messages WHERE ticket_id = ? ORDER BY id').all(ticketId) as Row[]).map(toTicketMessage);
+  }
+
+  async addTicketMessage(message: Omit<TicketMessageRecord, 'id'>, status: TicketStatus) {
+    return this.db.transaction(() => {
+      const info = this.db
+        .sql(
+          `INSERT INTO ticket_messages (ticket_id, sender_id, is_admin_reply, message, created_at)
+           VALUES (@ticketId, @senderId, @isAdminReply, @message, @createdAt)`,
+        )
+        .run({ ...message, isAdminReply: int(message.isAdminReply) });
+      this.db.sql('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, message.createdAt, message.ticketId);
+      return toTicketMessage(this.db.sql('SELECT * FROM ticket_messages WHERE id = ?').get(info.lastInsertRowid) as Row);
+    });
+  }
+
+  async setTicketStatus(id: number, status: TicketStatus, now: string) {
+    this.db.sql('UPDATE tickets SET status = ?, updated_at = ? WHERE id = ?').run(status, now, id);
+    return this.ticketNow(id);
+  }
+}
