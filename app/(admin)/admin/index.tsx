@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AdminDashboardScreen as default } from '@/screens/admin/dashboard/admin-dashboard-screen';

@@ -1,0 +1,46 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Card, colors, fonts, radius, spacing } from '@/ui';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type StatCardProps = {
+  title: string;
+  value: string;
+  icon: IconName;
+  /** A small mark at the icon's corner, for glyphs the set lacks (a person with a tick). */
+  mark?: IconName;
+};
+
+/** One key figure of a staff page: the icon in a tinted square, the value, and its title below. */
+export function StatCard({ title, value, icon, mark }: StatCardProps) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.icon}>
+        <Ionicons name={icon} size={22} color={colors.primary} />
+        {mark ? <Ionicons name={mark} size={13} color={colors.success} style={styles.mark} /> : null}
+      </View>
+      <AppText numberOfLines={1} style={styles.value}>
+        {value}
+      </AppText>
+      <AppText style={styles.title}>{title}</AppText>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexGrow: 1, flexShrink: 1, flexBasis: '20%', minWidth: 145, gap: spacing.sm },
+  icon: {
+    width: 46,
+    height: 46,
+    borderRadius: radius.sm + 2,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: { position: 'absolute', bottom: 6, end: 6, backgroundColor: colors.primarySoft, borderRadius: 7 },
+  value: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40, color: colors.primaryDark },
+  title: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+});
