@@ -3,11 +3,15 @@ export type FieldErrors = Record<string, string>;
 
 export const FORM_KEY = '_form';
 
-/** Typing in a field clears its own message and the form message; the other fields keep theirs. */
-export function withoutFieldError(errors: FieldErrors, key: string): FieldErrors {
-  if (!(key in errors) && !(FORM_KEY in errors)) return errors;
+/**
+ * Typing in a field clears its own message and, unless the form keeps it until the next attempt, the
+ * form message; the other fields keep theirs. Unchanged messages come back as the same object.
+ */
+export function withoutFieldError(errors: FieldErrors, key: string, { keepForm = false } = {}): FieldErrors {
+  const clearsForm = !keepForm && FORM_KEY in errors;
+  if (!(key in errors) && !clearsForm) return errors;
   const next = { ...errors };
   delete next[key];
-  delete next[FORM_KEY];
+  if (clearsForm) delete next[FORM_KEY];
   return next;
 }

@@ -2,13 +2,6 @@ import { z } from 'zod';
 
 import { toEnglishDigits } from '@/core/format';
 
-export const loginSchema = z.object({
-  mobile: z.string().regex(/^\+?[0-9]{8,15}$/, 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.'),
-  password: z.string().min(6, 'رمز عبور باید حداقل ۶ کاراکتر باشد.'),
-});
-
-export type LoginFields = z.infer<typeof loginSchema>;
-
 export const MAX_RENEWAL_DAYS = 36500;
 
 /** Days by which staff extend a user's access: text in, whole number out; the first broken rule wins. */

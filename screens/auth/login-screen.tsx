@@ -1,34 +1,22 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Link, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
+import type { Credentials } from '@/core/account-rules';
 import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/seed';
+import { MobileField } from '@/screens/shared/mobile-field';
+import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
+import { PasswordField } from '@/screens/shared/password-field';
+import { useSubmit } from '@/screens/shared/use-submit';
 import { dataMode, services } from '@/services/registry';
-import {
-  AppButton,
-  AppInput,
-  AppText,
-  Banner,
-  BrandLogo,
-  Card,
-  Screen,
-  colors,
-  fonts,
-  spacing,
-  usePasswordToggle,
-} from '@/ui';
+import { AppButton, AppText, Banner, BrandLogo, Card, Screen, colors, fonts, spacing } from '@/ui';
 
 import { LoginBrandPanel } from './login-brand-panel';
-import { describeLoginFailure, type FieldErrors } from './login-errors';
-import { MobileField } from './mobile-field';
-import { normalizeMobileInput } from './normalize-mobile';
+import { describeLoginFailure } from './login-errors';
 
 const ADMIN_ONLY_REFUSAL = 'این نسخه فقط ویژه مدیران زاروین است.';
 const WIDE_FROM = 900;
-
-type Credentials = { mobile: string; password: string };
 
 export function LoginScreen() {
   const router = useRouter();
@@ -36,44 +24,22 @@ export function LoginScreen() {
   const wide = width >= WIDE_FROM;
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
-  const passwordToggle = usePasswordToggle();
-  const [loading, setLoading] = useState(false);
-  const [formError, setFormError] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const busy = useRef(false);
-
-  async function signIn(credentials: Credentials) {
-    if (busy.current) return;
-    busy.current = true;
-    setLoading(true);
-    setFormError('');
-    setFieldErrors({});
-    try {
+  const signIn = useSubmit(
+    async (credentials: Credentials) => {
       const profile = await services.auth.login(credentials);
       if (isAdminApp && profile.role !== 'admin') {
         await services.auth.logout().catch(() => undefined);
         throw new Error(ADMIN_ONLY_REFUSAL);
       }
       router.replace(profile.role === 'admin' ? '/admin' : '/home');
-    } catch (failure) {
-      const view = describeLoginFailure(failure);
-      setFieldErrors(view.fieldErrors);
-      setFormError(view.formError);
-    } finally {
-      busy.current = false;
-      setLoading(false);
-    }
-  }
+    },
+    { read: describeLoginFailure },
+    // The banner belongs to the attempt; editing a field clears only that field's message.
+    { keepFormError: true },
+  );
+  const { busy, errors, clearError } = signIn;
 
-  const clearFieldError = (key: string) =>
-    setFieldErrors((current) => {
-      if (!(key in current)) return current;
-      const next = { ...current };
-      delete next[key];
-      return next;
-    });
-
-  const submit = () => signIn({ mobile, password });
+  const submit = () => signIn.submit({ mobile, password });
 
   const form = (
     <Card style={styles.card}>
@@ -89,12 +55,12 @@ export function LoginScreen() {
         value={mobile}
         onChangeText={(typed) => {
           setMobile(normalizeMobileInput(typed));
-          clearFieldError('mobile');
+          clearError('mobile');
         }}
-        error={fieldErrors.mobile}
+        error={errors.mobile}
       />
 
-      <AppInput
+      <PasswordField
         label="رمز عبور"
         labelEnd={
           <Link href="/forgot-password" style={styles.link}>
@@ -105,24 +71,19 @@ export function LoginScreen() {
         value={password}
         onChangeText={(typed) => {
           setPassword(typed);
-          clearFieldError('password');
+          clearError('password');
         }}
-        {...passwordToggle.fieldProps}
-        autoComplete="password"
-        textContentType="password"
-        icon={<Ionicons name="lock-closed-outline" size={20} color={colors.muted} />}
-        helpText=""
-        error={fieldErrors.password}
+        error={errors.password}
         returnKeyType="go"
         onSubmitEditing={submit}
       />
 
-      {formError ? <Banner tone="danger">{formError}</Banner> : null}
+      {errors._form ? <Banner tone="danger">{errors._form}</Banner> : null}
 
       <AppButton
         title={isAdminApp ? 'ورود به پنل مدیریت' : 'ورود به زاروین'}
         onPress={submit}
-        loading={loading}
+        loading={busy}
       />
 
       {isAdminApp ? null : (
@@ -145,16 +106,16 @@ export function LoginScreen() {
             <AppButton
               title="ورود آزمایشی کاربر"
               variant="secondary"
-              disabled={loading}
+              disabled={busy}
               style={styles.demoButton}
-              onPress={() => signIn({ mobile: DEMO_LEARNER_MOBILE, password: DEMO_PASSWORD })}
+              onPress={() => signIn.submit({ mobile: DEMO_LEARNER_MOBILE, password: DEMO_PASSWORD })}
             />
             <AppButton
               title="ورود آزمایشی مدیر"
               variant="ghost"
-              disabled={loading}
+              disabled={busy}
               style={styles.demoButton}
-              onPress={() => signIn({ mobile: DEMO_ADMIN_MOBILE, password: DEMO_PASSWORD })}
+              onPress={() => signIn.submit({ mobile: DEMO_ADMIN_MOBILE, password: DEMO_PASSWORD })}
             />
           </View>
         </View>

@@ -4,24 +4,35 @@ import { withoutFieldError, type FieldErrors } from '@/core/field-errors';
 
 import { failureFieldErrors } from './form-failure';
 
-/** How a failure becomes the form's messages: a fallback sentence (and server field renames), or a reader of its own. */
-export type FailureReading =
+/**
+ * How a failure becomes the form's messages: a fallback sentence (and server field renames), or a
+ * reader of its own, which is also given the arguments the failed call was started with.
+ */
+export type FailureReading<Args extends unknown[] = unknown[]> =
   | { fallback: string; renames?: Record<string, string> }
-  | { read: (failure: unknown) => FieldErrors };
+  | { read: (failure: unknown, ...args: Args) => FieldErrors };
+
+export type SubmitOptions = {
+  /** Typing leaves the form message in place until the next attempt (the sign-in banner). */
+  keepFormError?: boolean;
+};
 
 export type Submit<Args extends unknown[]> = {
   /** Runs the action unless one is running; a press while busy starts nothing. */
   submit: (...args: Args) => Promise<void>;
   busy: boolean;
+  /** The arguments of the running call, so that a form with several actions can tell which one is busy. */
+  pending: Args | null;
   errors: FieldErrors;
   /** Messages the form finds itself, before anything is sent. */
   setErrors: (errors: FieldErrors) => void;
-  /** For typing in a field: clears its own message and the form message. */
+  /** For typing in a field: clears its own message and, unless `keepFormError`, the form message. */
   clearError: (key: string) => void;
 };
 
-function readFailure(reading: FailureReading, failure: unknown): FieldErrors {
-  return 'read' in reading ? reading.read(failure) : failureFieldErrors(failure, reading.renames ?? {}, reading.fallback);
+function readFailure<Args extends unknown[]>(reading: FailureReading<Args>, failure: unknown, args: Args): FieldErrors {
+  if ('read' in reading) return reading.read(failure, ...args);
+  return failureFieldErrors(failure, reading.renames ?? {}, reading.fallback);
 }
 
 /**
@@ -30,10 +41,12 @@ function readFailure(reading: FailureReading, failure: unknown): FieldErrors {
  */
 export function useSubmit<Args extends unknown[]>(
   action: (...args: Args) => Promise<unknown>,
-  reading: FailureReading,
+  reading: FailureReading<Args>,
+  { keepFormError = false }: SubmitOptions = {},
 ): Submit<Args> {
-  const [busy, setBusy] = useState(false);
+  const [pending, setPending] = useState<Args | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
+  // State arrives with the next render; the ref turns away a second press within the same frame.
   const running = useRef(false);
   const mounted = useRef(true);
   const latest = useRef({ action, reading });
@@ -52,19 +65,22 @@ export function useSubmit<Args extends unknown[]>(
   const submit = useCallback(async (...args: Args) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
+    setPending(args);
     setErrors({});
     try {
       await latest.current.action(...args);
     } catch (failure) {
-      if (mounted.current) setErrors(readFailure(latest.current.reading, failure));
+      if (mounted.current) setErrors(readFailure(latest.current.reading, failure, args));
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted.current) setPending(null);
     }
   }, []);
 
-  const clearError = useCallback((key: string) => setErrors((current) => withoutFieldError(current, key)), []);
+  const clearError = useCallback(
+    (key: string) => setErrors((current) => withoutFieldError(current, key, { keepForm: keepFormError })),
+    [keepFormError],
+  );
 
-  return { submit, busy, errors, setErrors, clearError };
+  return { submit, busy: pending !== null, pending, errors, setErrors, clearError };
 }

@@ -1,3 +1,5 @@
+import { credentialErrors } from '@/core/account-rules';
+import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
 import type { Profile } from '@/core/records';
 import {
   DEMO_ADMIN_ID,
@@ -9,12 +11,18 @@ import {
 } from '@/core/seed';
 import { useAppStore } from '@/core/store';
 
+import { ApiError } from '../errors';
 import type { AuthService } from '../types';
-import { loginSchema } from '../validation';
 import type { MockContext } from './wait';
 
 export const WRONG_CREDENTIALS = 'شماره موبایل یا رمز عبور درست نیست.';
 export const NO_ACTIVE_SESSION = 'نشست فعالی وجود ندارد.';
+
+/** A broken sign-in rule as the service answers it: each message under the service's own field name. */
+function brokenRules({ mobile, ...rest }: FieldErrors): ApiError {
+  const fieldErrors: FieldErrors = mobile === undefined ? rest : { phone: mobile, ...rest };
+  return new ApiError(Object.values(fieldErrors)[0], 400, undefined, fieldErrors);
+}
 
 type DemoAccount = Pick<Profile, 'id' | 'name' | 'role'>;
 
@@ -29,10 +37,14 @@ function demoAccounts(): Map<string, DemoAccount> {
 export function createMockAuth({ wait }: MockContext): AuthService {
   const login: AuthService['login'] = async (input) => {
     // A broken rule fails at once, with its message per field.
-    const { mobile, password } = loginSchema.parse({ mobile: input.mobile, password: input.password });
+    const { mobile, password } = input;
+    const broken = credentialErrors({ mobile, password });
+    if (Object.keys(broken).length > 0) throw brokenRules(broken);
     await wait(500);
     const account = demoAccounts().get(mobile);
-    if (!account || password !== DEMO_PASSWORD) throw new Error(WRONG_CREDENTIALS);
+    if (!account || password !== DEMO_PASSWORD) {
+      throw new ApiError(WRONG_CREDENTIALS, 401, undefined, { [FORM_KEY]: WRONG_CREDENTIALS });
+    }
     const profile: Profile = { ...account, mobile };
     useAppStore.getState().setSession(profile);
     return profile;
@@ -45,7 +57,7 @@ export function createMockAuth({ wait }: MockContext): AuthService {
     restore: async () => useAppStore.getState().session ?? undefined,
     updateProfile: async ({ name, email }) => {
       const { session, setSession } = useAppStore.getState();
-      if (!session) throw new Error(NO_ACTIVE_SESSION);
+      if (!session) throw new ApiError(NO_ACTIVE_SESSION, 401);
       const { email: _previous, ...rest } = session;
       const profile: Profile = email ? { ...rest, name, email } : { ...rest, name };
       setSession(profile);

@@ -1,19 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatMobile } from '@/core/format';
 import { useAppStore } from '@/core/store';
-import { MobileField } from '@/screens/auth/mobile-field';
-import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
+import { MobileField } from '@/screens/shared/mobile-field';
+import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
+import { PasswordField } from '@/screens/shared/password-field';
+import { useSubmit } from '@/screens/shared/use-submit';
 import { services } from '@/services/registry';
 import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
 
-import { withoutFieldError, type FieldErrors } from '@/core/field-errors';
 import { AccountCardHeader } from '../shared/account-card-header';
 import { AccountPage } from '../shared/account-page';
-import { PasswordField } from '../shared/password-field';
 import { SignInFooter } from '../shared/sign-in-footer';
 import { StepIndicator } from '../shared/step-indicator';
 import { TextAction } from '../shared/text-action';
@@ -50,55 +50,40 @@ export function ForgotPasswordScreen() {
     newPassword: '',
     confirmPassword: '',
   }));
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
+  // Both steps share one request at a time; each reads its own failures.
+  const request = useSubmit(
+    async (kind: ResetStep, sent: ResetValues) => {
+      if (kind === 'request') {
+        await services.auth.requestPasswordReset(sent.mobile);
+        setStep('confirm');
+      } else {
+        await services.auth.confirmPasswordReset(sent);
+        router.replace('/login');
+      }
+    },
+    {
+      read: (failure, kind) =>
+        kind === 'request' ? describeResetRequestFailure(failure) : describeResetConfirmFailure(failure),
+    },
+  );
+  const { busy: loading, errors: fieldErrors, setErrors: setFieldErrors, clearError } = request;
 
   const change = (key: keyof ResetValues) => (typed: string) => {
     const value = key === 'mobile' ? normalizeMobileInput(typed) : key === 'code' ? normalizeCodeInput(typed) : typed;
     setValues((current) => ({ ...current, [key]: value }));
-    setFieldErrors((current) => withoutFieldError(current, ERROR_KEY[key]));
+    clearError(ERROR_KEY[key]);
   };
 
-  /** One request at a time; the local checks decide first whether anything is sent. */
-  const run = async (errors: FieldErrors, send: () => Promise<void>, describe: (failure: unknown) => FieldErrors) => {
-    if (running.current) return;
-    if (Object.keys(errors).length > 0) {
-      setFieldErrors(errors);
-      return;
-    }
-    running.current = true;
-    setLoading(true);
-    setFieldErrors({});
-    try {
-      await send();
-    } catch (failure) {
-      setFieldErrors(describe(failure));
-    } finally {
-      running.current = false;
-      setLoading(false);
-    }
+  /** The local checks decide first whether anything is sent. */
+  const send = (kind: ResetStep) => {
+    if (loading) return;
+    const errors = kind === 'request' ? checkResetRequest(values.mobile) : checkNewPassword(values);
+    if (Object.keys(errors).length > 0) setFieldErrors(errors);
+    else void request.submit(kind, values);
   };
 
-  const requestCode = () =>
-    run(
-      checkResetRequest(values.mobile),
-      async () => {
-        await services.auth.requestPasswordReset(values.mobile);
-        setStep('confirm');
-      },
-      describeResetRequestFailure,
-    );
-
-  const confirmReset = () =>
-    run(
-      checkNewPassword(values),
-      async () => {
-        await services.auth.confirmPasswordReset(values);
-        router.replace('/login');
-      },
-      describeResetConfirmFailure,
-    );
+  const requestCode = () => send('request');
+  const confirmReset = () => send('confirm');
 
   const confirming = step === 'confirm';
 

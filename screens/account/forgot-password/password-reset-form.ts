@@ -1,9 +1,8 @@
-import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
-import type { ConfirmPasswordResetInput } from '@/services/types';
-
-import { MIN_PASSWORD_LENGTH, MOBILE_RULE_MESSAGE, PASSWORD_RULE_MESSAGE, isValidMobile } from '../account-rules';
+import { MOBILE_RULE_MESSAGE, PASSWORD_RULE_MESSAGE, isValidMobile, isValidPassword } from '@/core/account-rules';
 import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
 import { failureFieldErrors } from '@/screens/shared/form-failure';
+import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
+import type { ConfirmPasswordResetInput } from '@/services/types';
 
 export const CODE_REQUIRED = 'کد بازیابی را وارد کنید.';
 export const RESET_CONFIRMATION_MISMATCH = 'تکرار رمز عبور یکسان نیست.';
@@ -22,7 +21,7 @@ export function checkResetRequest(mobile: string): FieldErrors {
 export function checkNewPassword(values: Omit<ConfirmPasswordResetInput, 'mobile'>): FieldErrors {
   const errors: FieldErrors = {};
   if (values.code.trim() === '') errors.code = CODE_REQUIRED;
-  if (values.newPassword.length < MIN_PASSWORD_LENGTH) errors.password = PASSWORD_RULE_MESSAGE;
+  if (!isValidPassword(values.newPassword)) errors.password = PASSWORD_RULE_MESSAGE;
   if (values.confirmPassword !== values.newPassword) errors.confirmPassword = RESET_CONFIRMATION_MISMATCH;
   return errors;
 }

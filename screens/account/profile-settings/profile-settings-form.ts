@@ -1,8 +1,7 @@
-import type { ChangePasswordInput } from '@/services/types';
-
-import { EMAIL_RULE_MESSAGE, MIN_PASSWORD_LENGTH, isAcceptableEmail } from '../account-rules';
+import { EMAIL_RULE_MESSAGE, isAcceptableEmail, isValidPassword } from '@/core/account-rules';
 import type { FieldErrors } from '@/core/field-errors';
 import { failureFieldErrors } from '@/screens/shared/form-failure';
+import type { ChangePasswordInput } from '@/services/types';
 
 export const OLD_PASSWORD_REQUIRED = 'رمز فعلی را وارد کنید.';
 export const NEW_PASSWORD_RULE = 'رمز جدید باید حداقل ۶ کاراکتر باشد.';
@@ -20,7 +19,7 @@ export function checkProfile(email: string): FieldErrors {
 export function checkPasswordChange(values: ChangePasswordInput): FieldErrors {
   const errors: FieldErrors = {};
   if (values.oldPassword === '') errors.oldPassword = OLD_PASSWORD_REQUIRED;
-  if (values.newPassword.length < MIN_PASSWORD_LENGTH) errors.newPassword = NEW_PASSWORD_RULE;
+  if (!isValidPassword(values.newPassword)) errors.newPassword = NEW_PASSWORD_RULE;
   if (values.confirmPassword !== values.newPassword) errors.confirmPassword = NEW_PASSWORD_MISMATCH;
   return errors;
 }

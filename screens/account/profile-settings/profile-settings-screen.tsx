@@ -1,5 +1,5 @@
 import { Link, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { formatMobile } from '@/core/format';
@@ -18,11 +18,12 @@ import {
   fonts,
   spacing,
 } from '@/ui';
+import { personName } from '@/core/account-rules';
+import { PasswordField } from '@/screens/shared/password-field';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
+import { useSubmit } from '@/screens/shared/use-submit';
+import type { ChangePasswordInput, UpdateProfileInput } from '@/services/types';
 
-import { personName } from '../account-rules';
-import { withoutFieldError, type FieldErrors } from '@/core/field-errors';
-import { PasswordField } from '../shared/password-field';
 import {
   PROFILE_SAVED,
   checkPasswordChange,
@@ -32,7 +33,7 @@ import {
 } from './profile-settings-form';
 
 type SettingsValues = { name: string; email: string; oldPassword: string; newPassword: string; confirmPassword: string };
-type Busy = 'profile' | 'password' | null;
+type SettingsAction = { kind: 'profile'; input: UpdateProfileInput } | { kind: 'password'; input: ChangePasswordInput };
 
 export function ProfileSettingsScreen() {
   const pull = usePullRefresh();
@@ -45,63 +46,51 @@ export function ProfileSettingsScreen() {
     newPassword: '',
     confirmPassword: '',
   }));
-  const [busy, setBusyState] = useState<Busy>(null);
   const [notice, setNotice] = useState('');
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  // The flag in state draws the buttons; the ref stops a second action within the same frame.
-  const running = useRef<Busy>(null);
-  const setBusy = (next: Busy) => {
-    running.current = next;
-    setBusyState(next);
-  };
+
+  // One action at a time over both cards, with one set of messages.
+  const settings = useSubmit(
+    async (action: SettingsAction) => {
+      setNotice('');
+      if (action.kind === 'profile') {
+        await services.auth.updateProfile(action.input);
+        setNotice(PROFILE_SAVED);
+      } else {
+        await services.auth.changePassword(action.input);
+        router.replace('/login');
+      }
+    },
+    {
+      read: (failure, action) =>
+        action.kind === 'profile' ? describeProfileFailure(failure) : describePasswordFailure(failure),
+    },
+  );
+  const { errors: fieldErrors, setErrors: setFieldErrors, clearError } = settings;
+  const busy = settings.pending?.[0].kind ?? null;
 
   const change = (key: keyof SettingsValues) => (typed: string) => {
     setValues((current) => ({ ...current, [key]: typed }));
-    setFieldErrors((current) => withoutFieldError(current, key));
+    clearError(key);
   };
 
-  const saveProfile = async () => {
-    if (running.current) return;
+  const saveProfile = () => {
+    if (busy) return;
     const errors = checkProfile(values.email);
-    if (Object.keys(errors).length > 0) {
-      setFieldErrors(errors);
-      return;
-    }
-    setBusy('profile');
-    setFieldErrors({});
-    setNotice('');
-    try {
-      await services.auth.updateProfile({ name: values.name, email: values.email });
-      setNotice(PROFILE_SAVED);
-    } catch (failure) {
-      setFieldErrors(describeProfileFailure(failure));
-    } finally {
-      setBusy(null);
-    }
+    if (Object.keys(errors).length > 0) setFieldErrors(errors);
+    else void settings.submit({ kind: 'profile', input: { name: values.name, email: values.email } });
   };
 
-  const changePassword = async () => {
-    if (running.current) return;
+  const changePassword = () => {
+    if (busy) return;
     const input = {
       oldPassword: values.oldPassword,
       newPassword: values.newPassword,
       confirmPassword: values.confirmPassword,
     };
     const errors = checkPasswordChange(input);
-    setFieldErrors(errors);
-    if (Object.keys(errors).length > 0) return;
-    setBusy('password');
-    setNotice('');
-    try {
-      await services.auth.changePassword(input);
-      router.replace('/login');
-    } catch (failure) {
-      setFieldErrors(describePasswordFailure(failure));
-    } finally {
-      setBusy(null);
-    }
+    if (Object.keys(errors).length > 0) setFieldErrors(errors);
+    else void settings.submit({ kind: 'password', input });
   };
-
 
   return (
     <Screen {...pull} style={styles.column}>

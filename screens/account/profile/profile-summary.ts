@@ -1,6 +1,6 @@
 import type { DownloadItem, Purchase } from '@/core/records';
 
-import { personName } from '../account-rules';
+import { personName } from '@/core/account-rules';
 
 export const NAMELESS_LEARNER = 'کاربر زاروین';
 

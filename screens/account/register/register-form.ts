@@ -1,15 +1,7 @@
-import type { RegisterInput } from '@/services/types';
-
-import {
-  EMAIL_RULE_MESSAGE,
-  MIN_PASSWORD_LENGTH,
-  MOBILE_RULE_MESSAGE,
-  PASSWORD_RULE_MESSAGE,
-  isAcceptableEmail,
-  isValidMobile,
-} from '../account-rules';
+import { EMAIL_RULE_MESSAGE, credentialErrors, isAcceptableEmail } from '@/core/account-rules';
 import type { FieldErrors } from '@/core/field-errors';
 import { failureFieldErrors } from '@/screens/shared/form-failure';
+import type { RegisterInput } from '@/services/types';
 
 export const CONFIRMATION_MISMATCH = 'تکرار رمز عبور با رمز اصلی یکسان نیست.';
 export const REGISTER_FALLBACK = 'حساب ساخته نشد. لطفاً دوباره تلاش کن.';
@@ -28,9 +20,7 @@ const SIGN_IN_KEYS = ['mobile', 'password', 'confirmPassword'] as const;
 
 /** Every check of the first step at once, so the learner sees all that is wrong together. */
 export function checkSignInStep(values: Pick<RegisterValues, 'mobile' | 'password' | 'confirmPassword'>): FieldErrors {
-  const errors: FieldErrors = {};
-  if (!isValidMobile(values.mobile)) errors.mobile = MOBILE_RULE_MESSAGE;
-  if (values.password.length < MIN_PASSWORD_LENGTH) errors.password = PASSWORD_RULE_MESSAGE;
+  const errors = credentialErrors(values);
   if (values.confirmPassword !== values.password) errors.confirmPassword = CONFIRMATION_MISMATCH;
   return errors;
 }

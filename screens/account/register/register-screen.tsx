@@ -1,18 +1,19 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
-import { MobileField } from '@/screens/auth/mobile-field';
-import { normalizeMobileInput } from '@/screens/auth/normalize-mobile';
+import { MobileField } from '@/screens/shared/mobile-field';
+import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
+import { PasswordField } from '@/screens/shared/password-field';
+import { useSubmit } from '@/screens/shared/use-submit';
 import { services } from '@/services/registry';
+import type { RegisterInput } from '@/services/types';
 import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
 
-import { withoutFieldError, type FieldErrors } from '@/core/field-errors';
 import { AccountCardHeader } from '../shared/account-card-header';
 import { AccountPage } from '../shared/account-page';
-import { PasswordField } from '../shared/password-field';
 import { SignInFooter } from '../shared/sign-in-footer';
 import { StepIndicator } from '../shared/step-indicator';
 import { TextAction } from '../shared/text-action';
@@ -40,13 +41,25 @@ function RegisterForm() {
   const router = useRouter();
   const [step, setStep] = useState<RegisterStep>(0);
   const [values, setValues] = useState<RegisterValues>(EMPTY);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const [loading, setLoading] = useState(false);
-  const running = useRef(false);
+  const creation = useSubmit(
+    async (input: RegisterInput) => {
+      const profile = await services.auth.register(input);
+      router.replace(profile.role === 'admin' ? '/admin' : '/home');
+    },
+    {
+      read: (failure) => {
+        const view = describeRegisterFailure(failure);
+        // A refused number or password is shown where it was typed.
+        if (view.step !== null) setStep(view.step);
+        return view.fieldErrors;
+      },
+    },
+  );
+  const { busy: loading, errors: fieldErrors, setErrors: setFieldErrors, clearError } = creation;
 
   const change = (key: keyof RegisterValues) => (typed: string) => {
     setValues((current) => ({ ...current, [key]: key === 'mobile' ? normalizeMobileInput(typed) : typed }));
-    setFieldErrors((current) => withoutFieldError(current, key));
+    clearError(key);
   };
 
   const goOn = () => {
@@ -55,27 +68,11 @@ function RegisterForm() {
     if (Object.keys(errors).length === 0) setStep(1);
   };
 
-  const createAccount = async (skip: boolean) => {
-    if (running.current) return;
+  const createAccount = (skip: boolean) => {
+    if (loading) return;
     const plan = planRegistration(values, skip);
-    if ('fieldErrors' in plan) {
-      setFieldErrors(plan.fieldErrors);
-      return;
-    }
-    running.current = true;
-    setLoading(true);
-    setFieldErrors({});
-    try {
-      const profile = await services.auth.register(plan.input);
-      router.replace(profile.role === 'admin' ? '/admin' : '/home');
-    } catch (failure) {
-      const view = describeRegisterFailure(failure);
-      setFieldErrors(view.fieldErrors);
-      if (view.step !== null) setStep(view.step);
-    } finally {
-      running.current = false;
-      setLoading(false);
-    }
+    if ('fieldErrors' in plan) setFieldErrors(plan.fieldErrors);
+    else void creation.submit(plan.input);
   };
 
   return (
