@@ -1,3 +1,5 @@
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -8,27 +10,119 @@ const iconSetOnly = {
 };
 
 const kitOnlyText = {
-  paths: [
-    iconSetOnly,
-    {
-      name: 'react-native',
-      importNames: ['Text', 'TextInput'],
-      message: 'Use AppText and AppInput from ui/ so the font and writing direction stay consistent.',
-    },
-  ],
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use AppText and AppInput from ui/ so the font and writing direction stay consistent.',
 };
+
+const routerMessage = 'core/ holds no navigation: routes and stepping back live in screens/.';
+
+// Imports run one way: screens -> ui -> services and core -> platform. Zones match resolved files, so the
+// `@/x` alias and relative `../x` forms are held alike.
+const layerZones = {
+  ui: {
+    target: './ui',
+    from: ['./services', './core/store.ts', './screens'],
+    message: 'ui/ is the kit: it takes its data as props and reaches neither the services, the store nor the screens.',
+  },
+  platform: {
+    target: './platform',
+    from: ['./services', './core', './screens', './ui'],
+    message: 'platform/ adapts the device and the browser only: app sentences and rules come in as options.',
+  },
+  core: {
+    target: './core',
+    from: ['./services', './screens', './ui'],
+    message: 'core/ is the store, records, rules and formatting: it knows nothing of services, screens or the kit.',
+  },
+  services: {
+    target: './services',
+    from: ['./screens', './ui'],
+    message: 'services/ is backend access: it writes to the store and knows nothing of screens or the kit.',
+  },
+  bench: {
+    target: './bench',
+    from: './e2e',
+    message: 'Benchmarks share the browser, server and build helpers from testing-support/, not from e2e/.',
+  },
+};
+
+// Each folder of screens/ is an area; an area reaches another only through screens/shared/.
+const screenAreas = fs
+  .readdirSync(path.join(__dirname, 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+function areaZone(area, allowed = []) {
+  return {
+    target: `./screens/${area}`,
+    from: './screens',
+    except: [...new Set([`./${area}`, './shared', ...allowed])],
+    message:
+      area === 'shared'
+        ? 'screens/shared/ is what areas share: it imports no area.'
+        : `screens/${area}/ reaches other areas only through screens/shared/.`,
+  };
+}
+
+function restrictedPaths(overrides = {}) {
+  const zones = { ...layerZones, ...Object.fromEntries(screenAreas.map((area) => [`screens/${area}`, areaZone(area)])) };
+  const list = Object.entries({ ...zones, ...overrides }).flatMap(([, zone]) => zone);
+  return ['error', { basePath: __dirname, zones: list }];
+}
 
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-api/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/empty-app/*', '**/*.json'] },
   {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: { 'import/no-restricted-paths': restrictedPaths() },
+  },
+  {
+    // Platform tests upload to the service's HTTP fixture; the code under test still may not reach services/.
+    files: ['platform/**/*.test.ts'],
+    rules: {
+      'import/no-restricted-paths': restrictedPaths({
+        platform: [
+          { ...layerZones.platform, from: ['./core', './screens', './ui'] },
+          { ...layerZones.platform, from: './services', except: ['./api/testing'] },
+        ],
+      }),
+    },
+  },
+  {
+    // The route tree's test draws the root screens inside the frames' guarded layouts.
+    files: ['screens/root/**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': restrictedPaths({
+        'screens/root': areaZone('root', ['./user-frame/user-layout.tsx', './admin-frame/admin-layout.tsx']),
+      }),
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
-    ignores: ['ui/**'],
-    rules: { 'no-restricted-imports': ['error', kitOnlyText] },
+    ignores: ['ui/**', 'core/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconSetOnly, kitOnlyText] }] },
   },
   {
     files: ['ui/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [iconSetOnly] }] },
+  },
+  {
+    files: ['core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [iconSetOnly, kitOnlyText, { name: 'expo-router', message: routerMessage }],
+          patterns: [{ group: ['expo-router/*'], message: routerMessage }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     // Bundled assets (fonts, pictures, clips) are referenced with require, which Metro resolves.
