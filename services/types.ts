@@ -90,10 +90,13 @@ export type DownloadRequest = Pick<DownloadItem, 'lessonId' | 'courseId' | 'titl
   Partial<Pick<DownloadItem, 'totalBytes' | 'localUri'>>;
 
 export interface DownloadService {
-  /** Completes with the final record ("completed", or "paused" after a pause); joins a running transfer. */
-  start(item: DownloadRequest, onProgress?: ProgressCallback): Promise<DownloadItem>;
+  /**
+   * Completes with the final record ("completed", or "paused" after a pause); joins a running transfer.
+   * Progress is followed through the store's `downloads`.
+   */
+  start(item: DownloadRequest): Promise<DownloadItem>;
   pause(lessonId: string): Promise<void>;
-  resume(item: DownloadItem, onProgress?: ProgressCallback): Promise<DownloadItem>;
+  resume(item: DownloadItem): Promise<DownloadItem>;
   /** The address of the local file to play; fails with a message for the user when it cannot. */
   preparePlayback(item: DownloadItem): Promise<string>;
   /** Stops a running transfer, deletes the file and forgets the record. */

@@ -3,13 +3,14 @@
 import { useAppStore } from '@/core/store';
 import type { DownloadItem } from '@/core/records';
 import { VIDEO_FOLDER } from '@/platform/file-transfer/types';
+import { apiClient } from '@/services/api/client';
 import { createDownloadManager } from '@/services/downloads';
 import { lessonFileName } from '@/services/downloads/lesson-file-name';
 import type { DownloadRequest } from '@/services/types';
 
 type Outcome = { state: 'running' } | { state: 'done'; item: DownloadItem } | { state: 'failed'; error: string };
 
-const manager = createDownloadManager();
+const manager = createDownloadManager({ client: apiClient, store: useAppStore, now: Date.now });
 const outcomes: Record<string, Outcome> = {};
 
 function record(lessonId: string): DownloadItem | undefined {

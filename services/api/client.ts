@@ -201,7 +201,3 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
 }
 
 export const apiClient = createApiClient({ baseUrl: API_BASE_URL, tokens: tokenStorage });
-
-export const apiRequest = apiClient.request;
-export const apiUpload = apiClient.upload;
-export const getRefreshedTokens = apiClient.getRefreshedTokens;

@@ -37,7 +37,7 @@ export function createApiServices(options: ApiServicesOptions = {}): Services {
     auth: createAccountService(ctx, serverState),
     courses: createCourseService(ctx, serverState),
     purchases: createPurchaseService(ctx, serverState),
-    downloads: options.downloads ?? createDownloadManager(),
+    downloads: options.downloads ?? createDownloadManager(ctx),
     admin: createAdminService(ctx, serverState),
     support: createSupportService(ctx),
     sync: createForegroundSyncService(serverState.syncServerState, {
@@ -47,5 +47,3 @@ export function createApiServices(options: ApiServicesOptions = {}): Services {
     }),
   };
 }
-
-export { createServerState } from './server-state';

@@ -1,6 +1,8 @@
 import { addDays } from '@/core/access';
 import type { DownloadItem, Profile, Purchase } from '@/core/records';
-import { useAppStore } from '@/core/store';
+import { createAppStore, type AppStore } from '@/core/store';
+import { createMemoryStorage } from '@/platform/storage/memory-storage';
+import type { ApiClient } from '@/services/api/client';
 import { ApiError } from '@/services/errors';
 
 import { createDownloadManager } from './download-manager';
@@ -31,7 +33,8 @@ function purchase(expiresAt: string): Purchase {
   };
 }
 
-const record = () => useAppStore.getState().downloads.find((item) => item.lessonId === LESSON.lessonId);
+let store: AppStore;
+const record = () => store.getState().downloads.find((item) => item.lessonId === LESSON.lessonId);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setImmediate(resolve));
@@ -40,10 +43,14 @@ async function settle(): Promise<void> {
 function setup() {
   const files = new FakeFileTransfer();
   let tickets = 0;
-  const fetchDownloadUrl = jest.fn(async (lessonId: string) => `https://cdn.test/${lessonId}?t=${++tickets}`);
-  const manager = createDownloadManager({ files, fetchDownloadUrl, now: () => NOW });
+  // The ticket call answers a fresh address each time, as the service signs one per call.
+  const fetchDownloadUrl = jest.fn(async (path: string) => ({
+    download_url: `https://cdn.test/${path.split('/')[4]}?t=${++tickets}`,
+  }));
+  const client = { baseUrl: 'https://api.test', request: fetchDownloadUrl as ApiClient['request'] };
+  const manager = createDownloadManager({ client, store, now: () => NOW.getTime() }, files);
   const written: DownloadItem[] = [];
-  const unsubscribe = useAppStore.subscribe((state, previous) => {
+  const unsubscribe = store.subscribe((state, previous) => {
     if (state.downloads === previous.downloads) return;
     const item = state.downloads.find((d) => d.lessonId === LESSON.lessonId);
     if (item) written.push(item);
@@ -55,7 +62,8 @@ function setup() {
 const afterEachCleanups: (() => void)[] = [];
 
 beforeEach(() => {
-  useAppStore.setState({ downloads: [], session: learner, purchases: [purchase(addDays(Date.now(), 20))] });
+  store = createAppStore(createMemoryStorage());
+  store.setState({ downloads: [], session: learner, purchases: [purchase(addDays(Date.now(), 20))] });
 });
 
 afterEach(() => {
@@ -75,12 +83,12 @@ describe('start and completion', () => {
     expect(a).toEqual(b);
     expect(a.status).toBe('completed');
     expect(fetchDownloadUrl).toHaveBeenCalledTimes(1);
+    expect(fetchDownloadUrl).toHaveBeenCalledWith('/api/courses/videos/lesson-7/key/');
   });
 
   it('writes "downloading" from 0, never 100 while running, and 100 with downloadedAt on completion', async () => {
     const { files, manager, written } = setup();
-    const percents: number[] = [];
-    const done = manager.start(LESSON, (percent) => percents.push(percent));
+    const done = manager.start(LESSON);
     await settle();
     expect(record()).toMatchObject({ status: 'downloading', progress: 0, downloadedBytes: 0, localUri: FILE });
     const task = files.lastTask;
@@ -102,8 +110,8 @@ describe('start and completion', () => {
       downloadedAt: NOW.toISOString(),
     });
     expect(record()).toEqual(outcome);
-    expect(percents[0]).toBe(0);
-    expect(percents.at(-1)).toBe(100);
+    expect(written[0].progress).toBe(0);
+    expect(written.at(-1)?.progress).toBe(100);
     expect(task.released).toBe(true);
   });
 
@@ -179,7 +187,7 @@ describe('pause, failure and resume', () => {
   it('starts afresh from 0 when a paused record has neither a file nor saved state', async () => {
     const { files, manager } = setup();
     const stale: DownloadItem = { ...LESSON, progress: 40, status: 'paused', downloadedBytes: 1_200_000 };
-    useAppStore.getState().upsertDownload(stale);
+    store.getState().upsertDownload(stale);
     void manager.resume(stale);
     await settle();
     expect(files.lastTask.saved).toBeUndefined();
@@ -211,7 +219,7 @@ describe('records left "downloading" by an earlier run of the app', () => {
   ])('pause turns it into paused or failed by %s', async (_case, bytes, expected) => {
     const { files, manager } = setup();
     files.sizes.set(FILE, bytes);
-    useAppStore.getState().upsertDownload(leftOver());
+    store.getState().upsertDownload(leftOver());
     await manager.pause(LESSON.lessonId);
     expect(record()).toMatchObject(expected);
   });
@@ -219,7 +227,7 @@ describe('records left "downloading" by an earlier run of the app', () => {
   it('start continues it from the file instead of starting over', async () => {
     const { files, manager } = setup();
     files.sizes.set(FILE, 950_000);
-    useAppStore.getState().upsertDownload(leftOver());
+    store.getState().upsertDownload(leftOver());
     void manager.start(LESSON);
     await settle();
     expect(files.lastTask.saved?.resumeData).toBe('950000');
@@ -267,7 +275,7 @@ describe('preparePlayback', () => {
   ])('refuses a course whose purchase is %s, even with the file present', async (_case, expiry) => {
     const { files, manager } = setup();
     files.sizes.set(FILE, 3 * MB);
-    useAppStore.setState({
+    store.setState({
       purchases: expiry ? [purchase(expiry)] : [{ ...purchase(addDays(Date.now(), 5)), status: 'pending' }],
     });
     await expect(manager.preparePlayback(completed)).rejects.toThrow(DOWNLOAD_MESSAGES.accessInactive);
@@ -282,7 +290,7 @@ describe('preparePlayback', () => {
 
   it('marks the record failed when the file is gone from the device', async () => {
     const { manager } = setup();
-    useAppStore.getState().upsertDownload(completed);
+    store.getState().upsertDownload(completed);
     await expect(manager.preparePlayback(completed)).rejects.toThrow(DOWNLOAD_MESSAGES.fileMissing);
     expect(record()).toMatchObject({ status: 'failed', progress: 0 });
     expect(record()?.localUri).toBeUndefined();

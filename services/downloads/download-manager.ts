@@ -1,21 +1,17 @@
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import type { DownloadItem } from '@/core/records';
-import { useAppStore } from '@/core/store';
 import { fileTransfer } from '@/platform/file-transfer/file-transfer';
 import type { FileTransfer, FinishedFile, TransferTask } from '@/platform/file-transfer/types';
+import type { ApiContext } from '@/services/api/context';
 
-import type { DownloadRequest, DownloadService, ProgressCallback } from '../types';
-import { requestDownloadUrl } from './download-ticket';
+import type { DownloadRequest, DownloadService } from '../types';
+import { requestDownloadUrl, type TicketClient } from './download-ticket';
 import { lessonFileName } from './lesson-file-name';
 import { DOWNLOAD_MESSAGES } from './messages';
 import { createProgressReporter, megabytesOf } from './progress-reporter';
 
-export type DownloadManagerOptions = {
-  files?: FileTransfer;
-  /** A fresh address of the lesson's video file. */
-  fetchDownloadUrl?: (lessonId: string) => Promise<string>;
-  now?: () => Date;
-};
+/** The part of the remote services' context that downloads work with. */
+export type DownloadContext = Pick<ApiContext, 'store' | 'now'> & { client: TicketClient };
 
 /**
  * One running (or starting) transfer of a lesson. `removed` marks a transfer that `remove` is
@@ -41,14 +37,13 @@ function cleanRecord(item: DownloadItem): DownloadItem {
   return copy as DownloadItem;
 }
 
-export function createDownloadManager(options: DownloadManagerOptions = {}): DownloadService {
-  const files = options.files ?? fileTransfer;
-  const fetchDownloadUrl = options.fetchDownloadUrl ?? requestDownloadUrl;
-  const now = options.now ?? (() => new Date());
+export function createDownloadManager(ctx: DownloadContext, files: FileTransfer = fileTransfer): DownloadService {
+  const { client, store } = ctx;
+  const fetchDownloadUrl = (lessonId: string) => requestDownloadUrl(client, lessonId);
   const registry = new Map<string, Transfer>();
 
-  const read = (lessonId: string) => useAppStore.getState().downloads.find((item) => item.lessonId === lessonId);
-  const write = (item: DownloadItem) => useAppStore.getState().upsertDownload(cleanRecord(item));
+  const read = (lessonId: string) => store.getState().downloads.find((item) => item.lessonId === lessonId);
+  const write = (item: DownloadItem) => store.getState().upsertDownload(cleanRecord(item));
 
   /** Size of the file when it can be read, undefined when it is missing or unreadable. */
   async function fileSizeOf(uri: string | undefined): Promise<number | undefined> {
@@ -103,7 +98,6 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
     task: TransferTask,
     starting: DownloadItem,
     run: () => Promise<FinishedFile | null>,
-    onProgress?: ProgressCallback,
   ): Promise<DownloadItem> {
     const { lessonId } = starting;
     transfer.task = task;
@@ -137,10 +131,9 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
         totalBytes: size,
         sizeMb: size ? megabytesOf(size) : current.sizeMb,
         resumeData: undefined,
-        downloadedAt: now().toISOString(),
+        downloadedAt: new Date(ctx.now()).toISOString(),
       };
       write(completed);
-      onProgress?.(100);
       return cleanRecord(completed);
     } catch (error) {
       if (!transfer.removed) {
@@ -165,7 +158,6 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
   async function freshTransfer(
     transfer: Transfer,
     item: DownloadRequest,
-    onProgress?: ProgressCallback,
   ): Promise<DownloadItem> {
     const url = await fetchDownloadUrl(item.lessonId);
     assertLive(transfer);
@@ -184,16 +176,14 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
       localUri: fileUri,
     });
     write(starting);
-    onProgress?.(0);
-    const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed }, onProgress);
+    const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed });
     const task = files.createDownloadTask(url, fileUri, { onProgress: reporter });
-    return finishTransfer(transfer, task, starting, () => task.downloadAsync(), onProgress);
+    return finishTransfer(transfer, task, starting, () => task.downloadAsync());
   }
 
   async function continuedTransfer(
     transfer: Transfer,
     item: DownloadItem,
-    onProgress?: ProgressCallback,
   ): Promise<DownloadItem> {
     await files.ensureVideoFolder();
     const fileUri = files.videoFileUri(lessonFileName(item.lessonId));
@@ -210,7 +200,6 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
           totalBytes: item.totalBytes,
           localUri: fileUri,
         },
-        onProgress,
       );
     }
     const url = await fetchDownloadUrl(item.lessonId);
@@ -223,24 +212,23 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
       resumeData,
     });
     write(starting);
-    onProgress?.(item.progress);
-    const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed }, onProgress);
+    const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed });
     const task = files.restoreDownloadTask(
       { url, fileUri, isDirectory: false, resumeData },
       { onProgress: reporter },
     );
-    return finishTransfer(transfer, task, starting, () => task.resumeAsync(), onProgress);
+    return finishTransfer(transfer, task, starting, () => task.resumeAsync());
   }
 
   return {
-    start(item, onProgress) {
+    start(item) {
       return join(item.lessonId, (transfer) => {
         const stored = read(item.lessonId);
         // A record left "downloading" by an earlier run of the app, with bytes in its file.
         if (stored?.status === 'downloading' && stored.localUri && (stored.downloadedBytes ?? 0) > 0) {
-          return continuedTransfer(transfer, { ...stored, status: 'paused' }, onProgress);
+          return continuedTransfer(transfer, { ...stored, status: 'paused' });
         }
-        return freshTransfer(transfer, item, onProgress);
+        return freshTransfer(transfer, item);
       });
     },
 
@@ -269,12 +257,12 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
       });
     },
 
-    resume(item, onProgress) {
-      return join(item.lessonId, (transfer) => continuedTransfer(transfer, item, onProgress));
+    resume(item) {
+      return join(item.lessonId, (transfer) => continuedTransfer(transfer, item));
     },
 
     async preparePlayback(item) {
-      const { session, purchases } = useAppStore.getState();
+      const { session, purchases } = store.getState();
       if (!hasActiveAccess(findUserPurchase(purchases, session?.id, item.courseId))) {
         throw new Error(DOWNLOAD_MESSAGES.accessInactive);
       }
@@ -299,7 +287,7 @@ export function createDownloadManager(options: DownloadManagerOptions = {}): Dow
         const info = await files.getFileInfo(item.localUri);
         if (info.exists) await files.deleteFile(item.localUri);
       }
-      useAppStore.getState().removeDownload(item.lessonId);
+      store.getState().removeDownload(item.lessonId);
     },
   };
 }

@@ -1,5 +1,4 @@
-import { API_BASE_URL } from '@/core/config';
-import { apiRequest } from '@/services/api/client';
+import type { ApiClient } from '@/services/api/client';
 import { API_MESSAGES, ApiError } from '@/services/errors';
 
 /**
@@ -16,7 +15,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The address of the lesson's video file; only http and https addresses are taken. */
-export function readDownloadUrl(answer: unknown, baseUrl = API_BASE_URL): string {
+export function readDownloadUrl(answer: unknown, baseUrl: string): string {
   const raw = isRecord(answer) ? answer.download_url : undefined;
   if (typeof raw === 'string' && raw.trim()) {
     try {
@@ -35,8 +34,11 @@ export function lessonDownloadPath(lessonId: string): string {
   return `/api/courses/videos/${lessonPathSegment(lessonId)}/key/`;
 }
 
+/** What a ticket needs of the API client. */
+export type TicketClient = Pick<ApiClient, 'baseUrl' | 'request'>;
+
 /** A fresh download ticket: one for every start and every resume. */
-export async function requestDownloadUrl(lessonId: string): Promise<string> {
-  const answer = await apiRequest<unknown>(lessonDownloadPath(lessonId));
-  return readDownloadUrl(answer);
+export async function requestDownloadUrl(client: TicketClient, lessonId: string): Promise<string> {
+  const answer = await client.request<unknown>(lessonDownloadPath(lessonId));
+  return readDownloadUrl(answer, client.baseUrl);
 }

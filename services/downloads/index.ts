@@ -1,1 +1,1 @@
-export { createDownloadManager, type DownloadManagerOptions } from './download-manager';
+export { createDownloadManager, type DownloadContext } from './download-manager';

@@ -1,8 +1,6 @@
 import type { DownloadItem } from '@/core/records';
 import type { TransferProgress } from '@/platform/file-transfer/types';
 
-import type { ProgressCallback } from '../types';
-
 /** Every store write persists the whole store, so progress is written only this often. */
 export const PROGRESS_WRITE_BYTES = 1_000_000;
 
@@ -24,7 +22,6 @@ export function megabytesOf(bytes: number): number {
 export function createProgressReporter(
   starting: DownloadItem,
   deps: ProgressReporterDeps,
-  onProgress?: ProgressCallback,
 ): (event: TransferProgress) => void {
   let lastPercent = -1;
   let lastBytes = -1;
@@ -48,6 +45,5 @@ export function createProgressReporter(
     };
     if (known) next.totalBytes = total;
     deps.write(next);
-    onProgress?.(percent);
   };
 }

@@ -1,6 +1,5 @@
 import { isAccessExpired } from '@/core/access';
 import { NO_EXPIRY, type Course, type Enrollment, type Purchase } from '@/core/records';
-import { useAppStore } from '@/core/store';
 
 import type { AdminService, ProgressCallback } from '../types';
 import { timeBasedId } from './ids';
@@ -31,8 +30,8 @@ function enrollmentsOf(purchases: readonly Purchase[], userId: string, now = Dat
   return [...paid.filter((e) => !e.expired), ...paid.filter((e) => e.expired)];
 }
 
-export function createMockAdmin({ wait }: MockContext, onReset: () => void): AdminService {
-  const store = () => useAppStore.getState();
+export function createMockAdmin({ store: appStore, wait }: MockContext, onReset: () => void): AdminService {
+  const store = () => appStore.getState();
 
   return {
     refresh: async () => {},

@@ -9,7 +9,6 @@ import {
   DEMO_PASSWORD,
   mockUsers,
 } from '@/core/seed';
-import { useAppStore } from '@/core/store';
 
 import { ApiError } from '../errors';
 import type { AuthService } from '../types';
@@ -34,7 +33,7 @@ function demoAccounts(): Map<string, DemoAccount> {
   ]);
 }
 
-export function createMockAuth({ wait }: MockContext): AuthService {
+export function createMockAuth({ store, wait }: MockContext): AuthService {
   const login: AuthService['login'] = async (input) => {
     // A broken rule fails at once, with its message per field.
     const { mobile, password } = input;
@@ -46,7 +45,7 @@ export function createMockAuth({ wait }: MockContext): AuthService {
       throw new ApiError(WRONG_CREDENTIALS, 401, undefined, { [FORM_KEY]: WRONG_CREDENTIALS });
     }
     const profile: Profile = { ...account, mobile };
-    useAppStore.getState().setSession(profile);
+    store.getState().setSession(profile);
     return profile;
   };
 
@@ -54,9 +53,9 @@ export function createMockAuth({ wait }: MockContext): AuthService {
     login,
     // Nothing is created: only the demo accounts can sign in.
     register: (input) => login({ mobile: input.mobile, password: input.password }),
-    restore: async () => useAppStore.getState().session ?? undefined,
+    restore: async () => store.getState().session ?? undefined,
     updateProfile: async ({ name, email }) => {
-      const { session, setSession } = useAppStore.getState();
+      const { session, setSession } = store.getState();
       if (!session) throw new ApiError(NO_ACTIVE_SESSION, 401);
       const { email: _previous, ...rest } = session;
       const profile: Profile = email ? { ...rest, name, email } : { ...rest, name };
@@ -65,7 +64,7 @@ export function createMockAuth({ wait }: MockContext): AuthService {
     },
     changePassword: async () => {
       await wait(150);
-      useAppStore.getState().setSession(null);
+      store.getState().setSession(null);
     },
     requestPasswordReset: async () => {
       await wait(150);
@@ -75,7 +74,7 @@ export function createMockAuth({ wait }: MockContext): AuthService {
     },
     logout: async () => {
       await wait(200);
-      useAppStore.getState().setSession(null);
+      store.getState().setSession(null);
     },
   };
 }

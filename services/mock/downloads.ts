@@ -1,8 +1,7 @@
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import type { DownloadItem } from '@/core/records';
-import { useAppStore } from '@/core/store';
 
-import type { DownloadRequest, DownloadService, ProgressCallback } from '../types';
+import type { DownloadRequest, DownloadService } from '../types';
 import type { MockContext } from './wait';
 
 export const DOWNLOAD_STEPS = [18, 42, 68, 86, 100] as const;
@@ -14,17 +13,16 @@ export const ACCESS_INACTIVE =
 
 type Run = { token: object; done: Promise<DownloadItem> };
 
-function currentRecord(lessonId: string): DownloadItem | undefined {
-  return useAppStore.getState().downloads.find((item) => item.lessonId === lessonId);
-}
+export function createMockDownloads({ store, wait, resolveDemoClip }: MockContext): DownloadService {
+  const currentRecord = (lessonId: string): DownloadItem | undefined =>
+    store.getState().downloads.find((item) => item.lessonId === lessonId);
 
-export function createMockDownloads({ wait, resolveDemoClip }: MockContext): DownloadService {
   // One simulation per lesson. A newer start or resume supersedes an older one that is still
   // waiting for its next step, so a quick pause and resume never runs two of them side by side.
   const runs = new Map<string, Run>();
 
-  async function simulate(item: DownloadRequest, token: object, onProgress?: ProgressCallback): Promise<DownloadItem> {
-    const { upsertDownload } = useAppStore.getState();
+  async function simulate(item: DownloadRequest, token: object): Promise<DownloadItem> {
+    const { upsertDownload } = store.getState();
     const totalBytes = Math.max(1, Math.round(item.sizeMb * 1_000_000));
     let last: DownloadItem = {
       lessonId: item.lessonId,
@@ -37,7 +35,6 @@ export function createMockDownloads({ wait, resolveDemoClip }: MockContext): Dow
       totalBytes,
     };
     upsertDownload(last);
-    onProgress?.(0);
 
     for (const step of DOWNLOAD_STEPS) {
       await wait(DOWNLOAD_STEP_MS);
@@ -59,17 +56,16 @@ export function createMockDownloads({ wait, resolveDemoClip }: MockContext): Dow
         next.downloadedAt = new Date().toISOString();
       }
       last = next;
-      useAppStore.getState().upsertDownload(next);
-      onProgress?.(step);
+      store.getState().upsertDownload(next);
     }
     return last;
   }
 
-  function begin(item: DownloadRequest, onProgress?: ProgressCallback): Promise<DownloadItem> {
+  function begin(item: DownloadRequest): Promise<DownloadItem> {
     const running = runs.get(item.lessonId);
     if (running && currentRecord(item.lessonId)?.status === 'downloading') return running.done;
     const token = {};
-    const done = simulate(item, token, onProgress).finally(() => {
+    const done = simulate(item, token).finally(() => {
       if (runs.get(item.lessonId)?.token === token) runs.delete(item.lessonId);
     });
     runs.set(item.lessonId, { token, done });
@@ -77,16 +73,16 @@ export function createMockDownloads({ wait, resolveDemoClip }: MockContext): Dow
   }
 
   return {
-    start: async (item, onProgress) => begin(item, onProgress),
+    start: async (item) => begin(item),
     pause: async (lessonId) => {
       const current = currentRecord(lessonId);
-      if (current?.status === 'downloading') useAppStore.getState().upsertDownload({ ...current, status: 'paused' });
+      if (current?.status === 'downloading') store.getState().upsertDownload({ ...current, status: 'paused' });
     },
     // Starts over: the simulation keeps no partial file to continue from.
-    resume: async (item, onProgress) =>
-      begin({ lessonId: item.lessonId, courseId: item.courseId, title: item.title, sizeMb: item.sizeMb }, onProgress),
+    resume: async (item) =>
+      begin({ lessonId: item.lessonId, courseId: item.courseId, title: item.title, sizeMb: item.sizeMb }),
     preparePlayback: async (item) => {
-      const { purchases, session } = useAppStore.getState();
+      const { purchases, session } = store.getState();
       if (!hasActiveAccess(findUserPurchase(purchases, session?.id, item.courseId))) throw new Error(ACCESS_INACTIVE);
       const localUri = item.localUri ?? currentRecord(item.lessonId)?.localUri;
       if (!localUri) throw new Error(DOWNLOAD_FIRST);
@@ -94,7 +90,7 @@ export function createMockDownloads({ wait, resolveDemoClip }: MockContext): Dow
     },
     remove: async (item) => {
       runs.delete(item.lessonId);
-      useAppStore.getState().removeDownload(item.lessonId);
+      store.getState().removeDownload(item.lessonId);
     },
   };
 }

@@ -1,3 +1,5 @@
+import { useAppStore } from '@/core/store';
+
 import type { Services } from '../types';
 import { createNoopSyncService } from '../sync/noop-sync';
 import { createMockAdmin } from './admin';
@@ -13,10 +15,11 @@ export type MockServicesOptions = Partial<MockContext>;
 /** The in-process backend of the demo: every operation works on the store alone. */
 export function createMockServices(options: MockServicesOptions = {}): Services {
   const context: MockContext = {
+    store: options.store ?? useAppStore,
     wait: options.wait ?? timerWait,
     resolveDemoClip: options.resolveDemoClip ?? resolveDemoClipUri,
   };
-  const support = createMockSupport();
+  const support = createMockSupport(context);
   const { clear: clearTickets, ...supportService } = support;
   return {
     auth: createMockAuth(context),

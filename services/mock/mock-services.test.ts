@@ -147,12 +147,16 @@ describe('mock downloads', () => {
     jest.useFakeTimers();
     const services = createMockServices({ resolveDemoClip: async () => DEMO_CLIP });
     const reported: number[] = [];
-    const done = services.downloads.start(request, (percent) => reported.push(percent));
+    const unsubscribe = useAppStore.subscribe((s, previous) => {
+      if (s.downloads !== previous.downloads) reported.push(record()?.progress ?? -1);
+    });
+    const done = services.downloads.start(request);
     expect(record()).toMatchObject({ status: 'downloading', progress: 0, downloadedBytes: 0, totalBytes: 68_000_000 });
     await jest.advanceTimersByTimeAsync(240 * 4);
     expect(record()).toMatchObject({ status: 'downloading', progress: 86, downloadedBytes: 58_480_000 });
     await jest.advanceTimersByTimeAsync(240);
     const finished = await done;
+    unsubscribe();
     expect(reported).toEqual([0, 18, 42, 68, 86, 100]);
     expect(finished).toMatchObject({ status: 'completed', progress: 100, downloadedBytes: 68_000_000, localUri: DEMO_CLIP });
     expect(finished.downloadedAt).toEqual(expect.any(String));
@@ -165,10 +169,16 @@ describe('mock downloads', () => {
   it('stops at the last step reached when paused, and resume starts over', async () => {
     const { services } = setup();
     let pauseAfter = 2;
-    const done = services.downloads.start(request, (percent) => {
-      if (percent > 0 && --pauseAfter === 0) void services.downloads.pause(request.lessonId);
+    const unsubscribe = useAppStore.subscribe((s, previous) => {
+      const percent = record()?.progress ?? 0;
+      // After the store has told every listener, as a screen's press would come.
+      if (s.downloads !== previous.downloads && percent > 0 && --pauseAfter === 0) {
+        queueMicrotask(() => void services.downloads.pause(request.lessonId));
+      }
     });
+    const done = services.downloads.start(request);
     const paused = await done;
+    unsubscribe();
     expect(paused).toMatchObject({ status: 'paused', progress: 42 });
     expect(record()).toEqual(paused);
 

@@ -1,8 +1,8 @@
 import type { Profile, SupportTicket, TicketMessage } from '@/core/records';
-import { useAppStore } from '@/core/store';
 
 import type { SupportService } from '../types';
 import { timeBasedId } from './ids';
+import type { MockContext } from './wait';
 
 export const TICKET_NOT_FOUND = 'تیکت پیدا نشد.';
 export const TICKET_CLOSED = 'این گفت‌وگو بسته شده است.';
@@ -13,11 +13,11 @@ export type MockSupport = SupportService & {
 };
 
 /** Tickets live in memory while the app runs; staff see all of them, learners only their own. */
-export function createMockSupport(): MockSupport {
+export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSupport {
   let tickets: SupportTicket[] = [];
   let messageCount = 0;
 
-  const session = (): Profile | null | undefined => useAppStore.getState().session;
+  const session = (): Profile | null | undefined => store.getState().session;
   const isStaff = (profile: Profile | null | undefined) => profile?.role === 'admin';
 
   function visible(ticketId: string): SupportTicket {

@@ -1,9 +1,13 @@
+import type { AppStore } from '@/core/store';
+
 /** Pauses that imitate a server's answer time; tests pass one that resolves at once. */
 export type Wait = (ms: number) => Promise<void>;
 
 export const timerWait: Wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export type MockContext = {
+  /** The store the demo backend works on. */
+  store: AppStore;
   wait: Wait;
   /** The address of the clip that every finished mock download plays. */
   resolveDemoClip: () => Promise<string | undefined>;

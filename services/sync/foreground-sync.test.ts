@@ -2,7 +2,7 @@
  * @jest-environment ./services/api/testing/node-http-environment.js
  */
 import type { Profile } from '@/core/records';
-import { createServerState } from '@/services/api';
+import { createServerState } from '@/services/api/server-state';
 import { startApiHarness, type ApiHarness } from '@/services/api/testing/api-harness';
 import { FIXTURE_LEARNER, FIXTURE_STAFF } from '@/services/api/testing/fixture-server';
 import { createUploads } from '@/services/api/uploads';

@@ -1,6 +1,6 @@
 // Wires the remote services to a fixture server, an in-memory store and in-memory tokens, for tests.
 import { createAppStore, type AppStore } from '@/core/store';
-import type { AppStorage } from '@/platform/storage/types';
+import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { UploadChannel } from '@/platform/upload/types';
 import type { DownloadService, Services } from '@/services/types';
 
@@ -9,20 +9,6 @@ import { createApiServices } from '../index';
 import { startFixtureServer, type FixtureOptions, type FixtureServer } from './fixture-server';
 import { createMemoryTokenStorage } from './memory-token-storage';
 import { platformFetch } from './platform-http';
-
-export function createMemoryAppStorage(): AppStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => {
-      values.set(key, value);
-    },
-    removeItem: (key) => {
-      values.delete(key);
-    },
-  };
-}
 
 const noDownloads: DownloadService = {
   start: () => Promise.reject(new Error('downloads are not part of this harness')),
@@ -45,7 +31,7 @@ export async function startApiHarness(
   options: FixtureOptions & { uploadChannel?: UploadChannel; now?: () => number } = {},
 ): Promise<ApiHarness> {
   const fixture = await startFixtureServer(options);
-  const store = createAppStore(createMemoryAppStorage());
+  const store = createAppStore(createMemoryStorage());
   const tokens = createMemoryTokenStorage();
   const client = createApiClient({ baseUrl: fixture.url, tokens, fetch: platformFetch });
   const services = createApiServices({
