@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { hasActiveAccess } from '@/core/access';
 import { formatPrice } from '@/core/format';
-import { goBack } from '@/core/go-back';
 import { useAppStore } from '@/core/store';
 import { inAppBrowser } from '@/platform/in-app-browser/in-app-browser';
 import { dataMode, services } from '@/services/registry';
@@ -23,6 +22,7 @@ import {
   radius,
   spacing,
 } from '@/ui';
+import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { callbackRouteFor } from '../payment/payment-return';

@@ -4,9 +4,9 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
-import { goBack } from '@/core/go-back';
 import { useAppStore } from '@/core/store';
 import { AppText, IconButton, Screen, colors, fonts, spacing } from '@/ui';
+import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { findProgress } from '../shared/course-lessons';

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import { formatPrice, toPersianDigits } from '@/core/format';
-import { goBack } from '@/core/go-back';
 import { useAppStore } from '@/core/store';
 import { AppText, Card, Screen, SectionHeader, StatRail, colors, radius, spacing } from '@/ui';
+import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { lessonCount } from '../shared/course-lessons';

@@ -4,7 +4,6 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toPersianDigits } from '@/core/format';
-import { goBack } from '@/core/go-back';
 import type { DownloadItem } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
@@ -20,6 +19,7 @@ import {
   colors,
   spacing,
 } from '@/ui';
+import { goBack } from '@/screens/shared/go-back';
 
 import { activePurchasesOf } from '../shared/user-purchases';
 import { CourseGroupHeader } from './course-group-header';

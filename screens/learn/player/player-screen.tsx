@@ -5,11 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import { formatDurationShort } from '@/core/format';
-import { goBack } from '@/core/go-back';
 import { useAppStore } from '@/core/store';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppButton, AppText, Card, IconButton, Screen, StatRail, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { LockedCard } from '../shared/locked-card';
