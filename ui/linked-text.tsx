@@ -5,14 +5,18 @@ import { splitDescriptionLinks } from '@/core/description-links';
 import { AppText, type AppTextProps } from './app-text';
 import { colors } from './theme';
 
-export type LinkedTextProps = Omit<AppTextProps, 'children'> & { text: string };
+export type LinkedTextProps = Omit<AppTextProps, 'children'> & {
+  text: string;
+  /** Opens a pressed link; the system opener when not given. */
+  onOpenLink?: (url: string) => void;
+};
 
 function openAddress(url: string) {
   // Only http(s) addresses are ever cut out as links; one that cannot be opened is left alone.
   Linking.openURL(url).catch(() => undefined);
 }
 
-export function LinkedText({ text, ...rest }: LinkedTextProps) {
+export function LinkedText({ text, onOpenLink = openAddress, ...rest }: LinkedTextProps) {
   return (
     <AppText {...rest}>
       {splitDescriptionLinks(text).map((segment, index) =>
@@ -22,7 +26,7 @@ export function LinkedText({ text, ...rest }: LinkedTextProps) {
             key={index}
             accessibilityRole="link"
             accessibilityLabel={segment.url}
-            onPress={() => openAddress(segment.url as string)}
+            onPress={() => onOpenLink(segment.url as string)}
             style={styles.link}
           >
             {segment.text}

@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { SupportTicketScreen as default } from '@/screens/support/support-ticket-screen';

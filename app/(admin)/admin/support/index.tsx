@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AdminSupportScreen as default } from '@/screens/support/admin-support-screen';

@@ -1,0 +1,160 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useMemo, useRef } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatDate } from '@/core/format';
+import type { TicketMessage } from '@/core/records';
+import { AppButton, AppInput, Banner, Card, PageHeader, Screen, colors, spacing } from '@/ui';
+
+import { usePullRefresh } from '../shared/use-pull-refresh';
+import { MessageBubble } from './message-bubble';
+import { ThreadSkeleton } from './thread-skeleton';
+import { TicketStatusChip } from './ticket-status-chip';
+import { useTicketThread } from './use-ticket-thread';
+
+const THREAD_MAX_WIDTH = 780;
+const CLOSED_NOTE = 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.';
+
+const renderMessage = ({ item }: { item: TicketMessage }) => <MessageBubble message={item} />;
+const messageKey = (message: TicketMessage) => message.id;
+
+/** One ticket as a conversation; the learner's and the staff route show the same screen. */
+export function SupportTicketScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const ticketId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const thread = useTicketThread(ticketId);
+  const pull = usePullRefresh(thread.reload);
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<TicketMessage>>(null);
+  const { ticket, error, busy, draft, setDraft } = thread;
+
+  // The list runs from the bottom up, so it opens at the latest message and new ones appear in view.
+  const newestFirst = useMemo(() => [...(ticket?.messages ?? [])].reverse(), [ticket?.messages]);
+
+  const { reply: send } = thread;
+  const reply = useCallback(async () => {
+    if (await send()) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [send]);
+
+  if (!ticket) {
+    return (
+      <Screen {...pull} style={styles.narrow}>
+        {error ? (
+          <>
+            <Banner tone="danger">{error}</Banner>
+            <AppButton title="بازگشت" onPress={() => router.back()} style={styles.backButton} />
+          </>
+        ) : (
+          <ThreadSkeleton />
+        )}
+      </Screen>
+    );
+  }
+
+  const closed = ticket.status === 'closed';
+  const header = (
+    <PageHeader
+      title={ticket.subject}
+      subtitle={`ایجاد در ${formatDate(ticket.createdAt)}`}
+      onBack={router.canGoBack() ? () => router.back() : undefined}
+      action={<TicketStatusChip status={ticket.status} />}
+    />
+  );
+  const composer = (
+    <View style={styles.bottom}>
+      {error ? <Banner tone="danger">{error}</Banner> : null}
+      {closed ? (
+        <Banner tone="info">{CLOSED_NOTE}</Banner>
+      ) : (
+        <Card style={styles.form}>
+          <AppInput
+            label="پاسخ تو"
+            placeholder="پیامت را بنویس…"
+            value={draft}
+            onChangeText={setDraft}
+            helpText=""
+            multiline
+            textAlignVertical="top"
+            style={styles.replyField}
+          />
+          <View style={styles.actions}>
+            <AppButton
+              title="ارسال پاسخ"
+              icon={<Ionicons name="send" size={18} color={colors.white} />}
+              onPress={() => void reply()}
+              loading={busy}
+              style={styles.send}
+            />
+            <AppButton title="بستن گفت‌وگو" variant="ghost" onPress={() => void thread.close()} disabled={busy} />
+          </View>
+        </Card>
+      )}
+    </View>
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' || Platform.OS === 'android' ? 'padding' : undefined}
+    >
+      <FlatList
+        ref={list}
+        testID="ticket-thread"
+        inverted
+        data={newestFirst}
+        keyExtractor={messageKey}
+        renderItem={renderMessage}
+        // Inverted: the header sits under the latest message and the footer above the oldest.
+        ListHeaderComponent={composer}
+        ListFooterComponent={header}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: spacing.xxxl,
+            paddingBottom: Math.max(insets.top + spacing.sm, spacing.lg),
+            paddingLeft: Math.max(insets.left, spacing.lg),
+            paddingRight: Math.max(insets.right, spacing.lg),
+          },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+        initialNumToRender={12}
+        windowSize={9}
+        refreshControl={
+          pull.onRefresh ? (
+            <RefreshControl
+              refreshing={pull.refreshing}
+              onRefresh={pull.onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+              progressBackgroundColor={colors.surface}
+            />
+          ) : undefined
+        }
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  narrow: { maxWidth: THREAD_MAX_WIDTH },
+  backButton: { alignSelf: 'flex-start', paddingHorizontal: spacing.xl },
+  // In the flipped list, flex-end is the top of the screen: a short thread starts under the header.
+  content: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
+    width: '100%',
+    maxWidth: THREAD_MAX_WIDTH,
+    alignSelf: 'center',
+    gap: spacing.md,
+  },
+  bottom: { gap: spacing.md, marginTop: spacing.sm },
+  form: { gap: spacing.md },
+  replyField: { minHeight: 90 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  send: { flex: 1 },
+});
