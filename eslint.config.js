@@ -92,7 +92,7 @@ module.exports = defineConfig([
   },
   {
     // The route tree's test draws the root screens inside the frames' guarded layouts.
-    files: ['screens/root/**/*.test.tsx'],
+    files: ['screens/root/**/*.test.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': restrictedPaths({
         'screens/root': areaZone('root', ['./user-frame/user-layout.tsx', './admin-frame/admin-layout.tsx']),

@@ -1,8 +1,8 @@
 import { Redirect, Slot } from 'expo-router';
 
 import { useAppStore } from '@/core/store';
+import { adminRouteRedirect } from '@/screens/shared/route-guards';
 
-import { adminRouteRedirect } from '../root/route-guards';
 import { AdminShell } from './admin-shell';
 
 /** Staff pages, one at a time inside the panel frame; anyone else goes to the sign-in page. */

@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isAdminApp } from '@/core/config';
 import { useAppStore } from '@/core/store';
 import { BrandLogo, colors } from '@/ui';
-
-import { bootstrapTarget } from './route-guards';
+import { bootstrapTarget } from '@/screens/shared/route-guards';
 
 export function BootstrapScreen() {
   const hydrated = useAppStore((s) => s.hydrated);

@@ -5,7 +5,7 @@ import { DeviceEventEmitter, Dimensions, StyleSheet, View } from 'react-native';
 
 import type { Profile } from '@/core/records';
 import { useAppStore } from '@/core/store';
-import { rootStack } from '@/screens/account/testing/account-routes';
+import { rootStack } from '@/screens/shared/testing/stand-in-routes';
 
 import { UserLayout } from './user-layout';
 import { UserTabsLayout } from './user-tabs-layout';

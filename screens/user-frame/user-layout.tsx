@@ -3,8 +3,8 @@ import { useWindowDimensions } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
 import { useAppStore } from '@/core/store';
+import { userRouteRedirect } from '@/screens/shared/route-guards';
 
-import { userRouteRedirect } from '../root/route-guards';
 import { isWideFrame } from './learner-destinations';
 import { UserShell } from './user-shell';
 

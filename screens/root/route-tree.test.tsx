@@ -1,16 +1,14 @@
 import { act, fireEvent } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
-import { View } from 'react-native';
 
 import type { Profile } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { AdminLayout } from '@/screens/admin-frame/admin-layout';
+import { page, rootStack } from '@/screens/shared/testing/stand-in-routes';
 import { UserLayout } from '@/screens/user-frame/user-layout';
 
 import { BootstrapScreen } from './bootstrap-screen';
 import { NotFoundScreen } from './not-found-screen';
-import { adminRouteRedirect, bootstrapTarget, userRouteRedirect } from './route-guards';
 
 jest.mock('@/core/config', () => ({ ...jest.requireActual('@/core/config'), isAdminApp: false }));
 
@@ -22,13 +20,8 @@ function setAdminApp(value: boolean) {
 const learner: Profile = { id: 'user-demo', name: 'سارا', mobile: '09120000001', role: 'user' };
 const staff: Profile = { id: 'admin-demo', name: 'مدیر زاروین', mobile: '09120000000', role: 'admin' };
 
-function page(testID: string) {
-  return function Page() {
-    return <View testID={testID} />;
-  };
-}
 const routes = {
-  _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+  _layout: rootStack,
   index: BootstrapScreen,
   '+not-found': NotFoundScreen,
   '(auth)/login': page('login-page'),
@@ -47,38 +40,6 @@ function signIn(profile: Profile | null) {
 beforeEach(() => {
   setAdminApp(false);
   signIn(null);
-});
-
-describe('guard decisions', () => {
-  it.each([
-    ['not hydrated', false, null, false, null],
-    ['nobody signed in', true, null, false, '/login'],
-    ['learner', true, learner, false, '/home'],
-    ['staff', true, staff, false, '/admin'],
-    ['learner, admin-only edition', true, learner, true, '/login'],
-    ['staff, admin-only edition', true, staff, true, '/admin'],
-  ] as const)('bootstrap: %s', (_name, hydrated, session, adminApp, expected) => {
-    expect(bootstrapTarget(hydrated, session, adminApp)).toBe(expected);
-  });
-
-  it.each([
-    [null, false, '/login'],
-    [learner, false, null],
-    [staff, false, '/admin'],
-    [null, true, '/login'],
-    [learner, true, '/login'],
-    [staff, true, '/admin'],
-  ] as const)('learner route with %j (admin-only %s) redirects to %s', (session, adminApp, expected) => {
-    expect(userRouteRedirect(session, adminApp)).toBe(expected);
-  });
-
-  it.each([
-    [null, '/login'],
-    [learner, '/login'],
-    [staff, null],
-  ] as const)('staff route with %j redirects to %s', (session, expected) => {
-    expect(adminRouteRedirect(session)).toBe(expected);
-  });
 });
 
 describe('guards in the route tree', () => {
