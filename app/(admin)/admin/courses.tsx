@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AdminCoursesScreen as default } from '@/screens/admin/courses/admin-courses-screen';

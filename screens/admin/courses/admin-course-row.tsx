@@ -1,0 +1,116 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Course } from '@/core/records';
+import { AppText, CourseImage, StatusChip, colors, fonts, radius, shadows, spacing } from '@/ui';
+
+import { courseFacts, isPublished } from './course-list';
+
+export type AdminCourseRowProps = {
+  course: Course;
+  compact: boolean;
+  onEdit: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+};
+
+function SquareButton({ label, tint, onPress, children }: { label: string; tint: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.square, { backgroundColor: tint }, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function AdminCourseRow({ course, compact, onEdit, onToggle, onDelete }: AdminCourseRowProps) {
+  const published = isPublished(course);
+  const texts = (
+    <View style={styles.texts}>
+      <View style={styles.titleLine}>
+        <AppText numberOfLines={2} style={styles.title}>
+          {course.title}
+        </AppText>
+        <StatusChip label={published ? 'فعال' : 'غیرفعال'} tone={published ? 'success' : 'neutral'} />
+      </View>
+      <AppText style={styles.facts}>{courseFacts(course)}</AppText>
+    </View>
+  );
+  const buttons = (
+    <View style={[styles.buttons, compact && styles.buttonsCompact]}>
+      <SquareButton label="ویرایش" tint={colors.background} onPress={onEdit}>
+        <Ionicons name="create-outline" size={20} color={colors.primary} />
+      </SquareButton>
+      <SquareButton
+        label={published ? 'غیرفعال کردن' : 'فعال کردن'}
+        tint={published ? colors.warningSoft : colors.successSoft}
+        onPress={onToggle}
+      >
+        <Ionicons
+          name={published ? 'eye-off-outline' : 'eye-outline'}
+          size={20}
+          color={published ? colors.warning : colors.success}
+        />
+      </SquareButton>
+      <SquareButton label="حذف" tint={colors.dangerSoft} onPress={onDelete}>
+        <Ionicons name="trash-outline" size={20} color={colors.danger} />
+      </SquareButton>
+    </View>
+  );
+  const picture = (
+    <CourseImage
+      image={course.image}
+      coverImageUrl={course.coverImageUrl}
+      style={compact ? styles.pictureCompact : styles.picture}
+    />
+  );
+
+  if (compact) {
+    return (
+      <View testID="admin-course-row" style={styles.card}>
+        <View style={styles.row}>
+          {picture}
+          {texts}
+        </View>
+        <View style={styles.divider} />
+        {buttons}
+      </View>
+    );
+  }
+  return (
+    <View testID="admin-course-row" style={[styles.card, styles.row]}>
+      {picture}
+      {texts}
+      {buttons}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    padding: spacing.md,
+    gap: spacing.md,
+    ...shadows.soft,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  picture: { width: 130, height: 88, borderRadius: radius.md },
+  pictureCompact: { width: 96, height: 64, borderRadius: radius.sm },
+  texts: { flex: 1, minWidth: 0, gap: spacing.xs },
+  titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  title: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
+  facts: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  divider: { height: 1, backgroundColor: colors.border },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  buttonsCompact: { justifyContent: 'flex-end' },
+  square: { width: 44, height: 44, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,25 @@
+import { formatPrice, toPersianDigits } from '@/core/format';
+import type { Course } from '@/core/records';
+import { ApiError } from '@/services/errors';
+
+export const ACTION_FALLBACK = 'عملیات انجام نشد.';
+
+/** Plain substring of the title, exactly as typed: no trimming, case folding or digit mending. */
+export function matchingCourses(courses: Course[], query: string): Course[] {
+  return query === '' ? courses : courses.filter((course) => course.title.includes(query));
+}
+
+export function isPublished(course: Course): boolean {
+  return course.status !== 'inactive';
+}
+
+/** Category, lessons over all chapters, price. */
+export function courseFacts(course: Course): string {
+  const lessons = course.chapters.reduce((sum, chapter) => sum + chapter.lessons.length, 0);
+  return `${course.category} · ${toPersianDigits(lessons)} جلسه · ${formatPrice(course.price)}`;
+}
+
+/** The service no longer has the course (another staff member removed it): the list must follow. */
+export function isGoneOnServer(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status === 404;
+}
