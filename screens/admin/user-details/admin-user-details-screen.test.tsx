@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { formatDate } from '@/core/format';
+import type { AdminUser, Enrollment } from '@/core/records';
+import { useAppStore } from '@/core/store';
+import { courseFixture } from '@/ui/testing/course-fixture';
+
+import { AdminUserDetailsScreen } from './admin-user-details-screen';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/platform/storage/app-storage', () => ({
+  appStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+}));
+const mockAdmin = {
+  userEnrollments: jest.fn(),
+  extendAccess: jest.fn(),
+  cancelAccess: jest.fn(),
+  setUserActive: jest.fn(),
+  setUserStaff: jest.fn(),
+};
+jest.mock('@/services/registry', () => ({
+  services: {
+    sync: { refresh: jest.fn() },
+    get admin() {
+      return mockAdmin;
+    },
+  },
+}));
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockParams: { id: string } = { id: 'user-7' };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+const viewer: AdminUser = {
+  id: 'admin-1',
+  name: 'مدیر زاروین',
+  mobile: '09120000000',
+  role: 'admin',
+  joinedAt: '2026-01-05T08:00:00.000Z',
+  active: true,
+};
+const learner: AdminUser = {
+  id: 'user-7',
+  name: 'سارا محمدی',
+  mobile: '09121234567',
+  email: 'sara@zarvin.test',
+  role: 'user',
+  joinedAt: '2026-04-12T08:00:00.000Z',
+  active: true,
+};
+
+const courses = [
+  courseFixture([], { id: 'running', title: 'فانکشنال پایه' }),
+  courseFixture([], { id: 'expired', title: 'کاهش وزن' }),
+  courseFixture([], { id: 'lifetime', title: 'تغذیه', status: 'inactive' }),
+  courseFixture([], { id: 'none', title: 'قدرتی' }),
+];
+const END = '2026-12-01T08:00:00.000Z';
+const enrollment = (courseId: string, overrides: Partial<Enrollment> = {}): Enrollment => ({
+  id: `e-${courseId}`,
+  userId: learner.id,
+  courseId,
+  startsAt: '2026-01-01T00:00:00.000Z',
+  expiresAt: END,
+  expired: false,
+  ...overrides,
+});
+const ENROLLMENTS = [
+  enrollment('running'),
+  enrollment('lifetime', { expiresAt: undefined }),
+  enrollment('expired', { expiresAt: '2026-02-01T00:00:00.000Z', expired: true }),
+];
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function show(id = learner.id, users = [viewer, learner]) {
+  mockParams = { id };
+  useAppStore.setState({
+    hydrated: true,
+    session: { id: viewer.id, name: viewer.name, mobile: viewer.mobile, role: 'admin' },
+    users,
+    courses,
+  });
+  render(<AdminUserDetailsScreen />);
+  await act(async () => {});
+}
+
+const course = (id: string) => within(screen.getByTestId(`course-access-${id}`));
+const daysField = (id: string) => course(id).getByLabelText('مدت تمدید (روز)');
+const dialogButton = (name: string) => within(screen.getByTestId('confirmation-dialog')).getByRole('button', { name });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAdmin.userEnrollments.mockResolvedValue(ENROLLMENTS);
+  for (const call of [mockAdmin.extendAccess, mockAdmin.cancelAccess, mockAdmin.setUserActive, mockAdmin.setUserStaff]) {
+    call.mockResolvedValue(undefined);
+  }
+});
+
+describe('user page', () => {
+  it('shows only a line for an account the store does not hold', async () => {
+    await show('user-404');
+    expect(screen.getByText('کاربر پیدا نشد.')).toBeOnTheScreen();
+    expect(screen.queryByText('دسترسی دستی به دوره‌ها')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('holds a skeleton and disabled account buttons until the first fetch ends', async () => {
+    const answer = deferred<Enrollment[]>();
+    mockAdmin.userEnrollments.mockReturnValue(answer.promise);
+    await show();
+    expect(mockAdmin.userEnrollments).toHaveBeenCalledWith(learner.id);
+    expect(screen.queryByTestId('course-access-running')).toBeNull();
+    expect(screen.getByRole('button', { name: 'ارتقا به مدیر' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'غیرفعال‌کردن' })).toBeDisabled();
+    await act(async () => answer.resolve(ENROLLMENTS));
+    expect(screen.getByRole('button', { name: 'ارتقا به مدیر' })).toBeEnabled();
+  });
+
+  it('describes every store course, unpublished ones too, with the controls its access allows', async () => {
+    await show();
+    expect(course('running').getByText(`معتبر تا ${formatDate(END)}`)).toBeOnTheScreen();
+    expect(course('expired').getByText('منقضی‌شده')).toBeOnTheScreen();
+    expect(course('lifetime').getByText('دسترسی مادام‌العمر')).toBeOnTheScreen();
+    expect(course('none').getByText('بدون دسترسی')).toBeOnTheScreen();
+    for (const id of ['running', 'expired', 'lifetime']) {
+      expect(daysField(id).props.value).toBe('30');
+      expect(course(id).getByRole('button', { name: 'لغو دسترسی' })).toBeOnTheScreen();
+      expect(course(id).queryByRole('button', { name: 'اعطای دسترسی' })).toBeNull();
+    }
+    expect(course('none').queryByLabelText('مدت تمدید (روز)')).toBeNull();
+    expect(course('none').getByRole('button', { name: 'اعطای دسترسی' })).toBeOnTheScreen();
+  });
+
+  it('extends by 30 days untouched, then fetches the access again', async () => {
+    await show();
+    await act(async () => fireEvent.press(course('expired').getByRole('button', { name: 'تمدید دسترسی' })));
+    expect(mockAdmin.extendAccess).toHaveBeenCalledWith(learner.id, 'expired', 30);
+    expect(mockAdmin.userEnrollments).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['an emptied field', '', 'تعداد روزهای تمدید را وارد کنید.'],
+    ['zero', '0', 'تمدید باید حداقل یک روز باشد.'],
+    ['one past the limit', '36501', 'تمدید نمی‌تواند بیشتر از ۳۶۵۰۰ روز باشد.'],
+    ['a non-whole number', '1e400', 'تعداد روزهای تمدید باید یک عدد صحیح باشد.'],
+  ])('refuses %s under the field and sends nothing', async (_case, typed, message) => {
+    await show();
+    fireEvent.changeText(daysField('running'), typed);
+    await act(async () => fireEvent.press(course('running').getByRole('button', { name: 'تمدید دسترسی' })));
+    expect(course('running').getByText(message)).toBeOnTheScreen();
+    expect(course('expired').queryByText(message)).toBeNull();
+    expect(mockAdmin.extendAccess).not.toHaveBeenCalled();
+
+    fireEvent.changeText(daysField('running'), '4');
+    expect(course('running').queryByText(message)).toBeNull();
+  });
+
+  it('extends by Persian digits submitted from the keyboard, and keeps the typed days after the fetch', async () => {
+    await show();
+    fireEvent.changeText(daysField('running'), '۴۵');
+    await act(async () => fireEvent(daysField('running'), 'submitEditing'));
+    expect(mockAdmin.extendAccess).toHaveBeenCalledWith(learner.id, 'running', 45);
+    expect(mockAdmin.userEnrollments).toHaveBeenCalledTimes(2);
+    expect(daysField('running').props.value).toBe('۴۵');
+  });
+
+  it('cancels and grants without confirmation; granting gives access without end', async () => {
+    await show();
+    await act(async () => fireEvent.press(course('lifetime').getByRole('button', { name: 'لغو دسترسی' })));
+    expect(mockAdmin.cancelAccess).toHaveBeenCalledWith(learner.id, 'lifetime');
+    await act(async () => fireEvent.press(course('none').getByRole('button', { name: 'اعطای دسترسی' })));
+    expect(mockAdmin.extendAccess).toHaveBeenCalledWith(learner.id, 'none', 0);
+    expect(screen.queryByText('دسترسی مدیریت اضافه شود؟')).toBeNull();
+  });
+
+  it('shows a failed extension in the banner without fetching again', async () => {
+    mockAdmin.extendAccess.mockRejectedValue(new Error('Internal Server Error'));
+    await show();
+    await act(async () => fireEvent.press(course('running').getByRole('button', { name: 'تمدید دسترسی' })));
+    expect(screen.getByText('عملیات انجام نشد.')).toBeOnTheScreen();
+    expect(mockAdmin.userEnrollments).toHaveBeenCalledTimes(1);
+    expect(course('running').getByRole('button', { name: 'تمدید دسترسی' })).toBeEnabled();
+  });
+
+  it('shows a failed fetch in the banner, with every course without access', async () => {
+    mockAdmin.userEnrollments.mockRejectedValue(new Error('Network Error'));
+    await show();
+    expect(screen.getByText('دسترسی‌ها دریافت نشدند.')).toBeOnTheScreen();
+    for (const id of ['running', 'expired', 'lifetime', 'none']) {
+      expect(course(id).getByText('بدون دسترسی')).toBeOnTheScreen();
+    }
+  });
+
+  it('runs one change at a time: the running button is busy, the others and the day fields wait', async () => {
+    const answer = deferred();
+    mockAdmin.extendAccess.mockReturnValue(answer.promise);
+    await show();
+    fireEvent.press(course('running').getByRole('button', { name: 'تمدید دسترسی' }));
+
+    expect(course('running').getByRole('button', { name: 'تمدید دسترسی' })).toBeBusy();
+    expect(course('running').getByRole('button', { name: 'لغو دسترسی' })).toBeDisabled();
+    expect(course('expired').getByRole('button', { name: 'تمدید دسترسی' })).toBeDisabled();
+    expect(course('none').getByRole('button', { name: 'اعطای دسترسی' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'ارتقا به مدیر' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'غیرفعال‌کردن' })).toBeDisabled();
+    expect(daysField('expired').props.editable).toBe(false);
+
+    await act(async () => answer.resolve());
+    expect(course('expired').getByRole('button', { name: 'تمدید دسترسی' })).toBeEnabled();
+    expect(daysField('expired').props.editable).toBe(true);
+  });
+
+  it('changes staff rights only after the dialog, and the card follows the stored account', async () => {
+    mockAdmin.setUserStaff.mockImplementation(async (id: string, staff: boolean) => {
+      const { users, setUsers } = useAppStore.getState();
+      setUsers(users.map((u) => (u.id === id ? { ...u, role: staff ? 'admin' : 'user' } : u)));
+    });
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'ارتقا به مدیر' }));
+    expect(screen.getByText('سارا محمدی به همه بخش‌های پنل مدیریت دسترسی خواهد داشت.')).toBeOnTheScreen();
+    fireEvent.press(dialogButton('انصراف'));
+    expect(mockAdmin.setUserStaff).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'ارتقا به مدیر' }));
+    await act(async () => fireEvent.press(dialogButton('ارتقا به مدیر')));
+    expect(mockAdmin.setUserStaff).toHaveBeenCalledWith(learner.id, true);
+    expect(screen.getByText('مدیر')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'حذف دسترسی مدیریت' })).toBeOnTheScreen();
+  });
+
+  it('keeps staff rights of the own account out of reach, but still offers deactivation', async () => {
+    await show(viewer.id);
+    expect(screen.getByText('شما')).toBeOnTheScreen();
+    expect(screen.getByText('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'حذف دسترسی مدیریت' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' })));
+    expect(mockAdmin.setUserActive).toHaveBeenCalledWith(viewer.id, false);
+  });
+
+  it('drops a late answer for the account shown before, when the address moves to another', async () => {
+    const first = deferred<Enrollment[]>();
+    mockAdmin.userEnrollments.mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
+    await show();
+    mockParams = { id: viewer.id };
+    screen.rerender(<AdminUserDetailsScreen />);
+    await act(async () => {});
+    expect(mockAdmin.userEnrollments).toHaveBeenLastCalledWith(viewer.id);
+    await act(async () => first.resolve(ENROLLMENTS));
+    expect(screen.getByText('مدیر زاروین')).toBeOnTheScreen();
+    expect(course('running').getByText('بدون دسترسی')).toBeOnTheScreen();
+  });
+
+  it('goes back to the users list', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'بازگشت به کاربران' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+});
