@@ -1,14 +1,38 @@
 type Registry = typeof import('./registry');
 
-function loadRegistry(mockMode: boolean) {
+type Call = [group: string, operation: string, ...args: unknown[]];
+
+/** A backend whose every operation records its group, name and arguments. */
+function recordingBackend(calls: Call[]) {
+  return new Proxy(
+    {},
+    {
+      get: (_target, group) =>
+        new Proxy(
+          {},
+          {
+            get: (_inner, operation) => (...args: unknown[]) => {
+              calls.push([String(group), String(operation), ...args]);
+              return Promise.resolve(undefined);
+            },
+          },
+        ),
+    },
+  );
+}
+
+function loadRegistry(mockMode: boolean, backend?: object) {
   const createMockServices = jest.fn(() => ({
     auth: { restore: jest.fn(async () => undefined) },
     sync: { startForegroundSync: jest.fn() },
   }));
-  const createApiServices = jest.fn(() => ({
-    auth: { restore: jest.fn(async () => undefined) },
-    support: { reply: jest.fn(async (id: string, text: string) => ({ id, text })) },
-  }));
+  const createApiServices = jest.fn(
+    () =>
+      backend ?? {
+        auth: { restore: jest.fn(async () => undefined) },
+        support: { reply: jest.fn(async (id: string, text: string) => ({ id, text })) },
+      },
+  );
   let registry!: Registry;
   jest.isolateModules(() => {
     jest.doMock('@/core/config', () => ({ isMockMode: mockMode, API_BASE_URL: '' }));
@@ -20,6 +44,8 @@ function loadRegistry(mockMode: boolean) {
 }
 
 afterEach(() => {
+  // The backend is required on the first call, outside the isolated load: forget it for the next test.
+  jest.resetModules();
   jest.dontMock('@/core/config');
   jest.dontMock('./mock');
   jest.dontMock('./api');
@@ -42,5 +68,41 @@ describe('services registry', () => {
     await expect(registry.services.support.reply('7', 'سلام')).resolves.toEqual({ id: '7', text: 'سلام' });
     expect(createApiServices).toHaveBeenCalledTimes(1);
     expect(createMockServices).not.toHaveBeenCalled();
+  });
+
+  it('sends every operation to the same operation of the backend, with its arguments in order', () => {
+    const calls: Call[] = [];
+    const { registry } = loadRegistry(false, recordingBackend(calls));
+    const args = ['a1', 'a2', 'a3', 'a4'];
+    const groups = Object.entries(registry.services) as [string, Record<string, (...a: unknown[]) => unknown>][];
+    for (const [group, operations] of groups) {
+      for (const [operation, call] of Object.entries(operations)) {
+        calls.length = 0;
+        void call(...args);
+        expect(calls).toEqual([[group, operation, ...args.slice(0, call.length)]]);
+      }
+    }
+  });
+
+  // An operation with trailing optional arguments still type-checks when a wrapper leaves them out.
+  it.each([
+    ['purchases', 'purchase', 3],
+    ['admin', 'extendAccess', 3],
+    ['admin', 'cancelAccess', 2],
+    ['admin', 'setUserActive', 2],
+    ['admin', 'setUserStaff', 2],
+    ['admin', 'uploadVideo', 4],
+    ['admin', 'uploadCover', 3],
+    ['support', 'list', 1],
+    ['support', 'reply', 2],
+  ])('passes every argument of %s.%s on (%i)', (group, operation, count) => {
+    const calls: Call[] = [];
+    const { registry } = loadRegistry(false, recordingBackend(calls));
+    const call = (registry.services as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[group][
+      operation
+    ];
+    const args = ['a1', 'a2', 'a3', 'a4'].slice(0, count);
+    void call(...args);
+    expect(calls).toEqual([[group, operation, ...args]]);
   });
 });

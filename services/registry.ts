@@ -4,55 +4,12 @@ import type { DataMode, Services } from './types';
 
 export const dataMode: DataMode = isMockMode ? 'mock' : 'api';
 
-// Each group's operations. Listing them lets `services` exist before its implementation is loaded:
-// the chosen backend (and whatever it pulls in) is evaluated on the first call, not when a screen
-// imports the registry.
-const operations = {
-  auth: [
-    'login',
-    'register',
-    'restore',
-    'updateProfile',
-    'changePassword',
-    'requestPasswordReset',
-    'confirmPasswordReset',
-    'logout',
-  ],
-  courses: ['list', 'getById'],
-  purchases: ['purchase', 'refresh'],
-  downloads: ['start', 'pause', 'resume', 'preparePlayback', 'remove'],
-  admin: [
-    'refresh',
-    'saveCourse',
-    'deleteCourse',
-    'toggleCourse',
-    'userEnrollments',
-    'extendAccess',
-    'cancelAccess',
-    'setUserActive',
-    'setUserStaff',
-    'financialReport',
-    'uploadVideo',
-    'deleteVideo',
-    'uploadCover',
-    'resetDemo',
-  ],
-  support: ['list', 'get', 'create', 'reply', 'close'],
-  sync: ['refresh', 'startForegroundSync', 'stopForegroundSync', 'getNetworkSnapshot'],
-} as const satisfies { [G in keyof Services]: readonly (keyof Services[G])[] };
-
-// Fails to compile when an operation of the shape is missing from the list above.
-type Unlisted = {
-  [G in keyof Services]: Exclude<keyof Services[G], (typeof operations)[G][number]>;
-}[keyof Services];
-const everyOperationListed: [Unlisted] extends [never] ? true : never = true;
-void everyOperationListed;
-
 let implementation: Services | undefined;
 
 function load(): Services {
   if (!implementation) {
-    // A require inside the function is what defers the module's evaluation to the first call.
+    // A require inside the function is what defers the module's evaluation to the first call, so a
+    // screen that imports the registry does not pull in the backend (and all it imports) at start.
     implementation = isMockMode
       ? // eslint-disable-next-line @typescript-eslint/no-require-imports
         (require('./mock') as typeof import('./mock')).createMockServices()
@@ -62,21 +19,60 @@ function load(): Services {
   return implementation;
 }
 
-function delegate<G extends keyof Services>(group: G): Services[G] {
-  const entries = operations[group].map((name) => [
-    name,
-    (...args: unknown[]) => (load()[group] as unknown as Record<string, (...inner: unknown[]) => unknown>)[name](...args),
-  ]);
-  return Object.fromEntries(entries) as Services[G];
-}
-
 /** The backend the app talks to, chosen once by the build setting. */
 export const services: Services = {
-  auth: delegate('auth'),
-  courses: delegate('courses'),
-  purchases: delegate('purchases'),
-  downloads: delegate('downloads'),
-  admin: delegate('admin'),
-  support: delegate('support'),
-  sync: delegate('sync'),
+  auth: {
+    login: (input) => load().auth.login(input),
+    register: (input) => load().auth.register(input),
+    restore: () => load().auth.restore(),
+    updateProfile: (input) => load().auth.updateProfile(input),
+    changePassword: (input) => load().auth.changePassword(input),
+    requestPasswordReset: (mobile) => load().auth.requestPasswordReset(mobile),
+    confirmPasswordReset: (input) => load().auth.confirmPasswordReset(input),
+    logout: () => load().auth.logout(),
+  },
+  courses: {
+    list: () => load().courses.list(),
+    getById: (courseId) => load().courses.getById(courseId),
+  },
+  purchases: {
+    purchase: (courseId, userId, returnUrl) => load().purchases.purchase(courseId, userId, returnUrl),
+    refresh: () => load().purchases.refresh(),
+  },
+  downloads: {
+    start: (item) => load().downloads.start(item),
+    pause: (lessonId) => load().downloads.pause(lessonId),
+    resume: (item) => load().downloads.resume(item),
+    preparePlayback: (item) => load().downloads.preparePlayback(item),
+    remove: (item) => load().downloads.remove(item),
+  },
+  admin: {
+    refresh: () => load().admin.refresh(),
+    saveCourse: (course) => load().admin.saveCourse(course),
+    deleteCourse: (courseId) => load().admin.deleteCourse(courseId),
+    toggleCourse: (courseId) => load().admin.toggleCourse(courseId),
+    userEnrollments: (userId) => load().admin.userEnrollments(userId),
+    extendAccess: (userId, courseId, days) => load().admin.extendAccess(userId, courseId, days),
+    cancelAccess: (userId, courseId) => load().admin.cancelAccess(userId, courseId),
+    setUserActive: (userId, active) => load().admin.setUserActive(userId, active),
+    setUserStaff: (userId, staff) => load().admin.setUserStaff(userId, staff),
+    financialReport: () => load().admin.financialReport(),
+    uploadVideo: (courseId, file, details, onProgress) => load().admin.uploadVideo(courseId, file, details, onProgress),
+    deleteVideo: (videoId) => load().admin.deleteVideo(videoId),
+    uploadCover: (courseId, file, onProgress) => load().admin.uploadCover(courseId, file, onProgress),
+    resetDemo: () => load().admin.resetDemo(),
+  },
+  support: {
+    list: (staff) => load().support.list(staff),
+    get: (ticketId) => load().support.get(ticketId),
+    create: (input) => load().support.create(input),
+    reply: (ticketId, message) => load().support.reply(ticketId, message),
+    close: (ticketId) => load().support.close(ticketId),
+  },
+  sync: {
+    refresh: (reason) => load().sync.refresh(reason),
+    startForegroundSync: () => load().sync.startForegroundSync(),
+    stopForegroundSync: () => load().sync.stopForegroundSync(),
+    getNetworkSnapshot: () => load().sync.getNetworkSnapshot(),
+  },
 };
