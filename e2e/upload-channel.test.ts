@@ -25,10 +25,9 @@ function startModuleServer(): Promise<Server> {
     if (url.pathname === '/') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(`<!doctype html><html><head>
-        <script type="importmap">{"imports":{"@/services/errors":"/m/services/errors"}}</script>
         <script type="module">
           import { getUploadChannel } from '/m/platform/upload/upload-channel.web';
-          window.channel = getUploadChannel();
+          window.channel = getUploadChannel({ connectionLost: 'ارتباط اینترنتی برقرار نشد.' });
           window.ready = true;
         </script></head><body></body></html>`);
       return;

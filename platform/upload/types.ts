@@ -4,3 +4,9 @@ export type { BackgroundUploadState, BackgroundUploadStatus } from '@/native/zar
 
 /** The background upload channel: the native module's operations, or a fallback that keeps them. */
 export type UploadChannel = ZarvinCrypto;
+
+/** The app's sentences for what the channel itself decides; the platform has none of its own. */
+export type UploadChannelMessages = {
+  /** An upload that the connection dropped while the device still reported being online. */
+  connectionLost: string;
+};

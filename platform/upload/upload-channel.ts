@@ -1,10 +1,10 @@
 import { findZarvinCrypto } from '@/native/zarvin-crypto';
 import { appStorage } from '@/platform/storage/app-storage';
 
-import type { UploadChannel } from './types';
+import type { UploadChannel, UploadChannelMessages } from './types';
 import { createXhrUploadChannel } from './xhr-upload-channel';
 
-export type { UploadChannel } from './types';
+export type { UploadChannel, UploadChannelMessages } from './types';
 
 let channel: UploadChannel | null = null;
 
@@ -14,7 +14,7 @@ async function appendDeviceFile(form: FormData, fieldName: string, uri: string, 
 }
 
 /** The native module when the build has it; otherwise uploads run in the app while it is open. */
-export function getUploadChannel(): UploadChannel {
+export function getUploadChannel(messages: UploadChannelMessages): UploadChannel {
   channel ??=
     findZarvinCrypto() ??
     createXhrUploadChannel({
@@ -22,6 +22,7 @@ export function getUploadChannel(): UploadChannel {
       appendFile: appendDeviceFile,
       soleRuntime: true,
       interruptedMessage: 'بسته شدن برنامه آپلود را قطع کرد. لطفاً فایل را دوباره انتخاب و آپلود کنید.',
+      connectionLostMessage: messages.connectionLost,
     });
   return channel;
 }

@@ -1,7 +1,7 @@
-import type { UploadChannel } from './types';
+import type { UploadChannel, UploadChannelMessages } from './types';
 import { createXhrUploadChannel, type StatusStore } from './xhr-upload-channel';
 
-export type { UploadChannel } from './types';
+export type { UploadChannel, UploadChannelMessages } from './types';
 
 const TAB_KEY = 'zarvin-upload-tab';
 
@@ -38,13 +38,14 @@ async function appendBrowserFile(form: FormData, fieldName: string, uri: string,
   form.append(fieldName, blob.slice(0, blob.size, type), name);
 }
 
-export function getUploadChannel(): UploadChannel {
+export function getUploadChannel(messages: UploadChannelMessages): UploadChannel {
   channel ??= createXhrUploadChannel({
     storage: webStorage('localStorage') as StatusStore | null,
     appendFile: appendBrowserFile,
     soleRuntime: false,
     sessionId: tabId(),
     interruptedMessage: 'بارگذاری دوباره صفحه آپلود را قطع کرد. لطفاً فایل را دوباره انتخاب و آپلود کنید.',
+    connectionLostMessage: messages.connectionLost,
     network: {
       isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
       onOnline: (listener) => {

@@ -5,9 +5,9 @@ import type { BackgroundUploadStatus } from '@/native/zarvin-crypto';
 import { createXhrUploadChannel, UPLOAD_STATUS_KEY, type XhrUploadChannelOptions } from '@/platform/upload/xhr-upload-channel';
 import { startFixtureServer, FIXTURE_STAFF, type FixtureServer } from '@/services/api/testing/fixture-server';
 import { createPlatformXhr, PlatformBlob, PlatformFormData } from '@/services/api/testing/platform-http';
-import { API_MESSAGES } from '@/services/errors';
 
 const INTERRUPTED = 'بارگذاری دوباره صفحه آپلود را قطع کرد.';
+const CONNECTION_LOST = 'ارتباط اینترنتی برقرار نشد.';
 let fixture: FixtureServer;
 
 beforeEach(async () => {
@@ -26,6 +26,7 @@ function channel(extra: Partial<XhrUploadChannelOptions> = {}) {
     soleRuntime: false,
     sessionId: 'tab-1',
     interruptedMessage: INTERRUPTED,
+    connectionLostMessage: CONNECTION_LOST,
     createXhr: createPlatformXhr,
     createFormData: () => new (PlatformFormData())(),
     appendFile: async (form, field, _uri, name, type) => {
@@ -90,7 +91,7 @@ it('fails an upload whose connection closes without an answer', async () => {
   fixture.script({ path: '/api/courses/admin/12/cover/' }, 'drop');
   const ch = channel();
   const id = await ch.enqueueBackgroundUpload(`${fixture.url}/api/courses/admin/12/cover/`, 'blob:x', 'c.png', 'image/png', 'image', '{}', 't');
-  await expect(settle(ch, id)).resolves.toMatchObject({ state: 'failed', error: API_MESSAGES.noConnection });
+  await expect(settle(ch, id)).resolves.toMatchObject({ state: 'failed', error: CONNECTION_LOST });
 });
 
 it('fails an upload whose file cannot be read', async () => {

@@ -2,7 +2,6 @@
 // real multipart uploads over XMLHttpRequest, with statuses kept in a key-value store so that they
 // outlive a reload. The uploads themselves cannot: one that a reload or restart cut off is failed.
 import type { BackgroundUploadStatus, ZarvinCrypto } from '@/native/zarvin-crypto';
-import { API_MESSAGES } from '@/services/errors';
 
 export type StatusStore = {
   getItem(key: string): string | null;
@@ -23,6 +22,8 @@ export type XhrUploadChannelOptions = {
   appendFile(form: FormData, fieldName: string, fileUri: string, fileName: string, mimeType: string): Promise<void>;
   /** The sentence for an upload that the end of an earlier run cut off. */
   interruptedMessage: string;
+  /** The sentence for an upload that the connection dropped while online. */
+  connectionLostMessage: string;
   /**
    * Whether this run is the only one that can own uploads. A device has one runtime, so an upload of
    * an earlier run is over; browser tabs share the store, so only one that stopped reporting is.
@@ -178,7 +179,7 @@ export function createXhrUploadChannel(options: XhrUploadChannelOptions): Zarvin
           send();
           return;
         }
-        finish(id, { state: 'failed', error: API_MESSAGES.noConnection });
+        finish(id, { state: 'failed', error: options.connectionLostMessage });
       };
       xhr.onload = () => {
         if (!xhr.status) {

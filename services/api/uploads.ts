@@ -67,7 +67,7 @@ export type UploadOptions = {
 
 export function createUploads(options: UploadOptions = {}) {
   const client = options.client ?? apiClient;
-  const channel = () => options.channel ?? getUploadChannel();
+  const channel = () => options.channel ?? getUploadChannel({ connectionLost: API_MESSAGES.noConnection });
   const pollMs = options.pollMs ?? UPLOAD_POLL_MS;
 
   async function uploadOnce(
