@@ -2,7 +2,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBack } from '@/core/go-back';
 import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
 import {
@@ -18,6 +17,7 @@ import {
   spacing,
   useCompact,
 } from '@/ui';
+import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { AccountCard } from './account-card';
