@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { CourseEditorScreen as default } from '@/screens/admin/course-editor/course-editor-screen';

@@ -1,0 +1,239 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FORM_KEY } from '@/core/field-errors';
+import { goBack } from '@/screens/shared/go-back';
+import { useAppStore } from '@/core/store';
+import { documentPicker } from '@/platform/document-picker/document-picker';
+import type { PickedDocument } from '@/platform/document-picker/types';
+import { getUserFriendlyError } from '@/services/errors';
+import { services } from '@/services/registry';
+import { AppButton, Banner, PageHeader, Screen, StatusChip, spacing } from '@/ui';
+import { useSubmit } from '@/screens/shared/use-submit';
+
+import { buildCourseRecord, initialFormValues, validateCourseForm, type CourseFormValues } from './course-form';
+import { EditorTabBar } from './editor-tab-bar';
+import { editorLessons, isOtherKind, videosTabLabel, videoTitleFromFileName, type EditorTab } from './editor-labels';
+import { InfoTab } from './info-tab';
+import { PricingTab } from './pricing-tab';
+import type { ProgressDialogState } from './progress-dialog-state';
+import { saveCourseWithUploads } from './save-course';
+import { UploadProgressDialog } from './upload-progress-dialog';
+import { useUploadWatch } from './use-upload-watch';
+import { VideosTab } from './videos-tab';
+import { extractVideoDuration } from './video-duration';
+
+export const EDITOR_MESSAGES = {
+  saveFailed: 'ذخیره دوره انجام نشد.',
+  deleteFailed: 'حذف ویدئو انجام نشد.',
+  pickFailed: 'انتخاب فایل انجام نشد. لطفاً دوباره تلاش کنید.',
+  notAnImage: 'فایل انتخاب‌شده تصویر نیست. یک فایل تصویری انتخاب کنید.',
+  notAVideo: 'فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.',
+} as const;
+
+type EditorTask = { kind: 'save' } | { kind: 'delete'; lessonId: string };
+
+export function CourseEditorForm({ routeId }: { routeId: string }) {
+  const router = useRouter();
+  // A new course that got saved goes on as that course, so a second save never creates another one.
+  const [courseId, setCourseId] = useState(routeId);
+  const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
+  const [values, setValues] = useState<CourseFormValues>(() => initialFormValues(course, Date.now()));
+  const [tab, setTab] = useState<EditorTab>('info');
+  const [cover, setCover] = useState<PickedDocument>();
+  const [video, setVideo] = useState<PickedDocument>();
+  const [videoTitle, setVideoTitle] = useState('');
+  const [videoDescription, setVideoDescription] = useState('');
+  const [videoDuration, setVideoDuration] = useState<number>();
+  const [progress, setProgress] = useState<ProgressDialogState | null>(null);
+  const notice = useUploadWatch(setProgress);
+  const fallback = useRef<string>(EDITOR_MESSAGES.saveFailed);
+  // Only the length read for the latest pick may land in the form.
+  const durationRead = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const lessons = editorLessons(course);
+
+  const clearVideo = useCallback(() => {
+    durationRead.current += 1;
+    setVideo(undefined);
+    setVideoTitle('');
+    setVideoDescription('');
+    setVideoDuration(undefined);
+  }, []);
+
+  const runSave = async () => {
+    fallback.current = EDITOR_MESSAGES.saveFailed;
+    try {
+      await saveCourseWithUploads(
+        {
+          record: buildCourseRecord(values, course),
+          cover,
+          video,
+          videoDetails: {
+            title: videoTitle,
+            description: videoDescription,
+            order: lessons.length,
+            durationSeconds: videoDuration,
+          },
+        },
+        services.admin,
+        {
+          showProgress: setProgress,
+          onSaved: (savedId) => {
+            if (!savedId || savedId === courseId) return;
+            setCourseId(savedId);
+            router.setParams({ id: savedId });
+          },
+          // A finished upload is not sent again by the next save.
+          onUploaded: (kind) => (kind === 'cover' ? setCover(undefined) : clearVideo()),
+        },
+      );
+      router.replace('/admin/courses');
+    } finally {
+      if (mounted.current) setProgress(null);
+    }
+  };
+
+  const runDelete = async (lessonId: string) => {
+    fallback.current = EDITOR_MESSAGES.deleteFailed;
+    await services.admin.deleteVideo(lessonId);
+  };
+
+  const { submit, busy, errors, setErrors, clearError } = useSubmit(
+    (task: EditorTask) => (task.kind === 'save' ? runSave() : runDelete(task.lessonId)),
+    { read: (failure) => ({ [FORM_KEY]: getUserFriendlyError(failure, fallback.current) }) },
+  );
+
+  const change = (key: keyof CourseFormValues) => (text: string) => {
+    setValues((current) => ({ ...current, [key]: text }));
+    clearError(key);
+  };
+
+  const save = () => {
+    if (busy) return;
+    const broken = validateCourseForm(values);
+    if (broken) {
+      setErrors({ [FORM_KEY]: broken });
+      return;
+    }
+    void submit({ kind: 'save' });
+  };
+
+  /** Opens the picker at once (browsers allow it only within the tap) and gives the chosen file. */
+  const pick = async (type: 'image' | 'video'): Promise<PickedDocument | undefined> => {
+    try {
+      const result = await documentPicker.pick(`${type}/*`);
+      if (result.cancelled || !result.files[0]) return undefined;
+      const [file] = result.files;
+      if (isOtherKind(file.mimeType, type)) {
+        setErrors({ [FORM_KEY]: type === 'image' ? EDITOR_MESSAGES.notAnImage : EDITOR_MESSAGES.notAVideo });
+        return undefined;
+      }
+      clearError(type);
+      return file;
+    } catch (failure) {
+      setErrors({ [FORM_KEY]: getUserFriendlyError(failure, EDITOR_MESSAGES.pickFailed) });
+      return undefined;
+    }
+  };
+
+  const pickCover = async () => {
+    const file = await pick('image');
+    if (file && mounted.current) setCover(file);
+  };
+
+  const pickVideo = async () => {
+    const file = await pick('video');
+    if (!file || !mounted.current) return;
+    setVideo(file);
+    setVideoTitle(videoTitleFromFileName(file.name));
+    setVideoDuration(undefined);
+    const read = ++durationRead.current;
+    const seconds = await extractVideoDuration(file.uri);
+    if (mounted.current && read === durationRead.current) setVideoDuration(seconds);
+  };
+
+  const isNew = !course;
+  const leave = () => goBack(router, '/admin/courses');
+
+  return (
+    <Screen style={styles.column}>
+      <PageHeader
+        title={isNew ? 'ایجاد دوره تازه' : 'ویرایش دوره'}
+        subtitle={course?.title || 'اطلاعات دوره را کامل کنید و سپس ذخیره کنید.'}
+        onBack={leave}
+        action={
+          values.published ? <StatusChip label="منتشرشده" tone="success" /> : <StatusChip label="پیش‌نویس" tone="neutral" />
+        }
+      />
+
+      {errors[FORM_KEY] ? <Banner tone="danger">{errors[FORM_KEY]}</Banner> : null}
+      {notice ? <Banner tone={notice.tone}>{notice.message}</Banner> : null}
+
+      <EditorTabBar
+        selected={tab}
+        onSelect={setTab}
+        tabs={[
+          { key: 'info', label: 'اطلاعات دوره' },
+          { key: 'videos', label: videosTabLabel(lessons.length) },
+          { key: 'pricing', label: 'قیمت و انتشار' },
+        ]}
+      />
+
+      {tab === 'info' ? (
+        <InfoTab
+          values={values}
+          onChange={change}
+          coverUri={cover?.uri ?? course?.coverImageUrl}
+          coverPicked={cover !== undefined}
+          onPickCover={() => void pickCover()}
+          busy={busy}
+        />
+      ) : null}
+      {tab === 'videos' ? (
+        <VideosTab
+          lessons={lessons}
+          video={video}
+          videoTitle={videoTitle}
+          videoDescription={videoDescription}
+          videoDuration={videoDuration}
+          onVideoTitle={setVideoTitle}
+          onVideoDescription={setVideoDescription}
+          onPickVideo={() => void pickVideo()}
+          onDelete={(lessonId) => void submit({ kind: 'delete', lessonId })}
+          busy={busy}
+        />
+      ) : null}
+      {tab === 'pricing' ? (
+        <PricingTab
+          values={values}
+          onChange={change}
+          onPublished={(published) => setValues((current) => ({ ...current, published }))}
+        />
+      ) : null}
+
+      <View style={styles.actions}>
+        <AppButton title="ذخیره دوره" onPress={save} loading={busy} style={styles.save} />
+        <AppButton title="انصراف" variant="ghost" onPress={leave} disabled={busy} style={styles.cancel} />
+      </View>
+
+      <UploadProgressDialog dialog={progress} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { maxWidth: 880 },
+  actions: { flexDirection: 'row', gap: spacing.md },
+  save: { flex: 2 },
+  cancel: { flex: 1 },
+});

@@ -1,0 +1,144 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppInput, AppText, Card, SectionHeader, colors, fonts, radius, spacing } from '@/ui';
+
+import { LEVELS, type CourseFormValues } from './course-form';
+import { editorStyles } from './editor-styles';
+
+type Props = {
+  values: CourseFormValues;
+  onChange: (key: keyof CourseFormValues) => (text: string) => void;
+  coverUri: string | undefined;
+  coverPicked: boolean;
+  onPickCover: () => void;
+  busy: boolean;
+};
+
+export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, busy }: Props) {
+  return (
+    <>
+      <Card style={editorStyles.card}>
+        <SectionHeader title="تصویر کاور" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="انتخاب تصویر کاور"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={onPickCover}
+          style={({ pressed }) => [busy && editorStyles.inactive, pressed && editorStyles.pressed]}
+        >
+          {coverUri ? (
+            <Image source={{ uri: coverUri }} contentFit="cover" accessible={false} style={styles.cover} />
+          ) : (
+            <View style={[editorStyles.dropArea, styles.emptyCover]}>
+              <Ionicons name="image-outline" size={34} color={colors.primary} />
+              <AppText style={editorStyles.dropTitle}>افزودن تصویر کاور</AppText>
+              <AppText style={editorStyles.dropHint}>برای انتخاب فایل تصویر از دستگاه، لمس کنید.</AppText>
+            </View>
+          )}
+        </Pressable>
+        {coverUri ? (
+          <AppText style={editorStyles.hint}>
+            {coverPicked
+              ? 'تصویر جدید پس از ذخیره دوره بارگذاری می‌شود. برای تغییر، دوباره لمس کنید.'
+              : 'برای تغییر تصویر، روی آن لمس کنید.'}
+          </AppText>
+        ) : null}
+      </Card>
+
+      <Card style={editorStyles.card}>
+        <SectionHeader title="اطلاعات دوره" />
+        <AppInput
+          label="عنوان دوره"
+          placeholder="مثلاً تمرین قدرتی در خانه"
+          helpText="عنوانی که در فهرست دوره‌ها نمایش داده می‌شود."
+          value={values.title}
+          onChangeText={onChange('title')}
+        />
+        <AppInput
+          label="توضیح کوتاه"
+          helpText="متن کوتاه کارت دوره."
+          multiline
+          value={values.summary}
+          onChangeText={onChange('summary')}
+        />
+        <AppInput label="توضیحات کامل" multiline value={values.description} onChangeText={onChange('description')} />
+      </Card>
+
+      <Card style={editorStyles.card}>
+        <SectionHeader title="جزئیات آموزش" />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <AppInput
+              label="نام مدرس"
+              helpText=""
+              value={values.instructor}
+              onChangeText={onChange('instructor')}
+            />
+          </View>
+          <View style={styles.half}>
+            <AppInput
+              label="دسته‌بندی"
+              placeholder="مثلاً بدنسازی"
+              helpText=""
+              value={values.category}
+              onChangeText={onChange('category')}
+            />
+          </View>
+        </View>
+        <View style={styles.levelBlock}>
+          <AppText style={styles.levelLabel}>سطح دوره</AppText>
+          <View style={styles.levels}>
+            {LEVELS.map((level) => {
+              const selected = values.level === level;
+              return (
+                <Pressable
+                  key={level}
+                  accessibilityRole="button"
+                  accessibilityLabel={level}
+                  accessibilityState={{ selected }}
+                  onPress={() => onChange('level')(level)}
+                  style={({ pressed }) => [styles.level, selected && styles.levelOn, pressed && editorStyles.pressed]}
+                >
+                  <AppText style={[styles.levelText, selected && styles.levelTextOn]}>{level}</AppText>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+        <AppInput
+          label="مزایای دوره"
+          helpText="هر مورد را در یک خط جدا بنویسید."
+          multiline
+          value={values.benefits}
+          onChangeText={onChange('benefits')}
+        />
+      </Card>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: radius.md, backgroundColor: colors.dark },
+  emptyCover: { aspectRatio: 16 / 9, width: '100%' },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
+  half: { flexGrow: 1, flexBasis: 140, minWidth: 140 },
+  levelBlock: { gap: spacing.sm },
+  levelLabel: { fontFamily: fonts.bold, fontSize: 14 },
+  levels: { flexDirection: 'row', gap: spacing.sm },
+  level: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: radius.pill,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  levelOn: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+  levelText: { fontFamily: fonts.bold, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  levelTextOn: { color: colors.primary },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { AppInput, AppText, Card, SectionHeader, colors, fonts, spacing } from '@/ui';
+
+import type { CourseFormValues } from './course-form';
+import { editorStyles } from './editor-styles';
+
+type Props = {
+  values: CourseFormValues;
+  onChange: (key: keyof CourseFormValues) => (text: string) => void;
+  onPublished: (published: boolean) => void;
+};
+
+export function PricingTab({ values, onChange, onPublished }: Props) {
+  return (
+    <Card style={editorStyles.card}>
+      <SectionHeader title="قیمت و انتشار" />
+      <View style={styles.publish}>
+        <View style={styles.publishText}>
+          <AppText style={styles.publishTitle}>انتشار دوره</AppText>
+          <AppText style={editorStyles.hint}>
+            {values.published ? 'دوره برای کاربران قابل مشاهده است.' : 'دوره به‌صورت پیش‌نویس ذخیره می‌شود.'}
+          </AppText>
+        </View>
+        <Switch
+          accessibilityLabel="انتشار دوره"
+          value={values.published}
+          onValueChange={onPublished}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          thumbColor={colors.white}
+        />
+      </View>
+      <AppInput label="قیمت (تومان)" keyboardType="numeric" value={values.price} onChangeText={onChange('price')} />
+      <AppInput
+        label="مدت دسترسی (روز)"
+        keyboardType="numeric"
+        helpText="خالی بگذارید تا دسترسی مادام‌العمر باشد."
+        value={values.accessDays}
+        onChangeText={onChange('accessDays')}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  publish: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  publishText: { flex: 1, gap: 2 },
+  publishTitle: { fontFamily: fonts.bold, fontSize: 15 },
+});

@@ -1,0 +1,139 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { toPersianDigits } from '@/core/format';
+import type { Lesson } from '@/core/records';
+import type { PickedDocument } from '@/platform/document-picker/types';
+import { AppInput, AppText, Card, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+
+import { durationChip, positionChip, videoStateChip } from './editor-labels';
+import { editorStyles } from './editor-styles';
+
+type Props = {
+  lessons: Lesson[];
+  video: PickedDocument | undefined;
+  videoTitle: string;
+  videoDescription: string;
+  videoDuration: number | undefined;
+  onVideoTitle: (text: string) => void;
+  onVideoDescription: (text: string) => void;
+  onPickVideo: () => void;
+  onDelete: (lessonId: string) => void;
+  busy: boolean;
+};
+
+export function VideosTab({
+  lessons,
+  video,
+  videoTitle,
+  videoDescription,
+  videoDuration,
+  onVideoTitle,
+  onVideoDescription,
+  onPickVideo,
+  onDelete,
+  busy,
+}: Props) {
+  const duration = durationChip(videoDuration);
+  return (
+    <Card style={editorStyles.card}>
+      <SectionHeader title="ویدئوهای دوره" />
+      {lessons.length === 0 ? (
+        <AppText style={styles.empty}>هنوز ویدئویی ثبت نشده است. اولین ویدئو را از پایین اضافه کنید.</AppText>
+      ) : (
+        <View style={styles.list}>
+          {lessons.map((lesson, index) => {
+            const state = videoStateChip(lesson.serverStatus);
+            return (
+              <View key={lesson.id} style={styles.row}>
+                <View style={styles.rowIcon}>
+                  <Ionicons name="videocam-outline" size={20} color={colors.primary} />
+                </View>
+                <AppText numberOfLines={2} style={styles.rowTitle}>
+                  {`${toPersianDigits(index + 1)}. ${lesson.title}`}
+                </AppText>
+                <StatusChip label={state.label} tone={state.tone} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="حذف ویدئو"
+                  accessibilityState={{ disabled: busy }}
+                  disabled={busy}
+                  hitSlop={6}
+                  onPress={() => onDelete(lesson.id)}
+                  style={({ pressed }) => [styles.delete, busy && editorStyles.inactive, pressed && editorStyles.pressed]}
+                >
+                  <Ionicons name="trash-outline" size={18} color={colors.danger} />
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+      )}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="افزودن ویدئوی جدید"
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={onPickVideo}
+        style={({ pressed }) => [editorStyles.dropArea, busy && editorStyles.inactive, pressed && editorStyles.pressed]}
+      >
+        <Ionicons name="cloud-upload-outline" size={32} color={colors.primary} />
+        <AppText numberOfLines={2} style={editorStyles.dropTitle}>
+          {video ? video.name : 'افزودن ویدئوی جدید'}
+        </AppText>
+        <AppText style={editorStyles.dropHint}>
+          {video ? 'آپلود پس از ذخیره دوره آغاز می‌شود.' : 'برای انتخاب فایل ویدئویی لمس کنید.'}
+        </AppText>
+      </Pressable>
+
+      {video ? (
+        <View style={styles.details}>
+          <AppInput label="عنوان ویدئو" helpText="" value={videoTitle} onChangeText={onVideoTitle} />
+          <AppInput label="توضیح ویدئو" multiline value={videoDescription} onChangeText={onVideoDescription} />
+          <View style={styles.chips}>
+            <StatusChip label={positionChip(lessons.length)} tone="neutral" />
+            <StatusChip label={duration.label} tone={duration.tone} />
+          </View>
+          <AppText style={editorStyles.hint}>
+            مدت ویدئو به‌صورت خودکار از فایل خوانده می‌شود و ویدئوی جدید به انتهای فهرست اضافه می‌شود.
+          </AppText>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  list: { gap: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  rowIcon: {
+    width: 38,
+    height: 38,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowTitle: { flex: 1, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
+  delete: {
+    width: 38,
+    height: 38,
+    borderRadius: radius.sm,
+    backgroundColor: colors.dangerSoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  details: { gap: spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+});
