@@ -32,7 +32,7 @@ const snapshot = () => {
 };
 
 describe('login', () => {
-  it('signs a learner in: role from a refused user list, public courses with details, enrollments as purchases', async () => {
+  it('signs a learner in: role from the profile, public courses with details, enrollments as purchases', async () => {
     const usersBefore = h.store.getState().users;
     const profile = await learnerLogin();
 
@@ -67,6 +67,29 @@ describe('login', () => {
     expect(state.purchases).toEqual([
       expect.objectContaining({ id: '501', userId: '7', courseId: '12', courseTitle: 'فانکشنال پایه', lifetimeAccess: false }),
     ]);
+  });
+
+  it.each([
+    ['staff', staffLogin, 'admin', 1],
+    ['a learner', learnerLogin, 'user', 0],
+  ] as const)('takes the role of %s from the profile answer: the user list is read by the pull only', async (_who, signIn, role, userListCalls) => {
+    await expect(signIn()).resolves.toMatchObject({ role });
+    expect(h.fixture.count('/api/users/admin/')).toBe(userListCalls);
+  });
+
+  // A profile answer without a boolean is_staff (an older service) falls back to probing the user list.
+  it.each([
+    ['staff, the field left out', FIXTURE_STAFF, undefined, 'admin', 2],
+    ['a learner, the field left out', FIXTURE_LEARNER, undefined, 'user', 1],
+    ['staff, null', FIXTURE_STAFF, null, 'admin', 2],
+    ['a learner, the text "true"', FIXTURE_LEARNER, 'true', 'user', 1],
+  ])('probes the user list for the role of %s', async (_case, who, isStaff, role, userListCalls) => {
+    const { password: _password, ...user } = h.fixture.state.users.find((u) => u.id === who.id)!;
+    const { is_staff: _field, ...answer } = user;
+    const body = JSON.stringify(isStaff === undefined ? answer : { ...answer, is_staff: isStaff });
+    h.fixture.script({ path: '/api/users/me/' }, { status: 200, body, contentType: 'application/json' });
+    await expect(h.services.auth.login({ mobile: who.phone, password: who.password })).resolves.toMatchObject({ role });
+    expect(h.fixture.count('/api/users/admin/')).toBe(userListCalls);
   });
 
   it('passes refused credentials on and stores nothing', async () => {

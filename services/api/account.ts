@@ -3,7 +3,7 @@ import { API_MESSAGES, ApiError, isAuthRefusal } from '@/services/errors';
 import type { AuthService } from '@/services/types';
 
 import type { ApiContext } from './context';
-import { mapProfile } from './mapping';
+import { mapProfile, profileRole } from './mapping';
 import type { ServerTokenPair, ServerUser } from './records';
 import type { ServerState } from './server-state';
 import { expectRecord } from './wire';
@@ -12,8 +12,8 @@ export function createAccountService(ctx: ApiContext, serverState: ServerState):
   const { client, store } = ctx;
   const { request, tokens } = client;
 
-  /** Staff may read the user list; a learner is refused it. */
-  async function detectRole(): Promise<Role> {
+  /** For a profile answer without `is_staff`: staff may read the user list, a learner is refused it. */
+  async function probeRole(): Promise<Role> {
     try {
       await request('/api/users/admin/');
       return 'admin';
@@ -24,11 +24,8 @@ export function createAccountService(ctx: ApiContext, serverState: ServerState):
   }
 
   async function loadProfile(): Promise<Profile> {
-    const [me, role] = await Promise.all([
-      request('/api/users/me/').then((body) => expectRecord<ServerUser>(body)),
-      detectRole(),
-    ]);
-    return mapProfile(me, role);
+    const me = expectRecord<ServerUser>(await request('/api/users/me/'));
+    return mapProfile(me, profileRole(me) ?? (await probeRole()));
   }
 
   async function signOutOnDevice(): Promise<void> {

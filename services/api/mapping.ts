@@ -61,6 +61,12 @@ export function mapProfile(user: ServerUser, role: Role): Profile {
   return profile;
 }
 
+/** The role the profile answer states, or undefined when it leaves `is_staff` out (an older service). */
+export function profileRole(user: ServerUser): Role | undefined {
+  if (typeof user.is_staff !== 'boolean') return undefined;
+  return user.is_staff ? 'admin' : 'user';
+}
+
 export function mapAdminUser(user: ServerUser): AdminUser {
   const mapped: AdminUser = {
     id: idText(user.id),
