@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AdminPurchasesScreen as default } from '@/screens/admin/purchases/admin-purchases-screen';

@@ -1,0 +1,60 @@
+import { StyleSheet, View } from 'react-native';
+
+import { formatDate, formatPrice } from '@/core/format';
+import { AppText, StatusChip, colors, fonts, spacing } from '@/ui';
+
+import type { PurchaseLine } from './purchase-figures';
+
+export function PurchaseRow({ line, compact }: { line: PurchaseLine; compact: boolean }) {
+  const { purchase, title, buyer, chip } = line;
+  const texts = (
+    <View style={styles.texts}>
+      <AppText style={styles.title}>{title}</AppText>
+      <AppText selectable style={styles.caption}>
+        {`${buyer} · ${formatDate(purchase.purchasedAt)}`}
+      </AppText>
+      {purchase.referenceId ? (
+        <AppText selectable style={styles.caption}>
+          {`کد پیگیری: ${purchase.referenceId}`}
+        </AppText>
+      ) : null}
+    </View>
+  );
+  const amount = <AppText style={styles.amount}>{formatPrice(purchase.amount)}</AppText>;
+  const state = <StatusChip label={chip.label} tone={chip.tone} />;
+
+  return (
+    <View testID="purchase-row" style={[styles.row, compact && styles.stacked]}>
+      {texts}
+      {compact ? (
+        <View style={styles.figures}>
+          {state}
+          {amount}
+        </View>
+      ) : (
+        <View style={styles.figuresWide}>
+          {amount}
+          {state}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: spacing.sm },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24 },
+  caption: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  amount: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primaryDark },
+  figures: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  figuresWide: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+});
