@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { logResetCodeSender, type ResetCodeSender } from './auth/reset-code-sender.ts';
@@ -11,12 +12,14 @@ import type { Repository } from './db/repository.ts';
 import { SqliteRepository } from './db/sqlite/repository.ts';
 import { HttpError } from './http/errors.ts';
 import { messages } from './http/messages.ts';
+import { schemaErrorFormatter } from './http/schema-errors.ts';
 import { createVideoProcessor } from './media/processing.ts';
 import { MediaStore } from './media/storage.ts';
 import { sandboxGateway, type PaymentGateway } from './payments/gateway.ts';
 import { courseRoutes } from './routes/courses.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
+import { staffRoutes } from './routes/staff/index.ts';
 import { supportRoutes } from './routes/support.ts';
 import { userRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
@@ -53,7 +56,10 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    schemaErrorFormatter,
   });
+  app.setValidatorCompiler(validatorCompiler);
+  app.decorateRequest('principal', null as never);
 
   const repo = options.repo ?? new SqliteRepository(settings.databaseFile);
   const clock = options.clock ?? systemClock;
@@ -112,11 +118,13 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     return reply.status(204).send();
   });
 
-  userRoutes(app, context);
-  courseRoutes(app, context);
-  purchaseRoutes(app, context);
-  supportRoutes(app, context);
-  mediaRoutes(app, context);
+  const routes = app.withTypeProvider<ZodTypeProvider>();
+  userRoutes(routes, context);
+  courseRoutes(routes, context);
+  purchaseRoutes(routes, context);
+  supportRoutes(routes, context);
+  mediaRoutes(routes, context);
+  await app.register(staffRoutes(context));
 
   const webDist = settings.webDist;
   const webIndex = webDist && existsSync(path.join(webDist, 'index.html'));

@@ -1,4 +1,12 @@
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Repository } from './db/repository.ts';
 import type { PaymentGateway } from './payments/gateway.ts';
 import type { VideoProcessor } from './media/processing.ts';
@@ -32,3 +40,6 @@ export function nowIso(context: Pick<AppContext, 'clock'>): string {
 export function publicOrigin(context: Pick<AppContext, 'settings'>, request: FastifyRequest): string {
   return context.settings.publicUrl ?? `${request.protocol}://${request.host}`;
 }
+
+/** The app as the routes see it: request parts typed from their zod schemas. */
+export type RouteApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, ZodTypeProvider>;

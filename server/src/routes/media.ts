@@ -1,17 +1,19 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import { isEnrollmentActive } from '../access.ts';
-import type { AppContext } from '../context.ts';
+import type { AppContext, RouteApp } from '../context.ts';
 import { detailError, forbidden, notFound } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
-import { idParam } from '../http/validation.ts';
+import { pathId } from '../http/fields.ts';
 import { parseRange } from '../media/range.ts';
 import { checkDownload } from '../media/signing.ts';
 
 const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
-export function mediaRoutes(app: FastifyInstance, context: AppContext) {
+const downloadParams = z.object({ id: pathId(messages.videoNotFound) });
+
+export function mediaRoutes(app: RouteApp, context: AppContext) {
   const { repo, media, settings } = context;
 
   app.get<{ Params: { name: string } }>('/media/covers/:name', async (request, reply) => {
@@ -28,11 +30,13 @@ export function mediaRoutes(app: FastifyInstance, context: AppContext) {
 
   // The address from the download ticket: signed, short-lived, and checked against the learner's
   // access again, so a ticket stops working when the access ends or the account is switched off.
-  app.get<{ Params: { id: string }; Querystring: { user?: string; expires?: string; signature?: string } }>(
+  app.get(
     '/media/videos/:id/download/',
+    { schema: { params: downloadParams } },
     async (request, reply) => {
-      const videoId = idParam(request.params.id, messages.videoNotFound);
-      const check = checkDownload(videoId, request.query, settings.downloadSecret, Math.floor(context.clock.now().getTime() / 1000));
+      const videoId = request.params.id;
+      const query = request.query as Parameters<typeof checkDownload>[1];
+      const check = checkDownload(videoId, query, settings.downloadSecret, Math.floor(context.clock.now().getTime() / 1000));
       if (!check.ok) throw forbidden(check.reason === 'expired' ? messages.downloadLinkExpired : messages.downloadLinkInvalid);
       const [video, user] = await Promise.all([repo.catalogue.findVideo(videoId), repo.accounts.findUserById(check.grant.userId)]);
       if (!video) throw notFound(messages.videoNotFound);

@@ -1,14 +1,19 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isEnrollmentActive, paidAccessRule } from '../access.ts';
-import { authenticate, authenticateStaff } from '../auth/sessions.ts';
-import { nowIso, publicOrigin, type AppContext } from '../context.ts';
+import { signedIn } from '../auth/guards.ts';
+import { nowIso, publicOrigin, type AppContext, type RouteApp } from '../context.ts';
 import type { PurchaseRecord } from '../db/purchases.ts';
 import { detailError, fieldError, notFound } from '../http/errors.ts';
+import { body, requiredInteger, text } from '../http/fields.ts';
 import { messages } from '../http/messages.ts';
-import { financialReportRecord, purchaseRecord } from '../http/records.ts';
-import { BodyReader } from '../http/validation.ts';
+import { purchaseRecord } from '../http/records.ts';
 import { AUTHORITY_PATTERN } from '../payments/gateway.ts';
 import { gatewayPage, noticePage } from '../payments/pages.ts';
+
+const newPurchase = body({
+  course_id: requiredInteger({ min: 1, message: messages.courseNotFound }),
+  callback_url: text(2000),
+});
 
 const BLOCKED_SCHEMES = new Set(['javascript', 'data', 'file', 'blob', 'vbscript', 'about']);
 
@@ -46,18 +51,15 @@ function returnLink(purchase: PurchaseRecord): string | undefined {
   return url.toString();
 }
 
-export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
+export function purchaseRoutes(app: RouteApp, context: AppContext) {
   const { repo, gateway, settings } = context;
 
-  app.post('/api/purchases/', async (request, reply) => {
-    const { user } = await authenticate(context, request);
-    const body = new BodyReader(request.body);
-    const courseId = body.integer('course_id', { required: true, min: 1, message: messages.courseNotFound });
-    const callbackUrl = body.text('callback_url', { max: 2000 });
-    body.done();
+  app.post('/api/purchases/', { onRequest: signedIn(context), schema: { body: newPurchase } }, async (request, reply) => {
+    const { user } = request.principal;
+    const { course_id: courseId, callback_url: callbackUrl } = request.body;
     const origin = publicOrigin(context, request);
     if (callbackUrl && !callbackAllowed(callbackUrl, origin, context)) throw fieldError('callback_url', messages.callbackNotAllowed);
-    const course = await repo.catalogue.findCourse(courseId!);
+    const course = await repo.catalogue.findCourse(courseId);
     if (!course?.isPublished) throw notFound(messages.courseNotFound);
     const enrollment = await repo.purchases.findEnrollment(user.id, course.id);
     if (enrollment?.expiresAt === null && isEnrollmentActive(enrollment, context.clock.now())) {
@@ -81,20 +83,9 @@ export function purchaseRoutes(app: FastifyInstance, context: AppContext) {
     return reply.status(201).send({ purchase_id: purchase.id, payment_url: payment.paymentUrl, amount: purchase.amount });
   });
 
-  app.get('/api/purchases/my/', async (request) => {
-    const { user } = await authenticate(context, request);
-    return (await repo.purchases.listPurchases({ userId: user.id })).map(purchaseRecord);
-  });
-
-  app.get('/api/purchases/admin/', async (request) => {
-    await authenticateStaff(context, request);
-    return (await repo.purchases.listPurchases({})).map(purchaseRecord);
-  });
-
-  app.get('/api/purchases/admin/reports/financial/', async (request) => {
-    await authenticateStaff(context, request);
-    return financialReportRecord(await repo.purchases.financialReport());
-  });
+  app.get('/api/purchases/my/', { onRequest: signedIn(context) }, async (request) =>
+    (await repo.purchases.listPurchases({ userId: request.principal.user.id })).map(purchaseRecord),
+  );
 
   const expired = (createdAt: string) => context.clock.now().getTime() - Date.parse(createdAt) > settings.paymentTtlSeconds * 1000;
 

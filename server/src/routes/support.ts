@@ -1,67 +1,63 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, authenticateStaff } from '../auth/sessions.ts';
-import { nowIso, type AppContext } from '../context.ts';
+import { z } from 'zod';
+import { signedIn } from '../auth/guards.ts';
+import type { Principal } from '../auth/sessions.ts';
+import { nowIso, type AppContext, type RouteApp } from '../context.ts';
 import { detailError, notFound } from '../http/errors.ts';
+import { body, pathId, text } from '../http/fields.ts';
 import { messages } from '../http/messages.ts';
 import { ticketMessageRecord, ticketRecord } from '../http/records.ts';
-import { BodyReader, idParam } from '../http/validation.ts';
+import { checkFields } from '../http/schema-errors.ts';
 
-type IdParams = { Params: { id: string } };
+const newTicket = body({ subject: text(200, { required: true }), message: text(5000, { required: true }) });
+const newMessage = body({ message: text(5000, { required: true }) });
+const ticketParams = z.object({ id: pathId(messages.ticketNotFound) });
 
-export function supportRoutes(app: FastifyInstance, context: AppContext) {
-  const { repo } = context;
+// Tickets of the signed-in learner; staff reach every ticket here too and list them all in their own inbox.
+export function supportRoutes(app: RouteApp, context: AppContext) {
+  const { support } = context.repo;
+  const onlySignedIn = { onRequest: signedIn(context) };
+  const withParams = { ...onlySignedIn, schema: { params: ticketParams } };
 
   /** The ticket, for its owner or for staff; anyone else is told it does not exist. */
-  async function visibleTicket(request: FastifyRequest<IdParams>) {
-    const principal = await authenticate(context, request);
-    const ticket = await repo.support.findTicket(idParam(request.params.id, messages.ticketNotFound));
-    if (!ticket || (ticket.userId !== principal.user.id && !principal.user.isStaff)) throw notFound(messages.ticketNotFound);
-    return { ticket, user: principal.user };
+  async function visibleTicket(id: number, { user }: Principal) {
+    const ticket = await support.findTicket(id);
+    if (!ticket || (ticket.userId !== user.id && !user.isStaff)) throw notFound(messages.ticketNotFound);
+    return ticket;
   }
 
-  app.get('/api/support/', async (request) => {
-    const { user } = await authenticate(context, request);
-    return (await repo.support.listTickets({ userId: user.id })).map((ticket) => ticketRecord(ticket));
+  app.get('/api/support/', onlySignedIn, async (request) =>
+    (await support.listTickets({ userId: request.principal.user.id })).map((ticket) => ticketRecord(ticket)),
+  );
+
+  app.post('/api/support/', { ...onlySignedIn, schema: { body: newTicket } }, async (request, reply) => {
+    const { subject, message } = request.body;
+    const ticket = await support.createTicket({ userId: request.principal.user.id, subject, message, now: nowIso(context) });
+    return reply.status(201).send(ticketRecord(ticket, await support.listTicketMessages(ticket.id)));
   });
 
-  app.get('/api/support/admin/', async (request) => {
-    await authenticateStaff(context, request);
-    return (await repo.support.listTickets({})).map((ticket) => ticketRecord(ticket));
+  app.get('/api/support/:id/', withParams, async (request) => {
+    const ticket = await visibleTicket(request.params.id, request.principal);
+    return ticketRecord(ticket, await support.listTicketMessages(ticket.id));
   });
 
-  app.post('/api/support/', async (request, reply) => {
-    const { user } = await authenticate(context, request);
-    const body = new BodyReader(request.body);
-    const subject = body.text('subject', { required: true, max: 200 });
-    const message = body.text('message', { required: true, max: 5000 });
-    body.done();
-    const ticket = await repo.support.createTicket({ userId: user.id, subject: subject!, message: message!, now: nowIso(context) });
-    return reply.status(201).send(ticketRecord(ticket, await repo.support.listTicketMessages(ticket.id)));
-  });
-
-  app.get<IdParams>('/api/support/:id/', async (request) => {
-    const { ticket } = await visibleTicket(request);
-    return ticketRecord(ticket, await repo.support.listTicketMessages(ticket.id));
-  });
-
-  app.post<IdParams>('/api/support/:id/messages/', async (request, reply) => {
-    const { ticket, user } = await visibleTicket(request);
-    const body = new BodyReader(request.body);
-    const text = body.text('message', { required: true, max: 5000 });
-    body.done();
+  // The ticket is looked up before the body is read, so someone else's ticket is 404 whatever was sent.
+  app.post('/api/support/:id/messages/', withParams, async (request, reply) => {
+    const { user } = request.principal;
+    const ticket = await visibleTicket(request.params.id, request.principal);
+    const { message: text } = checkFields(newMessage, request.body);
     if (ticket.status === 'closed') throw detailError(400, messages.ticketClosed);
     // A staff answer to someone else's ticket waits for the learner; the learner's word reopens it.
     const isAdminReply = user.isStaff && user.id !== ticket.userId;
-    const message = await repo.support.addTicketMessage(
-      { ticketId: ticket.id, senderId: user.id, isAdminReply, message: text!, createdAt: nowIso(context) },
+    const message = await support.addTicketMessage(
+      { ticketId: ticket.id, senderId: user.id, isAdminReply, message: text, createdAt: nowIso(context) },
       isAdminReply ? 'pending' : 'open',
     );
     return reply.status(201).send(ticketMessageRecord(message));
   });
 
-  app.post<IdParams>('/api/support/:id/close/', async (request) => {
-    const { ticket } = await visibleTicket(request);
-    const closed = ticket.status === 'closed' ? ticket : await repo.support.setTicketStatus(ticket.id, 'closed', nowIso(context));
-    return ticketRecord(closed!, await repo.support.listTicketMessages(ticket.id));
+  app.post('/api/support/:id/close/', withParams, async (request) => {
+    const ticket = await visibleTicket(request.params.id, request.principal);
+    const closed = ticket.status === 'closed' ? ticket : await support.setTicketStatus(ticket.id, 'closed', nowIso(context));
+    return ticketRecord(closed!, await support.listTicketMessages(ticket.id));
   });
 }

@@ -1,0 +1,244 @@
+import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { isEnrollmentActive } from '../../access.ts';
+import { nowIso, publicOrigin, type AppContext, type RouteApp } from '../../context.ts';
+import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
+import { DuplicateError } from '../../db/repository.ts';
+import { fieldError, notFound } from '../../http/errors.ts';
+import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text } from '../../http/fields.ts';
+import { messages } from '../../http/messages.ts';
+import { courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
+import { checkFields } from '../../http/schema-errors.ts';
+import { claimFits, detectImage, detectVideo } from '../../media/sniff.ts';
+import { readUpload } from '../../media/upload.ts';
+
+const LEVELS: CourseLevel[] = ['', 'beginner', 'intermediate', 'advanced'];
+const SLUG = /^[\p{L}\p{N}_-]+$/u;
+
+const courseMembers = (creating: boolean) =>
+  body({
+    title: text(200, { required: creating, blank: false }),
+    slug: text(100, { blank: false }).refine((slug) => slug === undefined || SLUG.test(slug), messages.invalidSlug),
+    short_description: text(1000),
+    description: text(20000),
+    instructor_name: text(150),
+    category: text(100),
+    benefits: text(5000),
+    is_published: flag,
+    price: integer({ min: 0, max: 1_000_000_000_000, message: messages.invalidPrice }),
+    access_duration_days: nullableInteger({ min: 1, max: 36500, message: messages.invalidAccessDays }),
+    level: text(20).refine((level) => level === undefined || LEVELS.includes(level as CourseLevel), messages.invalidLevel),
+  });
+const newCourse = courseMembers(true);
+const courseChanges = courseMembers(false);
+type CourseBody = z.output<typeof courseChanges>;
+
+/** The record's names for the members sent; members not sent stay undefined. */
+function courseFields(members: CourseBody): Partial<CourseFields> {
+  return {
+    title: members.title,
+    slug: members.slug,
+    shortDescription: members.short_description,
+    description: members.description,
+    instructorName: members.instructor_name,
+    category: members.category,
+    benefits: members.benefits,
+    isPublished: members.is_published,
+    price: members.price,
+    accessDurationDays: members.access_duration_days,
+    level: members.level as CourseLevel | undefined,
+  };
+}
+
+const videoFields = body({
+  title: text(200),
+  description: text(5000),
+  order: integer({ min: 0, max: 100_000 }),
+  duration_seconds: integer({ min: 0, max: 1_000_000 }),
+});
+const expiry = body({ expires_at: requiredInstantOrNull });
+
+const courseParams = z.object({ id: pathId(messages.courseNotFound) });
+const videoParams = z.object({ id: pathId(messages.videoNotFound) });
+const userParams = z.object({ userId: pathId(messages.userNotFound) });
+const enrollmentParams = z.object({ courseId: pathId(messages.courseNotFound), userId: pathId(messages.userNotFound) });
+
+function stripExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name).trim();
+}
+
+export function staffCourseRoutes(app: RouteApp, context: AppContext) {
+  const { catalogue, accounts, purchases } = context.repo;
+  const { media, settings } = context;
+  const origin = (request: FastifyRequest) => publicOrigin(context, request);
+  const slugTaken = (error: unknown) => (error instanceof DuplicateError ? fieldError('slug', messages.slugTaken) : error);
+
+  async function courseOr404(id: number): Promise<CourseRecord> {
+    const course = await catalogue.findCourse(id);
+    if (!course) throw notFound(messages.courseNotFound);
+    return course;
+  }
+
+  const withVideos = async (course: CourseRecord, request: FastifyRequest) =>
+    courseRecord(course, origin(request), await catalogue.listVideos(course.id, { readyOnly: false }));
+
+  // Courses
+
+  app.get('/api/courses/admin/', async (request) => {
+    const courses = await catalogue.listCourses({ publishedOnly: false });
+    return courses.map((course) => courseRecord(course, origin(request)));
+  });
+
+  app.post('/api/courses/admin/', { schema: { body: newCourse } }, async (request, reply) => {
+    const given = courseFields(request.body);
+    const fields: CourseFields = {
+      title: given.title!,
+      slug: given.slug || `course-${context.clock.now().getTime()}`,
+      shortDescription: given.shortDescription ?? '',
+      description: given.description ?? '',
+      instructorName: given.instructorName ?? '',
+      category: given.category ?? '',
+      benefits: given.benefits ?? '',
+      level: given.level ?? '',
+      price: given.price ?? 0,
+      accessDurationDays: given.accessDurationDays ?? null,
+      isPublished: given.isPublished ?? true,
+    };
+    const course = await catalogue.createCourse(fields, nowIso(context)).catch((error: unknown) => {
+      throw slugTaken(error);
+    });
+    return reply.status(201).send(courseRecord(course, origin(request), []));
+  });
+
+  app.get('/api/courses/admin/:id/', { schema: { params: courseParams } }, async (request) =>
+    withVideos(await courseOr404(request.params.id), request),
+  );
+
+  app.patch('/api/courses/admin/:id/', { schema: { params: courseParams, body: courseChanges } }, async (request) => {
+    const course = await catalogue.updateCourse(request.params.id, courseFields(request.body), nowIso(context)).catch((error: unknown) => {
+      throw slugTaken(error);
+    });
+    if (!course) throw notFound(messages.courseNotFound);
+    return withVideos(course, request);
+  });
+
+  app.delete('/api/courses/admin/:id/', { schema: { params: courseParams } }, async (request, reply) => {
+    const removed = await catalogue.deleteCourse(request.params.id);
+    if (!removed) throw notFound(messages.courseNotFound);
+    await Promise.all([...removed.videoFiles.map((name) => media.remove('videos', name)), media.remove('covers', removed.coverFile)]);
+    return reply.status(204).send();
+  });
+
+  app.post('/api/courses/admin/:id/cover/', { schema: { params: courseParams } }, async (request) => {
+    const course = await courseOr404(request.params.id);
+    const form = await readUpload(request, media, {
+      fileField: 'image',
+      maxBytes: settings.maxCoverBytes,
+      tooLarge: messages.coverTooLarge(settings.maxCoverBytes / 1_000_000),
+    });
+    const file = form.file!;
+    const type = detectImage(file.head);
+    if (!type || !claimFits(file.clientType, 'image')) {
+      await media.discard(file);
+      throw fieldError('image', messages.notAnImage, 415);
+    }
+    const name = await media.keep(file, 'covers', type.ext);
+    const saved = await catalogue.setCourseCover(course.id, name, nowIso(context));
+    if (!saved) {
+      await media.remove('covers', name);
+      throw notFound(messages.courseNotFound);
+    }
+    await media.remove('covers', saved.previousCover);
+    return withVideos(saved.course, request);
+  });
+
+  // Videos
+
+  app.get('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request) => {
+    const course = await courseOr404(request.params.id);
+    return (await catalogue.listVideos(course.id, { readyOnly: false })).map(videoRecord);
+  });
+
+  app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
+    const course = await courseOr404(request.params.id);
+    const form = await readUpload(request, media, {
+      fileField: 'file',
+      maxBytes: settings.maxVideoBytes,
+      tooLarge: messages.videoTooLarge(settings.maxVideoBytes / 1_000_000),
+    });
+    const file = form.file!;
+    try {
+      const { title, description, order, duration_seconds } = checkFields(videoFields, form.fields);
+      const type = detectVideo(file.head);
+      if (!type || !claimFits(file.clientType, 'video')) throw fieldError('file', messages.notAVideo, 415);
+      const existing = await catalogue.listVideos(course.id, { readyOnly: false });
+      const name = await media.keep(file, 'videos', type.ext);
+      const video = await catalogue.createVideo({
+        courseId: course.id,
+        title: title || stripExtension(file.clientName) || 'ویدئوی بدون عنوان',
+        description: description ?? '',
+        order: order ?? existing.length,
+        durationSeconds: duration_seconds || null,
+        fileSizeBytes: file.size,
+        status: 'processing',
+        fileName: name,
+        mimeType: type.mime,
+        createdAt: nowIso(context),
+      });
+      context.processor.enqueue(video.id);
+      return reply.status(201).send(videoRecord(video));
+    } catch (error) {
+      await media.discard(file);
+      throw error;
+    }
+  });
+
+  app.delete('/api/courses/admin/videos/:id/', { schema: { params: videoParams } }, async (request, reply) => {
+    const video = await catalogue.deleteVideo(request.params.id);
+    if (!video) throw notFound(messages.videoNotFound);
+    await media.remove('videos', video.fileName);
+    return reply.status(204).send();
+  });
+
+  // Access by hand
+
+  app.get('/api/courses/admin/users/:userId/enrollments/', { schema: { params: userParams } }, async (request) => {
+    const user = await accounts.findUserById(request.params.userId);
+    if (!user) throw notFound(messages.userNotFound);
+    const now = context.clock.now();
+    const enrollments = await purchases.listUserEnrollments(user.id);
+    const active = enrollments.filter((enrollment) => isEnrollmentActive(enrollment, now));
+    const expired = enrollments.filter((enrollment) => !isEnrollmentActive(enrollment, now));
+    return { active: active.map(staffEnrollmentRecord), expired: expired.map(staffEnrollmentRecord) };
+  });
+
+  // The course and the learner are looked up before the body is read, so an unknown one is 404 whatever was sent.
+  async function enrollmentTarget(params: z.output<typeof enrollmentParams>) {
+    const course = await courseOr404(params.courseId);
+    const user = await accounts.findUserById(params.userId);
+    if (!user) throw notFound(messages.userNotFound);
+    return { course, user };
+  }
+
+  app.post('/api/courses/admin/:courseId/enrollments/:userId/', { schema: { params: enrollmentParams } }, async (request, reply) => {
+    const { course, user } = await enrollmentTarget(request.params);
+    const { expires_at } = checkFields(expiry, request.body);
+    const { enrollment, created } = await purchases.saveEnrollment(user.id, course.id, expires_at, nowIso(context));
+    return reply.status(created ? 201 : 200).send(staffEnrollmentRecord(enrollment));
+  });
+
+  app.post('/api/courses/admin/:courseId/enrollments/:userId/renew/', { schema: { params: enrollmentParams } }, async (request) => {
+    const { course, user } = await enrollmentTarget(request.params);
+    const { expires_at } = checkFields(expiry, request.body);
+    if (!(await purchases.findEnrollment(user.id, course.id))) throw notFound(messages.enrollmentNotFound);
+    const { enrollment } = await purchases.saveEnrollment(user.id, course.id, expires_at, nowIso(context));
+    return staffEnrollmentRecord(enrollment);
+  });
+
+  app.delete('/api/courses/admin/:courseId/enrollments/:userId/', { schema: { params: enrollmentParams } }, async (request, reply) => {
+    const { course, user } = await enrollmentTarget(request.params);
+    if (!(await purchases.deleteEnrollment(user.id, course.id))) throw notFound(messages.enrollmentNotFound);
+    return reply.status(204).send();
+  });
+}

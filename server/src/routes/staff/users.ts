@@ -1,0 +1,37 @@
+import { z } from 'zod';
+import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
+import { HttpError, notFound, type FieldErrors } from '../../http/errors.ts';
+import { body, flag, pathId } from '../../http/fields.ts';
+import { messages } from '../../http/messages.ts';
+import { userRecord } from '../../http/records.ts';
+
+const userParams = z.object({ id: pathId(messages.userNotFound) });
+const rights = body({ is_active: flag, is_staff: flag });
+
+export function staffUserRoutes(app: RouteApp, context: AppContext) {
+  const { accounts } = context.repo;
+
+  app.get('/api/users/admin/', async () => (await accounts.listUsers()).map(userRecord));
+
+  app.get('/api/users/admin/:id/', { schema: { params: userParams } }, async (request) => {
+    const user = await accounts.findUserById(request.params.id);
+    if (!user) throw notFound(messages.userNotFound);
+    return userRecord(user);
+  });
+
+  app.patch('/api/users/admin/:id/', { schema: { params: userParams, body: rights } }, async (request) => {
+    const { id } = request.params;
+    const { is_active: isActive, is_staff: isStaff } = request.body;
+    const target = await accounts.findUserById(id);
+    if (!target) throw notFound(messages.userNotFound);
+    if (target.id === request.principal.user.id) {
+      const errors: FieldErrors = {};
+      if (isStaff === false) errors.is_staff = [messages.ownStaffRole];
+      if (isActive === false) errors.is_active = [messages.ownAccountActive];
+      if (Object.keys(errors).length) throw new HttpError(400, errors);
+    }
+    const updated = await accounts.updateUser(id, { isActive, isStaff });
+    if (isActive === false) await accounts.revokeUserSessions(id, nowIso(context));
+    return userRecord(updated!);
+  });
+}
