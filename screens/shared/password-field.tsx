@@ -7,7 +7,7 @@ export type PasswordFieldProps = Omit<AppInputProps, 'secureTextEntry' | 'direct
   fresh?: boolean;
 };
 
-/** A password field of the account forms: lock icon, its own visibility toggle, no help line. */
+/** A password field of the sign-in and account forms: lock icon, its own visibility toggle, no help line. */
 export function PasswordField({ fresh = false, ...props }: PasswordFieldProps) {
   const toggle = usePasswordToggle();
   return (
