@@ -1,1 +1,1 @@
-export { NotFoundScreen as default } from '@/screens/root/not-found-screen';
+export { AdminSettingsScreen as default } from '@/screens/admin/settings/admin-settings-screen';
