@@ -1,0 +1,252 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { ServiceApi } from './support/service-api';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebApp } from './support/web-build';
+import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
+
+// Staff manage accounts: staff rights through the confirmation dialog on the demo build, and course
+// access by hand on the reference service, where the learner's own app follows after a pull.
+const DAY_MS = 86_400_000;
+const LEARNER = { phone: '09120000001', password: '123456', name: 'مریم احمدی' };
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const inPage = (page: Page) => ({
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  shown: (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first(),
+  courseRow: (courseId: string) => page.getByTestId(`course-access-${courseId}`),
+});
+
+/** Both widths of what the page shows now, for a person to look at. */
+async function shoot(page: Page, name: string) {
+  const start = page.viewportSize();
+  await page.setViewportSize(NARROW);
+  await page.waitForTimeout(300);
+  await screenshot(page, `admin-users-${name}-390`);
+  await page.setViewportSize(WIDE);
+  await page.waitForTimeout(300);
+  await screenshot(page, `admin-users-${name}-1280`);
+  if (start) await page.setViewportSize(start);
+}
+
+type StoredPurchase = { userId: string; courseId: string; accessExpiresAt: string; status: string };
+
+function storedPurchase(page: Page, userId: string, courseId: string): Promise<StoredPurchase | undefined> {
+  // No destructuring in the page function: the test's compiled helpers for it do not exist in the page.
+  return page.evaluate(
+    (target) => {
+      const raw = JSON.parse(localStorage.getItem('zarvin-demo-state-v1') ?? '{}');
+      const state = raw.state ?? raw;
+      return (state.purchases ?? []).find(
+        (p: StoredPurchase) => p.userId === target.userId && p.courseId === target.courseId,
+      );
+    },
+    { userId, courseId },
+  );
+}
+
+describe('staff users on the demo build', () => {
+  let site: StaticSite;
+  let page: Page;
+  let failures: string[];
+
+  beforeAll(async () => {
+    site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
+    page = await openPage(browser, WIDE);
+    failures = watchFailures(page);
+    await signInAsDemo(page, site.url, 'admin');
+  }, 600_000);
+
+  afterAll(async () => {
+    await page?.context().close();
+    await site?.close();
+  });
+
+  afterEach(() => {
+    expect(failures).toEqual([]);
+  });
+
+  it('gives staff rights through the dialog, and the account moves from the candidates to the staff', async () => {
+    const { button, shown } = inPage(page);
+    await openInApp(page, '/admin/users');
+    await shown('فهرست حساب‌های ثبت‌شده در سرور').waitFor();
+    await shoot(page, 'list');
+
+    await button('مدیریت مدیران').click();
+    await shown('مدیران فعلی (1)').waitFor();
+    const candidates = page.getByTestId(/^staff-panel-row-/);
+    expect(await candidates.count()).toBe(5);
+    await page.getByLabel('جست‌وجوی حساب', { exact: true }).fill('رضایی');
+    await until(async () => (await candidates.count()) === 2, 'the candidate search');
+    await page.getByTestId('staff-panel-row-user-2').getByRole('button', { name: 'افزودن', exact: true }).click();
+    await shown('دسترسی مدیریت اضافه شود؟').waitFor();
+    await shown('علی رضایی به همه بخش‌های پنل مدیریت دسترسی خواهد داشت.').waitFor();
+    await shoot(page, 'grant-dialog');
+
+    await button('افزودن مدیر').click();
+    await shown('علی رضایی با موفقیت به مدیر ارتقا یافت.').waitFor();
+    await shown('مدیران فعلی (2)').waitFor();
+    expect(await page.getByLabel('جست‌وجوی حساب', { exact: true }).inputValue()).toBe('');
+    const ali = page.getByTestId('staff-panel-row-user-2');
+    await ali.getByRole('button', { name: 'حذف دسترسی', exact: true }).waitFor();
+    // Staff rows come first, so the new staff account now sits right after the signed-in one.
+    expect(await candidates.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')))).toEqual([
+      'staff-panel-row-admin-demo',
+      'staff-panel-row-user-2',
+      'staff-panel-row-user-demo',
+      'staff-panel-row-user-3',
+      'staff-panel-row-user-4',
+    ]);
+    await shoot(page, 'granted');
+  });
+
+  it('extends a learner access on the user page, refusing zero days first', async () => {
+    const { button, shown, courseRow } = inPage(page);
+    await button('بستن').click();
+    await button(LEARNER.name).click();
+    await waitForPath(page, '/admin/user/user-demo');
+    const mordad = courseRow('functional-mordad');
+    await mordad.getByText(/^معتبر تا /).waitFor();
+    await courseRow('functional-mehr').getByText('منقضی‌شده').waitFor();
+    await courseRow('weight-loss').getByRole('button', { name: 'اعطای دسترسی' }).waitFor();
+    const before = await storedPurchase(page, 'user-demo', 'functional-mordad');
+
+    const days = mordad.getByLabel('مدت تمدید (روز)', { exact: true });
+    expect(await days.inputValue()).toBe('30');
+    await days.fill('0');
+    await mordad.getByRole('button', { name: 'تمدید دسترسی' }).click();
+    await mordad.getByText('تمدید باید حداقل یک روز باشد.').waitFor();
+    await shoot(page, 'details-refused');
+
+    await days.fill('۱۰');
+    expect(await mordad.getByText('تمدید باید حداقل یک روز باشد.').count()).toBe(0);
+    await mordad.getByRole('button', { name: 'تمدید دسترسی' }).click();
+    await until(async () => {
+      const after = await storedPurchase(page, 'user-demo', 'functional-mordad');
+      return after?.accessExpiresAt !== before?.accessExpiresAt;
+    }, 'the longer access in the store');
+    const after = await storedPurchase(page, 'user-demo', 'functional-mordad');
+    expect(Date.parse(after!.accessExpiresAt) - Date.parse(before!.accessExpiresAt)).toBe(10 * DAY_MS);
+    await until(async () => (await mordad.getByRole('button', { name: 'تمدید دسترسی' }).isEnabled()), 'the end of the change');
+    expect(await days.inputValue()).toBe('۱۰');
+    await shown('عضویت از').waitFor();
+    await shoot(page, 'details');
+
+    await button('بازگشت به کاربران').click();
+    await waitForPath(page, '/admin/users');
+  });
+});
+
+describe('course access by hand on the reference service', () => {
+  let service: RunningService;
+  let api: ServiceApi;
+  let staffPage: Page;
+  let learnerPage: Page;
+  let failures: string[];
+  let learnerId: string;
+  const courseIds: Record<string, string> = {};
+
+  beforeAll(async () => {
+    const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
+    service = await startService({ webDist: dir });
+    api = new ServiceApi(service.url);
+    for (const course of await api.call<{ id: number; slug: string }[]>('/api/courses/')) {
+      courseIds[course.slug] = String(course.id);
+    }
+    const token = await api.signIn(LEARNER.phone, LEARNER.password);
+    learnerId = String((await api.call<{ id: number }>('/api/users/me/', { token })).id);
+
+    staffPage = await openPage(browser, WIDE);
+    learnerPage = await openPage(browser, NARROW);
+    failures = watchFailures(staffPage);
+    learnerPage.on('pageerror', (error) => failures.push(`learner: ${error.message}`));
+  }, 600_000);
+
+  afterAll(async () => {
+    await staffPage?.context().close();
+    await learnerPage?.context().close();
+    await service?.close();
+  });
+
+  afterEach(() => {
+    expect(failures).toEqual([]);
+  });
+
+  async function signIn(page: Page, phone: string, landing: string) {
+    await page.goto(`${service.url}/login`);
+    await page.getByLabel('شماره موبایل').fill(phone);
+    await page.getByLabel('رمز عبور').fill(SEEDED_STAFF.password);
+    await page.getByRole('button', { name: 'ورود به زاروین' }).click();
+    await waitForPath(page, landing, 30_000);
+  }
+
+  /** The foreground pull the app runs when the learner comes back to it. */
+  const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+  async function staffEnrollments() {
+    const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
+    return api.call<{ active: { course: number; expires_at: string | null }[]; expired: { course: number }[] }>(
+      `/api/courses/admin/users/${learnerId}/enrollments/`,
+      { token },
+    );
+  }
+
+  it('staff extend an expired course and cancel a running one; the learner app follows after a pull', async () => {
+    const staff = inPage(staffPage);
+    const learner = inPage(learnerPage);
+    const mehr = courseIds['functional-mehr'];
+    const mordad = courseIds['functional-mordad'];
+
+    await signIn(learnerPage, LEARNER.phone, '/home');
+    await openInApp(learnerPage, `/course/${mehr}`);
+    await learner.button('خرید دوره').waitFor();
+
+    await signIn(staffPage, SEEDED_STAFF.phone, '/admin');
+    await openInApp(staffPage, '/admin/users');
+    await staff.button(LEARNER.name).click();
+    await waitForPath(staffPage, `/admin/user/${learnerId}`);
+    const mehrRow = staff.courseRow(mehr);
+    await mehrRow.getByText('منقضی‌شده').waitFor();
+    await staff.courseRow(mordad).getByText(/^معتبر تا /).waitFor();
+
+    const requested = Date.now();
+    await mehrRow.getByRole('button', { name: 'تمدید دسترسی' }).click();
+    await mehrRow.getByText(/^معتبر تا /).waitFor({ timeout: 20_000 });
+    const extended = (await staffEnrollments()).active.find((e) => String(e.course) === mehr);
+    expect(extended).toBeDefined();
+    const end = Date.parse(extended!.expires_at!);
+    expect(end).toBeGreaterThanOrEqual(requested + 30 * DAY_MS - 1_000);
+    expect(end).toBeLessThanOrEqual(Date.now() + 30 * DAY_MS + 1_000);
+    await shoot(staffPage, 'service-extended');
+
+    await comeBack(learnerPage);
+    await learner.button('شروع تماشا').waitFor({ timeout: 20_000 });
+    await learner.shown('خریداری‌شده').waitFor();
+    await screenshot(learnerPage, 'admin-users-service-learner-extended-390');
+
+    await openInApp(learnerPage, `/course/${mordad}`);
+    await learner.button('شروع تماشا').waitFor();
+    const mordadRow = staff.courseRow(mordad);
+    await mordadRow.getByRole('button', { name: 'لغو دسترسی' }).click();
+    await mordadRow.getByText('بدون دسترسی').waitFor({ timeout: 20_000 });
+    await mordadRow.getByRole('button', { name: 'اعطای دسترسی' }).waitFor();
+    expect((await staffEnrollments()).active.map((e) => String(e.course))).toEqual([mehr]);
+    await shoot(staffPage, 'service-cancelled');
+
+    await comeBack(learnerPage);
+    await learner.button('خرید دوره').waitFor({ timeout: 20_000 });
+    expect(await learner.shown('خریداری‌شده').isVisible()).toBe(false);
+    await screenshot(learnerPage, 'admin-users-service-learner-cancelled-390');
+  });
+});
