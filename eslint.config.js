@@ -20,6 +20,11 @@ const routerMessage = 'core/ holds no navigation: routes and stepping back live 
 // Imports run one way: screens -> ui -> services and core -> platform. Zones match resolved files, so the
 // `@/x` alias and relative `../x` forms are held alike.
 const layerZones = {
+  app: {
+    target: './app',
+    from: ['./core', './services', './ui', './platform', './native'],
+    message: 'app/ holds route files only: each re-exports its screen from screens/.',
+  },
   ui: {
     target: './ui',
     from: ['./services', './core/store.ts', './screens'],
@@ -39,6 +44,11 @@ const layerZones = {
     target: './services',
     from: ['./screens', './ui'],
     message: 'services/ is backend access: it writes to the store and knows nothing of screens or the kit.',
+  },
+  native: {
+    target: './native',
+    from: ['./core', './services', './screens', './ui', './platform'],
+    message: 'native/ is the native module\'s interface alone.',
   },
   bench: {
     target: './bench',
