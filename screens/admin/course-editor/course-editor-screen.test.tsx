@@ -1,0 +1,246 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Course } from '@/core/records';
+import { useAppStore } from '@/core/store';
+import { documentPicker } from '@/platform/document-picker/document-picker';
+import type { BackgroundUploadStatus } from '@/platform/upload/types';
+import { acknowledgeBackgroundUpload, listBackgroundUploadStatuses } from '@/services/api/uploads';
+import { ApiError } from '@/services/errors';
+import { services } from '@/services/registry';
+
+import { CourseEditorScreen } from './course-editor-screen';
+import { FORM_MESSAGES } from './course-form';
+import { lesson, storedCourse, upload } from './testing/editor-fixtures';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/platform/storage/app-storage', () => ({
+  appStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+}));
+jest.mock('@/services/registry', () => ({
+  services: {
+    admin: { saveCourse: jest.fn(), uploadCover: jest.fn(), uploadVideo: jest.fn(), deleteVideo: jest.fn(), refresh: jest.fn() },
+    sync: { refresh: jest.fn() },
+  },
+}));
+jest.mock('@/services/api/uploads', () => ({
+  listBackgroundUploadStatuses: jest.fn(),
+  acknowledgeBackgroundUpload: jest.fn(),
+}));
+jest.mock('@/platform/document-picker/document-picker', () => ({ documentPicker: { pick: jest.fn() } }));
+// Every picked video opens as one that is 2 minutes 6 seconds long.
+jest.mock('@/platform/video-probe/video-probe', () => ({
+  videoProbe: {
+    open: () => ({ status: 'readyToPlay', duration: 126, onStatusChange: () => () => {}, release: () => {} }),
+  },
+}));
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true), setParams: jest.fn() };
+let mockParams: { id: string } = { id: 'new' };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+
+const admin = services.admin as jest.Mocked<typeof services.admin>;
+const pick = documentPicker.pick as jest.Mock;
+const channelList = listBackgroundUploadStatuses as jest.Mock;
+
+const COVER = { uri: 'blob:cover', name: 'cover.png', mimeType: 'image/png' };
+const VIDEO = { uri: 'blob:clip', name: 'warm.up.mp4', mimeType: 'video/mp4' };
+const NOT_A_VIDEO = 'فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.';
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const openTab = (name: RegExp) => fireEvent.press(screen.getByRole('tab', { name }));
+
+function open(id: string, courses: Course[] = []) {
+  mockParams = { id };
+  useAppStore.setState({ hydrated: true, courses });
+  render(<CourseEditorScreen />);
+}
+
+async function pickFile(area: string, file: typeof COVER) {
+  pick.mockResolvedValueOnce({ cancelled: false, files: [file] });
+  press(area);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  channelList.mockResolvedValue([]);
+  (acknowledgeBackgroundUpload as jest.Mock).mockResolvedValue(undefined);
+  // Like the service: the answered course is stored under the id the backend gave it.
+  admin.saveCourse.mockImplementation(async (course) => {
+    const saved = { ...course, id: course.id === 'new' ? '41' : course.id };
+    useAppStore.getState().upsertCourse(saved);
+    return saved;
+  });
+  admin.uploadCover.mockResolvedValue(undefined);
+  admin.uploadVideo.mockResolvedValue({});
+  admin.refresh.mockResolvedValue(undefined);
+});
+
+describe('course editor', () => {
+  it('creates a course with a cover and a video, shows the upload dialog and returns to the list', async () => {
+    open('new');
+    expect(screen.getByText('ایجاد دوره تازه')).toBeOnTheScreen();
+    expect(screen.getByText('منتشرشده')).toBeOnTheScreen();
+    type('عنوان دوره', 'یوگای صبحگاهی');
+    await pickFile('انتخاب تصویر کاور', COVER);
+    expect(screen.getByText('تصویر جدید پس از ذخیره دوره بارگذاری می‌شود. برای تغییر، دوباره لمس کنید.')).toBeOnTheScreen();
+
+    openTab(/ویدئوها/);
+    await pickFile('افزودن ویدئوی جدید', VIDEO);
+    expect(screen.getByLabelText('عنوان ویدئو').props.value).toBe('warm.up');
+    expect(screen.getByText('مدت: ۲:۰۶')).toBeOnTheScreen();
+    expect(screen.getByText('جایگاه در فهرست: ۱')).toBeOnTheScreen();
+
+    openTab(/قیمت و انتشار/);
+    type('مدت دسترسی (روز)', '30');
+    fireEvent(screen.getByLabelText('انتشار دوره'), 'valueChange', false);
+    expect(screen.getByText('پیش‌نویس')).toBeOnTheScreen();
+    // Switching tabs keeps what was typed.
+    openTab(/اطلاعات دوره/);
+    expect(screen.getByLabelText('عنوان دوره').props.value).toBe('یوگای صبحگاهی');
+
+    let finishVideo: (answer: unknown) => void = () => {};
+    admin.uploadVideo.mockImplementationOnce((_id, _file, _details, onProgress) => {
+      onProgress?.(45);
+      return new Promise((resolve) => (finishVideo = resolve));
+    });
+    press('ذخیره دوره');
+    await screen.findByText('در حال بارگذاری ویدئو…');
+    expect(screen.getByText('۴۵٪')).toBeOnTheScreen();
+    expect(admin.saveCourse).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 'new', title: 'یوگای صبحگاهی', price: 750000, accessDays: 30, status: 'inactive' }),
+    );
+    expect(admin.uploadCover).toHaveBeenCalledWith('41', COVER, expect.any(Function));
+    expect(admin.uploadVideo).toHaveBeenCalledWith(
+      '41',
+      VIDEO,
+      { title: 'warm.up', description: '', order: 0, durationSeconds: 126 },
+      expect.any(Function),
+    );
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+
+    await act(async () => finishVideo({}));
+    expect(admin.refresh).toHaveBeenCalledTimes(1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses');
+    expect(screen.queryByTestId('upload-progress-dialog')).toBeNull();
+  });
+
+  it('saves an existing course with its next video at the end of the list and no dialog for the cover', async () => {
+    const course = storedCourse('7', [lesson('a'), lesson('b', { serverStatus: 'ready' }), lesson('c', { serverStatus: 'processing' })]);
+    open('7', [course]);
+    expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
+    expect(screen.getByText('دوره 7')).toBeOnTheScreen();
+    openTab(/ویدئوها \(۳\)/);
+    expect(screen.getByText('۱. جلسه a')).toBeOnTheScreen();
+    expect(screen.getAllByText('در صف')).toHaveLength(1);
+    expect(screen.getByText('در حال پردازش')).toBeOnTheScreen();
+    await pickFile('افزودن ویدئوی جدید', VIDEO);
+    expect(screen.getByText('جایگاه در فهرست: ۴')).toBeOnTheScreen();
+    type('عنوان ویدئو', 'سرد کردن');
+
+    press('ذخیره دوره');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses'));
+    expect(admin.saveCourse).toHaveBeenCalledWith({ ...course });
+    expect(admin.uploadCover).not.toHaveBeenCalled();
+    expect(admin.uploadVideo).toHaveBeenCalledWith('7', VIDEO, expect.objectContaining({ title: 'سرد کردن', order: 3 }), expect.any(Function));
+    expect(mockRouter.setParams).not.toHaveBeenCalled();
+  });
+
+  it('goes on with the created course after an upload failed, so a second save creates no second course', async () => {
+    admin.uploadVideo.mockRejectedValueOnce(new ApiError(NOT_A_VIDEO, 415));
+    open('new');
+    type('عنوان دوره', 'یوگای صبحگاهی');
+    await pickFile('انتخاب تصویر کاور', COVER);
+    openTab(/ویدئوها/);
+    await pickFile('افزودن ویدئوی جدید', VIDEO);
+
+    press('ذخیره دوره');
+    await screen.findByText(NOT_A_VIDEO);
+    expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
+    expect(mockRouter.setParams).toHaveBeenCalledWith({ id: '41' });
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    // The failed video is still picked; the cover went up and is not sent again.
+    expect(screen.getByText('warm.up.mp4')).toBeOnTheScreen();
+
+    press('ذخیره دوره');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses'));
+    expect(admin.saveCourse).toHaveBeenCalledTimes(2);
+    expect(admin.saveCourse.mock.calls[1][0]).toMatchObject({ id: '41', title: 'یوگای صبحگاهی' });
+    expect(admin.uploadCover).toHaveBeenCalledTimes(1);
+    expect(admin.uploadVideo).toHaveBeenLastCalledWith('41', VIDEO, expect.anything(), expect.any(Function));
+    expect(useAppStore.getState().courses.map((c) => c.id)).toEqual(['41']);
+  });
+
+  it('reports the first broken rule, saves nothing, and clears the message on typing', () => {
+    open('new');
+    type('عنوان دوره', 'ی');
+    openTab(/قیمت و انتشار/);
+    type('قیمت (تومان)', '-1');
+    press('ذخیره دوره');
+    expect(screen.getByText(FORM_MESSAGES.shortTitle)).toBeOnTheScreen();
+    expect(admin.saveCourse).not.toHaveBeenCalled();
+    type('قیمت (تومان)', '0');
+    expect(screen.queryByText(FORM_MESSAGES.shortTitle)).toBeNull();
+  });
+
+  it('refuses a picked file that is not a video and keeps no video', async () => {
+    open('new');
+    openTab(/ویدئوها/);
+    await pickFile('افزودن ویدئوی جدید', { uri: 'blob:doc', name: 'plan.pdf', mimeType: 'application/pdf' });
+    expect(screen.getByText('فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('عنوان ویدئو')).toBeNull();
+  });
+
+  it('deletes a video at once and shows its own sentence for a failure without one', async () => {
+    open('7', [storedCourse('7', [lesson('a')])]);
+    openTab(/ویدئوها/);
+    admin.deleteVideo.mockRejectedValueOnce(new Error('socket hang up'));
+    press('حذف ویدئو');
+    expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
+    await screen.findByText('حذف ویدئو انجام نشد.');
+    expect(admin.deleteVideo).toHaveBeenCalledWith('a');
+  });
+
+  it('shows a course the store does not have as not found, and a placeholder before the store is read', () => {
+    open('999');
+    expect(screen.getByText('این دوره پیدا نشد')).toBeOnTheScreen();
+    press('بازگشت به فهرست دوره‌ها');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses');
+
+    screen.unmount();
+    useAppStore.setState({ hydrated: false });
+    render(<CourseEditorScreen />);
+    expect(screen.queryByText('ذخیره دوره')).toBeNull();
+  });
+});
+
+describe('the upload watch in the editor', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows an upload running from before, then reports its end once and refreshes once', async () => {
+    let statuses: BackgroundUploadStatus[] = [upload('clip', 'running', { progress: 40, fileName: 'clip.mp4' })];
+    channelList.mockImplementation(async () => statuses);
+    (acknowledgeBackgroundUpload as jest.Mock).mockImplementation(async (id: string) => {
+      statuses = statuses.map((s) => (s.id === id ? { ...s, acknowledged: true } : s));
+    });
+    open('new');
+    await act(async () => {});
+    expect(screen.getByText('در حال ادامه آپلود…')).toBeOnTheScreen();
+    expect(screen.getByText('۴۰٪')).toBeOnTheScreen();
+
+    statuses = [upload('clip', 'succeeded', { progress: 100, fileName: 'clip.mp4' })];
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(screen.queryByTestId('upload-progress-dialog')).toBeNull();
+    expect(screen.getByText('آپلود clip.mp4 با موفقیت کامل شد.')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(3_000));
+    expect(acknowledgeBackgroundUpload).toHaveBeenCalledTimes(1);
+    expect(admin.refresh).toHaveBeenCalledTimes(1);
+
+    screen.unmount();
+    const calls = channelList.mock.calls.length;
+    await act(async () => jest.advanceTimersByTime(3_000));
+    expect(channelList.mock.calls.length).toBe(calls);
+  });
+});
