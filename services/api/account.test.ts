@@ -2,19 +2,15 @@
  * @jest-environment ./services/api/testing/node-http-environment.js
  */
 import { REFRESH_PATH } from '@/services/api/client';
-import { startApiHarness, type ApiHarness } from '@/services/api/testing/api-harness';
-import { FIXTURE_LEARNER, FIXTURE_STAFF } from '@/services/api/testing/fixture-server';
+import type { ServerCourse, ServerUser, ServerVideo } from '@/services/api/records';
+import { SEEDED_LEARNER, SEEDED_STAFF, useReferenceService, type Account } from '@/services/api/testing/reference-harness';
 import { API_MESSAGES, ApiError, getApiFieldErrors, getUserFriendlyError } from '@/services/errors';
 
-let h: ApiHarness;
+const h = useReferenceService();
 
-beforeEach(async () => {
-  h = await startApiHarness();
-});
-afterEach(() => h.close());
-
-const learnerLogin = () => h.services.auth.login({ mobile: FIXTURE_LEARNER.phone, password: FIXTURE_LEARNER.password });
-const staffLogin = () => h.services.auth.login({ mobile: FIXTURE_STAFF.phone, password: FIXTURE_STAFF.password });
+const signInThroughApp = (who: Account) => h.services.auth.login({ mobile: who.phone, password: who.password });
+const learnerLogin = () => signInThroughApp(SEEDED_LEARNER);
+const staffLogin = () => signInThroughApp(SEEDED_STAFF);
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiError> {
   try {
@@ -31,42 +27,80 @@ const snapshot = () => {
   return { courses, purchases, users, session };
 };
 
+const staffToken = async () => (await h.signIn(SEEDED_STAFF)).access;
+const publicCourses = () => h.call<ServerCourse[]>('/api/courses/');
+
+let slugSerial = 0;
+/** A course made by staff past the app. */
+async function newCourse(fields: Record<string, unknown> = {}): Promise<ServerCourse> {
+  slugSerial += 1;
+  return h.call<ServerCourse>('/api/courses/admin/', {
+    token: await staffToken(),
+    json: { title: 'دوره آزمایشی', slug: `test-course-${slugSerial}`, price: '100000', ...fields },
+  });
+}
+
 describe('login', () => {
   it('signs a learner in: role from the profile, public courses with details, enrollments as purchases', async () => {
     const usersBefore = h.store.getState().users;
     const profile = await learnerLogin();
 
-    expect(profile).toEqual({ id: '7', name: 'سارا محمدی', mobile: FIXTURE_LEARNER.phone, joinedAt: '2026-04-12T08:00:00Z', role: 'user' });
+    expect(profile).toEqual({
+      id: '2',
+      name: 'مریم احمدی',
+      mobile: SEEDED_LEARNER.phone,
+      joinedAt: '2026-04-12T08:00:00.000Z',
+      role: 'user',
+    });
     const state = h.store.getState();
     expect(state.session).toEqual(profile);
-    expect(state.courses.map((c) => c.id)).toEqual(['12', '13']);
-    expect(state.courses[0].chapters[0].lessons.map((l) => l.id)).toEqual(['101', '102']);
-    expect(state.purchases.map((p) => [p.id, p.courseId, p.status, p.lifetimeAccess])).toEqual([
-      ['501', '12', 'paid', false],
-      ['enrollment-13-1', '13', 'paid', true],
+    const listed = await publicCourses();
+    expect(state.courses.map((c) => c.id)).toEqual(listed.map((c) => String(c.id)));
+    const first = await h.call<ServerCourse & { videos: ServerVideo[] }>(`/api/courses/${listed[0].id}/`);
+    const byOrder = [...first.videos].sort((a, b) => (a.order ?? 0) - (b.order ?? 0)).map((v) => String(v.id));
+    expect(state.courses[0].chapters[0].lessons.map((l) => l.id)).toEqual(byOrder);
+    // One purchase per enrollment, merged with the paid purchase of the same course.
+    expect(state.purchases.map((p) => [p.courseTitle, p.status, p.lifetimeAccess, p.paymentStatus])).toEqual([
+      ['دوره فانکشنال مرداد', 'paid', false, 'paid'],
+      ['دوره فانکشنال مهر', 'paid', false, 'paid'],
     ]);
     expect(state.users).toBe(usersBefore);
-    expect(h.fixture.count('/api/courses/12/')).toBe(1);
-    expect(h.fixture.requests.find((r) => r.path === '/api/courses/')!.headers.authorization).toBeUndefined();
-    expect(JSON.parse(h.fixture.requests[0].body)).toEqual({ phone: FIXTURE_LEARNER.phone, password: FIXTURE_LEARNER.password });
+    expect(h.proxy.count(`/api/courses/${listed[0].id}/`)).toBe(1);
+    expect(h.proxy.requests.find((r) => r.path === '/api/courses/')!.headers.authorization).toBeUndefined();
+    expect(JSON.parse(h.proxy.requests[0].body)).toEqual({ phone: SEEDED_LEARNER.phone, password: SEEDED_LEARNER.password });
+  });
+
+  it('gives access granted by staff without a purchase as a paid purchase, without end when it has none', async () => {
+    const learner = await h.newLearner();
+    const [course] = await publicCourses();
+    await h.call(`/api/courses/admin/${course.id}/enrollments/${learner.id}/`, {
+      token: await staffToken(),
+      json: { expires_at: null },
+    });
+    await signInThroughApp(learner);
+    expect(h.store.getState().purchases.map((p) => [p.id, p.courseId, p.status, p.lifetimeAccess])).toEqual([
+      [`enrollment-${course.id}-0`, String(course.id), 'paid', true],
+    ]);
   });
 
   it('signs staff in with every course and its videos, the user list and all purchases', async () => {
+    const hidden = await newCourse({ is_published: false });
     const profile = await staffLogin();
     expect(profile.role).toBe('admin');
     const state = h.store.getState();
-    expect(state.courses.map((c) => [c.id, c.status, c.chapters.length])).toEqual([
-      ['12', 'active', 1],
-      ['13', 'active', 0],
-      ['14', 'inactive', 0],
-    ]);
-    expect(state.users.map((u) => [u.id, u.role])).toEqual([
-      ['1', 'admin'],
-      ['7', 'user'],
-    ]);
-    expect(state.purchases).toEqual([
-      expect.objectContaining({ id: '501', userId: '7', courseId: '12', courseTitle: 'فانکشنال پایه', lifetimeAccess: false }),
-    ]);
+    const staffCourses = await h.call<ServerCourse[]>('/api/courses/admin/', { token: await staffToken() });
+    expect(state.courses.map((c) => c.id)).toEqual(staffCourses.map((c) => String(c.id)));
+    expect(state.courses.find((c) => c.id === String(hidden.id))).toMatchObject({ status: 'inactive', chapters: [] });
+    expect(state.courses[0]).toMatchObject({ status: 'active', chapters: [expect.objectContaining({ lessons: expect.any(Array) })] });
+    expect(state.courses[0].chapters[0].lessons).toHaveLength(6);
+    const users = await h.call<ServerUser[]>('/api/users/admin/', { token: await staffToken() });
+    expect(state.users.map((u) => [u.id, u.role])).toEqual(users.map((u) => [String(u.id), u.is_staff ? 'admin' : 'user']));
+    expect(state.users.find((u) => u.id === '1')).toMatchObject({ role: 'admin' });
+    expect(state.purchases).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ userId: '2', courseTitle: 'دوره فانکشنال مرداد', lifetimeAccess: false, status: 'paid' }),
+      ]),
+    );
   });
 
   it.each([
@@ -74,27 +108,26 @@ describe('login', () => {
     ['a learner', learnerLogin, 'user', 0],
   ] as const)('takes the role of %s from the profile answer: the user list is read by the pull only', async (_who, signIn, role, userListCalls) => {
     await expect(signIn()).resolves.toMatchObject({ role });
-    expect(h.fixture.count('/api/users/admin/')).toBe(userListCalls);
+    expect(h.proxy.count('/api/users/admin/')).toBe(userListCalls);
   });
 
   // A profile answer without a boolean is_staff (an older service) falls back to probing the user list.
   it.each([
-    ['staff, the field left out', FIXTURE_STAFF, undefined, 'admin', 2],
-    ['a learner, the field left out', FIXTURE_LEARNER, undefined, 'user', 1],
-    ['staff, null', FIXTURE_STAFF, null, 'admin', 2],
-    ['a learner, the text "true"', FIXTURE_LEARNER, 'true', 'user', 1],
+    ['staff, the field left out', SEEDED_STAFF, undefined, 'admin', 2],
+    ['a learner, the field left out', SEEDED_LEARNER, undefined, 'user', 1],
+    ['staff, null', SEEDED_STAFF, null, 'admin', 2],
+    ['a learner, the text "true"', SEEDED_LEARNER, 'true', 'user', 1],
   ])('probes the user list for the role of %s', async (_case, who, isStaff, role, userListCalls) => {
-    const { password: _password, ...user } = h.fixture.state.users.find((u) => u.id === who.id)!;
-    const { is_staff: _field, ...answer } = user;
+    const { is_staff: _field, ...answer } = await h.call<ServerUser>('/api/users/me/', { token: (await h.signIn(who)).access });
     const body = JSON.stringify(isStaff === undefined ? answer : { ...answer, is_staff: isStaff });
-    h.fixture.script({ path: '/api/users/me/' }, { status: 200, body, contentType: 'application/json' });
-    await expect(h.services.auth.login({ mobile: who.phone, password: who.password })).resolves.toMatchObject({ role });
-    expect(h.fixture.count('/api/users/admin/')).toBe(userListCalls);
+    h.proxy.script({ path: '/api/users/me/' }, { status: 200, body, contentType: 'application/json' });
+    await expect(signInThroughApp(who)).resolves.toMatchObject({ role });
+    expect(h.proxy.count('/api/users/admin/')).toBe(userListCalls);
   });
 
   it('passes refused credentials on and stores nothing', async () => {
     const before = snapshot();
-    const failure = await failureOf(h.services.auth.login({ mobile: FIXTURE_LEARNER.phone, password: 'wrong-pass' }));
+    const failure = await failureOf(h.services.auth.login({ mobile: SEEDED_LEARNER.phone, password: 'wrong-pass' }));
     expect(failure).toMatchObject({ status: 401, message: 'شماره موبایل یا رمز عبور درست نیست.' });
     expect(getApiFieldErrors(failure, { phone: 'mobile' })).toEqual({ _form: 'شماره موبایل یا رمز عبور درست نیست.' });
     expect(h.tokens.values).toEqual({});
@@ -103,7 +136,7 @@ describe('login', () => {
 
   it('fails the sign-in and leaves the app signed out when the first pull fails', async () => {
     const before = snapshot();
-    h.fixture.script({ path: '/api/courses/my-enrollments/' }, { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
+    h.proxy.script({ path: '/api/courses/my-enrollments/' }, { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' });
     const failure = await failureOf(learnerLogin());
     expect(failure).toMatchObject({ status: 502 });
     expect(getUserFriendlyError(failure, 'ورود انجام نشد.')).toBe('ورود انجام نشد.');
@@ -112,7 +145,7 @@ describe('login', () => {
   });
 
   it('refuses a sign-in answer without both tokens', async () => {
-    h.fixture.script({ path: '/api/users/login/' }, { status: 200, body: '{"access":"a"}', contentType: 'application/json' });
+    h.proxy.script({ path: '/api/users/login/' }, { status: 200, body: '{"access":"a"}', contentType: 'application/json' });
     const failure = await failureOf(learnerLogin());
     expect(failure).toMatchObject({ message: API_MESSAGES.noUsableBody });
     expect(await h.tokens.get()).toBeNull();
@@ -128,7 +161,7 @@ describe('register', () => {
       name: 'علی',
     });
     expect(profile).toMatchObject({ name: 'علی', mobile: '09350000000', role: 'user' });
-    const sent = JSON.parse(h.fixture.requests[0].body);
+    const sent = JSON.parse(h.proxy.requests[0].body);
     expect(sent).toEqual({ phone: '09350000000', password: 'new-pass', confirm_password: 'new-pass', full_name: 'علی', email: '' });
   });
 
@@ -136,46 +169,48 @@ describe('register', () => {
     const failure = await failureOf(
       h.services.auth.register({ mobile: '12', password: 'x', confirmPassword: 'x', email: 'bad' }),
     );
-    expect(getApiFieldErrors(failure, { phone: 'mobile' })).toEqual({ mobile: 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.' });
-    expect(h.fixture.count('/api/users/login/')).toBe(0);
+    expect(getApiFieldErrors(failure, { phone: 'mobile' })).toMatchObject({ mobile: 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.' });
+    expect(h.proxy.count('/api/users/login/')).toBe(0);
   });
 });
 
 describe('restore', () => {
   it('clears a stored user when there is no token pair', async () => {
-    h.store.getState().setSession({ id: '7', name: 'x', mobile: 'y', role: 'user' });
+    h.store.getState().setSession({ id: '2', name: 'x', mobile: 'y', role: 'user' });
     await expect(h.services.auth.restore()).resolves.toBeUndefined();
     expect(h.store.getState().session).toBeNull();
-    expect(h.fixture.requests).toHaveLength(0);
+    expect(h.proxy.requests).toHaveLength(0);
   });
 
   it('gives the stored user back without any call', async () => {
-    await h.tokens.set(h.fixture.issueTokens(FIXTURE_LEARNER.id));
-    const stored = { id: '7', name: 'x', mobile: 'y', role: 'user' as const };
+    await h.tokens.set(await h.signIn(SEEDED_LEARNER));
+    const stored = { id: '2', name: 'x', mobile: 'y', role: 'user' as const };
     h.store.getState().setSession(stored);
     await expect(h.services.auth.restore()).resolves.toBe(stored);
-    expect(h.fixture.requests).toHaveLength(0);
+    expect(h.proxy.requests).toHaveLength(0);
   });
 
   it('loads the profile, detects the role and pulls when only the token pair is stored', async () => {
-    await h.tokens.set(h.fixture.issueTokens(FIXTURE_STAFF.id));
+    await h.tokens.set(await h.signIn(SEEDED_STAFF));
     const profile = await h.services.auth.restore();
     expect(profile).toMatchObject({ id: '1', role: 'admin' });
-    expect(h.store.getState().users.map((u) => u.id)).toEqual(['1', '7']);
+    const users = await h.call<ServerUser[]>('/api/users/admin/', { token: await staffToken() });
+    expect(h.store.getState().users.map((u) => u.id)).toEqual(users.map((u) => String(u.id)));
   });
 
   it('signs out and clears the tokens when the service refuses them after one renewal', async () => {
-    await h.tokens.set(h.fixture.issueTokens(FIXTURE_LEARNER.id));
-    h.fixture.expireAccessTokens();
-    h.fixture.revokeRefreshTokens();
+    // Signed out elsewhere: the session behind both tokens is gone.
+    const pair = await h.signIn(SEEDED_LEARNER);
+    await h.call('/api/users/logout/', { token: pair.access, json: { refresh: pair.refresh } });
+    await h.tokens.set(pair);
     await expect(h.services.auth.restore()).resolves.toBeUndefined();
-    expect(h.fixture.count(REFRESH_PATH)).toBe(1);
+    expect(h.proxy.count(REFRESH_PATH)).toBe(1);
     expect(await h.tokens.get()).toBeNull();
     expect(h.store.getState().session).toBeNull();
   });
 
   it('keeps the stored user when the secure store cannot be read', async () => {
-    const stored = { id: '7', name: 'x', mobile: 'y', role: 'user' as const };
+    const stored = { id: '2', name: 'x', mobile: 'y', role: 'user' as const };
     h.store.getState().setSession(stored);
     jest.spyOn(h.tokens, 'get').mockRejectedValueOnce(new Error('keychain locked'));
     await expect(h.services.auth.restore()).resolves.toBe(stored);
@@ -183,8 +218,8 @@ describe('restore', () => {
   });
 
   it('keeps the tokens when there is no connection', async () => {
-    await h.tokens.set(h.fixture.issueTokens(FIXTURE_LEARNER.id));
-    h.fixture.script({ path: '/api/users/me/' }, 'drop');
+    await h.tokens.set(await h.signIn(SEEDED_LEARNER));
+    h.proxy.script({ path: '/api/users/me/' }, 'drop');
     await expect(h.services.auth.restore()).resolves.toBeUndefined();
     expect(await h.tokens.get()).not.toBeNull();
     expect(h.store.getState().session).toBeNull();
@@ -200,23 +235,25 @@ describe('profile, password and sign-out', () => {
   });
 
   it('asks to sign in again when the profile was saved but nobody is signed in on the device', async () => {
-    await h.tokens.set(h.fixture.issueTokens(FIXTURE_LEARNER.id));
+    await h.tokens.set(await h.signIn(await h.newLearner()));
     const failure = await failureOf(h.services.auth.updateProfile({ name: 'x', email: '' }));
     expect(failure).toMatchObject({ status: 401 });
     expect(getUserFriendlyError(failure, 'ذخیره نشد.')).toBe(API_MESSAGES.signInNeeded);
   });
 
-  it('signs out after a password change', async () => {
-    await learnerLogin();
-    await h.services.auth.changePassword({ oldPassword: FIXTURE_LEARNER.password, newPassword: 'next-pass', confirmPassword: 'next-pass' });
+  it('signs out after a password change, and the new password signs in', async () => {
+    const learner = await h.newLearner();
+    await signInThroughApp(learner);
+    await h.services.auth.changePassword({ oldPassword: learner.password, newPassword: 'next-pass', confirmPassword: 'next-pass' });
     expect(h.store.getState().session).toBeNull();
     expect(await h.tokens.get()).toBeNull();
+    await expect(h.signIn({ phone: learner.phone, password: 'next-pass' })).resolves.toBeTruthy();
   });
 
   it('keeps the user signed in when the password change is refused', async () => {
-    await learnerLogin();
+    await signInThroughApp(await h.newLearner());
     const failure = await failureOf(
-      h.services.auth.changePassword({ oldPassword: 'nope', newPassword: 'next-pass', confirmPassword: 'next-pass' }),
+      h.services.auth.changePassword({ oldPassword: 'nope-nope', newPassword: 'next-pass', confirmPassword: 'next-pass' }),
     );
     expect(getApiFieldErrors(failure)).toEqual({ old_password: 'رمز عبور فعلی درست نیست.' });
     expect(h.store.getState().session).not.toBeNull();
@@ -224,7 +261,7 @@ describe('profile, password and sign-out', () => {
 
   it('signs out on the device without a connection and then reports it', async () => {
     await learnerLogin();
-    h.fixture.script({ path: '/api/users/logout/' }, 'drop');
+    h.proxy.script({ path: '/api/users/logout/' }, 'drop');
     const failure = await failureOf(h.services.auth.logout());
     expect(failure).toMatchObject({ status: 0, message: API_MESSAGES.noConnection });
     expect(h.store.getState().session).toBeNull();
@@ -232,21 +269,25 @@ describe('profile, password and sign-out', () => {
   });
 
   it('sends the password reset request and confirmation without a token', async () => {
-    await h.services.auth.requestPasswordReset(FIXTURE_LEARNER.phone);
+    const learner = await h.newLearner();
+    await h.services.auth.requestPasswordReset(learner.phone);
+    // Without a text message provider the service writes the code to its log.
+    const code = new RegExp(`reset code for ${learner.phone}: (\\d+)`).exec(h.service.output())?.[1];
+    expect(code).toEqual(expect.any(String));
     await h.services.auth.confirmPasswordReset({
-      mobile: FIXTURE_LEARNER.phone,
-      code: '123456',
+      mobile: learner.phone,
+      code: code!,
       newPassword: 'reset-pass',
       confirmPassword: 'reset-pass',
     });
-    expect(h.fixture.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
-    expect(JSON.parse(h.fixture.requests[1].body)).toEqual({
-      phone: FIXTURE_LEARNER.phone,
-      code: '123456',
+    expect(h.proxy.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+    expect(JSON.parse(h.proxy.requests[1].body)).toEqual({
+      phone: learner.phone,
+      code,
       new_password: 'reset-pass',
       confirm_password: 'reset-pass',
     });
-    await expect(h.services.auth.login({ mobile: FIXTURE_LEARNER.phone, password: 'reset-pass' })).resolves.toBeTruthy();
+    await expect(h.services.auth.login({ mobile: learner.phone, password: 'reset-pass' })).resolves.toBeTruthy();
   });
 });
 
@@ -258,8 +299,8 @@ describe('full pull', () => {
   ])('writes nothing when %s fails half way', async (_label, path) => {
     await staffLogin();
     const before = snapshot();
-    h.fixture.state.courses[0].title = 'تغییر کرده';
-    h.fixture.script({ path, method: 'GET' }, { status: 500, body: '' });
+    await newCourse({ title: 'تغییر کرده' });
+    h.proxy.script({ path, method: 'GET' }, { status: 500, body: '' });
     await expect(h.services.admin.refresh()).rejects.toBeInstanceOf(ApiError);
     expect(snapshot()).toEqual(before);
   });
@@ -267,24 +308,25 @@ describe('full pull', () => {
   it('fails a pull whose list answer is not a list, without emptying the store', async () => {
     await learnerLogin();
     const before = snapshot();
-    h.fixture.script({ path: '/api/courses/' }, { status: 200, body: '<html>portal</html>', contentType: 'text/html' });
+    h.proxy.script({ path: '/api/courses/' }, { status: 200, body: '<html>portal</html>', contentType: 'text/html' });
     await expect(h.services.purchases.refresh()).rejects.toMatchObject({ message: API_MESSAGES.noUsableBody });
     expect(snapshot()).toEqual(before);
   });
 
   it('keeps a course whose details call fails, from the list and without chapters', async () => {
-    h.fixture.script({ path: '/api/courses/12/' }, { status: 500, body: '' });
+    const listed = await publicCourses();
+    h.proxy.script({ path: `/api/courses/${listed[0].id}/` }, { status: 500, body: '' });
     const courses = await h.services.courses.list();
-    expect(courses.map((c) => [c.id, c.title, c.chapters.length])).toEqual([
-      ['12', 'فانکشنال پایه', 0],
-      ['13', 'برنامه قدرتی', 0],
-    ]);
+    expect(courses.map((c) => [c.id, c.title])).toEqual(listed.map((c) => [String(c.id), c.title]));
+    expect(courses[0].chapters).toEqual([]);
+    expect(courses[1].chapters[0].lessons).toHaveLength(6);
     expect(h.store.getState().courses).toBe(courses);
   });
 
   it('counts a failing videos call of one staff course as no videos', async () => {
-    h.fixture.script({ path: '/api/courses/admin/12/videos/' }, { status: 404, body: '{}', contentType: 'application/json' });
+    const [first] = await publicCourses();
+    h.proxy.script({ path: `/api/courses/admin/${first.id}/videos/` }, { status: 404, body: '{}', contentType: 'application/json' });
     await staffLogin();
-    expect(h.store.getState().courses.find((c) => c.id === '12')!.chapters).toEqual([]);
+    expect(h.store.getState().courses.find((c) => c.id === String(first.id))!.chapters).toEqual([]);
   });
 });

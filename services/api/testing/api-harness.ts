@@ -5,17 +5,24 @@ import type { UploadChannel } from '@/platform/upload/types';
 import type { DownloadService, Services } from '@/services/types';
 
 import { createApiClient, type ApiClient } from '../client';
-import { createApiServices } from '../index';
+import { createApiServices, type ApiServicesOptions } from '../index';
 import { startFixtureServer, type FixtureOptions, type FixtureServer } from './fixture-server';
 import { createMemoryTokenStorage } from './memory-token-storage';
 import { platformFetch } from './platform-http';
 
-const noDownloads: DownloadService = {
+export const noDownloads: DownloadService = {
   start: () => Promise.reject(new Error('downloads are not part of this harness')),
   pause: async () => {},
   resume: () => Promise.reject(new Error('downloads are not part of this harness')),
   preparePlayback: () => Promise.reject(new Error('downloads are not part of this harness')),
   remove: async () => {},
+};
+
+/** A foreground sync that is always online and never triggered by the device. */
+export const quietSync: NonNullable<ApiServicesOptions['sync']> = {
+  getNetworkSnapshot: async () => ({ isConnected: true, isInternetReachable: true, checkedAt: new Date().toISOString() }),
+  addNetworkStateListener: () => () => {},
+  addAppActiveListener: () => () => {},
 };
 
 export type ApiHarness = {
@@ -41,11 +48,7 @@ export async function startApiHarness(
     uploadChannel: options.uploadChannel,
     uploadPollMs: 5,
     now: options.now,
-    sync: {
-      getNetworkSnapshot: async () => ({ isConnected: true, isInternetReachable: true, checkedAt: new Date().toISOString() }),
-      addNetworkStateListener: () => () => {},
-      addAppActiveListener: () => () => {},
-    },
+    sync: quietSync,
   });
   return { fixture, store, tokens, client, services, close: () => fixture.close() };
 }

@@ -1,0 +1,96 @@
+// Wires the remote services to the reference service (server/), run for the test file on a seeded
+// temporary data folder, with a recording proxy in between; every test gets its own store and tokens.
+import { startService, type RunningService } from '@/e2e/support/zarvin-service';
+import { createAppStore, type AppStore } from '@/core/store';
+import { createMemoryStorage } from '@/platform/storage/memory-storage';
+import type { TokenPair } from '@/platform/token-storage/types';
+import type { Services } from '@/services/types';
+
+import { createApiClient, type ApiClient } from '../client';
+import { createApiServices } from '../index';
+import { noDownloads, quietSync } from './api-harness';
+import { createMemoryTokenStorage } from './memory-token-storage';
+import { platformFetch } from './platform-http';
+import { startRecordingProxy, type RecordingProxy } from './recording-proxy';
+
+export type Account = { phone: string; password: string };
+
+/** The accounts the service's seed makes. */
+export const SEEDED_STAFF: Account = { phone: '09120000000', password: '123456' };
+export const SEEDED_LEARNER: Account = { phone: '09120000001', password: '123456' };
+
+export type ReferenceHarness = {
+  service: RunningService;
+  /** Records what the app sent; scripts faults the service itself never answers. */
+  proxy: RecordingProxy;
+  store: AppStore;
+  tokens: ReturnType<typeof createMemoryTokenStorage>;
+  client: ApiClient;
+  services: Services;
+  /** A call to the service past the app and the proxy, failing on any status outside 2xx. */
+  call<T = unknown>(path: string, options?: { method?: string; token?: string; json?: unknown }): Promise<T>;
+  /** A token pair of the account, signed in past the app. */
+  signIn(account: Account): Promise<TokenPair>;
+  /** A learner registered past the app, with an id of its own. */
+  newLearner(fullName?: string): Promise<Account & { id: string }>;
+};
+
+let phoneSerial = 0;
+
+/** Starts the service before the file's tests and a fresh store, client and registry before each test. */
+export function useReferenceService(options: { now?: () => number } = {}): ReferenceHarness {
+  const h = {} as ReferenceHarness;
+
+  async function call<T>(path: string, init: { method?: string; token?: string; json?: unknown } = {}): Promise<T> {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (init.token) headers.Authorization = `Bearer ${init.token}`;
+    if (init.json !== undefined) headers['Content-Type'] = 'application/json';
+    const response = await platformFetch(h.service.url + path, {
+      method: init.method ?? (init.json === undefined ? 'GET' : 'POST'),
+      headers,
+      body: init.json === undefined ? undefined : JSON.stringify(init.json),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+
+  beforeAll(async () => {
+    // No clips are cut for the seed: the committed sample clip serves every lesson.
+    h.service = await startService({ env: { FFMPEG_PATH: '', FFPROBE_PATH: '', CORS_ORIGINS: '*' } });
+    h.proxy = await startRecordingProxy(h.service.url);
+  }, 60_000);
+
+  afterAll(async () => {
+    await h.proxy?.close();
+    await h.service?.close();
+  });
+
+  beforeEach(() => {
+    h.proxy.reset();
+    h.store = createAppStore(createMemoryStorage());
+    h.tokens = createMemoryTokenStorage();
+    h.client = createApiClient({ baseUrl: h.proxy.url, tokens: h.tokens, fetch: platformFetch });
+    h.services = createApiServices({
+      client: h.client,
+      store: h.store,
+      downloads: noDownloads,
+      uploadPollMs: 5,
+      now: options.now,
+      sync: quietSync,
+    });
+  });
+
+  h.call = call;
+  h.signIn = (account) => call<TokenPair>('/api/users/login/', { json: account });
+  h.newLearner = async (fullName = '') => {
+    phoneSerial += 1;
+    const phone = `0935${String(process.pid % 1000).padStart(3, '0')}${String(phoneSerial).padStart(4, '0')}`;
+    const password = 'learner-pass';
+    const user = await call<{ id: number }>('/api/users/register/', {
+      json: { phone, password, confirm_password: password, full_name: fullName, email: '' },
+    });
+    return { id: String(user.id), phone, password };
+  };
+  return h;
+}
