@@ -3,10 +3,10 @@
  */
 import { REFRESH_PATH } from '@/services/api/client';
 import type { ServerCourse, ServerUser, ServerVideo } from '@/services/api/records';
-import { SEEDED_LEARNER, SEEDED_STAFF, useReferenceService, type Account } from '@/services/api/testing/reference-harness';
+import { SEEDED_LEARNER, SEEDED_STAFF, setUpReferenceService, type Account } from '@/services/api/testing/reference-harness';
 import { API_MESSAGES, ApiError, getApiFieldErrors, getUserFriendlyError } from '@/services/errors';
 
-const h = useReferenceService();
+const h = setUpReferenceService();
 
 const signInThroughApp = (who: Account) => h.services.auth.login({ mobile: who.phone, password: who.password });
 const learnerLogin = () => signInThroughApp(SEEDED_LEARNER);

@@ -38,7 +38,7 @@ export type ReferenceHarness = {
 let phoneSerial = 0;
 
 /** Starts the service before the file's tests and a fresh store, client and registry before each test. */
-export function useReferenceService(options: { now?: () => number } = {}): ReferenceHarness {
+export function setUpReferenceService(options: { now?: () => number } = {}): ReferenceHarness {
   const h = {} as ReferenceHarness;
 
   async function call<T>(path: string, init: { method?: string; token?: string; json?: unknown } = {}): Promise<T> {
