@@ -1,5 +1,6 @@
 import type { Course } from '@/core/records';
 import { ApiError } from '@/services/errors';
+import type { PickedFile, ProgressCallback, VideoUploadDetails } from '@/services/types';
 
 import { buildCourseRecord, initialFormValues } from './course-form';
 import type { ProgressDialogState } from './progress-dialog-state';
@@ -25,8 +26,10 @@ function setUp({ saved }: { saved?: Course } = { saved: storedCourse('41') }) {
   const video = deferred<unknown>();
   const admin = {
     saveCourse: jest.fn(async () => saved),
-    uploadCover: jest.fn(() => cover.promise),
-    uploadVideo: jest.fn(() => video.promise),
+    uploadCover: jest.fn((_id: string, _file: PickedFile, _onProgress: ProgressCallback) => cover.promise),
+    uploadVideo: jest.fn(
+      (_id: string, _file: PickedFile, _details: VideoUploadDetails, _onProgress: ProgressCallback) => video.promise,
+    ),
     refresh: jest.fn(async () => {}),
   };
   const shown: ProgressDialogState[] = [];

@@ -6,19 +6,27 @@ import { extractVideoDuration } from './video-duration';
 jest.mock('@/platform/video-probe/video-probe', () => ({ videoProbe: {} }));
 
 /** A player that reports what the test tells it to, and counts its releases. */
-function fakePlayer(start: ProbeStatus = 'loading', duration = 0) {
+type FakePlayer = ProbePlayer & {
+  status: ProbeStatus;
+  duration: number;
+  released: number;
+  listening: () => number;
+  report: (status: ProbeStatus, length?: number) => void;
+};
+
+function fakePlayer(start: ProbeStatus = 'loading', duration = 0): FakePlayer {
   const listeners = new Set<(status: ProbeStatus) => void>();
-  const player = {
+  const player: FakePlayer = {
     status: start,
     duration,
     released: 0,
     listening: () => listeners.size,
-    report(status: ProbeStatus, length = player.duration) {
+    report(status, length = player.duration) {
       player.status = status;
       player.duration = length;
       listeners.forEach((listener) => listener(status));
     },
-    onStatusChange(listener: (status: ProbeStatus) => void) {
+    onStatusChange(listener) {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
@@ -34,16 +42,15 @@ afterEach(() => jest.useRealTimers());
 
 describe('reading a video length', () => {
   it.each([
-    ['ready later, rounded to the nearest second', 'loading', 0, () => ['readyToPlay', 125.6], 126],
-    ['ready right after creation', 'readyToPlay', 61.2, () => undefined, 61],
-    ['ready with a length of 0', 'loading', 0, () => ['readyToPlay', 0], undefined],
-    ['an unreadable file', 'loading', 0, () => ['error', 0], undefined],
-    ['an error right after creation', 'error', 0, () => undefined, undefined],
+    ['ready later, rounded to the nearest second', 'loading', 0, ['readyToPlay', 125.6], 126],
+    ['ready right after creation', 'readyToPlay', 61.2, null, 61],
+    ['ready with a length of 0', 'loading', 0, ['readyToPlay', 0], undefined],
+    ['an unreadable file', 'loading', 0, ['error', 0], undefined],
+    ['an error right after creation', 'error', 0, null, undefined],
   ] as const)('%s', async (_case, start, initial, next, expected) => {
     const player = fakePlayer(start, initial);
-    const reading = extractVideoDuration('file:///cache/a.mp4', () => player as ProbePlayer);
-    const event = next();
-    if (event) player.report(event[0], event[1]);
+    const reading = extractVideoDuration('file:///cache/a.mp4', () => player);
+    if (next) player.report(next[0], next[1]);
     await expect(reading).resolves.toBe(expected);
     expect(player.released).toBe(1);
     expect(player.listening()).toBe(0);
@@ -54,7 +61,7 @@ describe('reading a video length', () => {
 
   it('gives up after 10 seconds and releases the player', async () => {
     const player = fakePlayer();
-    const reading = extractVideoDuration('file:///cache/slow.mp4', () => player as ProbePlayer);
+    const reading = extractVideoDuration('file:///cache/slow.mp4', () => player);
     jest.advanceTimersByTime(9_999);
     expect(player.released).toBe(0);
     jest.advanceTimersByTime(1);
@@ -75,7 +82,7 @@ describe('reading a video length', () => {
     player.release = () => {
       throw new Error('already gone');
     };
-    await expect(extractVideoDuration('file:///x.mp4', () => player as ProbePlayer)).resolves.toBe(42);
+    await expect(extractVideoDuration('file:///x.mp4', () => player)).resolves.toBe(42);
     expect(jest.getTimerCount()).toBe(0);
   });
 });
