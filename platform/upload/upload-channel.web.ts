@@ -1,3 +1,5 @@
+import { pickedFileAt } from '../document-picker/picked-files';
+
 import type { UploadChannel, UploadChannelMessages } from './types';
 import { createXhrUploadChannel, type StatusStore } from './xhr-upload-channel';
 
@@ -30,11 +32,17 @@ function tabId(): string | undefined {
   }
 }
 
-/** The picked file's address is a blob: or data: URL in the browser; its bytes go into the form. */
+/**
+ * A file picked in this page goes into the form as its File, which the browser streams from disk;
+ * any other address (blob: or data: URL) is fetched.
+ */
 async function appendBrowserFile(form: FormData, fieldName: string, uri: string, name: string, type: string) {
-  const response = await fetch(uri);
-  if (!response.ok) throw new Error('unreadable file');
-  const blob = await response.blob();
+  let blob = pickedFileAt(uri);
+  if (!blob) {
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error('unreadable file');
+    blob = await response.blob();
+  }
   form.append(fieldName, blob.slice(0, blob.size, type), name);
 }
 
