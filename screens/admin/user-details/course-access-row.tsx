@@ -64,7 +64,7 @@ export function CourseAccessRow({
               onSubmitEditing={onRenew}
             />
           </View>
-          <View style={[styles.buttons, compact && styles.stacked]}>
+          <View style={compact ? styles.buttonsStacked : styles.buttons}>
             <AppButton
               title="تمدید دسترسی"
               variant="secondary"
@@ -119,6 +119,8 @@ const styles = StyleSheet.create({
   expired: { color: colors.danger },
   controls: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   days: { width: 180 },
+  // Level with the field below its label.
   buttons: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingTop: 30 },
+  buttonsStacked: { gap: spacing.sm },
   full: { width: '100%' },
 });

@@ -30,7 +30,9 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
           <AppText numberOfLines={1} style={styles.name}>
             {user.name}
           </AppText>
-          {staff ? <StatusChip label="مدیر" tone="success" /> : compact ? <ActiveChip active={user.active} /> : null}
+          {staff || compact ? (
+            <View>{staff ? <StatusChip label="مدیر" tone="success" /> : <ActiveChip active={user.active} />}</View>
+          ) : null}
         </View>
         <AppText selectable style={styles.detail}>
           {`${formatMobile(user.mobile)} · عضویت ${formatDate(user.joinedAt)}`}
@@ -41,7 +43,11 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
           </AppText>
         ) : null}
       </View>
-      {!staff && !compact ? <ActiveChip active={user.active} /> : null}
+      {!staff && !compact ? (
+        <View>
+          <ActiveChip active={user.active} />
+        </View>
+      ) : null}
       <Ionicons name="chevron-back" size={20} color={colors.muted} />
     </Pressable>
   );

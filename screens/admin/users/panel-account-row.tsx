@@ -27,8 +27,16 @@ export function PanelAccountRow({ user, staff, own = false, compact, children }:
             <AppText numberOfLines={1} style={styles.name}>
               {user.name}
             </AppText>
-            {own ? <StatusChip label="شما" tone="neutral" /> : null}
-            {!user.active ? <StatusChip label="غیرفعال" tone="danger" /> : null}
+            {own ? (
+              <View>
+                <StatusChip label="شما" tone="neutral" />
+              </View>
+            ) : null}
+            {!user.active ? (
+              <View>
+                <StatusChip label="غیرفعال" tone="danger" />
+              </View>
+            ) : null}
           </View>
           <AppText selectable style={styles.detail}>
             {contactLine(formatMobile(user.mobile), user.email)}
@@ -47,7 +55,9 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     padding: spacing.md,
     borderRadius: radius.md,
-    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
   wrapped: { flexWrap: 'wrap' },
   who: { flex: 1, flexBasis: 220, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
