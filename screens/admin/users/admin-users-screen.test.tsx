@@ -80,6 +80,18 @@ describe('users list', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/admin/user/user-4');
   });
 
+  it('marks staff with their chip and never an active one; other accounts show whether they are active', () => {
+    const inactive = user('user-5', 'نرگس کریمی', { active: false });
+    useAppStore.setState({ hydrated: true, session: null, users: [colleague, ali, inactive] });
+    render(<AdminUsersScreen />);
+    const listed = (name: string) => within(screen.getByRole('button', { name }));
+    expect(listed('مدیر دوم').getByText('مدیر')).toBeOnTheScreen();
+    expect(listed('مدیر دوم').queryByText('غیرفعال')).toBeNull();
+    expect(listed('مدیر دوم').getByText('second@zarvin.test')).toBeOnTheScreen();
+    expect(listed('علی رضایی').getByText('فعال')).toBeOnTheScreen();
+    expect(listed('نرگس کریمی').getByText('غیرفعال')).toBeOnTheScreen();
+  });
+
   it('shows the loading face until the store is hydrated', () => {
     useAppStore.setState({ hydrated: false, users: [me] });
     render(<AdminUsersScreen />);
