@@ -4,9 +4,9 @@ import { toPersianDigits } from '../core/format';
 import { PERSIST_KEY, serializePersistedState } from '../core/persisted-state';
 import type { Course, Profile } from '../core/records';
 import { DEMO_LEARNER_ID, DEMO_LEARNER_MOBILE, initialCourses } from '../core/seed';
-import { launchBrowser, NARROW } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportWebApp } from '../e2e/support/web-build';
+import { launchBrowser, NARROW } from '../testing-support/browser';
+import { serveStatic } from '../testing-support/static-server';
+import { exportWebApp } from '../testing-support/web-build';
 
 const ROUNDS = 21;
 const SETTLE_MS = 250;

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
-import { buildHarnessBundle } from '../e2e/downloads/build-harness';
-import type { DownloadHarness } from '../e2e/downloads/harness-entry';
-import { serveDownloadHarness } from '../e2e/downloads/harness-server';
-import { launchBrowser, openPage } from '../e2e/support/browser';
+import { buildHarnessBundle } from '../testing-support/download-harness/build-harness';
+import type { DownloadHarness } from '../testing-support/download-harness/harness-entry';
+import { serveDownloadHarness } from '../testing-support/download-harness/harness-server';
+import { launchBrowser, openPage } from '../testing-support/browser';
 
 const FILE_BYTES = 100_000_000;
 const RUNS = 5;

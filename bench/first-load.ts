@@ -6,9 +6,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, NARROW } from '../e2e/support/browser';
-import { serveStatic } from '../e2e/support/static-server';
-import { exportWebApp } from '../e2e/support/web-build';
+import { launchBrowser, NARROW } from '../testing-support/browser';
+import { serveStatic } from '../testing-support/static-server';
+import { exportWebApp } from '../testing-support/web-build';
 
 const RUNS = 15;
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startFixtureServer, type FixtureServer } from '@/services/api/testing/fixture-server';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { button, field, pathOf, signInAsDemo, waitForPath, watchFailures } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -33,25 +34,8 @@ afterAll(async () => {
   await demo?.close();
 });
 
-const waitForPath = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
 // Pages under the one on top stay in the document, hidden: only what is on screen counts.
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const shownText = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
-
-function watchFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  return failures;
-}
-
-async function signInAsDemoLearner(page: Page, site: StaticSite) {
-  await page.goto(`${site.url}/login`);
-  await button(page, 'ورود آزمایشی کاربر').click();
-  await waitForPath(page, '/home');
-}
 
 async function selectedTabs(page: Page): Promise<string[]> {
   const selected: string[] = [];
@@ -95,7 +79,7 @@ describe('learner frame in the demo build', () => {
   it('on a phone: four tabs from the right, support and the account pages from the profile, sign-out', async () => {
     const page = await openPage(browser, NARROW);
     const failures = watchFailures(page);
-    await signInAsDemoLearner(page, demo);
+    await signInAsDemo(page, demo.url, 'learner');
 
     expect(await page.getByRole('navigation').count()).toBe(0);
     const tabBoxes = await Promise.all(TABS.map((tab) => page.getByRole('tab', { name: tab.label, exact: true }).boundingBox()));
@@ -141,7 +125,7 @@ describe('learner frame in the demo build', () => {
   it('on a wide window: side navigation with the active item, a resize keeps the page, sign-out', async () => {
     const page = await openPage(browser, WIDE);
     const failures = watchFailures(page);
-    await signInAsDemoLearner(page, demo);
+    await signInAsDemo(page, demo.url, 'learner');
 
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await currentSideItems(page)).toEqual(['خانه']);
@@ -191,7 +175,7 @@ describe('learner frame in the demo build', () => {
 
   it('account settings refuse an e-mail without a dot after the at sign and send a current password of spaces', async () => {
     const page = await openPage(browser, NARROW);
-    await signInAsDemoLearner(page, demo);
+    await signInAsDemo(page, demo.url, 'learner');
     await page.getByRole('tab', { name: 'پروفایل', exact: true }).click();
     await button(page, 'ویرایش حساب و رمز عبور').click();
     await waitForPath(page, '/profile-settings');

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { FIXTURE_LEARNER, startFixtureServer, type FixtureServer } from '@/services/api/testing/fixture-server';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { CORS_ERRORS, signInWithPassword, until, waitForPath, watchFailures } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -40,43 +41,15 @@ async function stored(page: Page): Promise<Stored> {
   });
 }
 
-const waitForPath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-
-async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 /** What the app does when the user comes back to the tab: a foreground pull. */
 const comeBackToTab = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-
-async function signIn(page: Page) {
-  await page.goto(`${site.url}/login`);
-  await page.getByLabel('شماره موبایل').fill(FIXTURE_LEARNER.phone);
-  await page.getByLabel('رمز عبور').fill(FIXTURE_LEARNER.password);
-  await page.getByRole('button', { name: 'ورود به زاروین' }).click();
-  await waitForPath(page, '/home');
-}
-
-function watchFailures(page: Page): string[] {
-  const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /CORS|Access-Control/i.test(message.text())) failures.push(message.text());
-  });
-  return failures;
-}
 
 describe('the app against the REST service', () => {
   it('signs in, pulls the catalogue, renews an expired token once and is signed out when the tokens are refused', async () => {
     const page = await openPage(browser, NARROW);
-    const failures = watchFailures(page);
+    const failures = watchFailures(page, { consoleErrors: CORS_ERRORS });
 
-    await signIn(page);
+    await signInWithPassword(page, site.url, FIXTURE_LEARNER);
     expect(fixture.count('/api/users/login/', 'POST')).toBe(1);
     const afterSignIn = await stored(page);
     expect(afterSignIn.session).toMatchObject({ id: String(FIXTURE_LEARNER.id) });
@@ -124,8 +97,8 @@ describe('the app against the REST service', () => {
 
   it('shows the pulled catalogue on a wide screen after a reload, with no sign-in call', async () => {
     const page = await openPage(browser, WIDE);
-    const failures = watchFailures(page);
-    await signIn(page);
+    const failures = watchFailures(page, { consoleErrors: CORS_ERRORS });
+    await signInWithPassword(page, site.url, FIXTURE_LEARNER);
     const logins = fixture.count('/api/users/login/');
     await page.goto(`${site.url}/courses`);
     await page.getByText('فانکشنال پایه').first().waitFor();

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { buildHarnessBundle } from './downloads/build-harness';
-import type { DownloadHarness } from './downloads/harness-entry';
-import { paddedClip, serveDownloadHarness, type HarnessServer } from './downloads/harness-server';
+import { buildHarnessBundle } from '../testing-support/download-harness/build-harness';
+import type { DownloadHarness } from '../testing-support/download-harness/harness-entry';
+import { paddedClip, serveDownloadHarness, type HarnessServer } from '../testing-support/download-harness/harness-server';
 import { launchBrowser, openPage } from './support/browser';
+import { until } from './support/flow';
 
 const COURSE = 'course-1';
 const lesson = (lessonId: string) => ({ lessonId, courseId: COURSE, title: `جلسه ${lessonId}`, sizeMb: 6 });
@@ -24,21 +25,13 @@ function call<K extends keyof DownloadHarness>(
   return page.evaluate(`window.downloadHarness[${JSON.stringify(name)}](...${JSON.stringify(args)})`);
 }
 
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 600; i += 1) {
-    if (await check()) return;
-    await page.waitForTimeout(50);
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 const record = (id: string) => call('record', id);
 const stored = (id: string) => call('storedFile', id);
 const outcome = (id: string) => call('outcome', id);
 const settled = (id: string) =>
-  until(async () => ['done', 'failed'].includes((await outcome(id))?.state ?? ''), `lesson ${id} to settle`);
+  until(async () => ['done', 'failed'].includes((await outcome(id))?.state ?? ''), `lesson ${id} to settle`, 30_000);
 const downloaded = (id: string, bytes: number) =>
-  until(async () => ((await record(id))?.downloadedBytes ?? 0) > bytes, `lesson ${id} past ${bytes} bytes`);
+  until(async () => ((await record(id))?.downloadedBytes ?? 0) > bytes, `lesson ${id} past ${bytes} bytes`, 30_000);
 
 async function openHarness(): Promise<void> {
   await page.goto(`${server.url}/`);

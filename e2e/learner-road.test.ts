@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { eventually, openInApp, signInAsDemo, until, waitForPath } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -22,16 +23,6 @@ const WEIGHT_LOSS = 'دوره کاهش وزن و چربی‌سوزی';
 const FIRST_LESSON = 'آشنایی با دوره و گرم کردن';
 const SECOND_LESSON = 'حرکات پایه و فرم درست بدن';
 
-async function waitForPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
-}
-
-async function signInAsDemoLearner(page: Page) {
-  await page.goto(`${site.url}/login`);
-  await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).click();
-  await waitForPath(page, '/home');
-}
-
 /** The value shown above a stat rail label on the visible screen (stacked screens stay in the page). */
 async function statValue(page: Page, label: string): Promise<string> {
   return page.evaluate((wanted) => {
@@ -47,28 +38,10 @@ async function statValue(page: Page, label: string): Promise<string> {
   }, label);
 }
 
-/** Waits until `read` gives `expected`; fails with the last value read. */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  let last = await read();
-  while (last !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  expect(last).toBe(expected);
-}
-
 async function expectStats(page: Page, expected: Record<string, string>) {
-  for (const [label, value] of Object.entries(expected)) await eventually(() => statValue(page, label), value);
-}
-
-/** Navigation inside the running app, so memory (the pending payment, running downloads) survives. */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await waitForPath(page, path);
+  for (const [label, value] of Object.entries(expected)) {
+    await eventually(() => statValue(page, label), (shown) => shown === value, `"${label}" to read ${value}`, 10_000);
+  }
 }
 
 describe('the learner road on the demo backend', () => {
@@ -76,7 +49,7 @@ describe('the learner road on the demo backend', () => {
 
   beforeAll(async () => {
     page = await openPage(browser, NARROW);
-    await signInAsDemoLearner(page);
+    await signInAsDemo(page, site.url, 'learner');
   });
 
   afterAll(async () => {
@@ -148,7 +121,7 @@ describe('the learner road on the demo backend', () => {
     await screenshot(page, 'learn-player-checklist-390');
     const video = page.locator('video');
     await video.waitFor({ timeout: 15_000 });
-    await eventually(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), true, 15_000);
+    await until(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), 'the lesson to play', 15_000);
     await page.getByText('ذخیره شده', { exact: true }).waitFor();
     await screenshot(page, 'learn-player-playing-390');
   });
@@ -230,7 +203,7 @@ describe('addresses that do not lead anywhere', () => {
 
   beforeAll(async () => {
     page = await openPage(browser, NARROW);
-    await signInAsDemoLearner(page);
+    await signInAsDemo(page, site.url, 'learner');
   });
 
   afterAll(async () => {
@@ -295,7 +268,7 @@ describe('the learner screens on a wide window', () => {
     ['checkout', '/checkout/weight-loss', 'خلاصه سفارش'],
   ])('%s', async (name, path, text) => {
     const page = await openPage(browser, WIDE);
-    await signInAsDemoLearner(page);
+    await signInAsDemo(page, site.url, 'learner');
     await page.goto(`${site.url}${path}`);
     await page.getByText(text, { exact: true }).first().waitFor();
     await page.waitForTimeout(400);

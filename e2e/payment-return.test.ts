@@ -8,6 +8,7 @@ import {
 } from '@/services/api/testing/fixture-server';
 
 import { launchBrowser, NARROW, openPage, screenshot } from './support/browser';
+import { signInWithPassword, waitForPath } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -32,17 +33,6 @@ afterAll(async () => {
   await fixture?.close();
 });
 
-const waitForPath = (page: Page, path: string) =>
-  page.waitForURL((url) => url.pathname === path, { timeout: 30_000 });
-
-async function signIn(page: Page) {
-  await page.goto(`${site.url}/login`);
-  await page.getByLabel('شماره موبایل').fill(FIXTURE_LEARNER.phone);
-  await page.getByLabel('رمز عبور').fill(FIXTURE_LEARNER.password);
-  await page.getByRole('button', { name: 'ورود به زاروین' }).click();
-  await waitForPath(page, '/home');
-}
-
 async function openCheckout(page: Page) {
   await page.goto(`${site.url}/course/${UNOWNED_COURSE}`);
   await page.getByRole('button', { name: 'خرید دوره' }).click();
@@ -53,7 +43,7 @@ async function openCheckout(page: Page) {
 describe('paying in the gateway window', () => {
   it('closing the window without paying leaves an idle summary', async () => {
     const page = await openPage(browser, NARROW);
-    await signIn(page);
+    await signInWithPassword(page, site.url, FIXTURE_LEARNER);
     await openCheckout(page);
     // The gateway just shows its page and waits.
     fixture.script({ method: 'GET', path: /^\/gateway\// }, { status: 200, body: '<p>درگاه</p>', contentType: 'text/html' });
@@ -71,7 +61,7 @@ describe('paying in the gateway window', () => {
 
   it('a paid gateway returns to the callback in the app tab, which closes the window and shows success', async () => {
     const page = await openPage(browser, NARROW);
-    await signIn(page);
+    await signInWithPassword(page, site.url, FIXTURE_LEARNER);
     await openCheckout(page);
     const opened = page.context().waitForEvent('page');
     await page.getByRole('button', { name: 'ادامه پرداخت در زرین‌پال' }).click();

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting-proxy';
+import { button, eventually, field, waitForPath, watchFailures } from './support/flow';
 import { gradientPng } from './support/png';
 import { fileForm, ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -31,22 +32,7 @@ type CourseAnswer = { id: number; title: string; videos?: { id: number; title: s
 
 const sha256 = (data: Buffer | Uint8Array) => createHash('sha256').update(data).digest('hex');
 
-const field = (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
-
-const waitForPath = (target: string) => page.waitForURL((url) => url.pathname === target, { timeout: 30_000 });
-
-async function eventually<T>(read: () => Promise<T>, accept: (value: T) => boolean, what: string, timeout = 20_000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  let last = await read();
-  while (!accept(last)) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    last = await read();
-  }
-  return last;
-}
 
 /** Both widths of the same page, for a person to look at. */
 async function shoot(name: string) {
@@ -92,12 +78,6 @@ function storedDownload(target: Page, lessonId: string) {
   }, lessonId) as Promise<{ status: string; downloadedBytes?: number; totalBytes?: number } | null>;
 }
 
-function watchFailures(target: Page): string[] {
-  const failures: string[] = [];
-  target.on('pageerror', (error) => failures.push(error.message));
-  return failures;
-}
-
 beforeAll(async () => {
   const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
   service = await startService({ webDist: dir });
@@ -131,15 +111,15 @@ describe('the app on the reference service', () => {
   it('registers a new learner in two steps and lands signed in', async () => {
     await page.goto(`${app}/register`);
     await shown('مرحله ۱ از ۲').waitFor();
-    await field('شماره موبایل').fill(LEARNER.phone);
-    await field('رمز عبور').fill(LEARNER.password);
-    await field('تکرار رمز عبور').fill(LEARNER.password);
-    await button('ادامه').click();
+    await field(page, 'شماره موبایل').fill(LEARNER.phone);
+    await field(page, 'رمز عبور').fill(LEARNER.password);
+    await field(page, 'تکرار رمز عبور').fill(LEARNER.password);
+    await button(page, 'ادامه').click();
     await shown('مرحله ۲ از ۲').waitFor();
-    await field('نام و نام خانوادگی (اختیاری)').fill(LEARNER.name);
-    await field('ایمیل (اختیاری)').fill(LEARNER.email);
-    await button('تکمیل ثبت‌نام').click();
-    await waitForPath('/home');
+    await field(page, 'نام و نام خانوادگی (اختیاری)').fill(LEARNER.name);
+    await field(page, 'ایمیل (اختیاری)').fill(LEARNER.email);
+    await button(page, 'تکمیل ثبت‌نام').click();
+    await waitForPath(page, '/home');
 
     // The account is on the service with the profile of the second step.
     const token = await api.signIn(LEARNER.phone, LEARNER.password);
@@ -151,14 +131,14 @@ describe('the app on the reference service', () => {
   it('buys a course on the sandbox gateway and comes back to the success page and the lesson list', async () => {
     const courseId = String(weightLoss.id);
     await page.goto(`${app}/courses`);
-    await button(`مشاهده ${WEIGHT_LOSS}`).click();
-    await waitForPath(`/course/${courseId}`);
+    await button(page, `مشاهده ${WEIGHT_LOSS}`).click();
+    await waitForPath(page, `/course/${courseId}`);
     await shown('قیمت دوره').waitFor();
-    await button('خرید دوره').click();
-    await waitForPath(`/checkout/${courseId}`);
+    await button(page, 'خرید دوره').click();
+    await waitForPath(page, `/checkout/${courseId}`);
     await shown('خلاصه سفارش').waitFor();
 
-    const [gateway] = await Promise.all([page.context().waitForEvent('page'), button('ادامه پرداخت در زرین‌پال').click()]);
+    const [gateway] = await Promise.all([page.context().waitForEvent('page'), button(page, 'ادامه پرداخت در زرین‌پال').click()]);
     await gateway.waitForURL((url) => url.pathname.startsWith('/gateway/pay/'), { timeout: 30_000 });
     await gateway.getByText(WEIGHT_LOSS).waitFor();
     await screenshot(gateway, 'service-gateway');
@@ -166,7 +146,7 @@ describe('the app on the reference service', () => {
     await gateway.getByRole('button', { name: 'پرداخت', exact: true }).click();
     await closed;
 
-    await waitForPath(`/purchase-success/${courseId}`);
+    await waitForPath(page, `/purchase-success/${courseId}`);
     await shown('دوره با موفقیت فعال شد').waitFor();
     await shown(`دوره «${WEIGHT_LOSS}» به دوره‌های تو اضافه شد و همین حالا آماده شروع است.`).waitFor();
     await shoot('purchase-success');
@@ -175,10 +155,10 @@ describe('the app on the reference service', () => {
     const purchases = await api.call<{ course_id: number; status: string; ref_id: string | null }[]>('/api/purchases/my/', { token });
     expect(purchases).toEqual([expect.objectContaining({ course_id: weightLoss.id, status: 'paid', ref_id: expect.any(String) })]);
 
-    await button('شروع اولین جلسه').click();
-    await waitForPath(`/course/${courseId}/content`);
+    await button(page, 'شروع اولین جلسه').click();
+    await waitForPath(page, `/course/${courseId}/content`);
     await shown('۰ از ۶ ویدئو تماشا شده').waitFor();
-    await button(`پخش ${FIRST_LESSON}`).waitFor();
+    await button(page, `پخش ${FIRST_LESSON}`).waitFor();
   });
 
   it('keeps the bytes of a broken download, resumes it byte for byte and plays the lesson', async () => {
@@ -193,14 +173,14 @@ describe('the app on the reference service', () => {
     const original = await api.bytes(ticket.download_url);
     const cutAt = Math.floor(original.length * 0.4);
 
-    await button(`پخش ${FIRST_LESSON}`).click();
-    await waitForPath(`/player/${courseId}/${lessonId}`);
+    await button(page, `پخش ${FIRST_LESSON}`).click();
+    await waitForPath(page, `/player/${courseId}/${lessonId}`);
     await shown('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
 
     proxy.cutNext(/^\/media\/videos\/\d+\/download\//, cutAt);
-    await button('دانلود و پخش').click();
+    await button(page, 'دانلود و پخش').click();
     await shown('مرحله ناموفق: ').waitFor();
-    await button('تلاش دوباره برای پخش').waitFor();
+    await button(page, 'تلاش دوباره برای پخش').waitFor();
     const broken = await eventually(() => storedDownload(page, lessonId), (item) => item?.status === 'paused', 'a paused download');
     const partial = await storedVideos(page);
     expect(partial).toHaveLength(1);
@@ -209,7 +189,7 @@ describe('the app on the reference service', () => {
     await screenshot(page, 'service-player-broken-390');
 
     const requestsBefore = proxy.seen.length;
-    await button('تلاش دوباره برای پخش').click();
+    await button(page, 'تلاش دوباره برای پخش').click();
     const video = page.locator('video');
     await video.waitFor({ timeout: 30_000 });
     await eventually(
@@ -303,21 +283,21 @@ describe('the app on the reference service', () => {
 
     // The app loaded afresh: the course is in the catalogue, with its cover, and it is owned.
     await page.goto(`${app}/courses`);
-    await button(`مشاهده ${NEW_COURSE}`).waitFor();
+    await button(page, `مشاهده ${NEW_COURSE}`).waitFor();
     await eventually(
       async () => proxy.seen.some((seen) => seen.path.startsWith('/media/covers/') && seen.status === 200),
       Boolean,
       'the cover to be fetched',
     );
     await shoot('catalogue-new-course');
-    await button(`مشاهده ${NEW_COURSE}`).click();
-    await waitForPath(`/course/${courseId}`);
+    await button(page, `مشاهده ${NEW_COURSE}`).click();
+    await waitForPath(page, `/course/${courseId}`);
     await shown('خریداری‌شده').waitFor();
     await shown('دسترسی فعال').waitFor();
     await shown('دسترسی شما به این دوره مادام‌العمر است.').waitFor();
     await shoot('granted-course');
-    await button('شروع تماشا').click();
-    await waitForPath(`/course/${courseId}/content`);
-    await button(`پخش ${NEW_LESSON}`).waitFor();
+    await button(page, 'شروع تماشا').click();
+    await waitForPath(page, `/course/${courseId}/content`);
+    await button(page, `پخش ${NEW_LESSON}`).waitFor();
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { pathOf, waitForPath } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -16,12 +17,6 @@ afterAll(async () => {
   await browser?.close();
   await site?.close();
 });
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function waitForPath(page: Page, path: string) {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 20000 });
-}
 
 async function closePage(page: Page) {
   await page.context().close();

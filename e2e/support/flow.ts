@@ -9,16 +9,52 @@ export async function until(check: () => boolean | Promise<boolean>, what: strin
   }
 }
 
-export async function waitForPath(page: Page, path: string, timeout = 20_000): Promise<void> {
+/** Reads until `accept` takes the value and gives it; fails naming what it waited for and the last value. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  what: string,
+  timeout = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last = await read();
+  while (!accept(last)) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}; last: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
+}
+
+export async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout });
 }
 
-/** Collects the page's uncaught errors, so a suite can end by expecting none. */
-export function watchFailures(page: Page): string[] {
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+// Pages under the one on top stay in the document, hidden: only what is on screen counts.
+export const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+export const button = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/**
+ * Collects the page's uncaught errors, so a suite can end by expecting none; console errors matching
+ * `consoleErrors` count too (a refused cross-origin request only shows there).
+ */
+export function watchFailures(page: Page, options: { consoleErrors?: RegExp } = {}): string[] {
   const failures: string[] = [];
   page.on('pageerror', (error) => failures.push(error.message));
+  const { consoleErrors } = options;
+  if (consoleErrors) {
+    page.on('console', (message) => {
+      if (message.type() === 'error' && consoleErrors.test(message.text())) failures.push(message.text());
+    });
+  }
   return failures;
 }
+
+/** A refused cross-origin request, as Chromium reports it on the console. */
+export const CORS_ERRORS = /CORS|Access-Control/i;
 
 const DEMO_BUTTON = { learner: 'ورود آزمایشی کاربر', admin: 'ورود آزمایشی مدیر' } as const;
 const DEMO_HOME = { learner: '/home', admin: '/admin' } as const;
@@ -28,6 +64,20 @@ export async function signInAsDemo(page: Page, siteUrl: string, who: keyof typeo
   await page.goto(`${siteUrl}/login`);
   await page.getByRole('button', { name: DEMO_BUTTON[who] }).click();
   await waitForPath(page, DEMO_HOME[who]);
+}
+
+/** Signs in through the form with a mobile number and password and waits for the landing page. */
+export async function signInWithPassword(
+  page: Page,
+  siteUrl: string,
+  account: { phone: string; password: string },
+  landing = '/home',
+): Promise<void> {
+  await page.goto(`${siteUrl}/login`);
+  await page.getByLabel('شماره موبایل').fill(account.phone);
+  await page.getByLabel('رمز عبور').fill(account.password);
+  await page.getByRole('button', { name: 'ورود به زاروین' }).click();
+  await waitForPath(page, landing);
 }
 
 /** Navigation inside the running app, so what lives in memory (a pending payment, transfers) survives. */

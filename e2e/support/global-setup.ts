@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 
-import { buildRoot, exportWebApp } from './web-build';
+import { buildRoot, exportWebApp } from '../../testing-support/web-build';
 
 /**
  * Each run starts from fresh exports (the source may have changed since the last one) unless

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
-const ENTRY = 'e2e/downloads/harness-entry.ts';
+const ENTRY = 'testing-support/download-harness/harness-entry.ts';
 
 type Resolve = (context: unknown, name: string, platform: string | null) => unknown;
 
