@@ -3,59 +3,80 @@
  */
 import { DAY_MS } from '@/core/access';
 import { NO_EXPIRY, type Course } from '@/core/records';
-import { startApiHarness, type ApiHarness } from '@/services/api/testing/api-harness';
-import { FIXTURE_LEARNER, FIXTURE_STAFF } from '@/services/api/testing/fixture-server';
+import type { ServerCourse, ServerFinancialReport, ServerVideo } from '@/services/api/records';
+import { platformFetch } from '@/services/api/testing/platform-http';
+import { SEEDED_LEARNER, SEEDED_STAFF, setUpReferenceService, type Account } from '@/services/api/testing/reference-harness';
 import { ApiError, getUserFriendlyError } from '@/services/errors';
 
-const NOW = Date.parse('2026-07-01T10:00:00.000Z');
-let h: ApiHarness;
+// The app's clock for this file; the service keeps its own, so instants are compared to this one.
+const NOW = Date.now();
+const h = setUpReferenceService({ now: () => NOW });
 
-async function signIn(who: { phone: string; password: string }) {
+async function signIn(who: Account) {
   await h.services.auth.login({ mobile: who.phone, password: who.password });
-  h.fixture.requests.length = 0;
+  h.proxy.reset();
 }
 
 const lastRequest = (path: string | RegExp, method?: string) =>
-  [...h.fixture.requests]
+  [...h.proxy.requests]
     .reverse()
     .find((r) => (!method || r.method === method) && (typeof path === 'string' ? r.path === path : path.test(r.path)))!;
 const bodyOf = (path: string | RegExp, method?: string) => JSON.parse(lastRequest(path, method).body);
 
-beforeEach(async () => {
-  h = await startApiHarness({ now: () => NOW });
-});
-afterEach(() => h.close());
+const staffToken = async () => (await h.signIn(SEEDED_STAFF)).access;
+const publicCourse = (id: string) => h.call<ServerCourse>(`/api/courses/${id}/`);
+
+let slugSerial = 0;
+/** A course made by staff past the app, then pulled into the store. */
+async function newCourse(): Promise<string> {
+  slugSerial += 1;
+  const course = await h.call<ServerCourse>('/api/courses/admin/', {
+    token: await staffToken(),
+    json: { title: 'دوره آزمایشی', slug: `operations-course-${slugSerial}`, price: '100000' },
+  });
+  await h.services.admin.refresh();
+  h.proxy.reset();
+  return String(course.id);
+}
+
+/** Access to a course granted by staff past the app. */
+async function grant(userId: string, courseId: string, expiresAt: string | null) {
+  await h.call(`/api/courses/admin/${courseId}/enrollments/${userId}/`, { token: await staffToken(), json: { expires_at: expiresAt } });
+}
 
 describe('catalogue and purchases', () => {
   it('moves a course read by id to the end of the catalogue', async () => {
-    await signIn(FIXTURE_LEARNER);
-    const course = await h.services.courses.getById('12');
-    expect(course?.chapters[0].lessons).toHaveLength(2);
-    expect(h.store.getState().courses.map((c) => c.id)).toEqual(['13', '12']);
-    expect(lastRequest('/api/courses/12/').headers.authorization).toBeUndefined();
+    await signIn(SEEDED_LEARNER);
+    const before = h.store.getState().courses.map((c) => c.id);
+    const course = await h.services.courses.getById('1');
+    expect(course?.chapters[0].lessons).toHaveLength(6);
+    expect(h.store.getState().courses.map((c) => c.id)).toEqual([...before.filter((id) => id !== '1'), '1']);
+    expect(lastRequest('/api/courses/1/').headers.authorization).toBeUndefined();
   });
 
   it.each([['..'], ['.'], ['']])('refuses the course id %j without a call', async (id) => {
     await expect(h.services.courses.getById(id)).rejects.toMatchObject({ status: 404 });
-    expect(h.fixture.requests).toHaveLength(0);
+    expect(h.proxy.requests).toHaveLength(0);
   });
 
   it('keeps a course id with path characters inside one segment', async () => {
-    await expect(h.services.courses.getById('12/../../users/admin')).rejects.toMatchObject({ status: 404 });
-    expect(h.fixture.requests[0].path).toBe('/api/courses/12%2F..%2F..%2Fusers%2Fadmin/');
+    await expect(h.services.courses.getById('1/../../users/admin')).rejects.toMatchObject({ status: 404 });
+    expect(h.proxy.requests[0].path).toBe('/api/courses/1%2F..%2F..%2Fusers%2Fadmin/');
   });
 
   it('starts a purchase without a return link: only the course id, a pending purchase not kept in the store', async () => {
-    await signIn(FIXTURE_LEARNER);
+    const learner = await h.newLearner();
+    await signIn(learner);
     const before = h.store.getState().purchases;
-    const purchase = await h.services.purchases.purchase('13', '7');
-    expect(bodyOf('/api/purchases/')).toEqual({ course_id: 13 });
+    const listed = await publicCourse('4');
+    const purchase = await h.services.purchases.purchase('4', learner.id);
+    expect(bodyOf('/api/purchases/')).toEqual({ course_id: 4 });
     expect(purchase).toEqual({
       id: expect.stringMatching(/^\d+$/),
-      userId: '7',
-      courseId: '13',
-      courseTitle: 'برنامه قدرتی',
-      amount: 1250000,
+      userId: learner.id,
+      courseId: '4',
+      courseTitle: listed.title,
+      amount: Number(listed.price),
       purchasedAt: new Date(NOW).toISOString(),
       accessStartsAt: new Date(NOW).toISOString(),
       accessExpiresAt: NO_EXPIRY,
@@ -67,45 +88,59 @@ describe('catalogue and purchases', () => {
   });
 
   it('sends the return link and brings the paid purchase in with the next pull', async () => {
-    await signIn(FIXTURE_LEARNER);
-    h.fixture.state.enrollments = h.fixture.state.enrollments.filter((e) => e.course !== 13);
-    const purchase = await h.services.purchases.purchase('13', '7', 'zarvin://payment/callback');
-    expect(bodyOf('/api/purchases/')).toEqual({ course_id: 13, callback_url: 'zarvin://payment/callback' });
-    await fetch(purchase.paymentUrl!, { redirect: 'manual' }).catch(() => undefined);
-    h.fixture.state.purchases.find((p) => String(p.id) === purchase.id)!.status = 'paid';
-    h.fixture.state.enrollments.push({ id: 900, user: 7, course: 13, created_at: 'c', expires_at: null });
+    const learner = await h.newLearner();
+    await signIn(learner);
+    const purchase = await h.services.purchases.purchase('4', learner.id, 'zarvin://payment/callback');
+    expect(bodyOf('/api/purchases/')).toEqual({ course_id: 4, callback_url: 'zarvin://payment/callback' });
+    // Paying on the sandbox gateway sends the browser to the service's verification, which settles it.
+    const paid = await platformFetch(purchase.paymentUrl!, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=pay',
+      redirect: 'manual',
+    });
+    await platformFetch(new URL(paid.headers.get('location')!, purchase.paymentUrl).href, { redirect: 'manual' });
     const purchases = await h.services.purchases.refresh();
-    expect(purchases.find((p) => p.courseId === '13')).toMatchObject({ id: purchase.id, status: 'paid', lifetimeAccess: true });
+    const days = (await publicCourse('4')).access_duration_days;
+    expect(purchases.find((p) => p.courseId === '4')).toMatchObject({
+      id: purchase.id,
+      status: 'paid',
+      lifetimeAccess: days === null,
+    });
   });
 
   it('refuses a course id the service cannot know, and a gateway address that is not a web page', async () => {
-    await signIn(FIXTURE_LEARNER);
-    await expect(h.services.purchases.purchase('functional-mordad', '7')).rejects.toMatchObject({ message: 'دوره پیدا نشد.' });
-    expect(h.fixture.count('/api/purchases/')).toBe(0);
+    const learner = await h.newLearner();
+    await signIn(learner);
+    await expect(h.services.purchases.purchase('functional-mordad', learner.id)).rejects.toMatchObject({ message: 'دوره پیدا نشد.' });
+    expect(h.proxy.count('/api/purchases/')).toBe(0);
 
-    h.fixture.script(
+    h.proxy.script(
       { path: '/api/purchases/' },
       { status: 201, body: '{"purchase_id":5,"payment_url":"javascript:alert(1)"}', contentType: 'application/json' },
     );
-    await expect(h.services.purchases.purchase('13', '7')).rejects.toBeInstanceOf(ApiError);
+    await expect(h.services.purchases.purchase('4', learner.id)).rejects.toBeInstanceOf(ApiError);
   });
 
   it('refreshes nothing when nobody is signed in', async () => {
     await expect(h.services.purchases.refresh()).resolves.toEqual([]);
     await expect(h.services.admin.refresh()).resolves.toBeUndefined();
-    expect(h.fixture.requests).toHaveLength(0);
+    expect(h.proxy.requests).toHaveLength(0);
   });
 });
 
 describe('support', () => {
-  beforeEach(() => signIn(FIXTURE_LEARNER));
+  beforeEach(() => signIn(SEEDED_LEARNER));
 
   it('lists tickets without messages and reads one with its thread', async () => {
-    const [listed] = await h.services.support.list();
-    expect(listed).toMatchObject({ id: '31', userId: '7', status: 'open' });
+    const listed = (await h.services.support.list()).find((t) => t.subject === 'برنامه هفتگی دوره مرداد')!;
+    expect(listed).toMatchObject({ id: expect.stringMatching(/^\d+$/), userId: '2', status: 'pending' });
     expect(listed).not.toHaveProperty('messages');
-    const ticket = await h.services.support.get('31');
-    expect(ticket.messages).toEqual([expect.objectContaining({ id: '1', senderId: '7', isAdminReply: false })]);
+    const ticket = await h.services.support.get(listed.id);
+    expect(ticket.messages).toEqual([
+      expect.objectContaining({ senderId: '2', isAdminReply: false }),
+      expect.objectContaining({ senderId: '1', isAdminReply: true }),
+    ]);
   });
 
   it('creates, replies and closes, answering the ticket as read back', async () => {
@@ -123,7 +158,17 @@ describe('support', () => {
     expect(getUserFriendlyError(failure, 'x')).toBe('درخواست پشتیبانی پیدا نشد.');
   });
 
-  it('is refused the staff inbox, and the English refusal gives way to the screen sentence', async () => {
+  it('is refused the staff inbox with the service\'s Persian sentence', async () => {
+    const failure = await h.services.support.list(true).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 403 });
+    expect(getUserFriendlyError(failure, 'صندوق پشتیبانی باز نشد.')).toBe('امکان انجام این کار برای حساب شما وجود ندارد.');
+  });
+
+  it('gives an English refusal way to the screen sentence', async () => {
+    h.proxy.script(
+      { path: '/api/support/admin/' },
+      { status: 403, body: '{"detail":"You do not have permission to perform this action."}', contentType: 'application/json' },
+    );
     const failure = await h.services.support.list(true).catch((e: unknown) => e);
     expect(failure).toMatchObject({ status: 403 });
     expect(getUserFriendlyError(failure, 'صندوق پشتیبانی باز نشد.')).toBe('صندوق پشتیبانی باز نشد.');
@@ -131,7 +176,7 @@ describe('support', () => {
 });
 
 describe('staff operations', () => {
-  beforeEach(() => signIn(FIXTURE_STAFF));
+  beforeEach(() => signIn(SEEDED_STAFF));
 
   const draft: Course = {
     id: 'new',
@@ -171,41 +216,52 @@ describe('staff operations', () => {
   });
 
   it('updates an existing course and keeps its lessons until the next pull', async () => {
-    const stored = h.store.getState().courses.find((c) => c.id === '12')!;
+    const before = h.store.getState().courses.map((c) => c.id);
+    const stored = h.store.getState().courses.find((c) => c.id === '3')!;
     const saved = await h.services.admin.saveCourse({ ...stored, level: 'پیشرفته', status: 'inactive', accessDays: 45 });
-    expect(lastRequest('/api/courses/admin/12/').method).toBe('PATCH');
-    expect(bodyOf('/api/courses/admin/12/')).toMatchObject({
-      slug: 'functional-basics',
+    expect(lastRequest('/api/courses/admin/3/').method).toBe('PATCH');
+    expect(bodyOf('/api/courses/admin/3/')).toMatchObject({
+      slug: 'functional-mehr',
       level: 'advanced',
       is_published: false,
       access_duration_days: 45,
     });
+    expect(saved).toMatchObject({ level: 'پیشرفته', status: 'inactive', accessDays: 45 });
     expect(saved?.chapters).toEqual(stored.chapters);
-    expect(h.store.getState().courses.map((c) => c.id)).toEqual(['13', '14', '12']);
+    expect(h.store.getState().courses.map((c) => c.id)).toEqual([...before.filter((id) => id !== '3'), '3']);
   });
 
   it('toggles a course by its stored status, and does nothing for an unknown one', async () => {
-    h.store.getState().upsertCourse({ ...h.store.getState().courses.find((c) => c.id === '13')!, status: 'new' });
-    await h.services.admin.toggleCourse('13');
-    expect(bodyOf('/api/courses/admin/13/')).toEqual({ is_published: false });
-    expect(h.store.getState().courses.find((c) => c.id === '13')!.status).toBe('inactive');
-    h.fixture.requests.length = 0;
+    const id = await newCourse();
+    h.store.getState().upsertCourse({ ...h.store.getState().courses.find((c) => c.id === id)!, status: 'new' });
+    await h.services.admin.toggleCourse(id);
+    expect(bodyOf(`/api/courses/admin/${id}/`)).toEqual({ is_published: false });
+    expect(h.store.getState().courses.find((c) => c.id === id)!.status).toBe('inactive');
+    expect((await h.call<ServerCourse>(`/api/courses/admin/${id}/`, { token: await staffToken() })).is_published).toBe(false);
+    h.proxy.reset();
     await h.services.admin.toggleCourse('404');
-    expect(h.fixture.requests).toHaveLength(0);
+    expect(h.proxy.requests).toHaveLength(0);
   });
 
   it('deletes a course on the service and in the store', async () => {
-    await h.services.admin.deleteCourse('14');
-    expect(lastRequest('/api/courses/admin/14/').method).toBe('DELETE');
-    expect(h.store.getState().courses.map((c) => c.id)).toEqual(['12', '13']);
+    const id = await newCourse();
+    const others = h.store.getState().courses.map((c) => c.id).filter((known) => known !== id);
+    await h.services.admin.deleteCourse(id);
+    expect(lastRequest(`/api/courses/admin/${id}/`).method).toBe('DELETE');
+    expect(h.store.getState().courses.map((c) => c.id)).toEqual(others);
+    await expect(h.call(`/api/courses/admin/${id}/`, { token: await staffToken() })).rejects.toThrow(/404/);
   });
 
   it('grants access without end to a user without enrollment: no renew, null end, then a staff pull', async () => {
-    await h.services.admin.extendAccess('7', '14', 0);
+    const learner = await h.newLearner();
+    await h.services.admin.extendAccess(learner.id, '4', 0);
     const post = lastRequest(/enrollments/, 'POST');
-    expect(post.path).toBe('/api/courses/admin/14/enrollments/7/');
+    expect(post.path).toBe(`/api/courses/admin/4/enrollments/${learner.id}/`);
     expect(JSON.parse(post.body)).toEqual({ expires_at: null });
-    expect(h.fixture.count('/api/purchases/admin/')).toBe(1);
+    expect(h.proxy.count('/api/purchases/admin/')).toBe(1);
+    expect(await h.services.admin.userEnrollments(learner.id)).toEqual([
+      expect.objectContaining({ courseId: '4', expired: false }),
+    ]);
   });
 
   it.each([
@@ -213,31 +269,38 @@ describe('staff operations', () => {
     ['an enrollment without end', null, NOW + 30 * DAY_MS],
     ['an enrollment that runs ten more days', new Date(NOW + 10 * DAY_MS).toISOString(), NOW + 40 * DAY_MS],
   ])('extends %s by 30 days', async (_label, expiresAt, expected) => {
-    h.fixture.state.enrollments.push({ id: 950, user: 7, course: 14, created_at: 'c', expires_at: expiresAt });
-    await h.services.admin.extendAccess('7', '14', 30);
+    const learner = await h.newLearner();
+    await grant(learner.id, '4', expiresAt);
+    await h.services.admin.extendAccess(learner.id, '4', 30);
     const post = lastRequest(/enrollments/, 'POST');
-    expect(post.path).toBe('/api/courses/admin/14/enrollments/7/renew/');
+    expect(post.path).toBe(`/api/courses/admin/4/enrollments/${learner.id}/renew/`);
     expect(JSON.parse(post.body)).toEqual({ expires_at: new Date(expected).toISOString() });
   });
 
   it('refuses a number of days that is not a number instead of granting access without end', async () => {
-    await expect(h.services.admin.extendAccess('7', '14', Number.NaN)).rejects.toBeInstanceOf(ApiError);
-    expect(h.fixture.requests).toHaveLength(0);
+    await expect(h.services.admin.extendAccess('2', '4', Number.NaN)).rejects.toBeInstanceOf(ApiError);
+    expect(h.proxy.requests).toHaveLength(0);
   });
 
   it('cancels access and pulls again', async () => {
-    await h.services.admin.cancelAccess('7', '12');
-    expect(lastRequest('/api/courses/admin/12/enrollments/7/').method).toBe('DELETE');
-    expect(h.fixture.count('/api/users/admin/')).toBe(1);
+    const learner = await h.newLearner();
+    await grant(learner.id, '1', null);
+    await h.services.admin.cancelAccess(learner.id, '1');
+    expect(lastRequest(`/api/courses/admin/1/enrollments/${learner.id}/`).method).toBe('DELETE');
+    expect(h.proxy.count('/api/users/admin/')).toBe(1);
+    await expect(h.services.admin.userEnrollments(learner.id)).resolves.toEqual([]);
   });
 
   it('lists a user enrollments with active ones first', async () => {
-    h.fixture.state.enrollments.unshift({ id: 960, user: 7, course: 14, created_at: 'c', expires_at: '2020-01-01T00:00:00Z' });
-    const enrollments = await h.services.admin.userEnrollments('7');
-    expect(enrollments.map((e) => [e.id, e.expired])).toEqual([
-      ['801', false],
-      ['802', false],
-      ['960', true],
+    const learner = await h.newLearner();
+    await grant(learner.id, '3', '2020-01-01T00:00:00.000Z');
+    await grant(learner.id, '1', new Date(NOW + 20 * DAY_MS).toISOString());
+    await grant(learner.id, '2', null);
+    const enrollments = await h.services.admin.userEnrollments(learner.id);
+    expect(enrollments.map((e) => [e.courseId, e.expired])).toEqual([
+      ['1', false],
+      ['2', false],
+      ['3', true],
     ]);
   });
 
@@ -245,30 +308,50 @@ describe('staff operations', () => {
     ['setUserActive', { is_active: false }, { active: false }],
     ['setUserStaff', { is_staff: true }, { role: 'admin' }],
   ] as const)('%s sends its flag and replaces the user in place', async (operation, sent, expected) => {
+    const learner = await h.newLearner();
+    await h.services.admin.refresh();
+    const ids = h.store.getState().users.map((u) => u.id);
     const flag = Object.values(sent)[0];
-    await h.services.admin[operation]('7', flag);
-    expect(bodyOf('/api/users/admin/7/')).toEqual(sent);
-    expect(h.store.getState().users.map((u) => u.id)).toEqual(['1', '7']);
-    expect(h.store.getState().users[1]).toMatchObject(expected);
+    await h.services.admin[operation](learner.id, flag);
+    expect(bodyOf(`/api/users/admin/${learner.id}/`)).toEqual(sent);
+    expect(h.store.getState().users.map((u) => u.id)).toEqual(ids);
+    expect(h.store.getState().users.find((u) => u.id === learner.id)).toMatchObject(expected);
   });
 
   it('reads the financial report with amounts as numbers', async () => {
-    await expect(h.services.admin.financialReport()).resolves.toEqual({
-      totalRevenue: 890000,
-      totalSales: 1,
-      byCourse: [{ courseId: '12', courseTitle: 'فانکشنال پایه', revenue: 890000, sales: 1 }],
+    const answer = await h.call<ServerFinancialReport>('/api/purchases/admin/reports/financial/', { token: await staffToken() });
+    const report = await h.services.admin.financialReport();
+    expect(report).toEqual({
+      totalRevenue: Number(answer.total_revenue),
+      totalSales: Number(answer.total_sales),
+      byCourse: answer.by_course!.map((row) => ({
+        courseId: String(row.course_id),
+        courseTitle: row.course_title,
+        revenue: Number(row.revenue),
+        sales: Number(row.sales),
+      })),
     });
+    expect(report.byCourse).toEqual(
+      expect.arrayContaining([{ courseId: '1', courseTitle: 'دوره فانکشنال مرداد', revenue: 890000, sales: 1 }]),
+    );
   });
 
+  const videosOf = async (courseId: string) =>
+    h.call<ServerVideo[]>(`/api/courses/admin/${courseId}/videos/`, { token: await staffToken() });
+
   it('deletes a video and pulls again', async () => {
-    await h.services.admin.deleteVideo('102');
-    expect(lastRequest('/api/courses/admin/videos/102/').method).toBe('DELETE');
-    expect(h.store.getState().courses.find((c) => c.id === '12')!.chapters[0].lessons.map((l) => l.id)).toEqual(['101']);
+    const [gone, ...kept] = await videosOf('5');
+    await h.services.admin.deleteVideo(String(gone.id));
+    expect(lastRequest(`/api/courses/admin/videos/${gone.id}/`).method).toBe('DELETE');
+    expect(h.store.getState().courses.find((c) => c.id === '5')!.chapters[0].lessons.map((l) => l.id)).toEqual(
+      kept.map((v) => String(v.id)),
+    );
   });
 
   it('fails with the refresh error when the change went through but the pull did not', async () => {
-    h.fixture.script({ path: '/api/purchases/admin/' }, 'drop');
-    await expect(h.services.admin.deleteVideo('102')).rejects.toMatchObject({ status: 0 });
-    expect(h.fixture.state.courses[0].videos.map((v) => v.id)).toEqual([101]);
+    const [gone, ...kept] = await videosOf('5');
+    h.proxy.script({ path: '/api/purchases/admin/' }, 'drop');
+    await expect(h.services.admin.deleteVideo(String(gone.id))).rejects.toMatchObject({ status: 0 });
+    expect((await videosOf('5')).map((v) => v.id)).toEqual(kept.map((v) => v.id));
   });
 });
