@@ -3,14 +3,13 @@
  */
 import type { Profile } from '@/core/records';
 import { createServerState } from '@/services/api/server-state';
-import { startApiHarness, type ApiHarness } from '@/services/api/testing/api-harness';
-import { FIXTURE_LEARNER, FIXTURE_STAFF } from '@/services/api/testing/fixture-server';
+import { SEEDED_LEARNER, SEEDED_STAFF, setUpReferenceService } from '@/services/api/testing/reference-harness';
 import { createUploads } from '@/services/api/uploads';
 import { ApiError } from '@/services/errors';
 import { createForegroundSyncService } from '@/services/sync/foreground-sync';
 import type { NetworkSnapshot, SyncService } from '@/services/types';
 
-let h: ApiHarness;
+const h = setUpReferenceService();
 let network: { isConnected: boolean; isInternetReachable: boolean | null };
 let emitNetwork: (snapshot: NetworkSnapshot) => void;
 let emitActive: () => void;
@@ -27,7 +26,7 @@ async function flush() {
   for (let waited = 0; inFlight > 0 && waited < 5000; waited += 10) await tick();
   await tick();
 }
-const profileRequests = () => h.fixture.count('/api/courses/');
+const profileRequests = () => h.proxy.count('/api/courses/');
 
 function createSync(pull?: (profile: Profile) => Promise<void>) {
   const serverState = createServerState({
@@ -62,21 +61,19 @@ function createSync(pull?: (profile: Profile) => Promise<void>) {
   );
 }
 
-async function signIn(who = FIXTURE_LEARNER) {
+async function signIn(who = SEEDED_LEARNER) {
   await h.services.auth.login({ mobile: who.phone, password: who.password });
-  h.fixture.requests.length = 0;
+  h.proxy.reset();
 }
 
-beforeEach(async () => {
-  h = await startApiHarness();
+beforeEach(() => {
   network = { isConnected: true, isInternetReachable: true };
   removed = [];
   pulls = 0;
   sync = createSync();
 });
-afterEach(async () => {
+afterEach(() => {
   sync.stopForegroundSync();
-  await h.close();
 });
 
 it('pulls at start and once for two quick returns to the foreground', async () => {
@@ -98,7 +95,7 @@ it('makes no call with nobody signed in, whatever the trigger', async () => {
   await sync.refresh('manual');
   await flush();
   expect(pulls).toBe(0);
-  expect(h.fixture.requests).toHaveLength(0);
+  expect(h.proxy.requests).toHaveLength(0);
 });
 
 it('skips a pull without internet and makes it up once the internet is back', async () => {
@@ -127,25 +124,26 @@ it('counts a platform that does not say whether the internet is reachable as rea
 
 it('shares one running pull between triggers', async () => {
   await signIn();
-  h.fixture.setLatency(40);
+  h.proxy.setLatency(40);
   await Promise.all([sync.refresh('manual'), sync.refresh('resume'), sync.refresh('network')]);
   expect(pulls).toBe(1);
   expect(profileRequests()).toBe(1);
 });
 
 it.each([
-  ['403', () => h.fixture.script({ path: '/api/purchases/my/' }, { status: 403, body: '{}', contentType: 'application/json' })],
+  ['403', async () => h.proxy.script({ path: '/api/purchases/my/' }, { status: 403, body: '{}', contentType: 'application/json' })],
   [
     '401 after the one renewal',
-    () => {
-      h.fixture.expireAccessTokens();
-      h.fixture.revokeRefreshTokens();
+    // Signed out elsewhere: the session behind both tokens is gone.
+    async () => {
+      const pair = (await h.tokens.get())!;
+      await h.call('/api/users/logout/', { token: pair.access, json: { refresh: pair.refresh } });
     },
   ],
 ])('signs out on the device when the pull is refused with %s', async (_label, refuse) => {
   await signIn();
   const courses = h.store.getState().courses;
-  refuse();
+  await refuse();
   await expect(sync.refresh('manual')).resolves.toBeUndefined();
   expect(h.store.getState().session).toBeNull();
   expect(await h.tokens.get()).toBeNull();
@@ -156,9 +154,9 @@ it.each([
   ['no connection', 'drop' as const],
   ['a server error', { status: 500, body: '<html>oops</html>', contentType: 'text/html' }],
 ])('changes nothing when the pull fails with %s', async (_label, answer) => {
-  await signIn(FIXTURE_STAFF);
+  await signIn(SEEDED_STAFF);
   const before = h.store.getState();
-  h.fixture.script({ path: '/api/users/admin/' }, answer);
+  h.proxy.script({ path: '/api/users/admin/' }, answer);
   await expect(sync.refresh('manual')).resolves.toBeUndefined();
   const after = h.store.getState();
   expect([after.session, after.courses, after.users, after.purchases]).toEqual([

@@ -14,7 +14,9 @@ export type RecordingProxy = {
   count(path: string | RegExp, method?: string): number;
   /** The next `times` requests that match get the scripted answer instead of the service's. */
   script(match: RequestMatch, answer: ScriptedAnswer, times?: number): void;
-  /** Forgets the recorded requests and any script not used up. */
+  /** Forwards every request after this many milliseconds. */
+  setLatency(ms: number): void;
+  /** Forgets the recorded requests, any script not used up and the latency. */
   reset(): void;
   close(): Promise<void>;
 };
@@ -28,6 +30,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const requests: RecordedRequest[] = [];
   let scripts: { match: RequestMatch; answer: ScriptedAnswer; left: number }[] = [];
   const sockets = new Set<Socket>();
+  let latency = 0;
 
   async function answerScripted(req: IncomingMessage, res: ServerResponse, answer: ScriptedAnswer) {
     if (answer === 'drop') {
@@ -62,7 +65,8 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
+      if (latency) await new Promise((resolve) => setTimeout(resolve, latency));
       const body = Buffer.concat(chunks);
       const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
       const method = req.method ?? 'GET';
@@ -92,9 +96,13 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     script: (match, answer, times = 1) => {
       scripts.push({ match, answer, left: times });
     },
+    setLatency: (ms) => {
+      latency = ms;
+    },
     reset: () => {
       requests.length = 0;
       scripts = [];
+      latency = 0;
     },
     close: () =>
       new Promise<void>((resolve) => {
