@@ -20,9 +20,9 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
     <View testID={staff ? 'bubble-staff' : 'bubble-learner'} style={[styles.bubble, staff ? styles.staff : styles.learner]}>
       <View style={styles.head}>
         <Ionicons name="chatbubble-ellipses-outline" size={14} color={staff ? colors.primary : colors.primaryDark} />
-        <AppText style={styles.sender}>{senderLabel(message)}</AppText>
+        <AppText testID="bubble-sender" style={styles.sender}>{senderLabel(message)}</AppText>
       </View>
-      <LinkedText selectable text={message.message} onOpenLink={openMessageLink} style={styles.text} />
+      <LinkedText testID="bubble-text" selectable text={message.message} onOpenLink={openMessageLink} style={styles.text} />
       <AppText style={styles.date}>{formatDate(message.createdAt)}</AppText>
     </View>
   );

@@ -1,7 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '@/core/format';
@@ -15,6 +24,8 @@ import { TicketStatusChip } from './ticket-status-chip';
 import { useTicketThread } from './use-ticket-thread';
 
 const THREAD_MAX_WIDTH = 780;
+// Within this distance of the end the thread counts as read to the latest message and follows new ones.
+const FOLLOW_DISTANCE = 80;
 const CLOSED_NOTE = 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.';
 
 const renderMessage = ({ item }: { item: TicketMessage }) => <MessageBubble message={item} />;
@@ -31,12 +42,21 @@ export function SupportTicketScreen() {
   const list = useRef<FlatList<TicketMessage>>(null);
   const { ticket, error, busy, draft, setDraft } = thread;
 
-  // The list runs from the bottom up, so it opens at the latest message and new ones appear in view.
-  const newestFirst = useMemo(() => [...(ticket?.messages ?? [])].reverse(), [ticket?.messages]);
+  // The thread opens at the latest message and stays there as the list measures itself and as
+  // messages arrive, until the reader scrolls back; a sent reply brings the end into view again.
+  const followEnd = useRef(true);
+  const onContentSizeChange = useCallback(() => {
+    if (followEnd.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+  const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    followEnd.current = contentSize.height - (contentOffset.y + layoutMeasurement.height) < FOLLOW_DISTANCE;
+  }, []);
 
   const { reply: send } = thread;
   const reply = useCallback(async () => {
-    if (await send()) list.current?.scrollToOffset({ offset: 0, animated: true });
+    followEnd.current = true;
+    if (await send()) list.current?.scrollToEnd({ animated: true });
   }, [send]);
 
   if (!ticket) {
@@ -103,18 +123,19 @@ export function SupportTicketScreen() {
       <FlatList
         ref={list}
         testID="ticket-thread"
-        inverted
-        data={newestFirst}
+        data={ticket.messages ?? []}
         keyExtractor={messageKey}
         renderItem={renderMessage}
-        // Inverted: the header sits under the latest message and the footer above the oldest.
-        ListHeaderComponent={composer}
-        ListFooterComponent={header}
+        ListHeaderComponent={header}
+        ListFooterComponent={composer}
+        onContentSizeChange={onContentSizeChange}
+        onScroll={onScroll}
+        scrollEventThrottle={64}
         contentContainerStyle={[
           styles.content,
           {
-            paddingTop: spacing.xxxl,
-            paddingBottom: Math.max(insets.top + spacing.sm, spacing.lg),
+            paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
+            paddingBottom: spacing.xxxl,
             paddingLeft: Math.max(insets.left, spacing.lg),
             paddingRight: Math.max(insets.right, spacing.lg),
           },
@@ -143,10 +164,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   narrow: { maxWidth: THREAD_MAX_WIDTH },
   backButton: { alignSelf: 'flex-start', paddingHorizontal: spacing.xl },
-  // In the flipped list, flex-end is the top of the screen: a short thread starts under the header.
   content: {
-    flexGrow: 1,
-    justifyContent: 'flex-end',
     width: '100%',
     maxWidth: THREAD_MAX_WIDTH,
     alignSelf: 'center',

@@ -1,0 +1,296 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { ServiceApi } from './support/service-api';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebApp } from './support/web-build';
+import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
+
+// The support desk in the browser: on the demo backend within one tab (the demo keeps its tickets in
+// memory only), and against the reference service with a learner, staff and a second learner.
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const SUBJECT = 'پخش ویدئوی جلسه دوم قطع می‌شود';
+const MARKUP = '<img src=x onerror=alert(1)>';
+const FIRST_MESSAGE = `سلام\nویدئو بعد از دو دقیقه می‌ایستد.\n${MARKUP}`;
+
+const on = (page: Page) => ({
+  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  shown: (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first(),
+});
+
+/** Screenshots of the page at both widths, for a person to look at. */
+async function shoot(page: Page, name: string) {
+  await page.setViewportSize(NARROW);
+  await page.waitForTimeout(300);
+  await screenshot(page, `support-${name}-390`);
+  await page.setViewportSize(WIDE);
+  await page.waitForTimeout(300);
+  await screenshot(page, `support-${name}-1280`);
+  await page.setViewportSize(NARROW);
+}
+
+type Box = { left: number; right: number; width: number };
+
+/** Where each visible bubble sits across the thread, and its sender line, in page order. */
+function bubbles(page: Page): Promise<{ sender: string; text: string; box: Box; listWidth: { left: number; right: number } }[]> {
+  return page.evaluate(() => {
+    const list = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="ticket-thread"]')).find(
+      (element) => element.getClientRects().length > 0,
+    );
+    if (!list) return [];
+    const column = list.getBoundingClientRect();
+    return Array.from(list.querySelectorAll<HTMLElement>('[data-testid="bubble-staff"], [data-testid="bubble-learner"]'))
+      .map((bubble) => {
+        const rect = bubble.getBoundingClientRect();
+        const part = (name: string) => bubble.querySelector<HTMLElement>(`[data-testid="${name}"]`)?.innerText ?? '';
+        return {
+          sender: part('bubble-sender'),
+          text: part('bubble-text'),
+          top: rect.top,
+          box: { left: rect.left, right: rect.right, width: rect.width },
+          listWidth: { left: column.left, right: column.right },
+        };
+      })
+      .sort((a, b) => a.top - b.top)
+      .map((entry) => ({ sender: entry.sender, text: entry.text, box: entry.box, listWidth: entry.listWidth }));
+  });
+}
+
+describe('on the demo backend', () => {
+  let site: StaticSite;
+  let page: Page;
+  let failures: string[];
+
+  beforeAll(async () => {
+    site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
+    page = await openPage(browser, NARROW);
+    failures = watchFailures(page);
+    page.on('dialog', (dialog) => {
+      failures.push(`a dialog opened: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+  }, 600_000);
+
+  afterAll(async () => {
+    await page?.context().close();
+    await site?.close();
+  });
+
+  afterEach(() => {
+    expect(failures).toEqual([]);
+  });
+
+  it('a learner opens a request, replies, closes it; staff find it in the inbox in the same tab', async () => {
+    const { field, button, shown } = on(page);
+    await signInAsDemo(page, site.url, 'learner');
+    await openInApp(page, '/profile');
+    await button('پشتیبانی').click();
+    await waitForPath(page, '/support');
+
+    await shown('هنوز درخواستی ثبت نکرده‌ای').waitFor();
+    await shoot(page, 'empty');
+    await button('ثبت اولین درخواست').click();
+    await expect(button('درخواست جدید').count()).resolves.toBe(0);
+
+    // Spaces only: the form says what is missing and nothing is sent.
+    await field('موضوع').fill('   ');
+    await field('متن درخواست').fill('متن');
+    await button('ثبت درخواست').click();
+    await shown('موضوع و متن پیام را کامل کن.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/support');
+
+    await field('موضوع').fill(`  ${SUBJECT}  `);
+    await field('متن درخواست').fill(FIRST_MESSAGE);
+    await shoot(page, 'new-request');
+    await button('ثبت درخواست').click();
+    await page.waitForURL((url) => /^\/support\/ticket-/.test(url.pathname), { timeout: 20_000 });
+    const ticketPath = new URL(page.url()).pathname;
+
+    await shown(SUBJECT).waitFor();
+    await shown('باز').waitFor();
+    // Markup in a message is its text: no element is made from it, and line breaks stay.
+    expect(await page.locator('img[src="x"]').count()).toBe(0);
+    const [first] = await bubbles(page);
+    expect(first.sender).toBe('تو');
+    expect(first.text).toBe(`سلام\nویدئو بعد از دو دقیقه می‌ایستد.\n${MARKUP}`);
+    // The learner's own words sit at the left edge of the thread.
+    expect(first.box.left - first.listWidth.left).toBeLessThan(first.listWidth.right - first.box.right);
+
+    // A reply of spaces sends nothing; a real one joins the thread and empties the field.
+    await field('پاسخ تو').fill('    ');
+    await button('ارسال پاسخ').click();
+    await page.waitForTimeout(500);
+    expect(await bubbles(page)).toHaveLength(1);
+    await field('پاسخ تو').fill('  جزئیات بیشتر: https://example.com/help  ');
+    await button('ارسال پاسخ').click();
+    await until(async () => (await bubbles(page)).length === 2, 'the reply in the thread');
+    await expect(field('پاسخ تو').inputValue()).resolves.toBe('');
+    await expect(page.getByRole('link', { name: 'https://example.com/help' }).filter({ visible: true }).count()).resolves.toBe(1);
+    await shoot(page, 'thread');
+
+    await button('بستن گفت‌وگو').click();
+    await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
+    await shown('بسته').waitFor();
+    await expect(field('پاسخ تو').count()).resolves.toBe(0);
+    await shoot(page, 'closed');
+
+    // Back on the list the form is as it was left; a pull brings the new ticket.
+    await page.goBack();
+    await waitForPath(page, '/support');
+    await expect(field('موضوع').inputValue()).resolves.toBe(`  ${SUBJECT}  `);
+
+    // Sign out and in as staff without reloading, so the demo keeps its tickets.
+    await openInApp(page, '/profile');
+    await button('خروج از حساب').click();
+    await button('خروج').click();
+    await waitForPath(page, '/login');
+    await button('ورود آزمایشی مدیر').click();
+    await waitForPath(page, '/admin');
+    await openInApp(page, '/admin/support');
+    await shown('پشتیبانی کاربران').waitFor();
+    await shown(SUBJECT).waitFor();
+    await shown(/^کاربر #user-demo · /).waitFor();
+    await shoot(page, 'inbox');
+
+    await shown(SUBJECT).click();
+    await waitForPath(page, `/admin${ticketPath}`);
+    await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
+    // The labels do not change with the reader: staff also see the learner's messages headed "تو".
+    expect((await bubbles(page)).map((bubble) => bubble.sender)).toEqual(['تو', 'تو']);
+    await shoot(page, 'staff-thread');
+  });
+
+  it('a ticket id the backend does not know shows the banner and the way back', async () => {
+    const { button, shown } = on(page);
+    await signInAsDemo(page, site.url, 'admin');
+    await openInApp(page, '/admin/support/ticket-unknown');
+    await shown('درخواست پشتیبانی پیدا نشد.').waitFor();
+    await button('بازگشت').waitFor();
+    await shoot(page, 'unknown');
+  });
+});
+
+describe('against the reference service', () => {
+  const LEARNER = { phone: '09120000001', password: '123456' };
+  const OTHER = { phone: '09357654321', password: 'other-1403' };
+  const STAFF_REPLY = 'لطفاً کیفیت پخش را روی ۴۸۰ بگذار و دوباره امتحان کن.';
+  let service: RunningService;
+  let api: ServiceApi;
+  let app: string;
+  let page: Page;
+  let failures: string[];
+
+  beforeAll(async () => {
+    const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
+    service = await startService({ webDist: dir });
+    api = new ServiceApi(service.url);
+    app = service.url;
+    page = await openPage(browser, NARROW);
+    failures = watchFailures(page);
+  }, 600_000);
+
+  afterAll(async () => {
+    await page?.context().close();
+    await service?.close();
+  });
+
+  afterEach(() => {
+    expect(failures).toEqual([]);
+  });
+
+  async function signIn(phone: string, password: string, home: string) {
+    const { field, button } = on(page);
+    await page.goto(`${app}/login`);
+    await field('شماره موبایل').fill(phone);
+    await field('رمز عبور').fill(password);
+    await button('ورود به زاروین').click();
+    await waitForPath(page, home);
+  }
+
+  it('a learner opens a request, staff answer it from the inbox, the learner sees the answer on the right', async () => {
+    const { field, button, shown } = on(page);
+    await signIn(LEARNER.phone, LEARNER.password, '/home');
+    await openInApp(page, '/support');
+    await button('درخواست جدید').click();
+
+    // The service takes shorter subjects than the app; its answer shows at the field.
+    await field('موضوع').fill('ب'.repeat(230));
+    await field('متن درخواست').fill('متن');
+    await button('ثبت درخواست').click();
+    await shown(/نباید بیشتر از ۲۰۰ نویسه باشد/).waitFor();
+
+    await field('موضوع').fill(SUBJECT);
+    await field('متن درخواست').fill('ویدئو می‌ایستد.');
+    await button('ثبت درخواست').click();
+    await page.waitForURL((url) => /^\/support\/\d+$/.test(url.pathname), { timeout: 20_000 });
+    const ticketId = new URL(page.url()).pathname.split('/').pop()!;
+    await shown('ویدئو می‌ایستد.').waitFor();
+
+    // Staff answer from the inbox, in a tab of their own.
+    const staffPage = await openPage(browser, WIDE);
+    const staffFailures = watchFailures(staffPage);
+    const staff = on(staffPage);
+    await staffPage.goto(`${app}/login`);
+    await staff.field('شماره موبایل').fill(SEEDED_STAFF.phone);
+    await staff.field('رمز عبور').fill(SEEDED_STAFF.password);
+    await staff.button('ورود به زاروین').click();
+    await waitForPath(staffPage, '/admin');
+    await openInApp(staffPage, '/admin/support');
+    await staff.shown(SUBJECT).click();
+    await waitForPath(staffPage, `/admin/support/${ticketId}`);
+    await staff.field('پاسخ تو').fill(STAFF_REPLY);
+    await staff.button('ارسال پاسخ').click();
+    await staff.shown('در انتظار').waitFor();
+    await screenshot(staffPage, 'support-api-staff-thread-1280');
+    expect((await bubbles(staffPage)).map((bubble) => bubble.sender)).toEqual(['تو', 'پشتیبانی زاروین']);
+    await staffPage.context().close();
+    expect(staffFailures).toEqual([]);
+
+    // Coming back to the tab is the browser's pull: the thread reads the ticket again.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await shown(STAFF_REPLY).waitFor();
+    const [mine, answer] = await bubbles(page);
+    expect(mine.sender).toBe('تو');
+    expect(answer.sender).toBe('پشتیبانی زاروین');
+    expect(answer.listWidth.right - answer.box.right).toBeLessThan(answer.box.left - answer.listWidth.left);
+    await shown('در انتظار').waitFor();
+    await shoot(page, 'api-thread');
+
+    // Staff close it meanwhile: the learner's reply is refused and the closed banner takes the form's place.
+    const staffToken = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
+    await api.call(`/api/support/${ticketId}/close/`, { method: 'POST', token: staffToken });
+    await field('پاسخ تو').fill('هنوز درست نشده.');
+    await button('ارسال پاسخ').click();
+    await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
+    await shown('بسته').waitFor();
+    await expect(field('پاسخ تو').count()).resolves.toBe(0);
+
+    // Another learner can neither list nor open the ticket.
+    await api.call('/api/users/register/', { json: { phone: OTHER.phone, password: OTHER.password, confirm_password: OTHER.password } });
+    const otherToken = await api.signIn(OTHER.phone, OTHER.password);
+    await expect(api.call<unknown[]>('/api/support/', { token: otherToken })).resolves.toEqual([]);
+    await expect(api.call(`/api/support/${ticketId}/`, { token: otherToken, expect: [404] })).resolves.toEqual({ detail: 'تیکت پیدا نشد.' });
+
+    await openInApp(page, '/profile');
+    await button('خروج از حساب').click();
+    await button('خروج').click();
+    await waitForPath(page, '/login');
+    await signIn(OTHER.phone, OTHER.password, '/home');
+    await openInApp(page, '/support');
+    await shown('هنوز درخواستی ثبت نکرده‌ای').waitFor();
+    await openInApp(page, `/support/${ticketId}`);
+    await shown('درخواست پشتیبانی پیدا نشد.').waitFor();
+    await expect(page.getByText(SUBJECT).filter({ visible: true }).count()).resolves.toBe(0);
+  });
+});

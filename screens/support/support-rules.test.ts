@@ -1,0 +1,65 @@
+import type { SupportTicket } from '@/core/records';
+
+import { checkNewTicket, NEW_TICKET_MESSAGES, SUBJECT_MAX_LENGTH } from './new-ticket-check';
+import { byLatestChange } from './ticket-order';
+import { ticketStatusLook } from './ticket-status';
+
+const ticket = (id: string, updatedAt: string): SupportTicket => ({
+  id,
+  userId: '7',
+  subject: `موضوع ${id}`,
+  status: 'open',
+  createdAt: '2026-01-01T08:00:00.000Z',
+  updatedAt,
+});
+
+describe('the learner list order', () => {
+  it.each([
+    ['later by a minute first, whatever the service order', ['a', 'b'], ['2026-03-01T10:00:00.000Z', '2026-03-01T10:01:00.000Z'], ['b', 'a']],
+    ['equal instants keep the service order', ['a', 'b', 'c'], ['2026-03-01T10:00:00.000Z', '2026-03-01T10:00:00.000Z', '2026-03-01T09:00:00.000Z'], ['a', 'b', 'c']],
+    // As texts "10:00:00Z" sorts after "10:00:00.500Z"; as times it is half a second earlier.
+    ['instants with and without milliseconds compare as times', ['a', 'b'], ['2026-03-01T10:00:00Z', '2026-03-01T10:00:00.500Z'], ['b', 'a']],
+    ['an offset is read, not compared as text', ['a', 'b'], ['2026-03-01T13:00:00+03:30', '2026-03-01T09:40:00.000Z'], ['b', 'a']],
+    ['an unreadable instant goes last', ['a', 'b'], ['', '2020-01-01T00:00:00.000Z'], ['b', 'a']],
+  ])('%s', (_name, ids, instants, expected) => {
+    const answer = ids.map((id, index) => ticket(id, instants[index]));
+    const before = answer.map((entry) => entry.id);
+    expect(byLatestChange(answer).map((entry) => entry.id)).toEqual(expected);
+    // The fetched list itself is not reordered.
+    expect(answer.map((entry) => entry.id)).toEqual(before);
+  });
+});
+
+describe('the ticket status chip', () => {
+  it.each([
+    ['closed', 'بسته', 'neutral'],
+    ['pending', 'در انتظار', 'warning'],
+    ['open', 'باز', 'success'],
+    ['resolved', 'باز', 'success'],
+    ['', 'باز', 'success'],
+    [undefined, 'باز', 'success'],
+  ])('%s reads %s', (status, label, tone) => {
+    expect(ticketStatusLook(status)).toEqual({ label, tone });
+  });
+});
+
+describe('a new request before it is sent', () => {
+  const longest = 'م'.repeat(SUBJECT_MAX_LENGTH);
+
+  it.each([
+    ['a subject of spaces only', '   ', 'متن', NEW_TICKET_MESSAGES.incomplete],
+    ['an empty message', 'موضوع', '', NEW_TICKET_MESSAGES.incomplete],
+    ['a message of spaces and line breaks only', 'موضوع', ' \n\t ', NEW_TICKET_MESSAGES.incomplete],
+    ['a subject of 256 characters after trimming', `${longest}م`, 'متن', NEW_TICKET_MESSAGES.subjectTooLong],
+  ])('%s is refused', (_name, subject, message, error) => {
+    expect(checkNewTicket(subject, message)).toEqual({ ok: false, error });
+  });
+
+  it.each([
+    ['255 characters inside surrounding spaces', `  ${longest}  `, ' متن\n', { subject: longest, message: 'متن' }],
+    ['a message of 10,000 characters, left to the service', 'موضوع', 'ب'.repeat(10_000), { subject: 'موضوع', message: 'ب'.repeat(10_000) }],
+    ['markup, which is only text', '<b>موضوع</b>', '<img src=x onerror=alert(1)>', { subject: '<b>موضوع</b>', message: '<img src=x onerror=alert(1)>' }],
+  ])('%s is sent trimmed', (_name, subject, message, sent) => {
+    expect(checkNewTicket(subject, message)).toEqual({ ok: true, ...sent });
+  });
+});
