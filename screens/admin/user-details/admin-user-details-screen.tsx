@@ -39,8 +39,9 @@ export function AdminUserDetailsScreen() {
   const pull = usePullRefresh(reload);
 
   if (!account) {
+    // A pull can still bring the account in, for a link opened before the user list arrived.
     return (
-      <Screen>
+      <Screen {...pull}>
         <AppText style={styles.missing}>کاربر پیدا نشد.</AppText>
       </Screen>
     );
