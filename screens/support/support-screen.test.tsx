@@ -76,6 +76,19 @@ describe('the list', () => {
     expect(screen.getByText('هنوز درخواستی ثبت نکرده‌ای')).toBeTruthy();
   });
 
+  it('fetches again on a pull, clearing the banner, and lists what came meanwhile', async () => {
+    list.mockRejectedValueOnce(new Error('offline'));
+    await openSupport();
+    expect(screen.getByText(LIST_FAILED)).toBeTruthy();
+
+    list.mockResolvedValue([ticketOf({ id: '99', subject: 'درخواست تازه‌ثبت‌شده' })]);
+    const scroll = screen.getByTestId('screen-scroll');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.getByText('درخواست تازه‌ثبت‌شده')).toBeTruthy());
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
+    expect(services.sync.refresh).toHaveBeenCalledWith('manual');
+  });
+
   it('opens the form from the empty state and hides the header button while it is open', async () => {
     await openSupport();
     expect(screen.queryByLabelText('موضوع')).toBeNull();

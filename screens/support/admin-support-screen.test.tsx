@@ -1,0 +1,84 @@
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Dimensions } from 'react-native';
+
+import { formatDate } from '@/core/format';
+import { useAppStore } from '@/core/store';
+import { services } from '@/services/registry';
+
+import { AdminSupportScreen } from './admin-support-screen';
+import { page, rootStack, supportStaff, ticketOf } from './testing/support-fixtures';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/platform/storage/app-storage', () => ({
+  appStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
+}));
+jest.mock('@/services/registry', () => ({
+  dataMode: 'mock',
+  services: { support: { list: jest.fn() }, sync: { refresh: jest.fn() } },
+}));
+
+const list = services.support.list as jest.Mock;
+
+function setWindowWidth(width: number) {
+  act(() => {
+    const size = { width, height: 844, scale: 2, fontScale: 1 };
+    Dimensions.set({ window: size, screen: size });
+  });
+}
+
+let view: ReturnType<typeof renderRouter>;
+
+async function openInbox(width = 1280) {
+  setWindowWidth(width);
+  act(() => useAppStore.getState().setSession(supportStaff));
+  view = renderRouter(
+    { _layout: rootStack, 'admin/support/index': AdminSupportScreen, 'admin/support/[id]': page('thread-page') },
+    { initialUrl: '/admin/support' },
+  );
+  await waitFor(() => expect(screen.queryAllByTestId('skeleton', { includeHiddenElements: true })).toHaveLength(0));
+}
+
+const older = ticketOf({ id: '5', userId: '42', subject: 'قدیمی', status: 'pending', updatedAt: '2026-03-01T08:00:00.000Z' });
+const newer = ticketOf({ id: '6', userId: '43', subject: 'تازه', updatedAt: '2026-03-02T08:00:00.000Z' });
+
+beforeEach(() => {
+  list.mockReset().mockResolvedValue([older, newer]);
+});
+
+it('keeps the service order, names the user and opens the thread', async () => {
+  await openInbox();
+  expect(list).toHaveBeenCalledWith(true);
+  const rows = screen.getAllByRole('button').filter((row) => ['قدیمی', 'تازه'].includes(row.props.accessibilityLabel));
+  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['قدیمی', 'تازه']);
+  expect(within(rows[0]).getByText(`کاربر #42 · ${formatDate(older.updatedAt)}`)).toBeTruthy();
+  expect(within(rows[0]).getByText('در انتظار')).toBeTruthy();
+
+  fireEvent.press(rows[1]);
+  await waitFor(() => expect(screen.getByTestId('thread-page')).toBeTruthy());
+  expect(view.getPathname()).toBe('/admin/support/6');
+});
+
+it.each([
+  ['a compact window', 390, true],
+  ['a wide window', 1280, false],
+])('on %s the chip sits beside the subject only when compact', async (_name, width, beside) => {
+  list.mockResolvedValue([older]);
+  await openInbox(width);
+  const subjectLine = screen.getByTestId('ticket-subject-line');
+  expect(within(subjectLine).queryByText('در انتظار') !== null).toBe(beside);
+  expect(screen.getAllByText('در انتظار')).toHaveLength(1);
+});
+
+it('shows the empty state without a button, also under the banner of a failed fetch', async () => {
+  list.mockResolvedValue([]);
+  await openInbox();
+  expect(screen.getByText('تیکتی وجود ندارد')).toBeTruthy();
+  expect(screen.queryAllByRole('button')).toHaveLength(0);
+  view.unmount();
+
+  list.mockRejectedValue(new Error('Internal Server Error'));
+  await openInbox();
+  expect(screen.getByText('تیکت‌ها دریافت نشدند.')).toBeTruthy();
+  expect(screen.getByText('هنوز درخواستی از کاربران ثبت نشده است.')).toBeTruthy();
+});
