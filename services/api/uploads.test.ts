@@ -1,18 +1,31 @@
 /**
  * @jest-environment ./services/api/testing/node-http-environment.js
  */
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { gradientPng } from '@/e2e/support/png';
 import type { BackgroundUploadStatus, UploadChannel } from '@/platform/upload/types';
 import { REFRESH_PATH } from '@/services/api/client';
-import { startApiHarness, type ApiHarness } from '@/services/api/testing/api-harness';
-import { FIXTURE_STAFF } from '@/services/api/testing/fixture-server';
+import type { ServerVideo } from '@/services/api/records';
 import { PlatformBlob, PlatformFormData, platformFetch } from '@/services/api/testing/platform-http';
+import { SEEDED_STAFF, setUpReferenceService } from '@/services/api/testing/reference-harness';
 import { createUploads, parseBackgroundUploadStatus, toUploadFilePart } from '@/services/api/uploads';
 import { API_MESSAGES, ApiError } from '@/services/errors';
 
 type Enqueued = { url: string; fileUri: string; fileName: string; mimeType: string; fieldName: string; fields: unknown; token: string };
 
+/** The bytes of a picked file: the file itself when the address names one on this machine. */
+function bytesOf(fileUri: string): Uint8Array | string {
+  if (!fileUri.startsWith('file:')) return 'bytes';
+  const file = fileURLToPath(fileUri);
+  return existsSync(file) ? new Uint8Array(readFileSync(file)) : 'bytes';
+}
+
 /**
- * Stands in for the native module: each upload really goes to the fixture over HTTP, and its
+ * Stands in for the native module: each upload really goes to the service over HTTP, and its
  * status moves through queued, running and a finished state as the module's would.
  */
 function createHttpChannel() {
@@ -28,7 +41,7 @@ function createHttpChannel() {
         statuses.set(id, { id, state: 'running', progress: 50, fileName });
         const form = new (PlatformFormData())();
         for (const [name, value] of Object.entries(JSON.parse(fieldsJson) as Record<string, string>)) form.append(name, value);
-        form.append(fieldName, new (PlatformBlob())(['bytes'], { type: mimeType }), fileName);
+        form.append(fieldName, new (PlatformBlob())([bytesOf(fileUri)], { type: mimeType }), fileName);
         try {
           const response = await platformFetch(url, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
           const body = await response.text();
@@ -54,16 +67,26 @@ function createHttpChannel() {
   return { channel, enqueued, statuses };
 }
 
-let h: ApiHarness;
-let http: ReturnType<typeof createHttpChannel>;
+const http = createHttpChannel();
+const h = setUpReferenceService({ uploadChannel: () => http.channel });
+
+// A real picture and a real video, as the document picker would leave them in the cache.
+let folder: string;
+let cover: string;
+const video = pathToFileURL(path.resolve(__dirname, '../../server/assets/sample-lesson.mp4')).href;
+beforeAll(() => {
+  folder = mkdtempSync(path.join(tmpdir(), 'zarvin-uploads-'));
+  writeFileSync(path.join(folder, 'cover.png'), gradientPng(64, 36, [200, 40, 90], [40, 90, 200]));
+  cover = pathToFileURL(path.join(folder, 'cover.png')).href;
+});
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 beforeEach(async () => {
-  http = createHttpChannel();
-  h = await startApiHarness({ uploadChannel: http.channel });
-  await h.services.auth.login({ mobile: FIXTURE_STAFF.phone, password: FIXTURE_STAFF.password });
-  h.fixture.requests.length = 0;
+  http.enqueued.length = 0;
+  http.statuses.clear();
+  await h.services.auth.login({ mobile: SEEDED_STAFF.phone, password: SEEDED_STAFF.password });
+  h.proxy.reset();
 });
-afterEach(() => h.close());
 
 const uploads = () => createUploads({ client: h.client, channel: http.channel, pollMs: 5 });
 
@@ -71,17 +94,17 @@ describe('apiUploadAsset', () => {
   it('enqueues the full address with the token, reports changed progress and answers the parsed body', async () => {
     const progress: number[] = [];
     const answer = await uploads().apiUploadAsset(
-      '/api/courses/admin/12/cover/',
-      { uri: 'file:///cache/c.png', name: 'c.png', mimeType: '  image/png ' },
+      '/api/courses/admin/1/cover/',
+      { uri: cover, name: 'c.png', mimeType: '  image/png ' },
       'image',
       {},
       (p) => progress.push(p),
     );
-    expect(answer).toMatchObject({ id: 12, cover_image_url: expect.stringContaining('c.png') });
+    expect(answer).toMatchObject({ id: 1, cover_image_url: expect.stringMatching(/\/media\/covers\/.+\.png$/) });
     expect(http.enqueued).toEqual([
       {
-        url: `${h.fixture.url}/api/courses/admin/12/cover/`,
-        fileUri: 'file:///cache/c.png',
+        url: `${h.proxy.url}/api/courses/admin/1/cover/`,
+        fileUri: cover,
         fileName: 'c.png',
         mimeType: 'image/png',
         fieldName: 'image',
@@ -103,28 +126,29 @@ describe('apiUploadAsset', () => {
   });
 
   it('renews a refused token once and runs the whole upload again', async () => {
-    h.fixture.expireAccessTokens();
-    const old = h.tokens.values.access;
-    await uploads().apiUploadAsset('/api/courses/admin/12/cover/', { uri: 'u', name: 'c.png' }, 'image', {});
-    expect(h.fixture.count(REFRESH_PATH)).toBe(1);
+    // An access token the service no longer takes, as when it has expired.
+    const old = 'expired-access-token';
+    h.tokens.values.access = old;
+    await uploads().apiUploadAsset('/api/courses/admin/1/cover/', { uri: cover, name: 'c.png' }, 'image', {});
+    expect(h.proxy.count(REFRESH_PATH)).toBe(1);
     expect(http.enqueued.map((e) => e.token)).toEqual([old, h.tokens.values.access]);
     expect(http.enqueued[0].mimeType).toBe('application/octet-stream');
   });
 
   it('gives up after the second refusal', async () => {
-    h.fixture.script({ path: '/api/courses/admin/12/cover/' }, { status: 401, body: '{}', contentType: 'application/json' }, 2);
+    h.proxy.script({ path: '/api/courses/admin/1/cover/' }, { status: 401, body: '{}', contentType: 'application/json' }, 2);
     await expect(
-      uploads().apiUploadAsset('/api/courses/admin/12/cover/', { uri: 'u', name: 'c.png' }, 'image', {}),
+      uploads().apiUploadAsset('/api/courses/admin/1/cover/', { uri: cover, name: 'c.png' }, 'image', {}),
     ).rejects.toMatchObject({ status: 401, message: API_MESSAGES.unauthorized });
     expect(http.enqueued).toHaveLength(2);
   });
 
   it('turns a failed upload into the service error with its field errors', async () => {
     const failure = await uploads()
-      .apiUploadAsset('/api/courses/admin/12/cover/', { uri: 'u', name: 'c.png' }, 'wrong-part', {})
+      .apiUploadAsset('/api/courses/admin/1/cover/', { uri: cover, name: 'c.png' }, 'wrong-part', {})
       .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status: 400, fieldErrors: { image: API_MESSAGES.general } });
+    expect(failure).toMatchObject({ status: 400, fieldErrors: { image: 'فایلی برای بارگذاری انتخاب نشده است.' } });
   });
 
   it('fails when the channel no longer knows the upload', async () => {
@@ -171,29 +195,31 @@ describe('statuses', () => {
 describe('staff uploads', () => {
   it('uploads a video with its fields, pulls again and answers the upload unmapped', async () => {
     const answer = await h.services.admin.uploadVideo(
-      '12',
-      { uri: 'file:///cache/session.two.mp4', name: 'session.two.mp4', mimeType: 'video/mp4' },
+      '2',
+      { uri: video, name: 'session.two.mp4', mimeType: 'video/mp4' },
       { title: '  ', description: ' حرکات پایه ', order: 2, durationSeconds: 61.4 },
     );
     expect(http.enqueued[0]).toMatchObject({
       fieldName: 'file',
       fields: { title: 'session.two', description: 'حرکات پایه', order: '2', duration_seconds: '61' },
     });
-    expect(answer).toMatchObject({ title: 'session.two', status: 'processing' });
-    const lessons = h.store.getState().courses.find((c) => c.id === '12')!.chapters[0].lessons;
+    expect(answer).toMatchObject({ title: 'session.two', status: 'processing', duration_seconds: 61 });
+    const lessons = h.store.getState().courses.find((c) => c.id === '2')!.chapters[0].lessons;
     expect(lessons.map((l) => l.title)).toContain('session.two');
   });
 
   it('leaves out a length of 0 and an order that was not given', async () => {
-    await h.services.admin.uploadVideo('12', { uri: 'u', name: 'clip.mp4' }, { durationSeconds: 0 });
+    const answer = await h.services.admin.uploadVideo('2', { uri: video, name: 'clip.mp4' }, { durationSeconds: 0 });
     expect(http.enqueued[0].fields).toEqual({ title: 'clip', description: '', order: '0' });
+    expect((answer as ServerVideo).duration_seconds).toBeNull();
   });
 
   it('uploads a cover and writes the course with it, keeping its lessons', async () => {
-    const before = h.store.getState().courses.find((c) => c.id === '12')!;
-    const course = await h.services.admin.uploadCover('12', { uri: 'u', name: 'cover.png', mimeType: 'image/png' });
+    const before = h.store.getState().courses.find((c) => c.id === '3')!;
+    const course = await h.services.admin.uploadCover('3', { uri: cover, name: 'cover.png', mimeType: 'image/png' });
     expect(http.enqueued[0]).toMatchObject({ fieldName: 'image', fields: {} });
-    expect(course?.coverImageUrl).toContain('cover.png');
+    expect(course?.coverImageUrl).toMatch(/\/media\/covers\/.+\.png$/);
+    expect(course?.coverImageUrl).not.toBe(before.coverImageUrl);
     expect(course?.chapters).toEqual(before.chapters);
     expect(h.store.getState().courses.at(-1)).toEqual(course);
   });

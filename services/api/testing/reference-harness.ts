@@ -4,6 +4,7 @@ import { startService, type RunningService } from '@/e2e/support/zarvin-service'
 import { createAppStore, type AppStore } from '@/core/store';
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { TokenPair } from '@/platform/token-storage/types';
+import type { UploadChannel } from '@/platform/upload/types';
 import type { Services } from '@/services/types';
 
 import { createApiClient, type ApiClient } from '../client';
@@ -38,7 +39,9 @@ export type ReferenceHarness = {
 let phoneSerial = 0;
 
 /** Starts the service before the file's tests and a fresh store, client and registry before each test. */
-export function setUpReferenceService(options: { now?: () => number } = {}): ReferenceHarness {
+export function setUpReferenceService(
+  options: { now?: () => number; uploadChannel?: () => UploadChannel } = {},
+): ReferenceHarness {
   const h = {} as ReferenceHarness;
 
   async function call<T>(path: string, init: { method?: string; token?: string; json?: unknown } = {}): Promise<T> {
@@ -75,6 +78,7 @@ export function setUpReferenceService(options: { now?: () => number } = {}): Ref
       client: h.client,
       store: h.store,
       downloads: noDownloads,
+      uploadChannel: options.uploadChannel?.(),
       uploadPollMs: 5,
       now: options.now,
       sync: quietSync,
