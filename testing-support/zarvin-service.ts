@@ -1,0 +1,93 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// The reference service run as its own process, the way it is deployed: seeded, then started on a
+// port the system picks, with its own data folder that is thrown away afterwards.
+const serverDir = path.resolve(__dirname, '..', 'server');
+const tsx = path.join(serverDir, 'node_modules', '.bin', 'tsx');
+
+export const SEEDED_STAFF = { phone: '09120000000', password: '123456' };
+
+export type RunningService = {
+  url: string;
+  dataDir: string;
+  /** The service's recent output, for the message of a failed test. */
+  output: () => string;
+  close: () => Promise<void>;
+};
+
+function run(args: string[], env: NodeJS.ProcessEnv): Promise<string> {
+  return new Promise((resolve, reject) => {
+    execFile(tsx, args, { cwd: serverDir, env, timeout: 120_000, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+      if (error) reject(new Error(`${args.join(' ')} failed: ${error.message}\n${stdout}\n${stderr}`));
+      else resolve(stdout);
+    });
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+export async function startService(settings: { webDist?: string; env?: NodeJS.ProcessEnv } = {}): Promise<RunningService> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvin-service-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settings.env,
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    LOG_LEVEL: 'info',
+    ...(settings.webDist ? { WEB_DIST: settings.webDist } : {}),
+  };
+  await run(['src/seed/main.ts'], env);
+
+  const child = spawn(tsx, ['src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000);
+  };
+  child.stdout!.on('data', keep);
+  child.stderr!.on('data', keep);
+
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${log}`)), 60_000);
+    const look = () => {
+      const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/i.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        child.stdout!.off('data', look);
+        resolve(match[1]);
+      }
+    };
+    child.stdout!.on('data', look);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service ended with ${code} before listening:\n${log}`));
+    });
+  }).catch(async (error: unknown) => {
+    await stop(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  });
+
+  return {
+    url,
+    dataDir,
+    output: () => log,
+    close: async () => {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
