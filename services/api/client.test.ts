@@ -2,14 +2,22 @@
  * @jest-environment ./services/api/testing/node-http-environment.js
  */
 import { createApiClient, REFRESH_PATH, type ApiClient } from '@/services/api/client';
-import { startFixtureServer, FIXTURE_LEARNER, type FixtureServer } from '@/services/api/testing/fixture-server';
+import { startFixtureServer, FIXTURE_LEARNER } from '@/services/api/testing/fixture-server';
 import { createMemoryTokenStorage } from '@/services/api/testing/memory-token-storage';
 import { platformFetch } from '@/services/api/testing/platform-http';
+import { SEEDED_LEARNER, setUpReferenceService } from '@/services/api/testing/reference-harness';
 import { API_MESSAGES, ApiError } from '@/services/errors';
 
-let fixture: FixtureServer;
+const h = setUpReferenceService();
 let tokens: ReturnType<typeof createMemoryTokenStorage>;
 let client: ApiClient;
+/** The service, as the client under test reaches it. */
+const service = () => h.proxy;
+
+/** An access token the service no longer takes, as when it has expired. */
+const expireAccessToken = () => {
+  tokens.values.access = 'expired-access-token';
+};
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -21,18 +29,15 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  fixture = await startFixtureServer();
-  tokens = createMemoryTokenStorage(fixture.issueTokens(FIXTURE_LEARNER.id));
-  client = createApiClient({ baseUrl: `${fixture.url}/`, tokens, fetch: platformFetch });
+  tokens = createMemoryTokenStorage(await h.signIn(SEEDED_LEARNER));
+  client = createApiClient({ baseUrl: `${service().url}/`, tokens, fetch: platformFetch });
 });
-
-afterEach(() => fixture.close());
 
 describe('requests', () => {
   it('sends JSON with the bearer token and reads the JSON answer', async () => {
     const me = await client.request<{ phone: string }>('/api/users/me/', { method: 'PATCH', body: { full_name: 'سارا' } });
-    expect(me.phone).toBe(FIXTURE_LEARNER.phone);
-    const [sent] = fixture.requests;
+    expect(me.phone).toBe(SEEDED_LEARNER.phone);
+    const [sent] = service().requests;
     expect(sent).toMatchObject({ method: 'PATCH', path: '/api/users/me/', body: '{"full_name":"سارا"}' });
     expect(sent.headers).toMatchObject({
       accept: 'application/json',
@@ -48,16 +53,16 @@ describe('requests', () => {
       headers: { 'Content-Type': 'text/plain' },
       auth: false,
     }).catch(() => undefined);
-    const [sent] = fixture.requests;
+    const [sent] = service().requests;
     expect(sent.body).toBe('phone=0912');
     expect(sent.headers['content-type']).toBe('text/plain');
     expect(sent.headers.authorization).toBeUndefined();
   });
 
   it('goes out without a token when only one of the pair is stored', async () => {
-    client = createApiClient({ baseUrl: fixture.url, tokens: createMemoryTokenStorage({ access: 'orphan' }), fetch: platformFetch });
+    client = createApiClient({ baseUrl: service().url, tokens: createMemoryTokenStorage({ access: 'orphan' }), fetch: platformFetch });
     await client.request('/api/courses/');
-    expect(fixture.requests[0].headers.authorization).toBeUndefined();
+    expect(service().requests[0].headers.authorization).toBeUndefined();
   });
 
   it.each([
@@ -68,7 +73,7 @@ describe('requests', () => {
     ['an empty JSON body', { status: 200, body: '', contentType: 'application/json' }, {}],
     ['plain text', { status: 200, body: 'ok', contentType: 'text/plain' }, 'ok'],
   ])('answers %s', async (_label, answer, expected) => {
-    fixture.script({ path: '/api/courses/' }, answer);
+    service().script({ path: '/api/courses/' }, answer);
     await expect(client.request('/api/courses/')).resolves.toEqual(expected);
   });
 
@@ -108,14 +113,14 @@ describe('requests', () => {
       { _form: 'این دوره قبلاً خریداری شده است.' },
     ],
   ])('fails on %s', async (_label, answer, message, fieldErrors) => {
-    fixture.script({ path: '/api/courses/' }, answer);
+    service().script({ path: '/api/courses/' }, answer);
     const failure = await failureOf(client.request('/api/courses/'));
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ message, status: answer.status, fieldErrors });
   });
 
   it('turns a connection that closes without an answer into the no-connection failure', async () => {
-    fixture.script({ path: '/api/courses/' }, 'drop');
+    service().script({ path: '/api/courses/' }, 'drop');
     const failure = await failureOf(client.request('/api/courses/'));
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ message: API_MESSAGES.noConnection, status: 0, fieldErrors: {} });
@@ -124,21 +129,22 @@ describe('requests', () => {
 
   it('reports refused credentials on the sign-in call without renewing', async () => {
     const failure = await failureOf(
-      client.request('/api/users/login/', { method: 'POST', body: { phone: '09120000007', password: 'wrong' }, auth: false }),
+      client.request('/api/users/login/', { method: 'POST', body: { phone: SEEDED_LEARNER.phone, password: 'wrong-pass' }, auth: false }),
     );
     expect(failure).toMatchObject({
       status: 401,
       message: 'شماره موبایل یا رمز عبور درست نیست.',
       fieldErrors: { _form: 'شماره موبایل یا رمز عبور درست نیست.' },
     });
-    expect(fixture.count(REFRESH_PATH)).toBe(0);
+    expect(service().count(REFRESH_PATH)).toBe(0);
   });
 });
 
 describe('token renewal', () => {
   it('renews once for many calls that meet 401 together, and repeats each call once', async () => {
-    fixture.expireAccessTokens();
+    expireAccessToken();
     const old = tokens.values.access;
+    const refreshedWith = tokens.values.refresh;
     const answers = await Promise.all([
       client.request('/api/users/me/'),
       client.request('/api/purchases/my/'),
@@ -146,64 +152,74 @@ describe('token renewal', () => {
       client.request('/api/support/'),
     ]);
     expect(answers).toHaveLength(4);
-    expect(fixture.count(REFRESH_PATH)).toBe(1);
+    expect(service().count(REFRESH_PATH)).toBe(1);
     for (const path of ['/api/users/me/', '/api/purchases/my/', '/api/courses/my-enrollments/', '/api/support/']) {
-      expect(fixture.count(path)).toBe(2);
+      expect(service().count(path)).toBe(2);
     }
     expect(tokens.values.access).not.toBe(old);
-    const refreshCall = fixture.requests.find((r) => r.path === REFRESH_PATH)!;
-    expect(JSON.parse(refreshCall.body)).toEqual({ refresh: tokens.values.refresh });
+    const refreshCall = service().requests.find((r) => r.path === REFRESH_PATH)!;
+    expect(JSON.parse(refreshCall.body)).toEqual({ refresh: refreshedWith });
     expect(refreshCall.headers.authorization).toBeUndefined();
   });
 
   it('renews once more when a later call meets 401 after the renewal settled', async () => {
-    fixture.expireAccessTokens();
+    expireAccessToken();
     await client.request('/api/users/me/');
-    fixture.expireAccessTokens();
+    expireAccessToken();
     await client.request('/api/users/me/');
-    expect(fixture.count(REFRESH_PATH)).toBe(2);
+    expect(service().count(REFRESH_PATH)).toBe(2);
   });
 
-  it('keeps the old refresh token when the answer has none, and takes both when it has', async () => {
-    const refresh = tokens.values.refresh;
-    fixture.expireAccessTokens();
-    await client.request('/api/users/me/');
-    expect(tokens.values.refresh).toBe(refresh);
-
-    await fixture.close();
-    fixture = await startFixtureServer({ rotateRefreshTokens: true });
-    tokens = createMemoryTokenStorage(fixture.issueTokens(FIXTURE_LEARNER.id));
-    client = createApiClient({ baseUrl: fixture.url, tokens, fetch: platformFetch });
+  it('takes both tokens of a renewal answer, as the service hands out a new refresh token each time', async () => {
     const before = { ...tokens.values };
-    fixture.expireAccessTokens();
+    expireAccessToken();
     await client.request('/api/users/me/');
-    expect(tokens.values.access).not.toBe(before.access);
+    expect(tokens.values.access).not.toBe('expired-access-token');
+    await expect(h.call('/api/users/me/', { token: tokens.values.access })).resolves.toMatchObject({ id: 2 });
     expect(tokens.values.refresh).not.toBe(before.refresh);
+    // The spent refresh token is refused from now on; the new one works.
+    await expect(h.call(REFRESH_PATH, { json: { refresh: before.refresh } })).rejects.toThrow(/401/);
+    expect(tokens.values.refresh).toBeTruthy();
+  });
+
+  // The reference service always sends a new refresh token: one that answers only an access token is a fixture.
+  it('keeps the old refresh token when the answer has none', async () => {
+    const fixture = await startFixtureServer();
+    try {
+      tokens = createMemoryTokenStorage(fixture.issueTokens(FIXTURE_LEARNER.id));
+      client = createApiClient({ baseUrl: fixture.url, tokens, fetch: platformFetch });
+      const refresh = tokens.values.refresh;
+      fixture.expireAccessTokens();
+      await client.request('/api/users/me/');
+      expect(tokens.values.refresh).toBe(refresh);
+    } finally {
+      await fixture.close();
+    }
   });
 
   it('clears the tokens when the renewal is refused, and every waiting call fails with it', async () => {
-    fixture.expireAccessTokens();
-    fixture.revokeRefreshTokens();
+    // Signed out elsewhere: the session behind both tokens is gone.
+    await h.call('/api/users/logout/', { token: tokens.values.access, json: { refresh: tokens.values.refresh } });
     const failures = await Promise.all([
       failureOf(client.request('/api/users/me/')),
       failureOf(client.request('/api/support/')),
     ]);
     for (const failure of failures) expect(failure).toMatchObject({ name: 'ApiError', status: 401 });
-    expect(fixture.count(REFRESH_PATH)).toBe(1);
+    expect(service().count(REFRESH_PATH)).toBe(1);
     expect(await tokens.get()).toBeNull();
   });
 
   it('clears the tokens when a successful renewal answer has no access token', async () => {
-    fixture.expireAccessTokens();
-    fixture.script({ path: REFRESH_PATH }, { status: 200, body: '{"ok":true}', contentType: 'application/json' });
+    expireAccessToken();
+    service().script({ path: REFRESH_PATH }, { status: 200, body: '{"ok":true}', contentType: 'application/json' });
     const failure = await failureOf(client.request('/api/users/me/'));
     expect(failure).toMatchObject({ status: 200, message: API_MESSAGES.noUsableBody });
     expect(await tokens.get()).toBeNull();
   });
 
   it('passes the transport failure of a renewal without an answer on unchanged and keeps the tokens', async () => {
-    fixture.expireAccessTokens();
-    fixture.script({ path: REFRESH_PATH }, 'drop');
+    expireAccessToken();
+    service().script({ path: REFRESH_PATH }, 'drop');
     const failure = await failureOf(client.request('/api/users/me/'));
     expect(failure).not.toBeInstanceOf(ApiError);
     expect(failure).toHaveProperty('message', 'fetch failed');
@@ -211,18 +227,18 @@ describe('token renewal', () => {
   });
 
   it('fails with the second 401 when the repeated call is refused too, without a second renewal', async () => {
-    fixture.script({ path: '/api/users/me/' }, { status: 401, body: '{}', contentType: 'application/json' }, 2);
+    service().script({ path: '/api/users/me/' }, { status: 401, body: '{}', contentType: 'application/json' }, 2);
     const failure = await failureOf(client.request('/api/users/me/'));
     expect(failure).toMatchObject({ status: 401, message: API_MESSAGES.unauthorized });
-    expect(fixture.count(REFRESH_PATH)).toBe(1);
-    expect(fixture.count('/api/users/me/')).toBe(2);
+    expect(service().count(REFRESH_PATH)).toBe(1);
+    expect(service().count('/api/users/me/')).toBe(2);
   });
 
   it('asks the user to sign in again when there is no stored pair', async () => {
     tokens = createMemoryTokenStorage();
-    client = createApiClient({ baseUrl: fixture.url, tokens, fetch: platformFetch });
+    client = createApiClient({ baseUrl: service().url, tokens, fetch: platformFetch });
     const failure = await failureOf(client.request('/api/users/me/'));
     expect(failure).toMatchObject({ status: 401, message: API_MESSAGES.signInNeeded });
-    expect(fixture.count(REFRESH_PATH)).toBe(0);
+    expect(service().count(REFRESH_PATH)).toBe(0);
   });
 });

@@ -18,7 +18,7 @@ import { API_MESSAGES, ApiError } from '@/services/errors';
 type Enqueued = { url: string; fileUri: string; fileName: string; mimeType: string; fieldName: string; fields: unknown; token: string };
 
 /** The bytes of a picked file: the file itself when the address names one on this machine. */
-function bytesOf(fileUri: string): Uint8Array | string {
+function bytesOf(fileUri: string): Uint8Array<ArrayBuffer> | string {
   if (!fileUri.startsWith('file:')) return 'bytes';
   const file = fileURLToPath(fileUri);
   return existsSync(file) ? new Uint8Array(readFileSync(file)) : 'bytes';

@@ -60,7 +60,7 @@ export function setUpReferenceService(
 
   beforeAll(async () => {
     // No clips are cut for the seed: the committed sample clip serves every lesson.
-    h.service = await startService({ env: { FFMPEG_PATH: '', FFPROBE_PATH: '', CORS_ORIGINS: '*' } });
+    h.service = await startService({ env: { ...process.env, FFMPEG_PATH: '', FFPROBE_PATH: '', CORS_ORIGINS: '*' } });
     h.proxy = await startRecordingProxy(h.service.url);
   }, 60_000);
 
