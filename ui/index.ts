@@ -3,6 +3,7 @@ export { colors, contentMaxWidth, fonts, gradients, overlays, radius, shadows, s
 export { AppText, type AppTextProps } from './app-text';
 export { AppButton, type AppButtonProps, type AppButtonVariant } from './app-button';
 export { AppInput, type AppInputProps } from './app-input';
+export { AppSwitch, type AppSwitchProps } from './app-switch';
 export { defaultInputHint } from './input-hint';
 export { PasswordToggle, type PasswordToggleProps } from './password-toggle';
 export { usePasswordToggle } from './use-password-toggle';

@@ -172,7 +172,9 @@ export function CourseEditorForm({ routeId }: { routeId: string }) {
         subtitle={course?.title || 'اطلاعات دوره را کامل کنید و سپس ذخیره کنید.'}
         onBack={leave}
         action={
-          values.published ? <StatusChip label="منتشرشده" tone="success" /> : <StatusChip label="پیش‌نویس" tone="neutral" />
+          <View>
+            {values.published ? <StatusChip label="منتشرشده" tone="success" /> : <StatusChip label="پیش‌نویس" tone="neutral" />}
+          </View>
         }
       />
 

@@ -1,6 +1,6 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppInput, AppText, Card, SectionHeader, colors, fonts, spacing } from '@/ui';
+import { AppInput, AppSwitch, AppText, Card, SectionHeader, fonts, spacing } from '@/ui';
 
 import type { CourseFormValues } from './course-form';
 import { editorStyles } from './editor-styles';
@@ -22,13 +22,7 @@ export function PricingTab({ values, onChange, onPublished }: Props) {
             {values.published ? 'دوره برای کاربران قابل مشاهده است.' : 'دوره به‌صورت پیش‌نویس ذخیره می‌شود.'}
           </AppText>
         </View>
-        <Switch
-          accessibilityLabel="انتشار دوره"
-          value={values.published}
-          onValueChange={onPublished}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          thumbColor={colors.white}
-        />
+        <AppSwitch accessibilityLabel="انتشار دوره" value={values.published} onValueChange={onPublished} />
       </View>
       <AppInput label="قیمت (تومان)" keyboardType="numeric" value={values.price} onChangeText={onChange('price')} />
       <AppInput

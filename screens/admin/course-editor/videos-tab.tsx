@@ -52,7 +52,9 @@ export function VideosTab({
                 <AppText numberOfLines={2} style={styles.rowTitle}>
                   {`${toPersianDigits(index + 1)}. ${lesson.title}`}
                 </AppText>
-                <StatusChip label={state.label} tone={state.tone} />
+                <View>
+                  <StatusChip label={state.label} tone={state.tone} />
+                </View>
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="حذف ویدئو"

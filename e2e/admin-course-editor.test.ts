@@ -1,0 +1,288 @@
+import { execFileSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { ServiceApi } from './support/service-api';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebApp } from './support/web-build';
+import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
+
+// The course editor in a real browser: files picked through the file chooser, uploaded by the
+// browser's upload channel, first on the demo backend and then on the reference service.
+let browser: Browser;
+let media: string;
+let cover: string;
+let clip: string;
+
+/** A cover picture and a 6-second clip, made at test time. */
+function makeMedia(): void {
+  media = mkdtempSync(path.join(tmpdir(), 'zarvin-editor-media-'));
+  cover = path.join(media, 'cover.png');
+  clip = path.join(media, 'warm.up.mp4');
+  const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
+  ffmpeg('-f', 'lavfi', '-i', 'gradients=s=1280x720:c0=0x6D3FE0:c1=0x3B1E9A', '-frames:v', '1', cover);
+  // Random noise keeps the file a few megabytes, so a throttled upload shows its progress.
+  ffmpeg(
+    '-f', 'lavfi', '-i', 'nullsrc=s=640x360:r=25:d=6,geq=random(1)*255:128:128',
+    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-b:v', '4M', '-movflags', '+faststart', clip,
+  );
+}
+
+beforeAll(async () => {
+  makeMedia();
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(media, { recursive: true, force: true });
+});
+
+const helpers = (page: Page) => ({
+  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+  button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  tab: (name: RegExp) => page.getByRole('tab', { name }).filter({ visible: true }),
+  shown: (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first(),
+});
+
+/** Picks a file through the browser's file chooser that the given button opens. */
+async function pickFile(page: Page, button: string, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
+/** Every percentage the progress dialog shows from now on, as the page saw it. */
+async function recordDialogPercents(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(`(() => {
+    window.seenPercents = [];
+    const look = () => {
+      const dialog = document.querySelector('[data-testid="upload-progress-dialog"]');
+      const match = dialog && dialog.textContent.match(/[۰-۹]+٪/);
+      if (match && window.seenPercents[window.seenPercents.length - 1] !== match[0]) window.seenPercents.push(match[0]);
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+  return () => page.evaluate('window.seenPercents') as Promise<string[]>;
+}
+
+/** The id the app stored for the course with this title. */
+function storedCourseId(page: Page, title: string): Promise<string | undefined> {
+  return page.evaluate((wanted) => {
+    const raw = JSON.parse(localStorage.getItem('zarvin-demo-state-v1') ?? '{}');
+    const state = raw.state ?? raw;
+    return (state.courses ?? []).find((c: { id: string; title: string }) => c.title === wanted)?.id;
+  }, title);
+}
+
+describe('the course editor on the demo backend', () => {
+  let site: StaticSite;
+
+  beforeAll(async () => {
+    site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
+  }, 600_000);
+
+  afterAll(async () => {
+    await site?.close();
+  });
+
+  it('creates two courses with a cover and a video, shows the upload dialog and lists both', async () => {
+    const page = await openPage(browser, NARROW);
+    const failures = watchFailures(page);
+    const { field, button, tab, shown } = helpers(page);
+    await signInAsDemo(page, site.url, 'admin');
+
+    const create = async (title: string, width: 'narrow' | 'wide') => {
+      await openInApp(page, '/admin/course-editor/new');
+      await shown('ایجاد دوره تازه').waitFor();
+      await shown('منتشرشده').waitFor();
+      if (width === 'narrow') await screenshot(page, 'editor-new-info-390');
+      await field('عنوان دوره').fill(title);
+      await field('توضیح کوتاه').fill('ده دقیقه تمرین آرام برای شروع روز.');
+      await pickFile(page, 'انتخاب تصویر کاور', cover);
+      await shown('تصویر جدید پس از ذخیره دوره بارگذاری می‌شود. برای تغییر، دوباره لمس کنید.').waitFor();
+      if (width === 'narrow') await screenshot(page, 'editor-cover-picked-390');
+
+      await tab(/^ویدئوها/).click();
+      await shown('هنوز ویدئویی ثبت نشده است. اولین ویدئو را از پایین اضافه کنید.').waitFor();
+      await pickFile(page, 'افزودن ویدئوی جدید', clip);
+      await shown('مدت: ۰:۰۶').waitFor();
+      expect(await field('عنوان ویدئو').inputValue()).toBe('warm.up');
+      await shown('جایگاه در فهرست: ۱').waitFor();
+      await screenshot(page, `editor-video-picked-${width === 'narrow' ? 390 : 1280}`);
+
+      await tab(/قیمت و انتشار/).click();
+      expect(await field('قیمت (تومان)').inputValue()).toBe('750000');
+      await field('مدت دسترسی (روز)').fill('90');
+
+      await button('ذخیره دوره').click();
+      await shown('در حال بارگذاری ویدئو…').waitFor();
+      // Past the dialog's fade-in; the demo upload runs for most of a second.
+      await page.waitForTimeout(300);
+      await screenshot(page, `editor-progress-dialog-${width === 'narrow' ? 390 : 1280}`);
+      await waitForPath(page, '/admin/courses');
+      await shown(title).waitFor();
+    };
+
+    await create('یوگای صبحگاهی', 'narrow');
+    await page.setViewportSize(WIDE);
+    await create('کشش پیش از خواب', 'wide');
+    await shown('یوگای صبحگاهی').waitFor();
+    await screenshot(page, 'editor-course-list-1280');
+
+    // The first course keeps its cover, videos tab and lifetime-free period when opened again.
+    const firstId = await storedCourseId(page, 'یوگای صبحگاهی');
+    expect(firstId).toBeTruthy();
+    await openInApp(page, `/admin/course-editor/${firstId}`);
+    await shown('ویرایش دوره').waitFor();
+    await shown('برای تغییر تصویر، روی آن لمس کنید.').waitFor();
+    await screenshot(page, 'editor-existing-info-1280');
+    await tab(/قیمت و انتشار/).click();
+    expect(await field('مدت دسترسی (روز)').inputValue()).toBe('90');
+    await screenshot(page, 'editor-pricing-1280');
+    await page.setViewportSize(NARROW);
+    await screenshot(page, 'editor-pricing-390');
+    expect(failures).toEqual([]);
+    await page.context().close();
+  });
+
+  it('names the first broken rule and saves nothing', async () => {
+    const page = await openPage(browser, NARROW);
+    const { field, button, tab, shown } = helpers(page);
+    await signInAsDemo(page, site.url, 'admin');
+    await openInApp(page, '/admin/course-editor/new');
+    await field('عنوان دوره').fill('ی');
+    await tab(/قیمت و انتشار/).click();
+    await field('قیمت (تومان)').fill('-1');
+    await button('ذخیره دوره').click();
+    await shown('عنوان دوره باید حداقل ۲ کاراکتر باشد.').waitFor();
+    await screenshot(page, 'editor-validation-390');
+    expect(new URL(page.url()).pathname).toBe('/admin/course-editor/new');
+    await page.context().close();
+  });
+});
+
+describe('the course editor on the reference service', () => {
+  let service: RunningService;
+  let api: ServiceApi;
+  let tools: string;
+
+  beforeAll(async () => {
+    // Processing a video takes a few seconds, so its queued and processing states can be seen.
+    tools = mkdtempSync(path.join(tmpdir(), 'zarvin-slow-probe-'));
+    const probe = path.join(tools, 'ffprobe');
+    writeFileSync(probe, '#!/bin/sh\nsleep 6\nexec ffprobe "$@"\n');
+    chmodSync(probe, 0o755);
+    const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
+    service = await startService({ webDist: dir, env: { ...process.env, FFPROBE_PATH: probe } });
+    api = new ServiceApi(service.url);
+  }, 600_000);
+
+  afterAll(async () => {
+    await service?.close();
+    rmSync(tools, { recursive: true, force: true });
+  });
+
+  it('creates a course with a real cover and video, sees the video become ready, publishes it, and a learner finds it', async () => {
+    const title = 'پیلاتس برای کمر سالم';
+    const page = await openPage(browser, NARROW);
+    const failures = watchFailures(page);
+    const { field, button, tab, shown } = helpers(page);
+
+    await page.goto(`${service.url}/login`);
+    await field('شماره موبایل').fill(SEEDED_STAFF.phone);
+    await field('رمز عبور').fill(SEEDED_STAFF.password);
+    await button('ورود به زاروین').click();
+    await waitForPath(page, '/admin', 30_000);
+
+    await openInApp(page, '/admin/course-editor/new');
+    await field('عنوان دوره').fill(title);
+    await field('توضیح کوتاه').fill('تمرین‌های آرام برای تقویت عضلات مرکزی.');
+    await pickFile(page, 'انتخاب تصویر کاور', cover);
+    await tab(/^ویدئوها/).click();
+    await pickFile(page, 'افزودن ویدئوی جدید', clip);
+    await shown('مدت: ۰:۰۶').waitFor();
+    await field('عنوان ویدئو').fill('گرم کردن');
+    await tab(/قیمت و انتشار/).click();
+    await field('قیمت (تومان)').fill('490000');
+    await page.getByRole('switch', { name: 'انتشار دوره' }).click();
+    await shown('پیش‌نویس').waitFor();
+
+    // A slow uplink, so the dialog climbs through the upload.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: 1_500_000,
+    });
+    const seenPercents = await recordDialogPercents(page);
+    await button('ذخیره دوره').click();
+    await shown('در حال بارگذاری ویدئو…').or(shown('در حال ادامه آپلود…')).waitFor();
+    await until(async () => (await seenPercents()).some((p) => p !== '۰٪' && p !== '۱٪' && p !== '۲٪' && p !== '۱۰۰٪'), 'a percentage within the upload');
+    await screenshot(page, 'editor-api-progress-390');
+    await waitForPath(page, '/admin/courses', 60_000);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(await seenPercents()).toContain('۱۰۰٪');
+
+    const id = await storedCourseId(page, title);
+    expect(id).toBeTruthy();
+    const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
+    const saved = await api.call<{ is_published: boolean; price: string | number; cover_image_url: string }>(
+      `/api/courses/admin/${id}/`,
+      { token },
+    );
+    expect(saved).toMatchObject({ is_published: false });
+    expect(Number(saved.price)).toBe(490000);
+    expect(saved.cover_image_url).toMatch(/\/media\/covers\//);
+
+    // The video is still being processed when the editor opens again; a pull later shows it ready.
+    await openInApp(page, `/admin/course-editor/${id}`);
+    await shown('ویرایش دوره').waitFor();
+    await tab(/ویدئوها \(۱\)/).click();
+    await shown('۱. گرم کردن').waitFor();
+    await shown(/^(در صف|در حال پردازش)$/).waitFor();
+    await shown(/آپلود (warm\.up\.mp4|cover\.png) با موفقیت کامل شد\./).waitFor();
+    await screenshot(page, 'editor-api-videos-processing-390');
+    await until(async () => {
+      const videos = await api.call<{ status: string }[]>(`/api/courses/admin/${id}/videos/`, { token });
+      return videos[0]?.status === 'ready';
+    }, 'the service to finish the video', 30_000);
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await shown('آماده').waitFor({ timeout: 20_000 });
+    await page.setViewportSize(WIDE);
+    await screenshot(page, 'editor-api-videos-ready-1280');
+
+    await tab(/قیمت و انتشار/).click();
+    await page.getByRole('switch', { name: 'انتشار دوره' }).click();
+    await shown('منتشرشده').waitFor();
+    await button('ذخیره دوره').click();
+    await waitForPath(page, '/admin/courses', 30_000);
+    await until(
+      async () => (await api.call<{ is_published: boolean }>(`/api/courses/admin/${id}/`, { token })).is_published,
+      'the course to be published',
+    );
+    expect(failures).toEqual([]);
+    await page.context().close();
+
+    const learner = await openPage(browser, NARROW);
+    const learnerHelpers = helpers(learner);
+    await learner.goto(`${service.url}/login`);
+    await learnerHelpers.field('شماره موبایل').fill('09120000001');
+    await learnerHelpers.field('رمز عبور').fill(SEEDED_STAFF.password);
+    await learnerHelpers.button('ورود به زاروین').click();
+    await waitForPath(learner, '/home', 30_000);
+    await openInApp(learner, '/courses');
+    await learner.getByPlaceholder('جست‌وجوی دوره، مربی یا دسته‌بندی').fill('پیلاتس');
+    await learnerHelpers.shown(title).waitFor({ timeout: 20_000 });
+    await screenshot(learner, 'editor-api-learner-catalogue-390');
+    await learner.context().close();
+  });
+});
