@@ -27,10 +27,11 @@ jest.mock('@/services/api/uploads', () => ({
   acknowledgeBackgroundUpload: jest.fn(),
 }));
 jest.mock('@/platform/document-picker/document-picker', () => ({ documentPicker: { pick: jest.fn() } }));
-// Every picked video opens as one that is 2 minutes 6 seconds long.
+// Picked videos open as 2 minutes 6 seconds long, unless a test makes them unreadable.
+let mockProbeStatus = 'readyToPlay';
 jest.mock('@/platform/video-probe/video-probe', () => ({
   videoProbe: {
-    open: () => ({ status: 'readyToPlay', duration: 126, onStatusChange: () => () => {}, release: () => {} }),
+    open: () => ({ status: mockProbeStatus, duration: 126, onStatusChange: () => () => {}, release: () => {} }),
   },
 }));
 
@@ -64,6 +65,7 @@ async function pickFile(area: string, file: typeof COVER) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockProbeStatus = 'readyToPlay';
   channelList.mockResolvedValue([]);
   (acknowledgeBackgroundUpload as jest.Mock).mockResolvedValue(undefined);
   // Like the service: the answered course is stored under the id the backend gave it.
@@ -182,6 +184,17 @@ describe('course editor', () => {
     expect(admin.saveCourse).not.toHaveBeenCalled();
     type('قیمت (تومان)', '0');
     expect(screen.queryByText(FORM_MESSAGES.shortTitle)).toBeNull();
+  });
+
+  it('uploads a video whose length cannot be read without a length', async () => {
+    mockProbeStatus = 'error';
+    open('7', [storedCourse('7')]);
+    openTab(/ویدئوها/);
+    await pickFile('افزودن ویدئوی جدید', VIDEO);
+    expect(screen.getByText('در حال محاسبه مدت…')).toBeOnTheScreen();
+    press('ذخیره دوره');
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses'));
+    expect(admin.uploadVideo.mock.calls[0][2]).toEqual({ title: 'warm.up', description: '', order: 0, durationSeconds: undefined });
   });
 
   it('refuses a picked file that is not a video and keeps no video', async () => {
