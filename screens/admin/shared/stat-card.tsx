@@ -17,21 +17,24 @@ export type StatCardProps = {
 /** One key figure of a staff page: the icon in a tinted square, the value, and its title below. */
 export function StatCard({ title, value, icon, mark }: StatCardProps) {
   return (
-    <Card style={styles.card}>
-      <View style={styles.icon}>
-        <Ionicons name={icon} size={22} color={colors.primary} />
-        {mark ? <Ionicons name={mark} size={13} color={colors.success} style={styles.mark} /> : null}
-      </View>
-      <AppText numberOfLines={1} style={styles.value}>
-        {value}
-      </AppText>
-      <AppText style={styles.title}>{title}</AppText>
-    </Card>
+    <View testID="stat-card" style={styles.slot}>
+      <Card style={styles.card}>
+        <View style={styles.icon}>
+          <Ionicons name={icon} size={22} color={colors.primary} />
+          {mark ? <Ionicons name={mark} size={13} color={colors.success} style={styles.mark} /> : null}
+        </View>
+        <AppText testID="stat-value" numberOfLines={1} style={styles.value}>
+          {value}
+        </AppText>
+        <AppText style={styles.title}>{title}</AppText>
+      </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { flexGrow: 1, flexShrink: 1, flexBasis: '20%', minWidth: 145, gap: spacing.sm },
+  slot: { flexGrow: 1, flexShrink: 1, flexBasis: '20%', minWidth: 145 },
+  card: { flexGrow: 1, gap: spacing.sm },
   icon: {
     width: 46,
     height: 46,
