@@ -14,6 +14,9 @@ export type StatCardProps = {
   mark?: IconName;
 };
 
+// Sums of money run long; they take a smaller size rather than being cut on narrow cards.
+const LONG_VALUE = 9;
+
 /** One key figure of a staff page: the icon in a tinted square, the value, and its title below. */
 export function StatCard({ title, value, icon, mark }: StatCardProps) {
   return (
@@ -23,7 +26,7 @@ export function StatCard({ title, value, icon, mark }: StatCardProps) {
           <Ionicons name={icon} size={22} color={colors.primary} />
           {mark ? <Ionicons name={mark} size={13} color={colors.success} style={styles.mark} /> : null}
         </View>
-        <AppText testID="stat-value" numberOfLines={1} style={styles.value}>
+        <AppText testID="stat-value" style={[styles.value, value.length > LONG_VALUE && styles.valueLong]}>
           {value}
         </AppText>
         <AppText style={styles.title}>{title}</AppText>
@@ -45,5 +48,6 @@ const styles = StyleSheet.create({
   },
   mark: { position: 'absolute', bottom: 6, end: 6, backgroundColor: colors.primarySoft, borderRadius: 7 },
   value: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40, color: colors.primaryDark },
+  valueLong: { fontSize: 20, lineHeight: 34 },
   title: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
 });
