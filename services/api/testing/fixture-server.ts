@@ -1,6 +1,9 @@
-// A small stand-in for the academy's REST service, for tests that need real HTTP on 127.0.0.1.
-// It keeps its data in memory, speaks the same paths, bodies and status codes as the service, answers
-// CORS for any origin, and lets a test script faults (an HTML 502, a dropped connection, a slow answer).
+// A small stand-in for the academy's REST service, for the browser and platform tests that need
+// what the reference service (server/) never does on its own: tokens that expire or are refused on
+// demand, a renewal that answers only an access token, a slow uplink, and scripted faults (an HTML
+// page, a dropped connection, a slow answer). It speaks the learner's and account paths and the two
+// upload paths with the service's bodies and status codes, keeps its data in memory and answers CORS
+// for any origin. Contract tests of the client run against the reference service itself.
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 // The node module's URL, not the app runtime's polyfill that test setups install globally.
@@ -65,22 +68,11 @@ export type FixtureEnrollment = {
   expires_at: string | null;
 };
 
-export type FixtureTicket = {
-  id: number;
-  user: number;
-  subject: string;
-  status: string;
-  created_at: string;
-  updated_at: string;
-  messages: { id: number; sender: number; is_admin_reply: boolean; message: string; created_at: string }[];
-};
-
 export type FixtureState = {
   users: FixtureUser[];
   courses: FixtureCourse[];
   purchases: FixturePurchase[];
   enrollments: FixtureEnrollment[];
-  tickets: FixtureTicket[];
 };
 
 export type RecordedRequest = {
@@ -112,8 +104,6 @@ export type FixtureServer = {
   revokeRefreshTokens(): void;
   /** Tokens for a user without going through the sign-in call. */
   issueTokens(userId: number): { access: string; refresh: string };
-  /** Answers every request after this many milliseconds. */
-  setLatency(ms: number): void;
   /** Reads request bodies slowly, pausing this long after each chunk, as a slow uplink would. */
   setUploadPace(msPerChunk: number): void;
   close(): Promise<void>;
@@ -122,8 +112,6 @@ export type FixtureServer = {
 export type FixtureOptions = {
   state?: FixtureState;
   port?: number;
-  /** A renewal answers a new refresh token as well (default false: only a new access token). */
-  rotateRefreshTokens?: boolean;
   /** The code that confirms a password reset. */
   resetCode?: string;
 };
@@ -244,19 +232,6 @@ export function defaultFixtureState(now = Date.now()): FixtureState {
         expires_at: null,
       },
     ],
-    tickets: [
-      {
-        id: 31,
-        user: FIXTURE_LEARNER.id,
-        subject: 'مشکل پخش ویدیو',
-        status: 'open',
-        created_at: iso(now - DAY),
-        updated_at: iso(now - DAY),
-        messages: [
-          { id: 1, sender: FIXTURE_LEARNER.id, is_admin_reply: false, message: 'ویدیو باز نمی‌شود.', created_at: iso(now - DAY) },
-        ],
-      },
-    ],
   };
 }
 
@@ -333,7 +308,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
   const refreshTokens = new Map<string, number>();
   const sockets = new Set<Socket>();
   const resetCode = options.resetCode ?? '123456';
-  let latency = 0;
   let uploadPace = 0;
   let serial = 0;
   let nextId = 1000;
@@ -363,10 +337,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
     course_title: state.courses.find((c) => c.id === p.course_id)?.title ?? '',
     user_email: userById(p.user_id)?.email ?? '',
   });
-  const ticketById = (id: number, user: FixtureUser) => {
-    const ticket = state.tickets.find((t) => t.id === id && (user.is_staff || t.user === user.id));
-    return ticket ?? fail(404, { detail: 'تیکت پیدا نشد.' });
-  };
   const isActive = (e: FixtureEnrollment) => e.expires_at === null || Date.parse(e.expires_at) > Date.now();
   const phoneValid = (phone: unknown) => typeof phone === 'string' && /^\+?\d{8,15}$/.test(phone);
   const requireFields = (body: Record<string, unknown>, names: string[]) => {
@@ -389,23 +359,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
     const enrollment = { id: (nextId += 1), user: userId, course: courseId, starts_at: now, created_at: now, expires_at: expiresAt };
     state.enrollments.push(enrollment);
     return enrollment;
-  };
-  const courseFromBody = (body: Record<string, unknown>, course: FixtureCourse) => {
-    const keys: (keyof FixtureCourse)[] = [
-      'title',
-      'slug',
-      'short_description',
-      'description',
-      'price',
-      'instructor_name',
-      'category',
-      'level',
-      'benefits',
-      'access_duration_days',
-      'is_published',
-    ];
-    for (const key of keys) if (key in body) (course as Record<string, unknown>)[key] = body[key];
-    return course;
   };
 
   const routes: Route[] = [
@@ -456,13 +409,10 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
         const userId = refreshTokens.get(refresh);
         if (userId === undefined) fail(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
         serial += 1;
+        // Only a new access token: the reference service always rotates the refresh token as well.
         const access = `access-${userId}-${serial}`;
         accessTokens.set(access, userId!);
-        if (!options.rotateRefreshTokens) return { access };
-        refreshTokens.delete(refresh);
-        const rotated = `refresh-${userId}-${serial}`;
-        refreshTokens.set(rotated, userId!);
-        return { access, refresh: rotated };
+        return { access };
       },
     },
     { method: 'GET', pattern: /^\/api\/users\/me\/$/, auth: 'user', handle: ({ user }) => publicUser(user!) },
@@ -514,18 +464,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
       },
     },
     { method: 'POST', pattern: /^\/api\/users\/logout\/$/, auth: 'user', handle: ({ reply }) => reply(204) },
-    { method: 'GET', pattern: /^\/api\/users\/admin\/$/, auth: 'staff', handle: () => state.users.map(publicUser) },
-    {
-      method: 'PATCH',
-      pattern: /^\/api\/users\/admin\/(\d+)\/$/,
-      auth: 'staff',
-      handle: ({ params, body }) => {
-        const user = userById(Number(params[0])) ?? fail(404, { detail: 'Not found.' });
-        if (typeof body.is_active === 'boolean') user.is_active = body.is_active;
-        if (typeof body.is_staff === 'boolean') user.is_staff = body.is_staff;
-        return publicUser(user);
-      },
-    },
     {
       method: 'GET',
       pattern: /^\/api\/courses\/$/,
@@ -543,85 +481,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
             const course = courseById(e.course);
             return { id: course.id, title: course.title, price: course.price, starts_at: e.starts_at, expires_at: e.expires_at };
           }),
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/courses\/videos\/(\d+)\/key\/$/,
-      auth: 'user',
-      handle: ({ params }) => ({ download_url: `${url}/media/videos/${params[0]}.mp4` }),
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/courses\/admin\/$/,
-      auth: 'staff',
-      handle: () => state.courses.map(courseSummary),
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/courses\/admin\/$/,
-      auth: 'staff',
-      handle: ({ body, reply }) => {
-        requireFields(body, ['title', 'slug', 'price']);
-        const course = courseFromBody(body, {
-          id: (nextId += 1),
-          slug: '',
-          title: '',
-          instructor_name: '',
-          cover_image_url: '',
-          category: '',
-          level: '',
-          price: '0',
-          access_duration_days: null,
-          is_published: true,
-          benefits: '',
-          created_at: new Date().toISOString(),
-          videos: [],
-        });
-        state.courses.push(course);
-        return reply(201, courseSummary(course));
-      },
-    },
-    {
-      method: 'DELETE',
-      pattern: /^\/api\/courses\/admin\/videos\/(\d+)\/$/,
-      auth: 'staff',
-      handle: ({ params, reply }) => {
-        const id = Number(params[0]);
-        const course = state.courses.find((c) => c.videos.some((v) => v.id === id)) ?? fail(404, { detail: 'Not found.' });
-        course.videos = course.videos.filter((v) => v.id !== id);
-        return reply(204);
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/courses\/admin\/users\/(\d+)\/enrollments\/$/,
-      auth: 'staff',
-      handle: ({ params }) => {
-        const mine = state.enrollments.filter((e) => e.user === Number(params[0]));
-        return { active: mine.filter(isActive), expired: mine.filter((e) => !isActive(e)) };
-      },
-    },
-    {
-      method: 'PATCH',
-      pattern: /^\/api\/courses\/admin\/(\d+)\/$/,
-      auth: 'staff',
-      handle: ({ params, body }) => courseSummary(courseFromBody(body, courseById(Number(params[0])))),
-    },
-    {
-      method: 'DELETE',
-      pattern: /^\/api\/courses\/admin\/(\d+)\/$/,
-      auth: 'staff',
-      handle: ({ params, reply }) => {
-        const course = courseById(Number(params[0]));
-        state.courses = state.courses.filter((c) => c !== course);
-        return reply(204);
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/courses\/admin\/(\d+)\/videos\/$/,
-      auth: 'staff',
-      handle: ({ params }) => courseById(Number(params[0])).videos,
     },
     {
       method: 'POST',
@@ -654,30 +513,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
         if (!files.image) fail(400, { image: ['No file was submitted.'] });
         course.cover_image_url = `${url}/media/covers/${course.id}-${files.image.name}`;
         return courseSummary(course);
-      },
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/courses\/admin\/(\d+)\/enrollments\/(\d+)\/(renew\/)?$/,
-      auth: 'staff',
-      handle: ({ params, body, reply }) => {
-        const course = courseById(Number(params[0]));
-        const user = userById(Number(params[1])) ?? fail(404, { detail: 'Not found.' });
-        const expiresAt = typeof body.expires_at === 'string' ? body.expires_at : null;
-        return reply(params[2] ? 200 : 201, grant(user.id, course.id, expiresAt));
-      },
-    },
-    {
-      method: 'DELETE',
-      pattern: /^\/api\/courses\/admin\/(\d+)\/enrollments\/(\d+)\/$/,
-      auth: 'staff',
-      handle: ({ params, reply }) => {
-        const before = state.enrollments.length;
-        state.enrollments = state.enrollments.filter(
-          (e) => !(e.course === Number(params[0]) && e.user === Number(params[1])),
-        );
-        if (state.enrollments.length === before) fail(404, { detail: 'Not found.' });
-        return reply(204);
       },
     },
     {
@@ -715,97 +550,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
       pattern: /^\/api\/purchases\/my\/$/,
       auth: 'user',
       handle: ({ user }) => state.purchases.filter((p) => p.user_id === user!.id).map(purchaseView),
-    },
-    { method: 'GET', pattern: /^\/api\/purchases\/admin\/$/, auth: 'staff', handle: () => state.purchases.map(purchaseView) },
-    {
-      method: 'GET',
-      pattern: /^\/api\/purchases\/admin\/reports\/financial\/$/,
-      auth: 'staff',
-      handle: () => {
-        const paid = state.purchases.filter((p) => p.status === 'paid');
-        const byCourse = new Map<number, { course_id: number; course_title: string; revenue: number; sales: number }>();
-        for (const p of paid) {
-          const row = byCourse.get(p.course_id) ?? {
-            course_id: p.course_id,
-            course_title: state.courses.find((c) => c.id === p.course_id)?.title ?? '',
-            revenue: 0,
-            sales: 0,
-          };
-          row.revenue += Number(p.amount);
-          row.sales += 1;
-          byCourse.set(p.course_id, row);
-        }
-        return {
-          total_revenue: paid.reduce((sum, p) => sum + Number(p.amount), 0),
-          total_sales: paid.length,
-          by_course: [...byCourse.values()],
-        };
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/support\/$/,
-      auth: 'user',
-      handle: ({ user }) =>
-        state.tickets.filter((t) => t.user === user!.id).map(({ messages: _messages, ...ticket }) => ticket),
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/support\/admin\/$/,
-      auth: 'staff',
-      handle: () => state.tickets.map(({ messages: _messages, ...ticket }) => ticket),
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/support\/$/,
-      auth: 'user',
-      handle: ({ user, body, reply }) => {
-        requireFields(body, ['subject', 'message']);
-        const now = new Date().toISOString();
-        const ticket: FixtureTicket = {
-          id: (nextId += 1),
-          user: user!.id,
-          subject: String(body.subject),
-          status: 'open',
-          created_at: now,
-          updated_at: now,
-          messages: [{ id: (nextId += 1), sender: user!.id, is_admin_reply: false, message: String(body.message), created_at: now }],
-        };
-        state.tickets.push(ticket);
-        return reply(201, ticket);
-      },
-    },
-    {
-      method: 'GET',
-      pattern: /^\/api\/support\/(\d+)\/$/,
-      auth: 'user',
-      handle: ({ user, params }) => ticketById(Number(params[0]), user!),
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/support\/(\d+)\/messages\/$/,
-      auth: 'user',
-      handle: ({ user, params, body, reply }) => {
-        requireFields(body, ['message']);
-        const ticket = ticketById(Number(params[0]), user!);
-        const now = new Date().toISOString();
-        const message = { id: (nextId += 1), sender: user!.id, is_admin_reply: user!.is_staff, message: String(body.message), created_at: now };
-        ticket.messages.push(message);
-        ticket.updated_at = now;
-        ticket.status = user!.is_staff ? 'pending' : 'open';
-        return reply(201, message);
-      },
-    },
-    {
-      method: 'POST',
-      pattern: /^\/api\/support\/(\d+)\/close\/$/,
-      auth: 'user',
-      handle: ({ user, params }) => {
-        const ticket = ticketById(Number(params[0]), user!);
-        ticket.status = 'closed';
-        ticket.updated_at = new Date().toISOString();
-        return ticket;
-      },
     },
   ];
 
@@ -874,7 +618,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
       return;
     }
     requests.push({ method, path, query: parsed.search, headers: req.headers, body: raw.toString('utf8') });
-    if (latency) await new Promise((resolve) => setTimeout(resolve, latency));
 
     const scripted = scripts.find(
       (s) => s.left > 0 && (!s.match.method || s.match.method === method) &&
@@ -973,9 +716,6 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
     expireAccessTokens: () => accessTokens.clear(),
     revokeRefreshTokens: () => refreshTokens.clear(),
     issueTokens,
-    setLatency: (ms) => {
-      latency = ms;
-    },
     setUploadPace: (ms) => {
       uploadPace = ms;
     },

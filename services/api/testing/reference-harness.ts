@@ -5,16 +5,30 @@ import { createAppStore, type AppStore } from '@/core/store';
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { TokenPair } from '@/platform/token-storage/types';
 import type { UploadChannel } from '@/platform/upload/types';
-import type { Services } from '@/services/types';
+import type { DownloadService, Services } from '@/services/types';
 
 import { createApiClient, type ApiClient } from '../client';
-import { createApiServices } from '../index';
-import { noDownloads, quietSync } from './api-harness';
+import { createApiServices, type ApiServicesOptions } from '../index';
 import { createMemoryTokenStorage } from './memory-token-storage';
 import { platformFetch } from './platform-http';
 import { startRecordingProxy, type RecordingProxy } from './recording-proxy';
 
 export type Account = { phone: string; password: string };
+
+const noDownloads: DownloadService = {
+  start: () => Promise.reject(new Error('downloads are not part of this harness')),
+  pause: async () => {},
+  resume: () => Promise.reject(new Error('downloads are not part of this harness')),
+  preparePlayback: () => Promise.reject(new Error('downloads are not part of this harness')),
+  remove: async () => {},
+};
+
+/** A foreground sync that is always online and never triggered by the device. */
+const quietSync: NonNullable<ApiServicesOptions['sync']> = {
+  getNetworkSnapshot: async () => ({ isConnected: true, isInternetReachable: true, checkedAt: new Date().toISOString() }),
+  addNetworkStateListener: () => () => {},
+  addAppActiveListener: () => () => {},
+};
 
 /** The accounts the service's seed makes. */
 export const SEEDED_STAFF: Account = { phone: '09120000000', password: '123456' };
