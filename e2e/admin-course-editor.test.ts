@@ -115,7 +115,7 @@ describe('the course editor on the demo backend', () => {
       await pickFile(page, 'افزودن ویدئوی جدید', clip);
       await shown('مدت: ۰:۰۶').waitFor();
       expect(await field('عنوان ویدئو').inputValue()).toBe('warm.up');
-      await shown('جایگاه در فهرست: ۱').waitFor();
+      await shown('جایگاه در فهرست: ۱').scrollIntoViewIfNeeded();
       await screenshot(page, `editor-video-picked-${width === 'narrow' ? 390 : 1280}`);
 
       await tab(/قیمت و انتشار/).click();
