@@ -34,6 +34,7 @@ export function exportWebApp(settings: BuildSettings = {}): string {
     stdio: 'pipe',
     maxBuffer: 64 * 1024 * 1024,
   });
+  execFileSync('node', [path.join(root, 'scripts', 'finish-web-export.js'), scratch], { cwd: root, stdio: 'pipe' });
   rmSync(outDir, { recursive: true, force: true });
   try {
     renameSync(scratch, outDir);
