@@ -24,7 +24,7 @@ import { useUploadWatch } from './use-upload-watch';
 import { VideosTab } from './videos-tab';
 import { extractVideoDuration } from './video-duration';
 
-export const EDITOR_MESSAGES = {
+const EDITOR_MESSAGES = {
   saveFailed: 'ذخیره دوره انجام نشد.',
   deleteFailed: 'حذف ویدئو انجام نشد.',
   pickFailed: 'انتخاب فایل انجام نشد. لطفاً دوباره تلاش کنید.',
