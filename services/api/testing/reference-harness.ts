@@ -1,6 +1,6 @@
 // Wires the remote services to the reference service (server/), run for the test file on a seeded
 // temporary data folder, with a recording proxy in between; every test gets its own store and tokens.
-import { startService, type RunningService } from '@/e2e/support/zarvin-service';
+import { startService, type RunningService } from '@/testing-support/zarvin-service';
 import { createAppStore, type AppStore } from '@/core/store';
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { TokenPair } from '@/platform/token-storage/types';
