@@ -131,8 +131,9 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['eslint.config.js'],
-    languageOptions: { globals: { __dirname: 'readonly' } },
+    // Node scripts and tool settings run outside the app's bundle.
+    files: ['*.config.js', 'scripts/**/*.{js,mjs}'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {
     // Bundled assets (fonts, pictures, clips) are referenced with require, which Metro resolves.
