@@ -1,16 +1,24 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core/store';
+import type { ApplyUpdate } from '@/platform/app-update/types';
+import { watchAppUpdates } from '@/platform/app-update/app-update';
+import { setDocumentTitle } from '@/platform/document-title/document-title';
 import { appFontSources } from '@/platform/fonts/font-sources';
+import { hideLaunchScreen } from '@/platform/launch-screen/launch-screen';
 import { services } from '@/services/registry';
 import { colors } from '@/ui';
 
+import { OfflineNotice } from './offline-notice';
+import { pageTitle } from './page-title';
 import { restoreSession } from './restore-session';
+import { UpdatePrompt } from './update-prompt';
 
 // Right to left follows the device language; it is allowed, never forced.
 I18nManager.allowRTL(true);
@@ -20,10 +28,32 @@ I18nManager.allowRTL(true);
 const persianRoot = { dir: 'rtl', lang: 'fa' } as object;
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// The icon font loads with the text faces, so no icon is ever drawn as an empty box.
+const startFonts = { ...appFontSources, ...Ionicons.font };
+/** On a slow link the first screen waits this long for the fonts at most, then draws with the system face. */
+export const FONT_WAIT_MS = 3000;
+
+function useWaitOver(ms: number): boolean {
+  const [over, setOver] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setOver(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return over;
+}
+
+function PageTitle() {
+  const pathname = usePathname();
+  const title = useAppStore((s) => pageTitle(pathname, s.courses));
+  useEffect(() => setDocumentTitle(title), [title]);
+  return null;
+}
+
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(appFontSources);
-  // A font that cannot be loaded falls back to the system face rather than holding the splash forever.
-  const fontsReady = fontsLoaded || fontError != null;
+  const [fontsLoaded, fontError] = useFonts(startFonts);
+  const fontWaitOver = useWaitOver(FONT_WAIT_MS);
+  // A font that cannot be loaded (or is slow to) falls back to the system face rather than holding the start.
+  const fontsReady = fontsLoaded || fontError != null || fontWaitOver;
   const hydrated = useAppStore((s) => s.hydrated);
   const [ready, setReady] = useState(false);
   const restoreStarted = useRef(false);
@@ -42,13 +72,17 @@ export function RootLayout() {
 
   const showApp = fontsReady && ready;
   useEffect(() => {
-    if (showApp) SplashScreen.hideAsync().catch(() => undefined);
+    if (showApp) hideLaunchScreen();
   }, [showApp]);
+
+  const [applyUpdate, setApplyUpdate] = useState<ApplyUpdate | null>(null);
+  useEffect(() => watchAppUpdates((apply) => setApplyUpdate(() => apply)), []);
 
   if (!showApp) return <View style={styles.placeholder} />;
   return (
     <View style={styles.root} {...persianRoot}>
       <StatusBar style="dark" />
+      <PageTitle />
       <Stack
         screenOptions={{
           headerShown: false,
@@ -56,6 +90,7 @@ export function RootLayout() {
           contentStyle: { backgroundColor: colors.background },
         }}
       />
+      {applyUpdate ? <UpdatePrompt apply={applyUpdate} /> : <OfflineNotice />}
     </View>
   );
 }

@@ -1,0 +1,50 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@/services/network';
+import { AppText, colors, fonts, IconButton } from '@/ui';
+
+import { FloatingNotice } from './floating-notice';
+import { dismissOfflineNotice, NO_OFFLINE_NOTICE, offlineNoticeAfter } from './offline-notice-state';
+
+export const OFFLINE_MESSAGE = 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.';
+const SHOWN_MS = 8000;
+
+export function OfflineNotice() {
+  const [notice, setNotice] = useState(NO_OFFLINE_NOTICE);
+
+  useEffect(() => {
+    let live = true;
+    const follow = (reachable: boolean) => {
+      if (live) setNotice((state) => offlineNoticeAfter(state, reachable));
+    };
+    const stop = addNetworkStateListener((snapshot) => follow(canReachInternet(snapshot)));
+    getNetworkSnapshot().then((snapshot) => follow(canReachInternet(snapshot)));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!notice.visible) return;
+    const timer = setTimeout(() => setNotice(dismissOfflineNotice), SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [notice.visible]);
+
+  if (!notice.visible) return null;
+  return (
+    <FloatingNotice>
+      <Ionicons name="cloud-offline-outline" size={20} color={colors.primaryDark} />
+      <AppText style={styles.message}>{OFFLINE_MESSAGE}</AppText>
+      <IconButton label="بستن" onPress={() => setNotice(dismissOfflineNotice)}>
+        <Ionicons name="close" size={18} color={colors.primaryDark} />
+      </IconButton>
+    </FloatingNotice>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 22, color: colors.primaryDark },
+});
