@@ -1,6 +1,10 @@
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import type { DownloadItem } from '@/core/records';
+import { fileTransfer } from '@/platform/file-transfer/file-transfer';
+import type { FileTransfer } from '@/platform/file-transfer/types';
 
+import { lessonFileName } from '../downloads/lesson-file-name';
+import { DOWNLOAD_MESSAGES } from '../downloads/messages';
 import type { DownloadRequest, DownloadService } from '../types';
 import type { MockContext } from './wait';
 
@@ -13,9 +17,28 @@ export const ACCESS_INACTIVE =
 
 type Run = { token: object; done: Promise<DownloadItem> };
 
-export function createMockDownloads({ store, wait, resolveDemoClip }: MockContext): DownloadService {
+export function createMockDownloads(
+  { store, wait, resolveDemoClip }: MockContext,
+  files: FileTransfer = fileTransfer,
+): DownloadService {
   const currentRecord = (lessonId: string): DownloadItem | undefined =>
     store.getState().downloads.find((item) => item.lessonId === lessonId);
+  const storedUri = (lessonId: string) => files.videoFileUri(lessonFileName(lessonId));
+
+  // A clip served by address (the browser build) is fetched into the videos folder like a real
+  // lesson, so it plays without a connection; on a device the asset is already a file there.
+  async function keepOnDevice(lessonId: string, clip: string): Promise<string> {
+    if (!/^(https?:)?\//i.test(clip)) return clip;
+    await files.ensureVideoFolder();
+    const task = files.createDownloadTask(clip, storedUri(lessonId));
+    try {
+      const finished = await task.downloadAsync();
+      if (!finished) throw new Error('The demo clip was not stored');
+      return finished.uri;
+    } finally {
+      task.release();
+    }
+  }
 
   // One simulation per lesson. A newer start or resume supersedes an older one that is still
   // waiting for its next step, so a quick pause and resume never runs two of them side by side.
@@ -52,7 +75,20 @@ export function createMockDownloads({ store, wait, resolveDemoClip }: MockContex
       if (step === 100) {
         // The demo clip stands in for the lesson's file, so the player has something to play.
         const clip = await resolveDemoClip().catch(() => undefined);
-        if (clip) next.localUri = clip;
+        if (clip) {
+          try {
+            next.localUri = await keepOnDevice(item.lessonId, clip);
+          } catch (error) {
+            // Storage full or refused: the lesson is not on the device, so it must not read as downloaded.
+            const failed = currentRecord(item.lessonId);
+            if (failed) store.getState().upsertDownload({ ...failed, status: 'failed', progress: 0, downloadedBytes: 0 });
+            throw error;
+          }
+          if (!currentRecord(item.lessonId)) {
+            await files.deleteFile(next.localUri);
+            return last;
+          }
+        }
         next.downloadedAt = new Date().toISOString();
       }
       last = next;
@@ -86,10 +122,18 @@ export function createMockDownloads({ store, wait, resolveDemoClip }: MockContex
       if (!hasActiveAccess(findUserPurchase(purchases, session?.id, item.courseId))) throw new Error(ACCESS_INACTIVE);
       const localUri = item.localUri ?? currentRecord(item.lessonId)?.localUri;
       if (!localUri) throw new Error(DOWNLOAD_FIRST);
-      return localUri;
+      if (localUri !== storedUri(item.lessonId)) return localUri;
+      if (!(await files.getFileInfo(localUri)).exists) {
+        const current = currentRecord(item.lessonId) ?? item;
+        store.getState().upsertDownload({ ...current, status: 'failed', progress: 0, localUri: undefined });
+        throw new Error(DOWNLOAD_MESSAGES.fileMissing);
+      }
+      return files.getPlaybackUri(localUri);
     },
     remove: async (item) => {
       runs.delete(item.lessonId);
+      const localUri = item.localUri ?? currentRecord(item.lessonId)?.localUri;
+      if (localUri === storedUri(item.lessonId)) await files.deleteFile(localUri);
       store.getState().removeDownload(item.lessonId);
     },
   };
