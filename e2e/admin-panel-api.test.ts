@@ -127,6 +127,8 @@ describe('the staff panel on the reference service', () => {
     await shown(page, 'دوره پیدا نشد.').waitFor();
     await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
     expect(await rows.count()).toBe(before - 1);
+    await shown(page, 'این دوره حذف شود؟').waitFor({ state: 'hidden' });
+    await shown(page, 'دوره پیدا نشد.').scrollIntoViewIfNeeded();
     await screenshot(page, 'admin-api-course-gone-390');
   });
 
