@@ -103,7 +103,7 @@ export function setUpReferenceService(
   h.signIn = (account) => call<TokenPair>('/api/users/login/', { json: account });
   h.newLearner = async (fullName = '') => {
     phoneSerial += 1;
-    const phone = `0935${String(process.pid % 1000).padStart(3, '0')}${String(phoneSerial).padStart(4, '0')}`;
+    const phone = `09351${String(phoneSerial).padStart(6, '0')}`;
     const password = 'learner-pass';
     const user = await call<{ id: number }>('/api/users/register/', {
       json: { phone, password, confirm_password: password, full_name: fullName, email: '' },
