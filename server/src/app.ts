@@ -34,6 +34,15 @@ export interface AppOptions {
 }
 
 const SERVICE_PREFIXES = ['/api/', '/media/', '/gateway/', '/health'];
+// Digest-named build files never change; index.html, sw.js and the manifest are revalidated.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/i;
+// A miss in the build's own folders is a missing file, never one of the app's pages.
+const BUILD_FOLDERS = /^\/(_expo|assets)\//;
+
+function webFileHeaders(res: { setHeader: (name: string, value: string) => unknown }, filePath: string): void {
+  res.setHeader('Cache-Control', HASHED_NAME.test(path.basename(filePath)) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  res.setHeader('Vary', 'Accept-Encoding');
+}
 
 /** JSON without prototype keys; an empty body reads as no body. */
 function parseJson(text: string): unknown {
@@ -129,7 +138,15 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   const webDist = settings.webDist;
   const webIndex = webDist && existsSync(path.join(webDist, 'index.html'));
   if (webDist && webIndex) {
-    await app.register(fastifyStatic, { root: webDist, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDist,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: webFileHeaders,
+    });
   } else if (webDist) {
     app.log.warn({ webDist }, 'WEB_DIST has no index.html; the browser app is not served');
   }
@@ -138,8 +155,9 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
     const isServicePath = SERVICE_PREFIXES.some((prefix) => pathname.startsWith(prefix));
-    if (webIndex && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    const isBuildFile = BUILD_FOLDERS.test(pathname) || HASHED_NAME.test(path.basename(pathname));
+    if (webIndex && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath && !isBuildFile) {
+      return reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').sendFile('index.html');
     }
     return reply.status(404).send({ detail: messages.notFound });
   });
