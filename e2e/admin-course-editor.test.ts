@@ -18,12 +18,16 @@ let browser: Browser;
 let media: string;
 let cover: string;
 let clip: string;
+let fakeClip: string;
 
 /** A cover picture and a 6-second clip, made at test time. */
 function makeMedia(): void {
   media = mkdtempSync(path.join(tmpdir(), 'zarvin-editor-media-'));
   cover = path.join(media, 'cover.png');
   clip = path.join(media, 'warm.up.mp4');
+  // Named and typed as a video by the browser, but only text inside: the service refuses it.
+  fakeClip = path.join(media, 'notes.mp4');
+  writeFileSync(fakeClip, 'not a video at all\n'.repeat(200));
   const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
   ffmpeg('-f', 'lavfi', '-i', 'gradients=s=1280x720:c0=0x6D3FE0:c1=0x3B1E9A', '-frames:v', '1', cover);
   // Random noise keeps the file a few megabytes, so a throttled upload shows its progress.
@@ -71,6 +75,15 @@ async function recordDialogPercents(page: Page): Promise<() => Promise<string[]>
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
   })()`);
   return () => page.evaluate('window.seenPercents') as Promise<string[]>;
+}
+
+async function signInAsStaff(page: Page, siteUrl: string): Promise<void> {
+  const { field, button } = helpers(page);
+  await page.goto(`${siteUrl}/login`);
+  await field('شماره موبایل').fill(SEEDED_STAFF.phone);
+  await field('رمز عبور').fill(SEEDED_STAFF.password);
+  await button('ورود به زاروین').click();
+  await waitForPath(page, '/admin', 30_000);
 }
 
 /** The id the app stored for the course with this title. */
@@ -196,11 +209,7 @@ describe('the course editor on the reference service', () => {
     const failures = watchFailures(page);
     const { field, button, tab, shown } = helpers(page);
 
-    await page.goto(`${service.url}/login`);
-    await field('شماره موبایل').fill(SEEDED_STAFF.phone);
-    await field('رمز عبور').fill(SEEDED_STAFF.password);
-    await button('ورود به زاروین').click();
-    await waitForPath(page, '/admin', 30_000);
+    await signInAsStaff(page, service.url);
 
     await openInApp(page, '/admin/course-editor/new');
     await field('عنوان دوره').fill(title);
@@ -284,5 +293,41 @@ describe('the course editor on the reference service', () => {
     await learnerHelpers.shown(title).waitFor({ timeout: 20_000 });
     await screenshot(learner, 'editor-api-learner-catalogue-390');
     await learner.context().close();
+  });
+
+  it('goes on with the created course after the service refused its video, so saving again makes no second course', async () => {
+    const title = 'تحرک مفاصل برای دونده‌ها';
+    const page = await openPage(browser, WIDE);
+    const failures = watchFailures(page);
+    const { field, button, tab, shown } = helpers(page);
+    await signInAsStaff(page, service.url);
+
+    await openInApp(page, '/admin/course-editor/new');
+    await field('عنوان دوره').fill(title);
+    await tab(/^ویدئوها/).click();
+    await pickFile(page, 'افزودن ویدئوی جدید', fakeClip);
+    await shown('notes.mp4').waitFor();
+    await button('ذخیره دوره').click();
+    await shown('فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.').waitFor({ timeout: 30_000 });
+    await shown('ویرایش دوره').waitFor();
+    const id = await storedCourseId(page, title);
+    expect(id).toBeTruthy();
+    // The address names the created course, so a reload opens it rather than a blank form.
+    await waitForPath(page, `/admin/course-editor/${id}`);
+    await page.getByTestId('upload-progress-dialog').waitFor({ state: 'detached' });
+    await screenshot(page, 'editor-api-refused-video-1280');
+
+    await pickFile(page, 'افزودن ویدئوی جدید', clip);
+    await shown('مدت: ۰:۰۶').waitFor();
+    await button('ذخیره دوره').click();
+    await waitForPath(page, '/admin/courses', 60_000);
+
+    const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
+    const courses = await api.call<{ id: number; title: string }[]>('/api/courses/admin/', { token });
+    expect(courses.filter((c) => c.title === title).map((c) => String(c.id))).toEqual([id]);
+    const videos = await api.call<{ title: string }[]>(`/api/courses/admin/${id}/videos/`, { token });
+    expect(videos.map((v) => v.title)).toEqual(['warm.up']);
+    expect(failures).toEqual([]);
+    await page.context().close();
   });
 });
