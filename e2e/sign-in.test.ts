@@ -60,6 +60,9 @@ describe('signing in on the demo backend', () => {
     await page.goto(`${site.url}/login`);
     await page.getByRole('button', { name: 'ورود آزمایشی مدیر' }).click();
     await waitForPath(page, '/admin');
+    await page.getByText('داشبورد مدیریت', { exact: true }).waitFor();
+    // The demo data: five users, four of them active, five courses on sale, two paid purchases.
+    expect(await page.getByTestId('stat-value').allInnerTexts()).toEqual(['۵', '۴', '۵', '۲']);
     await closePage(page);
   });
 
