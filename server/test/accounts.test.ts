@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { PASSWORD, startServer, withPeople, type TestServer } from './support.ts';
 
 describe('registration and sign-in', () => {
   let server: TestServer;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const invalid = [
     {
@@ -29,6 +29,11 @@ describe('registration and sign-in', () => {
       name: 'phone of seven digits',
       body: { phone: '0912123', password: '123456', confirm_password: '123456' },
       errors: { phone: ['Enter a valid phone number (8-15 digits, optional leading +).'] },
+    },
+    {
+      name: 'password as a number, confirmation that differs',
+      body: { phone: '09121234567', password: 123456, confirm_password: '123457' },
+      errors: { confirm_password: ['تکرار رمز عبور با رمز اصلی یکسان نیست.'] },
     },
     {
       name: 'name longer than allowed',
@@ -113,11 +118,11 @@ describe('registration and sign-in', () => {
 
 describe('sessions and tokens', () => {
   let server: TestServer;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     await server.createUser('09121110000', { fullName: 'نگار' });
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('rotates the refresh token; a refresh token used twice is refused and ends the session', async () => {
     const first = await server.signIn('09121110000');
@@ -223,11 +228,11 @@ describe('sessions and tokens', () => {
 
 describe('password reset with a six-digit code', () => {
   let server: TestServer;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     await server.createUser('09123330000');
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const confirm = (body: Record<string, string>) => server.request('POST', '/api/users/password-reset/confirm/', { body });
 
@@ -243,11 +248,13 @@ describe('password reset with a six-digit code', () => {
 
     const soon = await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '09123330000' } });
     assert.equal(soon.status, 429);
+    server.clock.advance(61_000);
+    const later = await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '09123330000' } });
+    assert.equal(later.status, 200, 'a new code can be asked for once the wait is over');
+    assert.equal(server.sentCodes.length, 2);
   });
 
   it('refuses a wrong code, and after five wrong tries the right one too', async () => {
-    server.clock.advance(61_000);
-    server.sentCodes.length = 0;
     await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '09123330000' } });
     const { code } = server.sentCodes[0];
     const wrongCode = code === '000000' ? '111111' : '000000';
@@ -262,8 +269,6 @@ describe('password reset with a six-digit code', () => {
 
   it('sets the new password with the right code (Persian digits too), ends sessions and spends the code', async () => {
     const before = await server.signIn('09123330000');
-    server.clock.advance(61_000);
-    server.sentCodes.length = 0;
     await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '09123330000' } });
     const { code } = server.sentCodes[0];
     const persian = code.replace(/\d/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
@@ -282,8 +287,6 @@ describe('password reset with a six-digit code', () => {
   });
 
   it('lets a code expire', async () => {
-    server.clock.advance(61_000);
-    server.sentCodes.length = 0;
     await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '09123330000' } });
     server.clock.advance(601_000);
     const answer = await confirm({ phone: '09123330000', code: server.sentCodes[0].code, new_password: 'late-pass', confirm_password: 'late-pass' });
@@ -294,11 +297,11 @@ describe('password reset with a six-digit code', () => {
 describe('staff user management', () => {
   let server: TestServer;
   let people: Awaited<ReturnType<typeof withPeople>>;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     people = await withPeople(server);
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('refuses learners with 403 and visitors with 401 on staff endpoints', async () => {
     const staffOnly: [string, string][] = [

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createCourse, startServer, withPeople, type TestServer } from './support.ts';
 
 describe('course catalogue and staff course management', () => {
   let server: TestServer;
   let people: Awaited<ReturnType<typeof withPeople>>;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     people = await withPeople(server);
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('creates a course with the body the course editor sends and answers the course record', async () => {
     const answer = await server.request('POST', '/api/courses/admin/', {
@@ -117,8 +117,12 @@ describe('course catalogue and staff course management', () => {
     assert.equal(updated.body.access_duration_days, null);
     assert.equal(updated.body.title, 'پیش از تغییر');
     assert.equal(updated.body.category, 'فانکشنال');
-    const bad = await server.request('PATCH', `/api/courses/admin/${course.id}/`, { token: people.staff, body: { title: '' } });
-    assert.deepEqual(bad.body, { title: ['This field may not be blank.'] });
+    for (const title of ['', '  ', null]) {
+      const bad = await server.request('PATCH', `/api/courses/admin/${course.id}/`, { token: people.staff, body: { title } });
+      assert.deepEqual(bad.body, { title: ['This field may not be blank.'] }, JSON.stringify(title));
+    }
+    const kept = await server.request('GET', `/api/courses/admin/${course.id}/`, { token: people.staff });
+    assert.equal(kept.body.title, 'پیش از تغییر');
   });
 
   it('deletes a course; it is gone for staff and public', async () => {
@@ -137,10 +141,11 @@ describe('course catalogue and staff course management', () => {
   });
 
   it('keeps SQL-looking text as data', async () => {
+    await createCourse(server, people.staff, { title: 'دوره دیگر' });
     const title = "دوره'; DELETE FROM courses; --";
     const course = await createCourse(server, people.staff, { title });
     const details = await server.request('GET', `/api/courses/${course.id}/`);
     assert.equal(details.body.title, title);
-    assert.ok((await server.request('GET', '/api/courses/')).body.length > 1);
+    assert.equal((await server.request('GET', '/api/courses/')).body.length, 2);
   });
 });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { parseRange } from '../src/media/range.ts';
 import { createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
 
@@ -50,15 +50,16 @@ describe('cover and video uploads', () => {
   let server: TestServer;
   let people: Awaited<ReturnType<typeof withPeople>>;
   let courseId: number;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     people = await withPeople(server);
     courseId = (await createCourse(server, people.staff)).id;
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const upload = (kind: 'cover' | 'videos', body: FormData | string, token = people.staff, headers?: Record<string, string>) =>
     server.request('POST', `/api/courses/admin/${courseId}/${kind}/`, { token, body, headers });
+  const lesson = (title: string) => upload('videos', form({ title }, { field: 'file', name: 'a.mp4', type: 'video/mp4', data: CLIP }));
 
   it('stores a cover under a generated name, serves it, and drops the old one when replaced', async () => {
     const first = await upload('cover', form({}, { field: 'image', name: '../../../../etc/cover.png', type: 'image/png', data: PNG }));
@@ -127,6 +128,7 @@ describe('cover and video uploads', () => {
   });
 
   it('names an untitled video after its file without the last extension and puts it last', async () => {
+    await lesson('جلسه اول');
     const answer = await upload('videos', form({ title: '' }, { field: 'file', name: 'week.one.mp4', type: '', data: CLIP }));
     assert.equal(answer.body.title, 'week.one');
     assert.equal(answer.body.order, 1);
@@ -152,10 +154,13 @@ describe('cover and video uploads', () => {
     }
     assert.deepEqual(readdirSync(path.join(server.dataDir, 'media', 'incoming')), []);
     const videos = await server.request('GET', `/api/courses/admin/${courseId}/videos/`, { token: people.staff });
-    assert.equal(videos.body.length, 2);
+    assert.deepEqual(videos.body, []);
   });
 
   it('shows learners only ready videos, and deleting a video removes its file', async () => {
+    await lesson('جلسه اول');
+    await lesson('week.one');
+    await server.context.processor.idle();
     const pending = await upload('videos', form({ title: 'در صف' }, { field: 'file', name: 'c.mp4', type: 'video/mp4', data: CLIP }));
     await server.context.repo.catalogue.updateVideo(pending.body.id, { status: 'queued' });
     const details = await server.request('GET', `/api/courses/${courseId}/`);
@@ -200,7 +205,7 @@ describe('lesson download tickets and ranged downloads', () => {
   let people: Awaited<ReturnType<typeof withPeople>>;
   let courseId: number;
   let videoId: number;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     people = await withPeople(server);
     courseId = (await createCourse(server, people.staff)).id;
@@ -211,7 +216,7 @@ describe('lesson download tickets and ranged downloads', () => {
     videoId = video.body.id;
     await server.context.processor.idle();
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const ticket = (token: string, id = videoId) => server.request('GET', `/api/courses/videos/${id}/key/`, { token });
   const grant = (expiresAt: string | null) =>

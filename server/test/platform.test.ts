@@ -2,17 +2,17 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { seedDemo } from '../src/seed/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { startServer, type TestServer } from './support.ts';
 
 describe('health, CORS and unknown paths', () => {
   let server: TestServer;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer({ corsOrigins: ['http://127.0.0.1:8081'] });
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   it('answers /health with 204', async () => {
     const answer = await fetch(`${server.url}/health`);
@@ -54,14 +54,14 @@ describe('health, CORS and unknown paths', () => {
 describe('serving the exported browser app', () => {
   let server: TestServer;
   let web: string;
-  before(async () => {
+  beforeEach(async () => {
     web = mkdtempSync(path.join(tmpdir(), 'zarvin-web-'));
     mkdirSync(path.join(web, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(web, 'index.html'), '<!doctype html><html lang="fa"><body>zarvin app</body></html>');
     writeFileSync(path.join(web, '_expo', 'static', 'js', 'entry.js'), 'console.log(1)');
     server = await startServer({ webDist: web });
   });
-  after(async () => {
+  afterEach(async () => {
     await server.close();
     rmSync(web, { recursive: true, force: true });
   });
@@ -134,10 +134,10 @@ describe('settings and secrets', () => {
 
 describe('demo data', () => {
   let server: TestServer;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const seed = () =>
     seedDemo({
@@ -176,6 +176,7 @@ describe('demo data', () => {
   });
 
   it('lets the demo accounts sign in with their roles and the learner watch the running course', async () => {
+    await seed();
     const staff = await server.signIn('09120000000', '123456');
     const learner = await server.signIn('09120000001', '123456');
     assert.equal((await server.request('GET', '/api/users/admin/', { token: staff.access })).status, 200);

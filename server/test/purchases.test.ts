@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createCourse, startServer, withPeople, type TestServer } from './support.ts';
 
 const DAY_MS = 86_400_000;
@@ -9,12 +9,12 @@ describe('buying a course through the sandbox gateway', () => {
   let server: TestServer;
   let people: Awaited<ReturnType<typeof withPeople>>;
   let course: { id: number };
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer({ corsOrigins: ['http://127.0.0.1:8081'] });
     people = await withPeople(server);
     course = await createCourse(server, people.staff, { title: 'دوره فانکشنال مرداد', price: 890000, access_duration_days: 28 });
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const buy = (body: Record<string, unknown>, token = people.learner) => server.request('POST', '/api/purchases/', { token, body });
 
@@ -36,6 +36,14 @@ describe('buying a course through the sandbox gateway', () => {
   }
 
   const enrollments = async () => (await server.request('GET', '/api/courses/my-enrollments/', { token: people.learner })).body;
+
+  /** A purchase of the course that the gateway reports paid. */
+  async function paidPurchase() {
+    const created = await buy({ course_id: course.id, callback_url: CALLBACK });
+    const { location } = await pay(created.body.payment_url, 'pay');
+    assert.equal(new URL(location!).searchParams.get('status'), 'paid');
+    return created.body.purchase_id as number;
+  }
 
   it('creates a pending purchase with a gateway address, then grants access after a verified payment', async () => {
     const created = await buy({ course_id: course.id, callback_url: CALLBACK });
@@ -70,6 +78,7 @@ describe('buying a course through the sandbox gateway', () => {
   });
 
   it('settles a payment once: coming back again grants nothing more', async () => {
+    await paidPurchase();
     const created = await buy({ course_id: course.id, callback_url: CALLBACK });
     const [before] = await enrollments();
     const { verify } = await pay(created.body.payment_url, 'pay');
@@ -138,12 +147,19 @@ describe('buying a course through the sandbox gateway', () => {
   });
 
   it('lists every purchase for staff and adds up paid ones in the financial report', async () => {
+    for (let sale = 0; sale < 3; sale += 1) await paidPurchase();
+    await pay((await buy({ course_id: course.id, callback_url: CALLBACK })).body.payment_url, 'cancel');
+    await buy({ course_id: course.id });
     const all = await server.request('GET', '/api/purchases/admin/', { token: people.staff });
     assert.equal(all.status, 200);
     assert.ok(all.body.every((purchase: { user_id: number }) => purchase.user_id === people.learnerId));
     assert.deepEqual(Object.keys(all.body[0]).sort(), [
       'amount', 'course_id', 'course_title', 'created_at', 'id', 'paid_at', 'ref_id', 'status', 'user_email', 'user_id', 'user_phone',
     ]);
+    assert.deepEqual(
+      all.body.map((purchase: { status: string }) => purchase.status),
+      ['paid', 'paid', 'paid', 'cancelled', 'pending'],
+    );
     const paid = all.body.filter((purchase: { status: string }) => purchase.status === 'paid');
     const report = await server.request('GET', '/api/purchases/admin/reports/financial/', { token: people.staff });
     assert.equal(report.body.total_sales, paid.length);
@@ -153,14 +169,16 @@ describe('buying a course through the sandbox gateway', () => {
   });
 
   it('keeps sales in the report after their course is deleted', async () => {
+    await paidPurchase();
     const before = (await server.request('GET', '/api/purchases/admin/reports/financial/', { token: people.staff })).body;
     await server.request('DELETE', `/api/courses/admin/${course.id}/`, { token: people.staff });
     const after = (await server.request('GET', '/api/purchases/admin/reports/financial/', { token: people.staff })).body;
+    assert.equal(after.total_revenue, 890000);
     assert.equal(after.total_revenue, before.total_revenue);
     assert.ok(after.by_course.some((row: { course_id: number | null; course_title: string }) => row.course_id === null && row.course_title === 'دوره فانکشنال مرداد'));
   });
 
-  it('lets a payment page lapse after its time (runs last: it moves the clock past token lifetimes)', async () => {
+  it('lets a payment page lapse after its time', async () => {
     const fresh = await createCourse(server, people.staff);
     const created = await buy({ course_id: fresh.id });
     server.clock.advance(31 * 60 * 1000);
@@ -174,12 +192,12 @@ describe('access granted, renewed and cancelled by staff', () => {
   let server: TestServer;
   let people: Awaited<ReturnType<typeof withPeople>>;
   let courseId: number;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     people = await withPeople(server);
     courseId = (await createCourse(server, people.staff)).id;
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const path = (suffix = '') => `/api/courses/admin/${courseId}/enrollments/${people.learnerId}/${suffix}`;
   const staffView = async () =>

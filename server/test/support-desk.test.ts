@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 import { startServer, withPeople, type TestServer } from './support.ts';
 
 describe('support tickets', () => {
   let server: TestServer;
   let people: Awaited<ReturnType<typeof withPeople>>;
   let other: string;
-  before(async () => {
+  beforeEach(async () => {
     server = await startServer();
     people = await withPeople(server);
     await server.createUser('09120000005');
     other = (await server.signIn('09120000005')).access;
   });
-  after(() => server.close());
+  afterEach(() => server.close());
 
   const open = (token: string, subject = 'مشکل در پخش', message = 'ویدئوی جلسه دوم پخش نمی‌شود.') =>
     server.request('POST', '/api/support/', { token, body: { subject, message } });
@@ -37,6 +37,7 @@ describe('support tickets', () => {
   });
 
   it('lists only the learner\'s own tickets, without messages, newest change first', async () => {
+    await open(people.learner);
     const mine = (await open(people.learner, 'دومی')).body;
     await open(other, 'مال دیگری');
     const list = (await server.request('GET', '/api/support/', { token: people.learner })).body;

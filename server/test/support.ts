@@ -120,6 +120,8 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       return answer.body;
     },
     async close() {
+      // The test's own fetches keep their connections alive; waiting for them would hold the close until they time out.
+      app.server.closeAllConnections();
       await app.close();
       await context.repo.close();
       await rm(dataDir, { recursive: true, force: true });
