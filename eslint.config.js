@@ -2,6 +2,10 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const js = require('@eslint/js');
+const typescriptEslint = require('@typescript-eslint/eslint-plugin');
+const importPlugin = require('eslint-plugin-import');
+const globals = require('globals');
 
 const iconSetOnly = {
   name: '@expo/vector-icons',
@@ -82,8 +86,17 @@ function restrictedPaths(overrides = {}) {
 }
 
 module.exports = defineConfig([
-  expoConfig,
-  { ignores: ['dist/*', 'dist-api/*', 'server/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/empty-app/*', '**/*.json'] },
+  // The app's rules (React, the bundle's globals) stop at the service, which runs on node.
+  { ignores: ['server/**'], extends: [expoConfig] },
+  {
+    files: ['server/**/*.{ts,mjs}'],
+    extends: [js.configs.recommended, typescriptEslint.configs['flat/recommended']],
+    plugins: { import: importPlugin },
+    languageOptions: { globals: globals.node },
+  },
+  {
+    ignores: ['dist/*', 'dist-api/*', 'server/node_modules/*', 'server/data/*', 'node_modules/*', '.expo/*', 'coverage/*', 'bench/empty-app/*', '**/*.json'],
+  },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
     rules: { 'import/no-restricted-paths': restrictedPaths() },
