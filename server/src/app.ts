@@ -68,6 +68,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     schemaErrorFormatter,
   });
   app.setValidatorCompiler(validatorCompiler);
+  // Filled in by the sign-in hooks; declared up front so every request object has the same shape.
   app.decorateRequest('principal', null as never);
 
   const repo = options.repo ?? new SqliteRepository(settings.databaseFile);

@@ -313,12 +313,26 @@ describe('staff user management', () => {
       ['GET', '/api/purchases/admin/reports/financial/'],
       ['GET', '/api/support/admin/'],
       ['GET', `/api/courses/admin/users/${people.learnerId}/enrollments/`],
+      ['GET', `/api/users/admin/${people.learnerId}/`],
+      ['GET', '/api/courses/admin/1/'],
+      ['PATCH', '/api/courses/admin/1/'],
+      ['DELETE', '/api/courses/admin/1/'],
+      ['POST', '/api/courses/admin/1/cover/'],
+      ['GET', '/api/courses/admin/1/videos/'],
+      ['POST', '/api/courses/admin/1/videos/'],
+      ['DELETE', '/api/courses/admin/videos/1/'],
+      ['POST', `/api/courses/admin/1/enrollments/${people.learnerId}/`],
+      ['POST', `/api/courses/admin/1/enrollments/${people.learnerId}/renew/`],
+      ['DELETE', `/api/courses/admin/1/enrollments/${people.learnerId}/`],
+      // A malformed id or body is no reason to tell a stranger more than 401 or 403.
+      ['PATCH', '/api/users/admin/not-an-id/'],
     ];
     for (const [method, route] of staffOnly) {
-      const learner = await server.request(method, route, { token: people.learner, body: method === 'GET' ? undefined : {} });
+      const body = method === 'GET' || method === 'DELETE' ? undefined : { is_active: 'maybe', title: '' };
+      const learner = await server.request(method, route, { token: people.learner, body });
       assert.equal(learner.status, 403, `${method} ${route}`);
       assert.deepEqual(learner.body, { detail: 'امکان انجام این کار برای حساب شما وجود ندارد.' });
-      assert.equal((await server.request(method, route)).status, 401, `${method} ${route} without token`);
+      assert.equal((await server.request(method, route, { body })).status, 401, `${method} ${route} without token`);
     }
   });
 

@@ -80,6 +80,26 @@ describe('course catalogue and staff course management', () => {
     });
   }
 
+  it('reads numbers and switches as the course editor and forms send them', async () => {
+    const cases: [Record<string, unknown>, Record<string, unknown>][] = [
+      [{ price: '۱۲۳۰۰۰' }, { price: 123000 }],
+      [{ price: ' 5 ' }, { price: 5 }],
+      [{ price: '10.0' }, { price: 10 }],
+      [{ price: '' }, { price: 0 }],
+      [{ access_duration_days: '30' }, { access_duration_days: 30 }],
+      [{ access_duration_days: '' }, { access_duration_days: null }],
+      [{ is_published: '0' }, { is_published: false }],
+      [{ is_published: 'false' }, { is_published: false }],
+      [{ is_published: 1 }, { is_published: true }],
+      [{ level: null, category: null }, { level: '', category: '' }],
+    ];
+    for (const [sent, expected] of cases) {
+      const answer = await server.request('POST', '/api/courses/admin/', { token: people.staff, body: { title: 'دوره', ...sent } });
+      assert.equal(answer.status, 201, JSON.stringify(sent));
+      for (const [key, value] of Object.entries(expected)) assert.equal(answer.body[key], value, `${JSON.stringify(sent)} ${key}`);
+    }
+  });
+
   it('gives a slug when none is sent and refuses a slug that is taken', async () => {
     const first = await createCourse(server, people.staff, { slug: undefined });
     assert.match(String(first.slug), /^course-\d+$/);
