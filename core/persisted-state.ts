@@ -23,7 +23,19 @@ export type PersistedState = {
   downloads: DownloadItem[];
   progress: CourseProgress[];
   users: AdminUser[];
+  /** Seconds reached in each lesson on this device, by lesson id. */
+  lessonPositions: Record<string, number>;
+  /** The player's speed, kept across lessons. */
+  playbackRate: PlaybackRate;
 };
+
+/** Speeds the player offers, slowest first. */
+export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+export type PlaybackRate = (typeof PLAYBACK_RATES)[number];
+
+export function isPlaybackRate(value: unknown): value is PlaybackRate {
+  return PLAYBACK_RATES.includes(value as PlaybackRate);
+}
 
 export const PERSISTED_FIELDS = [
   'session',
@@ -33,6 +45,8 @@ export const PERSISTED_FIELDS = [
   'downloads',
   'progress',
   'users',
+  'lessonPositions',
+  'playbackRate',
 ] as const satisfies readonly (keyof PersistedState)[];
 
 const role = z.enum(['user', 'admin']);
@@ -138,6 +152,15 @@ const adminUserSchema = z.object({
   active: z.boolean(),
 }) satisfies z.ZodType<AdminUser>;
 
+// One unreadable position is dropped alone; the rest of the lessons keep theirs.
+const lessonPositionsSchema = z.record(z.unknown()).transform((entries) => {
+  const kept: Record<string, number> = {};
+  for (const [lessonId, seconds] of Object.entries(entries)) {
+    if (typeof seconds === 'number' && Number.isFinite(seconds) && seconds >= 0) kept[lessonId] = seconds;
+  }
+  return kept;
+});
+
 /** One schema per stored field: a field that fails its own check is dropped alone. */
 export const persistedFieldSchemas: { [K in keyof PersistedState]: z.ZodType<PersistedState[K]> } = {
   session: profileSchema.nullable(),
@@ -147,6 +170,8 @@ export const persistedFieldSchemas: { [K in keyof PersistedState]: z.ZodType<Per
   downloads: z.array(downloadSchema),
   progress: z.array(progressSchema),
   users: z.array(adminUserSchema),
+  lessonPositions: lessonPositionsSchema as z.ZodType<Record<string, number>>,
+  playbackRate: z.custom<PlaybackRate>(isPlaybackRate),
 };
 
 const storedFormSchema = z.object({
@@ -190,6 +215,8 @@ export function serializePersistedState(state: PersistedState): string {
       downloads: state.downloads,
       progress: state.progress,
       users: state.users,
+      lessonPositions: state.lessonPositions,
+      playbackRate: state.playbackRate,
     },
   });
 }

@@ -11,6 +11,7 @@ import {
   readPersistedState,
   serializePersistedState,
   type PersistedState,
+  type PlaybackRate,
 } from './persisted-state';
 import type { AdminUser, Course, DownloadItem, Profile, Purchase, Transaction } from './records';
 import { createSeedPurchases, initialCourses, mockUsers, seedProgress } from './seed';
@@ -33,6 +34,9 @@ export type AppActions = {
   extendAccess: (userId: string, courseId: string, days: number) => void;
   cancelAccess: (userId: string, courseId: string) => void;
   resetDemo: () => void;
+  /** Keeps the lesson's position in seconds; none forgets it, so the lesson starts from the beginning. */
+  setLessonPosition: (lessonId: string, seconds: number | undefined) => void;
+  setPlaybackRate: (rate: PlaybackRate) => void;
 };
 
 export type AppState = PersistedState & { hydrated: boolean } & AppActions;
@@ -49,6 +53,8 @@ export function createInitialState(now: number): PersistedState {
     downloads: [],
     progress: seedProgress,
     users: mockUsers,
+    lessonPositions: {},
+    playbackRate: 1,
   };
 }
 
@@ -177,6 +183,22 @@ export function createAppStore(storage: AppStorage, clock: () => number = Date.n
     },
 
     resetDemo: () => set({ ...initial, hydrated: true }),
+
+    setLessonPosition: (lessonId, seconds) => {
+      const positions = get().lessonPositions;
+      if (seconds === undefined || !Number.isFinite(seconds) || seconds < 0) {
+        if (!(lessonId in positions)) return;
+        const { [lessonId]: _forgotten, ...rest } = positions;
+        set({ lessonPositions: rest });
+        return;
+      }
+      if (positions[lessonId] === seconds) return;
+      set({ lessonPositions: { ...positions, [lessonId]: seconds } });
+    },
+
+    setPlaybackRate: (rate) => {
+      if (get().playbackRate !== rate) set({ playbackRate: rate });
+    },
   }));
 
   let stored: string | null = null;
