@@ -150,3 +150,126 @@ describe('a storage that throws', () => {
     expect(store.getState().session).toEqual(session);
   });
 });
+
+/** One stored text seen by several tabs; like the browser, a write is announced to the other tabs only. */
+function sharedStorage() {
+  const entries = new Map<string, string>();
+  const listeners = new Set<{ key: string; listener: (text: string | null) => void; tab: number }>();
+  let queued: (() => void)[] = [];
+  let nextTab = 0;
+  let writes = 0;
+  return {
+    writes: () => writes,
+    tab(): AppStorage {
+      const tab = nextTab++;
+      return {
+        getItem: (key) => entries.get(key) ?? null,
+        setItem: (key, value) => {
+          writes += 1;
+          entries.set(key, value);
+          for (const entry of listeners) {
+            if (entry.tab !== tab && entry.key === key) queued.push(() => entry.listener(value));
+          }
+        },
+        removeItem: (key) => void entries.delete(key),
+        subscribe: (key, listener) => {
+          const entry = { key, listener, tab };
+          listeners.add(entry);
+          return () => void listeners.delete(entry);
+        },
+      };
+    },
+    /** Delivers the storage events sent so far, as the browser does on a later turn. */
+    deliver() {
+      while (queued.length) {
+        const batch = queued;
+        queued = [];
+        batch.forEach((send) => send());
+      }
+    },
+    stored: () => readPersistedState(entries.get(PERSIST_KEY) ?? null),
+  };
+}
+
+function twoTabs() {
+  const shared = sharedStorage();
+  const first = createAppStore(shared.tab(), clock);
+  const second = createAppStore(shared.tab(), clock);
+  return { shared, first, second };
+}
+
+const LESSON_1 = 'functional-mordad-lesson-1';
+const LESSON_2 = 'functional-mordad-lesson-2';
+const LESSON_3 = 'functional-mordad-lesson-3';
+const watchedIn = (s: { progress: { courseId: string; watchedLessonIds: string[] }[] }) =>
+  s.progress.find((p) => p.courseId === 'functional-mordad')?.watchedLessonIds;
+
+describe('two tabs on one stored state', () => {
+  it.each([
+    ['after each event arrives', true],
+    ['when the second writes before hearing of the first', false],
+  ])('keep a lesson watched in one and a download finished in the other (%s)', (_label, deliverBetween) => {
+    const { shared, first, second } = twoTabs();
+    second.getState().upsertDownload({ ...download, status: 'downloading', progress: 40 });
+    shared.deliver();
+
+    first.getState().watchLesson('functional-mordad', LESSON_3);
+    if (deliverBetween) shared.deliver();
+    second.getState().upsertDownload(download);
+    shared.deliver();
+
+    for (const s of [first.getState(), second.getState(), shared.stored()]) {
+      expect(watchedIn(s as never)).toEqual([LESSON_1, LESSON_3]);
+      expect(s.downloads).toEqual([download]);
+    }
+  });
+
+  it('joins lessons of one course watched in both tabs and names the later one last', () => {
+    const { shared, first, second } = twoTabs();
+    let now = NOW;
+    const tabA = createAppStore(shared.tab(), () => (now += 1000));
+    first.getState().watchLesson('functional-mordad', LESSON_2);
+    tabA.getState().watchLesson('functional-mordad', LESSON_3);
+    shared.deliver();
+    for (const s of [first.getState(), second.getState(), tabA.getState(), shared.stored()]) {
+      expect(watchedIn(s as never)).toEqual(expect.arrayContaining([LESSON_1, LESSON_2, LESSON_3]));
+      expect(s.progress?.[0].lastLessonId).toBe(LESSON_3);
+    }
+  });
+
+  it('takes a removal from the other tab and keeps records added here', () => {
+    const { shared, first, second } = twoTabs();
+    const other = { ...download, lessonId: LESSON_3 };
+    first.getState().upsertDownload(download);
+    shared.deliver();
+    second.getState().removeDownload(download.lessonId);
+    first.getState().upsertDownload(other);
+    shared.deliver();
+    expect(first.getState().downloads).toEqual([other]);
+    expect(second.getState().downloads).toEqual([other]);
+    expect(shared.stored().downloads).toEqual([other]);
+  });
+
+  it('signs out in every tab when one signs out, and does not keep writing back and forth', () => {
+    const { shared, first, second } = twoTabs();
+    first.getState().setSession(session);
+    shared.deliver();
+    expect(second.getState().session).toEqual(session);
+    const writes = shared.writes();
+    second.getState().setSession(null);
+    shared.deliver();
+    expect(shared.writes() - writes).toBe(1);
+    expect(first.getState().session).toBeNull();
+    expect(shared.stored().session).toBeNull();
+  });
+
+  it('ignores a stored text it cannot read', () => {
+    const shared = sharedStorage();
+    const storage = shared.tab();
+    const store = createAppStore(storage, clock);
+    const writer = shared.tab();
+    writer.setItem(PERSIST_KEY, '{"version":1,"state":');
+    shared.deliver();
+    expect(store.getState().courses).toBe(initialCourses);
+  });
+});

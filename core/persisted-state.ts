@@ -124,6 +124,8 @@ const downloadSchema = z.object({
   localUri: z.string().optional(),
   resumeData: z.string().optional(),
   downloadedAt: z.string().optional(),
+  queuedAt: z.string().optional(),
+  refusedForSpace: z.boolean().optional(),
 }) satisfies z.ZodType<DownloadItem>;
 
 const progressSchema = z.object({
@@ -219,4 +221,114 @@ export function serializePersistedState(state: PersistedState): string {
       playbackRate: state.playbackRate,
     },
   });
+}
+
+type ListField = Exclude<keyof PersistedState, 'session' | 'lessonPositions' | 'playbackRate'>;
+
+const recordKeys: { [K in ListField]: (record: PersistedState[K][number]) => string } = {
+  courses: (course) => course.id,
+  purchases: (purchase) => purchase.id,
+  transactions: (transaction) => transaction.id,
+  downloads: (download) => download.lessonId,
+  progress: (record) => record.courseId,
+  users: (user) => user.id,
+};
+
+// Stored records come back with their members in schema order, live ones in the order they were built.
+function canonical(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(canonical);
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value).filter(([, member]) => member !== undefined);
+  return Object.fromEntries(entries.sort(([a], [b]) => (a < b ? -1 : 1)).map(([k, v]) => [k, canonical(v)]));
+}
+
+/** Equal as stored: the same members with the same values, in any order. */
+export function samePersisted(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
+
+const same = samePersisted;
+
+// Lessons watched in either copy stay watched; the later viewing names the last lesson.
+function mergeProgress(mine: CourseProgress, theirs: CourseProgress): CourseProgress {
+  const watchedLessonIds = [...mine.watchedLessonIds];
+  for (const id of theirs.watchedLessonIds) if (!watchedLessonIds.includes(id)) watchedLessonIds.push(id);
+  const later = (theirs.lastWatchedAt ?? '') > (mine.lastWatchedAt ?? '') ? theirs : mine;
+  const merged: CourseProgress = { ...later, watchedLessonIds };
+  return same(merged, mine) ? mine : merged;
+}
+
+/** Three-way merge of one keyed list, record by record; a record both copies changed keeps this copy's. */
+function mergeList<T>(
+  field: ListField,
+  base: readonly T[],
+  mine: readonly T[],
+  theirs: readonly T[],
+): T[] {
+  const key = recordKeys[field] as (record: T) => string;
+  const index = (list: readonly T[]) => new Map(list.map((record) => [key(record), record]));
+  const baseByKey = index(base);
+  const mineByKey = index(mine);
+  const theirsByKey = index(theirs);
+  const merged: T[] = [];
+  for (const their of theirs) {
+    const id = key(their);
+    const original = baseByKey.get(id);
+    const own = mineByKey.get(id);
+    if (own === undefined) {
+      // Gone here but known before: this copy removed it. New there: the other copy added it.
+      if (original === undefined) merged.push(their);
+      continue;
+    }
+    if (original !== undefined && same(their, original)) merged.push(own);
+    else if (own === original) merged.push(their);
+    else if (original === undefined && same(own, their)) merged.push(own);
+    else if (field === 'progress') merged.push(mergeProgress(own as CourseProgress, their as CourseProgress) as T);
+    else merged.push(own);
+  }
+  for (const own of mine) {
+    const id = key(own);
+    if (theirsByKey.has(id)) continue;
+    const original = baseByKey.get(id);
+    // Removed there and untouched here: stays removed. Added or changed here: kept.
+    if (original === undefined || own !== original) merged.push(own);
+  }
+  return merged;
+}
+
+/**
+ * The state after another copy of the app (another browser tab) stored `theirs` while this copy went
+ * from `base` to `mine`. A field only one side changed takes that side's value; lists that both sides
+ * changed merge record by record, so a lesson watched here and a download finished there both stay.
+ * `base` and `mine` share record objects wherever this copy changed nothing.
+ */
+export function mergePersistedState(
+  base: PersistedState,
+  mine: PersistedState,
+  theirs: Partial<PersistedState>,
+): PersistedState {
+  const merged: PersistedState = { ...mine };
+  for (const field of PERSISTED_FIELDS) {
+    const their = theirs[field];
+    if (their === undefined || same(their, base[field])) continue;
+    if (mine[field] === base[field]) {
+      (merged as Record<string, unknown>)[field] = their;
+      continue;
+    }
+    if (field === 'session' || field === 'lessonPositions' || field === 'playbackRate') continue;
+    (merged as Record<string, unknown>)[field] = mergeList(
+      field,
+      base[field] as unknown[],
+      mine[field] as unknown[],
+      their as unknown[],
+    );
+  }
+  return merged;
+}
+
+/** The stored fields of a state, by reference. */
+export function pickPersistedState(state: PersistedState): PersistedState {
+  const picked = {} as Record<string, unknown>;
+  for (const field of PERSISTED_FIELDS) picked[field] = state[field];
+  return picked as PersistedState;
 }

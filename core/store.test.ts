@@ -3,7 +3,7 @@ import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import { DAY_MS, findUserPurchase, getRemainingDays, hasActiveAccess } from './access';
 import type { Course, DownloadItem, Purchase } from './records';
 import { DEMO_LEARNER_ID, initialCourses } from './seed';
-import { createAppStore } from './store';
+import { createAppStore, INVALID_COURSE_DAYS_MESSAGE, INVALID_DAYS_MESSAGE } from './store';
 
 const START = Date.parse('2026-07-01T10:00:00.000Z');
 
@@ -283,5 +283,39 @@ describe('resetDemo', () => {
     expect(s.downloads).toEqual([]);
     expect(s.progress.map((p) => p.courseId)).toEqual(['functional-mordad']);
     expect(s.users).toHaveLength(5);
+  });
+});
+
+describe('days that are not a whole number', () => {
+  const badDays = [['NaN', Number.NaN], ['Infinity', Infinity], ['minus Infinity', -Infinity], ['a fraction', 1.5]] as const;
+
+  it.each(badDays)('extendAccess refuses %s and leaves the purchases as they were', (_label, days) => {
+    const { state } = setup();
+    const before = state().purchases;
+    expect(() => state().extendAccess(DEMO_LEARNER_ID, 'functional-mehr', days)).toThrow(INVALID_DAYS_MESSAGE);
+    expect(state().purchases).toBe(before);
+  });
+
+  it.each(badDays)('purchaseCourse refuses a course whose access lasts %s days', (_label, accessDays) => {
+    const { state } = setup();
+    const course = { ...initialCourses[3], accessDays };
+    state().upsertCourse(course);
+    const before = { purchases: state().purchases, transactions: state().transactions };
+    expect(() => state().purchaseCourse(course.id, 'user-2')).toThrow(INVALID_COURSE_DAYS_MESSAGE);
+    expect({ purchases: state().purchases, transactions: state().transactions }).toEqual(before);
+  });
+
+  it.each([0, -3, 30])('extendAccess still takes the whole number %s', (days) => {
+    const { state } = setup();
+    expect(() => state().extendAccess(DEMO_LEARNER_ID, 'functional-mehr', days)).not.toThrow();
+    expect(userPurchase(state().purchases, 'functional-mehr')?.status).toBe('paid');
+  });
+});
+
+describe('a build on the real service', () => {
+  it('starts without the demo catalogue, purchases, progress or users', () => {
+    const s = createAppStore(createMemoryStorage(), () => START, false).getState();
+    expect(s.hydrated).toBe(true);
+    expect([s.courses, s.purchases, s.progress, s.users, s.transactions, s.downloads]).toEqual([[], [], [], [], [], []]);
   });
 });

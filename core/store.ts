@@ -4,11 +4,15 @@ import { appStorage } from '@/platform/storage/app-storage';
 import type { AppStorage } from '@/platform/storage/types';
 
 import { addDays } from './access';
+import { isMockMode } from './config';
 import { toMillis } from './instant';
 import {
+  mergePersistedState,
   PERSIST_KEY,
   PERSISTED_FIELDS,
+  pickPersistedState,
   readPersistedState,
+  samePersisted,
   serializePersistedState,
   type PersistedState,
   type PlaybackRate,
@@ -43,8 +47,28 @@ export type AppState = PersistedState & { hydrated: boolean } & AppActions;
 
 export type AppStore = UseBoundStore<StoreApi<AppState>>;
 
-/** The persisted part of a fresh install; seed purchases are dated from `now`. */
-export function createInitialState(now: number): PersistedState {
+/** Days of access must be a whole number: NaN or Infinity would otherwise grant access without end. */
+export const INVALID_DAYS_MESSAGE = 'تعداد روزهای تمدید باید یک عدد صحیح باشد.';
+export const INVALID_COURSE_DAYS_MESSAGE = 'مدت دسترسی این دوره معتبر نیست.';
+
+/**
+ * The persisted part of a fresh install; seed purchases are dated from `now`. Without demo data (a
+ * build on the real service) everything stays empty until the first pull.
+ */
+export function createInitialState(now: number, withDemoData = true): PersistedState {
+  if (!withDemoData) {
+    return {
+      session: null,
+      courses: [],
+      purchases: [],
+      transactions: [],
+      downloads: [],
+      progress: [],
+      users: [],
+      lessonPositions: {},
+      playbackRate: 1,
+    };
+  }
   return {
     session: null,
     courses: initialCourses,
@@ -74,8 +98,12 @@ function freeStamp(now: number, purchases: Purchase[], transactions: Transaction
  * Creates the app store on the given storage: restores what it can read synchronously, marks the store
  * hydrated, then writes the persisted fields after every change that touches them.
  */
-export function createAppStore(storage: AppStorage, clock: () => number = Date.now): AppStore {
-  const initial = createInitialState(clock());
+export function createAppStore(
+  storage: AppStorage,
+  clock: () => number = Date.now,
+  withDemoData: boolean = isMockMode,
+): AppStore {
+  const initial = createInitialState(clock(), withDemoData);
   const iso = () => new Date(clock()).toISOString();
 
   const store = create<AppState>()((set, get) => ({
@@ -92,6 +120,7 @@ export function createAppStore(storage: AppStorage, clock: () => number = Date.n
       const { courses, purchases, transactions } = get();
       const course = courses.find((c) => c.id === courseId);
       if (!course) throw new Error('دوره پیدا نشد.');
+      if (!Number.isInteger(course.accessDays)) throw new Error(INVALID_COURSE_DAYS_MESSAGE);
       const now = clock();
       const at = new Date(now).toISOString();
       const stamp = freeStamp(now, purchases, transactions);
@@ -161,6 +190,7 @@ export function createAppStore(storage: AppStorage, clock: () => number = Date.n
     },
 
     extendAccess: (userId, courseId, days) => {
+      if (!Number.isInteger(days)) throw new Error(INVALID_DAYS_MESSAGE);
       const { purchases } = get();
       const matches = (p: Purchase) => p.userId === userId && p.courseId === courseId;
       if (!purchases.some(matches)) return;
@@ -201,20 +231,65 @@ export function createAppStore(storage: AppStorage, clock: () => number = Date.n
     },
   }));
 
-  let stored: string | null = null;
-  try {
-    stored = storage.getItem(PERSIST_KEY);
-  } catch {
-    // Unreadable storage: start from the initial state.
-  }
-  store.setState({ ...readPersistedState(stored), hydrated: true });
-
-  store.subscribe((state, previous) => {
-    if (!persistedFieldsChanged(state, previous)) return;
+  const readStored = (): string | null => {
     try {
-      storage.setItem(PERSIST_KEY, serializePersistedState(state));
+      return storage.getItem(PERSIST_KEY);
+    } catch {
+      return null;
+    }
+  };
+
+  // Another tab may write the same key. `synced` is the state as last read from or written to the
+  // storage, `storedText` its text: what this copy changed since is told apart from what the other did.
+  let storedText = readStored();
+  store.setState({ ...readPersistedState(storedText), hydrated: true });
+  let synced = pickPersistedState(store.getState());
+  let merging = false;
+
+  const adopt = (merged: PersistedState) => {
+    merging = true;
+    try {
+      store.setState(merged);
+    } finally {
+      merging = false;
+    }
+  };
+
+  const write = (state: PersistedState) => {
+    const text = serializePersistedState(state);
+    try {
+      storage.setItem(PERSIST_KEY, text);
+      storedText = text;
+      synced = state;
     } catch {
       // A full or unavailable storage must not break the running app; the state stays in memory.
+    }
+  };
+
+  store.subscribe((state, previous) => {
+    if (merging || !persistedFieldsChanged(state, previous)) return;
+    let mine = pickPersistedState(state);
+    const latest = readStored();
+    // The other tab's write may not have been announced yet: fold it in rather than overwrite it.
+    if (latest !== null && latest !== storedText) {
+      mine = mergePersistedState(synced, mine, readPersistedState(latest));
+      adopt(mine);
+    }
+    write(mine);
+  });
+
+  storage.subscribe?.(PERSIST_KEY, () => {
+    // Events can arrive after this tab wrote again: the stored text, not the event's, is the latest.
+    const text = readStored();
+    if (text === null || text === storedText) return;
+    const theirs = readPersistedState(text);
+    const merged = mergePersistedState(synced, pickPersistedState(store.getState()), theirs);
+    adopt(merged);
+    storedText = text;
+    synced = merged;
+    // Changes of this tab the other one has not seen go back to the storage.
+    if (PERSISTED_FIELDS.some((field) => theirs[field] === undefined || !samePersisted(merged[field], theirs[field]))) {
+      write(merged);
     }
   });
 

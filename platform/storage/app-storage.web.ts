@@ -32,4 +32,13 @@ export const appStorage: AppStorage = {
       // Same as setItem.
     }
   },
+  subscribe(key, listener) {
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => {};
+    // The browser sends this event only to the other tabs of the origin, never to the writer.
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === key && event.storageArea === browserStorage()) listener(event.newValue);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  },
 };

@@ -104,7 +104,7 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
 
     async extendAccess(userId, courseId, days) {
       // A days value that is not a number must never turn into access without end.
-      if (!Number.isFinite(days)) throw new ApiError(INVALID_DAYS, 0);
+      if (!Number.isInteger(days)) throw new ApiError(INVALID_DAYS, 0);
       const enrollment = (await userEnrollments(userId)).find((e) => e.courseId === courseId);
       let expiresAt: string | null = null;
       if (days > 0) {

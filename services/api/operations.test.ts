@@ -277,8 +277,8 @@ describe('staff operations', () => {
     expect(JSON.parse(post.body)).toEqual({ expires_at: new Date(expected).toISOString() });
   });
 
-  it('refuses a number of days that is not a number instead of granting access without end', async () => {
-    await expect(h.services.admin.extendAccess('2', '4', Number.NaN)).rejects.toBeInstanceOf(ApiError);
+  it.each([Number.NaN, Infinity, 2.5])('refuses %s days instead of granting access without end', async (days) => {
+    await expect(h.services.admin.extendAccess('2', '4', days)).rejects.toBeInstanceOf(ApiError);
     expect(h.proxy.requests).toHaveLength(0);
   });
 

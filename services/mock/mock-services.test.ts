@@ -402,3 +402,14 @@ describe('mock catalogue and sync', () => {
     await expect(services.sync.getNetworkSnapshot()).resolves.toMatchObject({ isConnected: true });
   });
 });
+
+describe('mock days that are not a whole number', () => {
+  it.each([Number.NaN, Infinity, 0.5])('extendAccess refuses %s days and changes no purchase', async (days) => {
+    const { services } = setup();
+    const before = state().purchases;
+    await expect(services.admin.extendAccess('user-demo', 'functional-mehr', days)).rejects.toThrow(
+      'تعداد روزهای تمدید باید یک عدد صحیح باشد.',
+    );
+    expect(state().purchases).toBe(before);
+  });
+});
