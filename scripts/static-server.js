@@ -9,7 +9,8 @@ const { isAppRoute, staticOptions } = require('./web-delivery.js');
 
 async function serveStatic(dir, port = 0, host = '127.0.0.1') {
   const root = path.resolve(dir);
-  const app = Fastify({ logger: false });
+  // Closing drops open connections too: a browser's kept-alive ones would otherwise hold it open.
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   await app.register(fastifyStatic, staticOptions(root));
   app.setNotFoundHandler((request, reply) => {
     // A build folder that has since been deleted answers 404 rather than failing the request.

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@/services/network';
 import { AppText, colors, fonts, IconButton } from '@/ui';
 
-import { FloatingNotice } from './floating-notice';
+import { NoticeStrip } from './notice-strip';
 import { dismissOfflineNotice, NO_OFFLINE_NOTICE, offlineNoticeAfter } from './offline-notice-state';
 
 export const OFFLINE_MESSAGE = 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.';
@@ -35,13 +35,13 @@ export function OfflineNotice() {
 
   if (!notice.visible) return null;
   return (
-    <FloatingNotice>
+    <NoticeStrip>
       <Ionicons name="cloud-offline-outline" size={20} color={colors.primaryDark} />
       <AppText style={styles.message}>{OFFLINE_MESSAGE}</AppText>
       <IconButton label="بستن" onPress={() => setNotice(dismissOfflineNotice)}>
         <Ionicons name="close" size={18} color={colors.primaryDark} />
       </IconButton>
-    </FloatingNotice>
+    </NoticeStrip>
   );
 }
 

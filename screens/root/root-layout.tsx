@@ -83,6 +83,7 @@ export function RootLayout() {
     <View style={styles.root} {...persianRoot}>
       <StatusBar style="dark" />
       <PageTitle />
+      {applyUpdate ? <UpdatePrompt apply={applyUpdate} /> : <OfflineNotice />}
       <Stack
         screenOptions={{
           headerShown: false,
@@ -90,7 +91,6 @@ export function RootLayout() {
           contentStyle: { backgroundColor: colors.background },
         }}
       />
-      {applyUpdate ? <UpdatePrompt apply={applyUpdate} /> : <OfflineNotice />}
     </View>
   );
 }

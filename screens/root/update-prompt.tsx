@@ -4,22 +4,22 @@ import { StyleSheet } from 'react-native';
 import type { ApplyUpdate } from '@/platform/app-update/types';
 import { AppButton, AppText, colors, fonts } from '@/ui';
 
-import { FloatingNotice } from './floating-notice';
+import { NoticeStrip } from './notice-strip';
 
 export const UPDATE_READY = 'نسخه تازه آماده است';
 export const UPDATE_RELOAD = 'بارگذاری دوباره';
 
 export function UpdatePrompt({ apply }: { apply: ApplyUpdate }) {
   return (
-    <FloatingNotice>
+    <NoticeStrip>
       <Ionicons name="sparkles-outline" size={20} color={colors.primary} />
       <AppText style={styles.message}>{UPDATE_READY}</AppText>
       <AppButton title={UPDATE_RELOAD} onPress={apply} style={styles.button} />
-    </FloatingNotice>
+    </NoticeStrip>
   );
 }
 
 const styles = StyleSheet.create({
   message: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.primaryDark },
-  button: { minHeight: 40 },
+  button: { minHeight: 36, paddingHorizontal: 14 },
 });

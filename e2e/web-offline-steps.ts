@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+
+import { until } from './support/flow';
+
+export const OFFLINE_MESSAGE = 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.';
+
+/** Waits until the build's service worker has installed and controls the page. */
+export async function untilWorkerControls(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
+}
+
+type StoredDownload = { lessonId: string; title: string; status: string; localUri?: string };
+
+export async function storedDownloads(page: Page): Promise<StoredDownload[]> {
+  return page.evaluate(() => {
+    const state = JSON.parse(localStorage.getItem('zarvin-demo-state-v1') ?? '{}');
+    return (state.state ?? state).downloads ?? [];
+  });
+}
+
+/** Names and sizes of the files in the origin's private videos folder. */
+export async function storedVideos(page: Page): Promise<{ name: string; size: number }[]> {
+  // A text expression: test code is transpiled for node, and its async helpers do not exist in the page.
+  return page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('zarvin-videos').catch(() => null);
+    const files = [];
+    if (folder) for await (const handle of folder.values()) files.push({ name: handle.name, size: (await handle.getFile()).size });
+    return files;
+  })()`);
+}
+
+/** The player's video runs: its time moves on between two readings. */
+export async function untilVideoAdvances(page: Page): Promise<void> {
+  const video = page.locator('video').filter({ visible: true });
+  await video.waitFor({ timeout: 30_000 });
+  const read = () => video.evaluate((el: HTMLVideoElement) => ({ time: el.currentTime, source: el.currentSrc }));
+  await until(async () => (await read()).time > 0, 'the lesson to start playing', 20_000);
+  const first = await read();
+  // Played from the stored file, not from an address on the server.
+  expect(first.source).toMatch(/^blob:/);
+  await until(async () => (await read()).time > first.time + 0.2, 'the lesson time to advance', 20_000);
+}
+
+export async function playFromPlayer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'دانلود و پخش' }).filter({ visible: true }).click();
+  await untilVideoAdvances(page);
+}
