@@ -104,7 +104,7 @@ describe('the first frame', () => {
     expect(await page.title()).toBe('زاروین');
     const head = await page.evaluate(() => ({
       manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
-      fonts: [...document.querySelectorAll('link[rel="preload"][as="font"]')].length,
+      fonts: document.querySelectorAll('link[rel="preload"][as="font"]').length,
       icon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
     }));
     expect(head).toEqual({ manifest: '/manifest.webmanifest', fonts: 3, icon: '/icons/apple-touch-icon.png' });
