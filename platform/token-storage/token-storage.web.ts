@@ -6,6 +6,7 @@ export type { TokenPair, TokenStorage } from './types';
 // signed in and every tab shares one renewal; any script running on the origin can read it.
 // When localStorage is unavailable (blocked, private mode quota) the pair lives in this tab's memory.
 const memory = new Map<string, string>();
+const RENEWAL_LOCK = 'zarvin-token-renewal';
 
 function storage(): Storage | null {
   try {
@@ -62,5 +63,12 @@ export const tokenStorage: TokenStorage = {
   async clear() {
     remove(ACCESS_TOKEN_KEY);
     remove(REFRESH_TOKEN_KEY);
+  },
+  // Tabs share one pair and the service rotates the refresh token on every renewal, so two tabs
+  // renewing at once would spend it twice. Without Web Locks (older browsers) each tab renews alone.
+  async exclusive(task) {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks || typeof locks.request !== 'function') return task();
+    return await locks.request(RENEWAL_LOCK, task);
   },
 };

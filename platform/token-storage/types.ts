@@ -6,6 +6,11 @@ export type TokenStorage = {
   get(): Promise<TokenPair | null>;
   set(pair: TokenPair): Promise<void>;
   clear(): Promise<void>;
+  /**
+   * Runs a token renewal while no other copy of the app (another browser tab) runs one on the same
+   * pair. Missing where one copy holds the pair alone.
+   */
+  exclusive?<T>(task: () => Promise<T>): Promise<T>;
 };
 
 export const ACCESS_TOKEN_KEY = 'zarvin-access-token';

@@ -140,6 +140,52 @@ describe('requests', () => {
   });
 });
 
+/** One lock for every tab of an origin, granted in turn like Web Locks. */
+function sharedLock() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(task: () => Promise<T>): Promise<T> => {
+    const turn = tail.then(task);
+    tail = turn.catch(() => undefined);
+    return turn;
+  };
+}
+
+describe('token renewal in two tabs on one stored pair', () => {
+  it.each([
+    ['both meet the expired token at once', true],
+    ['the second tab meets it after the first renewed', false],
+  ])('renews once and keeps both tabs signed in when %s', async (_label, together) => {
+    tokens.exclusive = sharedLock();
+    const otherTab = createApiClient({ baseUrl: service().url, tokens, fetch: platformFetch });
+    expireAccessToken();
+    const calls = together
+      ? await Promise.all([client.request('/api/users/me/'), otherTab.request('/api/support/')])
+      : [await client.request('/api/users/me/'), await otherTab.request('/api/support/')];
+    expect(calls).toHaveLength(2);
+    expect(service().count(REFRESH_PATH)).toBe(1);
+    expect(await tokens.get()).not.toBeNull();
+    await expect(h.call('/api/users/me/', { token: tokens.values.access })).resolves.toMatchObject({ id: 2 });
+  });
+
+  it('takes the pair a sign-in in another tab stored while its own renewal was refused', async () => {
+    await h.call('/api/users/logout/', { token: tokens.values.access, json: { refresh: tokens.values.refresh } });
+    const fresh = await h.signIn(SEEDED_LEARNER);
+    service().script({ path: REFRESH_PATH }, { status: 401, body: '{}', contentType: 'application/json' });
+    const refused = tokens.values.refresh!;
+    const realGet = tokens.get;
+    let reads = 0;
+    // The other tab signs in again between this tab's renewal call and its answer.
+    tokens.get = async () => {
+      reads += 1;
+      if (reads === 3) Object.assign(tokens.values, fresh);
+      return realGet();
+    };
+    await expect(client.getRefreshedTokens()).resolves.toEqual(fresh);
+    expect(tokens.values.refresh).not.toBe(refused);
+    expect(await tokens.get()).toEqual(fresh);
+  });
+});
+
 describe('token renewal', () => {
   it('renews once for many calls that meet 401 together, and repeats each call once', async () => {
     expireAccessToken();

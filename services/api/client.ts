@@ -79,8 +79,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   let renewal: Promise<TokenPair> | null = null;
 
   async function refreshTokens(): Promise<TokenPair> {
+    const seen = await tokens.get();
+    return tokens.exclusive ? tokens.exclusive(() => renewFrom(seen)) : renewFrom(seen);
+  }
+
+  async function renewFrom(seen: TokenPair | null): Promise<TokenPair> {
     const pair = await tokens.get();
     if (!pair?.refresh) throw new ApiError(API_MESSAGES.signInNeeded, 401);
+    // Another tab renewed while this one waited for its turn: the pair it stored is the new one.
+    if (seen && pair.refresh !== seen.refresh) return pair;
     // No answer at all: the transport's own failure goes to the caller unchanged.
     const response = await send(baseUrl + REFRESH_PATH, {
       method: 'POST',
@@ -96,6 +103,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const answer = parseJsonOr(text, {});
     const access = isRecord(answer) ? answer.access : undefined;
     if (!response.ok || typeof access !== 'string' || !access) {
+      // A pair stored meanwhile (a sign-in in another tab) is not this refusal's to clear.
+      const current = await tokens.get();
+      if (current && current.refresh !== pair.refresh) return current;
       await tokens.clear();
       throw failureFrom(answer, response.status);
     }
