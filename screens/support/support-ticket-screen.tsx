@@ -26,6 +26,7 @@ import { useTicketThread } from './use-ticket-thread';
 const THREAD_MAX_WIDTH = 780;
 // Within this distance of the end the thread counts as read to the latest message and follows new ones.
 const FOLLOW_DISTANCE = 80;
+const READER_SCROLL_MS = 600;
 const CLOSED_NOTE = 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.';
 
 const renderMessage = ({ item }: { item: TicketMessage }) => <MessageBubble message={item} />;
@@ -42,21 +43,30 @@ export function SupportTicketScreen() {
   const list = useRef<FlatList<TicketMessage>>(null);
   const { ticket, error, busy, draft, setDraft } = thread;
 
-  // The thread opens at the latest message and stays there as the list measures itself and as
-  // messages arrive, until the reader scrolls back; a sent reply brings the end into view again.
-  const followEnd = useRef(true);
+  // The thread opens at the latest message and stays pinned there while the list measures itself and
+  // messages arrive, until the reader scrolls away; a sent reply brings the end into view again. Only
+  // scrolls that follow the reader's own touch or wheel count: the browser also scrolls by itself
+  // (keeping the content in place while rows above are measured).
+  const pinned = useRef(true);
+  const lastInput = useRef(0);
+  const markInput = useCallback(() => {
+    lastInput.current = Date.now();
+  }, []);
   const onContentSizeChange = useCallback(() => {
-    if (followEnd.current) list.current?.scrollToEnd({ animated: false });
+    if (pinned.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (Date.now() - lastInput.current > READER_SCROLL_MS) return;
+    lastInput.current = Date.now();
     const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    followEnd.current = contentSize.height - (contentOffset.y + layoutMeasurement.height) < FOLLOW_DISTANCE;
+    pinned.current = contentSize.height - (contentOffset.y + layoutMeasurement.height) < FOLLOW_DISTANCE;
   }, []);
 
   const { reply: send } = thread;
   const reply = useCallback(async () => {
-    followEnd.current = true;
-    if (await send()) list.current?.scrollToEnd({ animated: true });
+    if (!(await send())) return;
+    pinned.current = true;
+    list.current?.scrollToEnd({ animated: true });
   }, [send]);
 
   if (!ticket) {
@@ -131,6 +141,11 @@ export function SupportTicketScreen() {
         onContentSizeChange={onContentSizeChange}
         onScroll={onScroll}
         scrollEventThrottle={64}
+        onScrollBeginDrag={markInput}
+        onMomentumScrollBegin={markInput}
+        onTouchMove={markInput}
+        // The browser's wheel; the device lists have no such event.
+        {...({ onWheel: markInput } as object)}
         contentContainerStyle={[
           styles.content,
           {
