@@ -45,19 +45,25 @@ describe('canReachInternet', () => {
 });
 
 describe('reachability settings', () => {
-  it('probes only the service health check in api mode', async () => {
-    const config = reachabilityConfiguration(false);
-    expect(config.reachabilityUrl).toBe('/health');
-    expect(config.reachabilityShouldRun?.()).toBe(true);
-    await expect(config.reachabilityTest?.({ status: 204 } as Response)).resolves.toBe(true);
-    await expect(config.reachabilityTest?.({ status: 200 } as Response)).resolves.toBe(false);
+  it.each([200, 204, 401, 404, 500, 503])(
+    'counts an answer %s of the service as reachable in api mode, without a health check',
+    async (status) => {
+      const config = reachabilityConfiguration(false);
+      expect(config.reachabilityUrl).toBe('/api/users/me/');
+      expect(config.reachabilityShouldRun?.()).toBe(true);
+      await expect(config.reachabilityTest?.({ status } as Response)).resolves.toBe(true);
+    },
+  );
+
+  it('counts a response without a status (an opaque or failed fetch) as unreachable', async () => {
+    await expect(reachabilityConfiguration(false).reachabilityTest?.({ status: 0 } as Response)).resolves.toBe(false);
   });
 
   it('takes the service address from the build settings', () => {
     jest.isolateModules(() => {
       jest.doMock('@/core/config', () => ({ isMockMode: false, API_BASE_URL: 'http://127.0.0.1:8000' }));
       const network = jest.requireActual<typeof import('./network')>('./network');
-      expect(network.reachabilityConfiguration().reachabilityUrl).toBe('http://127.0.0.1:8000/health');
+      expect(network.reachabilityConfiguration().reachabilityUrl).toBe('http://127.0.0.1:8000/api/users/me/');
     });
     jest.dontMock('@/core/config');
   });

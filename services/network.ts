@@ -15,13 +15,16 @@ export type PlatformNetworkState = {
 
 type NetworkListener = (snapshot: NetworkSnapshot) => void;
 
-/** The address NetInfo probes for reachability; only the service itself, never a third party. */
-export const REACHABILITY_URL = `${API_BASE_URL}/health`;
+/**
+ * The address NetInfo probes: an address of the service's own contract (the signed-in profile, which
+ * answers a bare 401 without a token), so any service the app can use can be probed, with or without
+ * a health check of its own, and no third party is ever asked.
+ */
+export const REACHABILITY_URL = `${API_BASE_URL}/api/users/me/`;
 
 /**
- * Reachability settings. In api mode the service's own health check is probed (it answers 204),
- * so a closed network or a browser's cross-origin rules never depend on outside hosts.
- * In mock mode there is no service, so nothing is probed at all.
+ * Reachability settings. In api mode any HTTP answer of the service counts as reachable: the probe
+ * asks only whether the service answers at all. In mock mode there is no service, so nothing is probed.
  */
 export function reachabilityConfiguration(mockMode: boolean = isMockMode): Partial<NetInfoConfiguration> {
   if (mockMode) {
@@ -29,9 +32,10 @@ export function reachabilityConfiguration(mockMode: boolean = isMockMode): Parti
   }
   return {
     reachabilityUrl: REACHABILITY_URL,
-    // GET rather than HEAD: every server routes it, and the answer has no body anyway.
+    // GET rather than HEAD: every server routes it, and the refusal's body is a few bytes.
     reachabilityMethod: 'GET',
-    reachabilityTest: async (response: Response) => response.status === 204,
+    reachabilityHeaders: { Accept: 'application/json' },
+    reachabilityTest: async (response: Response) => typeof response?.status === 'number' && response.status > 0,
     reachabilityShouldRun: () => true,
     shouldFetchWiFiSSID: false,
   };
