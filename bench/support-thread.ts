@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from 'playwright-core';
 
 import { toPersianDigits } from '../core/format';
-import { launchBrowser, NARROW } from '../e2e/support/browser';
-import { exportWebApp } from '../e2e/support/web-build';
-import { startService } from '../e2e/support/zarvin-service';
+import { launchBrowser, NARROW } from '../testing-support/browser';
+import { exportWebApp } from '../testing-support/web-build';
+import { startService } from '../testing-support/zarvin-service';
 
 const LEARNER = { phone: '09120000001', password: '123456' };
 const ROUNDS = 9;
