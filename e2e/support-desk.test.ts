@@ -224,11 +224,12 @@ describe('against the reference service', () => {
     await openInApp(page, '/support');
     await button('درخواست جدید').click();
 
-    // The service takes shorter subjects than the app; its answer shows at the field.
-    await field('موضوع').fill('ب'.repeat(230));
-    await field('متن درخواست').fill('متن');
+    // A message of 10,000 characters is refused by the service, which says so at the field.
+    await field('موضوع').fill(SUBJECT);
+    await field('متن درخواست').fill('ب'.repeat(10_000));
     await button('ثبت درخواست').click();
-    await shown(/نباید بیشتر از ۲۰۰ نویسه باشد/).waitFor();
+    await shown('این متن نباید بیشتر از ۵۰۰۰ نویسه باشد.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/support');
 
     await field('موضوع').fill(SUBJECT);
     await field('متن درخواست').fill('ویدئو می‌ایستد.');
@@ -275,6 +276,10 @@ describe('against the reference service', () => {
     await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
     await shown('بسته').waitFor();
     await expect(field('پاسخ تو').count()).resolves.toBe(0);
+
+    // The service takes subjects as long as the app's field allows.
+    const learnerToken = await api.signIn(LEARNER.phone, LEARNER.password);
+    await api.call('/api/support/', { token: learnerToken, json: { subject: 'م'.repeat(255), message: 'متن' }, expect: [201] });
 
     // Another learner can neither list nor open the ticket.
     await api.call('/api/users/register/', { json: { phone: OTHER.phone, password: OTHER.password, confirm_password: OTHER.password } });

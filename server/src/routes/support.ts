@@ -8,7 +8,8 @@ import { messages } from '../http/messages.ts';
 import { ticketMessageRecord, ticketRecord } from '../http/records.ts';
 import { checkFields } from '../http/schema-errors.ts';
 
-const newTicket = body({ subject: text(200, { required: true }), message: text(5000, { required: true }) });
+// Subjects as long as the app's own subject field allows.
+const newTicket = body({ subject: text(255, { required: true }), message: text(5000, { required: true }) });
 const newMessage = body({ message: text(5000, { required: true }) });
 const ticketParams = z.object({ id: pathId(messages.ticketNotFound) });
 
