@@ -87,7 +87,7 @@ async function finishWebExport(outDir) {
   compressTextFiles(root);
 }
 
-module.exports = { finishWebExport, HASHED_NAME, SERVICE_PATHS };
+module.exports = { compressTextFiles, finishWebExport, HASHED_NAME, SERVICE_PATHS };
 
 if (require.main === module) {
   const dir = process.argv[2];
