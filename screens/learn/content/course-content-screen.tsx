@@ -3,7 +3,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import { useAppStore } from '@/core/store';
 import { AppText, IconButton, Screen, colors, fonts, spacing } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
@@ -12,6 +11,7 @@ import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { findProgress } from '../shared/course-lessons';
 import { CourseNotFound } from '../shared/course-not-found';
 import { LockedCard } from '../shared/locked-card';
+import { useCourseAccess } from '../shared/use-course-access';
 import { ChapterBlock } from './chapter-block';
 import { ContentPlaceholder } from './content-placeholder';
 import { contentFigures } from './course-content';
@@ -24,7 +24,7 @@ export function CourseContentScreen() {
   const hydrated = useAppStore((s) => s.hydrated);
   const course = useAppStore((s) => s.courses.find((c) => c.id === id));
   const userId = useAppStore((s) => s.session?.id);
-  const purchases = useAppStore((s) => s.purchases);
+  const { hasAccess } = useCourseAccess(id);
   const record = useAppStore((s) => findProgress(s.progress, id ?? ''));
   const downloads = useAppStore((s) => s.downloads);
   const byLesson = useMemo(() => new Map(downloads.map((item) => [item.lessonId, item])), [downloads]);
@@ -36,7 +36,7 @@ export function CourseContentScreen() {
     return <ContentPlaceholder />;
   }
 
-  if (!hasActiveAccess(findUserPurchase(purchases, userId, course.id))) {
+  if (!hasAccess) {
     return (
       <LockedCard
         maxWidth={650}

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import { formatPrice, toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { AppText, Card, Screen, SectionHeader, StatRail, colors, radius, spacing } from '@/ui';
@@ -12,6 +11,7 @@ import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { lessonCount } from '../shared/course-lessons';
+import { useCourseAccess } from '../shared/use-course-access';
 import { ChapterOutline } from './chapter-outline';
 import { CourseAbout } from './course-about';
 import { CourseCover } from './course-cover';
@@ -38,8 +38,7 @@ export function CourseDetailsScreen() {
   const insets = useSafeAreaInsets();
   const hydrated = useAppStore((s) => s.hydrated);
   const course = useAppStore((s) => s.courses.find((c) => c.id === id));
-  const userId = useAppStore((s) => s.session?.id);
-  const purchases = useAppStore((s) => s.purchases);
+  const { purchase, hasAccess } = useCourseAccess(id);
   const [expanded, setExpanded] = useState<string | undefined>();
   const [descriptionOpen, setDescriptionOpen] = useState(false);
 
@@ -49,8 +48,6 @@ export function CourseDetailsScreen() {
     return <CourseNotFound onBrowse={() => router.replace('/courses')} />;
   }
 
-  const purchase = findUserPurchase(purchases, userId, course.id);
-  const hasAccess = hasActiveAccess(purchase);
   const lessons = lessonCount(course);
   const about = descriptionText(course);
 

@@ -3,18 +3,33 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import { formatDurationShort } from '@/core/format';
+import type { PlaybackRate } from '@/core/persisted-state';
 import { useAppStore } from '@/core/store';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppButton, AppText, Card, IconButton, Screen, StatRail, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import {
+  AppButton,
+  AppText,
+  Card,
+  IconButton,
+  Screen,
+  StatRail,
+  StatusChip,
+  colors,
+  fonts,
+  radius,
+  spacing,
+  useCompact,
+} from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { LockedCard } from '../shared/locked-card';
+import { useCourseAccess } from '../shared/use-course-access';
 import type { Preparation } from './checklist';
 import { DownloadPanel } from './download-panel';
+import { LessonEnd } from './lesson-end';
 import { LessonStage } from './lesson-stage';
 import {
   STEP_LABELS,
@@ -28,7 +43,10 @@ import {
   savedCopy,
   type PlayerStep,
 } from './player-plan';
+import { addLeaveListener, addPlayerKeyListener } from './page-events';
+import { positionToKeep, resumeStart, SEEK_STEP_SECONDS } from './resume-position';
 import { PLAYBACK_FALLBACK, runPreparation } from './run-preparation';
+import { SpeedRow } from './speed-row';
 import { useLessonVideo } from './use-lesson-video';
 
 type Source = { lessonId: string; uri: string };
@@ -44,19 +62,22 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
   const pull = usePullRefresh();
   const router = useRouter();
   const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
-  const userId = useAppStore((s) => s.session?.id);
-  const purchases = useAppStore((s) => s.purchases);
+  const { hasAccess } = useCourseAccess(courseId);
   const watched = useAppStore((s) =>
     Boolean(s.progress.find((p) => p.courseId === courseId)?.watchedLessonIds.includes(lessonId)),
   );
   const download = useAppStore((s) => s.downloads.find((d) => d.lessonId === lessonId));
   const watchLesson = useAppStore((s) => s.watchLesson);
+  const rate = useAppStore((s) => s.playbackRate);
+  const setPlaybackRate = useAppStore((s) => s.setPlaybackRate);
+  const compact = useCompact();
 
   const [busy, setBusy] = useState(false);
   const [preparation, setPreparation] = useState<Preparation | undefined>();
   const [source, setSource] = useState<Source | undefined>();
   const [error, setError] = useState<PlayerError | undefined>();
   const [ratio, setRatio] = useState<number | undefined>();
+  const [ended, setEnded] = useState(false);
 
   // Answers that arrive after the screen was left are dropped.
   const alive = useRef(true);
@@ -73,10 +94,44 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
     setSource(undefined);
     setPreparation((shown) => (shown ? { ...shown, failed: true } : shown));
   }, []);
-  const video = useLessonVideo({ onRatio, onError: onPlayerError });
+  // The position is kept only once this lesson's video has started, so the empty player never wipes it.
+  const started = useRef(false);
+  const keep = useCallback(
+    (seconds: number, duration: number) => {
+      if (started.current) useAppStore.getState().setLessonPosition(lessonId, positionToKeep(seconds, duration));
+    },
+    [lessonId],
+  );
+  const onEnd = useCallback(() => {
+    useAppStore.getState().setLessonPosition(lessonId, undefined);
+    setEnded(true);
+  }, [lessonId]);
+  const video = useLessonVideo({ onRatio, onError: onPlayerError, onTime: keep, onEnd });
+  const { controls } = video;
+
+  useEffect(() => {
+    // A released player gives no time; its last report was kept.
+    const keepNow = () => {
+      const time = controls.time();
+      if (time) keep(time.seconds, time.duration);
+    };
+    const removeLeave = addLeaveListener(keepNow);
+    return () => {
+      removeLeave();
+      keepNow();
+    };
+  }, [controls, keep]);
+
+  const showVideo = source?.lessonId === lessonId;
+  useEffect(() => {
+    if (!showVideo || compact) return undefined;
+    return addPlayerKeyListener((key) => {
+      if (key === 'toggle') controls.toggle();
+      else controls.seekBy(key === 'forward' ? SEEK_STEP_SECONDS : -SEEK_STEP_SECONDS);
+    });
+  }, [showVideo, compact, controls]);
 
   const place = findLessonPlace(course, lessonId);
-  const hasAccess = course ? hasActiveAccess(findUserPurchase(purchases, userId, course.id)) : false;
 
   if (!course || !place || !hasAccess) {
     return (
@@ -91,7 +146,6 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
 
   const { lesson, lessons, position, previous, next } = place;
   const state = downloadState(download);
-  const showVideo = source?.lessonId === lesson.id;
   const saved = savedCopy(download);
 
   const prepare = async () => {
@@ -99,6 +153,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
     setBusy(true);
     setError(undefined);
     setRatio(undefined);
+    setEnded(false);
     setPreparation({ plan, index: 0, failed: false });
     const outcome = await runPreparation({
       download,
@@ -111,7 +166,13 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
       play: async (uri) => {
         if (!alive.current) return;
         setSource({ lessonId: lesson.id, uri });
-        await video.load(uri, lesson.title, course.title);
+        await video.load(uri, {
+          title: lesson.title,
+          artist: course.title,
+          rate: useAppStore.getState().playbackRate,
+          startAt: (duration) => resumeStart(useAppStore.getState().lessonPositions[lesson.id], duration),
+        });
+        started.current = true;
       },
     });
     if (!alive.current) return;
@@ -133,6 +194,14 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
 
   const currentStep = preparation && !preparation.failed ? preparation.plan[preparation.index] : undefined;
   const openNeighbour = (id: string) => router.replace(`/player/${course.id}/${id}`);
+  const changeRate = (next: PlaybackRate) => {
+    setPlaybackRate(next);
+    controls.setRate(next);
+  };
+  const watchAgain = () => {
+    setEnded(false);
+    controls.playFromStart();
+  };
 
   return (
     <Screen {...pull} style={styles.column}>
@@ -159,6 +228,22 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
         download={download}
         state={state}
       />
+
+      {showVideo ? <SpeedRow rate={rate} onChange={changeRate} /> : null}
+
+      {showVideo && ended ? (
+        <LessonEnd
+          next={next}
+          watched={watched}
+          onNext={() => {
+            if (!next) return;
+            watchLesson(course.id, lesson.id);
+            openNeighbour(next.id);
+          }}
+          onMarkWatched={() => watchLesson(course.id, lesson.id)}
+          onWatchAgain={watchAgain}
+        />
+      ) : null}
 
       {!showVideo ? (
         <View style={styles.controls}>

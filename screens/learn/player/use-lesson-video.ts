@@ -1,10 +1,13 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { videoProbe } from '@/platform/video-probe/video-probe';
 
 import { aspectRatioOf } from './stage-shape';
+
+// How often the player reports its time, and so how often the position is kept.
+const TIME_REPORT_SECONDS = 5;
 
 /** Resolves once the player can play its source; fails with the player's error. */
 function untilLoaded(player: VideoPlayer): Promise<void> {
@@ -22,14 +25,48 @@ function untilLoaded(player: VideoPlayer): Promise<void> {
   });
 }
 
+// The player is a native object driven by its setters.
+function startPlayback(player: VideoPlayer, start: number, rate: number): void {
+  if (start > 0) player.currentTime = start;
+  player.playbackRate = rate;
+  player.play();
+}
+
+function setRate(player: VideoPlayer, rate: number): void {
+  player.playbackRate = rate;
+}
+
+function playFromStart(player: VideoPlayer): void {
+  player.currentTime = 0;
+  player.play();
+}
+
+function togglePlayback(player: VideoPlayer): void {
+  if (player.playing) player.pause();
+  else player.play();
+}
+
 type Handlers = {
   onRatio: (ratio: number) => void;
   onError: (error: unknown) => void;
+  /** The time reached, every few seconds while playing and whenever playback stops. */
+  onTime: (seconds: number, duration: number) => void;
+  onEnd: () => void;
 };
 
-/** One video player for the screen, with its size and error events turned into the screen's terms. */
-export function useLessonVideo({ onRatio, onError }: Handlers) {
-  const player = useVideoPlayer(null);
+export type LoadOptions = {
+  title: string;
+  artist: string;
+  rate: number;
+  /** Where to start, given the length once it is known. */
+  startAt: (duration: number) => number;
+};
+
+/** One video player for the screen, with its size, time and error events turned into the screen's terms. */
+export function useLessonVideo({ onRatio, onError, onTime, onEnd }: Handlers) {
+  const player = useVideoPlayer(null, (created) => {
+    created.timeUpdateEventInterval = TIME_REPORT_SECONDS;
+  });
 
   useEventListener(player, 'statusChange', ({ status, error }) => {
     if (status === 'error') onError(error ?? new Error('player error'));
@@ -42,12 +79,19 @@ export function useLessonVideo({ onRatio, onError }: Handlers) {
     const ratio = aspectRatioOf([videoTrack]);
     if (ratio !== undefined) onRatio(ratio);
   });
+  useEventListener(player, 'timeUpdate', ({ currentTime }) => {
+    if (player.playing) onTime(currentTime, player.duration);
+  });
+  useEventListener(player, 'playingChange', ({ isPlaying }) => {
+    if (!isPlaying) onTime(player.currentTime, player.duration);
+  });
+  useEventListener(player, 'playToEnd', onEnd);
 
   const load = useCallback(
-    async (uri: string, title: string, artist: string) => {
+    async (uri: string, { title, artist, rate, startAt }: LoadOptions) => {
       await player.replaceAsync({ uri, metadata: { title, artist } });
       await untilLoaded(player);
-      player.play();
+      startPlayback(player, startAt(player.duration), rate);
       videoProbe
         .tracksOf(uri)
         .then((tracks) => {
@@ -59,9 +103,23 @@ export function useLessonVideo({ onRatio, onError }: Handlers) {
     [player, onRatio],
   );
 
-  const stop = useCallback(() => {
-    player.pause();
-  }, [player]);
+  const controls = useMemo(
+    () => ({
+      setRate: (rate: number) => setRate(player, rate),
+      playFromStart: () => playFromStart(player),
+      toggle: () => togglePlayback(player),
+      seekBy: (seconds: number) => player.seekBy(seconds),
+      /** Where playback is now, or none once the player is released. */
+      time: (): { seconds: number; duration: number } | undefined => {
+        try {
+          return { seconds: player.currentTime, duration: player.duration };
+        } catch {
+          return undefined;
+        }
+      },
+    }),
+    [player],
+  );
 
-  return { player, load, stop };
+  return { player, load, controls };
 }
