@@ -1,1 +1,1 @@
-export { AdminCoursesScreen as default } from '@/screens/admin/courses/admin-courses-screen';
+export { AdminCoursesScreen as default } from '@/screens/admin/shared/lazy-screens';

@@ -1,1 +1,1 @@
-export { AdminDashboardScreen as default } from '@/screens/admin/dashboard/admin-dashboard-screen';
+export { AdminDashboardScreen as default } from '@/screens/admin/shared/lazy-screens';

@@ -1,1 +1,1 @@
-export { AdminPurchasesScreen as default } from '@/screens/admin/purchases/admin-purchases-screen';
+export { AdminPurchasesScreen as default } from '@/screens/admin/shared/lazy-screens';

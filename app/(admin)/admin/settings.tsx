@@ -1,1 +1,1 @@
-export { AdminSettingsScreen as default } from '@/screens/admin/settings/admin-settings-screen';
+export { AdminSettingsScreen as default } from '@/screens/admin/shared/lazy-screens';

@@ -1,1 +1,1 @@
-export { AdminUsersScreen as default } from '@/screens/admin/users/admin-users-screen';
+export { AdminUsersScreen as default } from '@/screens/admin/shared/lazy-screens';

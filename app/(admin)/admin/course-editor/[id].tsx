@@ -1,1 +1,1 @@
-export { CourseEditorScreen as default } from '@/screens/admin/course-editor/course-editor-screen';
+export { CourseEditorScreen as default } from '@/screens/admin/shared/lazy-screens';

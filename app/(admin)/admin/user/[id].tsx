@@ -1,1 +1,1 @@
-export { AdminUserDetailsScreen as default } from '@/screens/admin/user-details/admin-user-details-screen';
+export { AdminUserDetailsScreen as default } from '@/screens/admin/shared/lazy-screens';
