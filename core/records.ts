@@ -104,6 +104,13 @@ export type DownloadItem = {
   /** Saved state of an interrupted transfer. */
   resumeData?: string;
   downloadedAt?: string;
+  /**
+   * When the lesson was put in line to be fetched; while set, the app carries the download on by
+   * itself (after a restart, when the network returns). The learner's pause clears it.
+   */
+  queuedAt?: string;
+  /** The download was refused, or stopped and cleared, because the device had no room for it. */
+  refusedForSpace?: boolean;
 };
 
 /** What has been watched of one course on this device. */

@@ -45,6 +45,10 @@ export const services: Services = {
     resume: (item) => load().downloads.resume(item),
     preparePlayback: (item) => load().downloads.preparePlayback(item),
     remove: (item) => load().downloads.remove(item),
+    enqueue: (items) => load().downloads.enqueue(items),
+    cancelQueued: (lessonIds) => load().downloads.cancelQueued(lessonIds),
+    freeSpace: () => load().downloads.freeSpace(),
+    startBackground: () => load().downloads.startBackground(),
   },
   admin: {
     refresh: () => load().admin.refresh(),

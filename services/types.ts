@@ -89,6 +89,9 @@ export interface PurchaseService {
 export type DownloadRequest = Pick<DownloadItem, 'lessonId' | 'courseId' | 'title' | 'sizeMb'> &
   Partial<Pick<DownloadItem, 'totalBytes' | 'localUri'>>;
 
+/** How many of the lessons asked for went in line, and how many the device had no room for. */
+export type QueueResult = { queued: number; refused: number };
+
 export interface DownloadService {
   /**
    * Completes with the final record ("completed", or "paused" after a pause); joins a running transfer.
@@ -101,6 +104,17 @@ export interface DownloadService {
   preparePlayback(item: DownloadItem): Promise<string>;
   /** Stops a running transfer, deletes the file and forgets the record. */
   remove(item: DownloadItem): Promise<void>;
+  /** Puts every given lesson not yet on the device in line; those that would not fit are refused. */
+  enqueue(items: DownloadRequest[]): Promise<QueueResult>;
+  /** Takes lessons out of the line (all of it when none are named); bytes already stored stay. */
+  cancelQueued(lessonIds?: string[]): Promise<void>;
+  /** Bytes the device can still store, when the platform tells. */
+  freeSpace(): Promise<number | undefined>;
+  /**
+   * Checks the stored files against the records once, then carries on queued and interrupted
+   * downloads by themselves until the returned function stops it.
+   */
+  startBackground(): () => void;
 }
 
 // ---- admin ----

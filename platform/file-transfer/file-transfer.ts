@@ -142,6 +142,15 @@ export const fileTransfer: FileTransfer = {
     return file.exists ? { exists: true, size: file.size } : { exists: false };
   },
 
+  async listVideoFiles() {
+    const folder = videoFolder();
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((entry) => (entry as StoredFile).uri);
+  },
+
   async deleteFile(uri) {
     // Only files of the video folder are ever deleted, whatever address a stored record holds.
     const folderUri = videoFolder().uri.replace(/\/?$/, '/');

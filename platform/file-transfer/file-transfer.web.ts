@@ -204,6 +204,22 @@ export const fileTransfer: FileTransfer = {
     return file ? { exists: true, size: file.size } : { exists: false };
   },
 
+  async listVideoFiles() {
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await videoFolder(false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const uris: string[] = [];
+    // The async iterator of folder handles is not in every DOM typing yet.
+    for await (const [name, handle] of (folder as unknown as AsyncIterable<[string, FileSystemHandle]>)) {
+      if (handle.kind === 'file') uris.push(URI_PREFIX + name);
+    }
+    return uris;
+  },
+
   async deleteFile(uri) {
     if (!isVideoFileUri(uri)) return;
     const name = fileNameOf(uri);

@@ -49,6 +49,8 @@ export interface FileTransfer {
   /** Address of the file called `name` in the video folder; `name` must be a plain file name. */
   videoFileUri(name: string): string;
   getFileInfo(uri: string): Promise<FileInfo>;
+  /** Addresses of the files in the video folder (none when the folder is missing). */
+  listVideoFiles(): Promise<string[]>;
   /** Deletes the file; no failure when it is already gone. */
   deleteFile(uri: string): Promise<void>;
   /** An address the platform's video player can play the stored file from. */

@@ -2,9 +2,13 @@ import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import type { DownloadItem } from '@/core/records';
 import { fileTransfer } from '@/platform/file-transfer/file-transfer';
 import type { FileTransfer, FinishedFile, TransferTask } from '@/platform/file-transfer/types';
+import { storageSpace } from '@/platform/storage-space/storage-space';
+import type { StorageSpace } from '@/platform/storage-space/types';
 import type { ApiContext } from '@/services/api/context';
+import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@/services/network';
 
 import type { DownloadRequest, DownloadService } from '../types';
+import { withDownloadQueue, type DownloadTransfers, type NetworkWatch } from './download-queue';
 import { requestDownloadUrl, type TicketClient } from './download-ticket';
 import { lessonFileName } from './lesson-file-name';
 import { DOWNLOAD_MESSAGES } from './messages';
@@ -37,8 +41,19 @@ function cleanRecord(item: DownloadItem): DownloadItem {
   return copy as DownloadItem;
 }
 
-export function createDownloadManager(ctx: DownloadContext, files: FileTransfer = fileTransfer): DownloadService {
+/** The downloads of the REST service: the lesson transfers with the queue built over them. */
+export function createDownloadManager(
+  ctx: DownloadContext,
+  files: FileTransfer = fileTransfer,
+  space: StorageSpace = storageSpace,
+  network: NetworkWatch = { getNetworkSnapshot, addNetworkStateListener, canReachInternet },
+): DownloadService {
+  return withDownloadQueue(createTransferManager(ctx, files), { store: ctx.store, files, space, network, now: ctx.now });
+}
+
+export function createTransferManager(ctx: DownloadContext, files: FileTransfer = fileTransfer): DownloadTransfers {
   const { client, store } = ctx;
+  const nowIso = () => new Date(ctx.now()).toISOString();
   const fetchDownloadUrl = (lessonId: string) => requestDownloadUrl(client, lessonId);
   const registry = new Map<string, Transfer>();
 
@@ -110,8 +125,10 @@ export function createDownloadManager(ctx: DownloadContext, files: FileTransfer 
         const size = await fileSizeOf((read(lessonId) ?? starting).localUri);
         const current = read(lessonId) ?? starting;
         const downloadedBytes = size ?? current.downloadedBytes ?? 0;
+        // Only the learner pauses a transfer, and a pause takes the lesson out of the line.
         const paused: DownloadItem = {
           ...current,
+          queuedAt: undefined,
           status: 'paused',
           resumeData: savedState(task) ?? (downloadedBytes > 0 ? String(downloadedBytes) : undefined),
           downloadedBytes,
@@ -131,7 +148,9 @@ export function createDownloadManager(ctx: DownloadContext, files: FileTransfer 
         totalBytes: size,
         sizeMb: size ? megabytesOf(size) : current.sizeMb,
         resumeData: undefined,
-        downloadedAt: new Date(ctx.now()).toISOString(),
+        queuedAt: undefined,
+        refusedForSpace: undefined,
+        downloadedAt: nowIso(),
       };
       write(completed);
       return cleanRecord(completed);
@@ -174,6 +193,8 @@ export function createDownloadManager(ctx: DownloadContext, files: FileTransfer 
       downloadedBytes: 0,
       totalBytes: item.totalBytes,
       localUri: fileUri,
+      // Started once, the lesson is wanted: a broken line or a restart carries it on.
+      queuedAt: read(item.lessonId)?.queuedAt ?? nowIso(),
     });
     write(starting);
     const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed });
@@ -210,6 +231,8 @@ export function createDownloadManager(ctx: DownloadContext, files: FileTransfer 
       downloadedBytes: count,
       localUri: fileUri,
       resumeData,
+      queuedAt: item.queuedAt ?? read(item.lessonId)?.queuedAt ?? nowIso(),
+      refusedForSpace: undefined,
     });
     write(starting);
     const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed });

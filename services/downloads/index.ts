@@ -1,1 +1,2 @@
-export { createDownloadManager, type DownloadContext } from './download-manager';
+export { createDownloadManager, createTransferManager, type DownloadContext } from './download-manager';
+export { withDownloadQueue, type DownloadTransfers, type NetworkWatch } from './download-queue';

@@ -2,6 +2,7 @@ import { DEMO_LEARNER_MOBILE } from '@/core/seed';
 import type { Profile } from '@/core/records';
 import { useAppStore } from '@/core/store';
 
+import { SPACE_MESSAGES } from '../downloads/download-space';
 import { FakeFileTransfer } from '../downloads/testing/fake-file-transfer';
 import { createMockDownloads } from './downloads';
 
@@ -69,8 +70,8 @@ describe('mock downloads keep the demo clip on the device', () => {
     const done = downloads.start(request);
     const quota = Object.assign(new Error('quota'), { name: 'QuotaExceededError' });
     (await untilTask(files)).fail(quota);
-    await expect(done).rejects.toBe(quota);
-    expect(record()).toMatchObject({ status: 'failed', progress: 0 });
+    await expect(done).rejects.toThrow(SPACE_MESSAGES.lesson);
+    expect(record()).toMatchObject({ status: 'failed', progress: 0, downloadedBytes: 0, refusedForSpace: true });
     expect(record()?.localUri).toBeUndefined();
   });
 

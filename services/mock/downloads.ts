@@ -2,9 +2,13 @@ import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import type { DownloadItem } from '@/core/records';
 import { fileTransfer } from '@/platform/file-transfer/file-transfer';
 import type { FileTransfer } from '@/platform/file-transfer/types';
+import { storageSpace } from '@/platform/storage-space/storage-space';
+import type { StorageSpace } from '@/platform/storage-space/types';
 
 import { lessonFileName } from '../downloads/lesson-file-name';
+import { withDownloadQueue, type DownloadTransfers } from '../downloads/download-queue';
 import { DOWNLOAD_MESSAGES } from '../downloads/messages';
+import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '../network';
 import type { DownloadRequest, DownloadService } from '../types';
 import type { MockContext } from './wait';
 
@@ -18,23 +22,29 @@ export const ACCESS_INACTIVE =
 type Run = { token: object; done: Promise<DownloadItem> };
 
 export function createMockDownloads(
-  { store, wait, resolveDemoClip }: MockContext,
+  context: MockContext,
   files: FileTransfer = fileTransfer,
+  space: StorageSpace = storageSpace,
 ): DownloadService {
+  const network = { getNetworkSnapshot, addNetworkStateListener, canReachInternet };
+  return withDownloadQueue(createMockTransfers(context, files), { store: context.store, files, space, network, now: Date.now });
+}
+
+function createMockTransfers({ store, wait, resolveDemoClip }: MockContext, files: FileTransfer): DownloadTransfers {
   const currentRecord = (lessonId: string): DownloadItem | undefined =>
     store.getState().downloads.find((item) => item.lessonId === lessonId);
   const storedUri = (lessonId: string) => files.videoFileUri(lessonFileName(lessonId));
 
   // A clip served by address (the browser build) is fetched into the videos folder like a real
   // lesson, so it plays without a connection; on a device the asset is already a file there.
-  async function keepOnDevice(lessonId: string, clip: string): Promise<string> {
-    if (!/^(https?:)?\//i.test(clip)) return clip;
+  async function keepOnDevice(lessonId: string, clip: string): Promise<{ uri: string; size?: number }> {
+    if (!/^(https?:)?\//i.test(clip)) return { uri: clip };
     await files.ensureVideoFolder();
     const task = files.createDownloadTask(clip, storedUri(lessonId));
     try {
       const finished = await task.downloadAsync();
       if (!finished) throw new Error('The demo clip was not stored');
-      return finished.uri;
+      return finished;
     } finally {
       task.release();
     }
@@ -77,7 +87,10 @@ export function createMockDownloads(
         const clip = await resolveDemoClip().catch(() => undefined);
         if (clip) {
           try {
-            next.localUri = await keepOnDevice(item.lessonId, clip);
+            const kept = await keepOnDevice(item.lessonId, clip);
+            next.localUri = kept.uri;
+            // The record tells what the file really holds, so the start-up check finds it whole.
+            if (kept.size) next.totalBytes = next.downloadedBytes = kept.size;
           } catch (error) {
             // Storage full or refused: the lesson is not on the device, so it must not read as downloaded.
             const failed = currentRecord(item.lessonId);

@@ -151,6 +151,8 @@ describe('mock downloads', () => {
       if (s.downloads !== previous.downloads) reported.push(record()?.progress ?? -1);
     });
     const done = services.downloads.start(request);
+    // The room check comes first.
+    await jest.advanceTimersByTimeAsync(0);
     expect(record()).toMatchObject({ status: 'downloading', progress: 0, downloadedBytes: 0, totalBytes: 68_000_000 });
     await jest.advanceTimersByTimeAsync(240 * 4);
     expect(record()).toMatchObject({ status: 'downloading', progress: 86, downloadedBytes: 58_480_000 });

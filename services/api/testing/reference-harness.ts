@@ -21,6 +21,10 @@ const noDownloads: DownloadService = {
   resume: () => Promise.reject(new Error('downloads are not part of this harness')),
   preparePlayback: () => Promise.reject(new Error('downloads are not part of this harness')),
   remove: async () => {},
+  enqueue: async () => ({ queued: 0, refused: 0 }),
+  cancelQueued: async () => {},
+  freeSpace: async () => undefined,
+  startBackground: () => () => {},
 };
 
 /** A foreground sync that is always online and never triggered by the device. */

@@ -105,6 +105,10 @@ export class FakeFileTransfer implements FileTransfer {
     return size === undefined ? { exists: false } : { exists: true, size };
   }
 
+  async listVideoFiles(): Promise<string[]> {
+    return [...this.sizes.keys()].filter((uri) => uri.startsWith('mem://zarvin-videos/'));
+  }
+
   async deleteFile(uri: string): Promise<void> {
     this.sizes.delete(uri);
   }

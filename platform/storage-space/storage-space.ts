@@ -1,0 +1,14 @@
+import { Paths } from 'expo-file-system';
+
+import type { StorageSpace } from './types';
+
+export const storageSpace: StorageSpace = {
+  async freeBytes() {
+    try {
+      const free = Paths.availableDiskSpace;
+      return Number.isFinite(free) && free >= 0 ? free : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+};
