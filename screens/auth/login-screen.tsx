@@ -1,4 +1,4 @@
-import { Link, useRouter } from 'expo-router';
+import { Link, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/se
 import { MobileField } from '@/screens/shared/mobile-field';
 import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
 import { PasswordField } from '@/screens/shared/password-field';
+import { RETURN_PARAM, returnAddressFor } from '@/screens/shared/return-address';
 import { useSubmit } from '@/screens/shared/use-submit';
 import { dataMode, services } from '@/services/registry';
 import { AppButton, AppText, Banner, BrandLogo, Card, Screen, colors, fonts, spacing } from '@/ui';
@@ -20,6 +21,7 @@ const WIDE_FROM = 900;
 
 export function LoginScreen() {
   const router = useRouter();
+  const asked = useLocalSearchParams<{ [RETURN_PARAM]?: string }>()[RETURN_PARAM];
   const { width } = useWindowDimensions();
   const wide = width >= WIDE_FROM;
   const [mobile, setMobile] = useState('');
@@ -31,7 +33,8 @@ export function LoginScreen() {
         await services.auth.logout().catch(() => undefined);
         throw new Error(ADMIN_ONLY_REFUSAL);
       }
-      router.replace(profile.role === 'admin' ? '/admin' : '/home');
+      // The page asked for before signing in, when this user may see it; else their own home.
+      router.replace(returnAddressFor(asked, profile, isAdminApp) ?? (profile.role === 'admin' ? '/admin' : '/home'));
     },
     { read: describeLoginFailure },
     // The banner belongs to the attempt; editing a field clears only that field's message.

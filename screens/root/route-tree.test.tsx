@@ -28,6 +28,8 @@ const routes = {
   '(user)/_layout': UserLayout,
   '(user)/home': page('home-page'),
   '(user)/downloads': page('downloads-page'),
+  '(user)/payment/callback': page('callback-page'),
+  '(user)/player/[courseId]/[lessonId]': page('player-page'),
   '(admin)/admin/_layout': AdminLayout,
   '(admin)/admin/index': page('admin-page'),
   '(admin)/admin/users': page('admin-users-page'),
@@ -89,5 +91,25 @@ describe('guards in the route tree', () => {
     expect(screen.getByText('این صفحه پیدا نشد')).toBeTruthy();
     fireEvent.press(screen.getByText('بازگشت به زاروین'));
     expect(view.getPathname()).toBe('/login');
+  });
+});
+
+describe('the page asked for while signed out', () => {
+  it.each([
+    ['/payment/callback?course_id=13&Status=OK', '/payment/callback?course_id=13&Status=OK'],
+    ['/player/c1/l2', '/player/c1/l2'],
+    ['/admin/users', '/admin/users'],
+  ])('%s leads to the sign-in page, which is told to come back to it', (url, next) => {
+    const view = renderRouter(routes, { initialUrl: url });
+    expect(view.getPathname()).toBe('/login');
+    expect(view.getSearchParams()).toEqual({ next });
+  });
+
+  it('signing out on a page leads to the plain sign-in page', () => {
+    signIn(learner);
+    const view = renderRouter(routes, { initialUrl: '/player/c1/l2' });
+    signIn(null);
+    expect(view.getPathname()).toBe('/login');
+    expect(view.getSearchParams()).toEqual({});
   });
 });

@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
 import { useAppStore } from '@/core/store';
+import { useReturnAfterSignIn } from '@/screens/shared/return-address-capture';
 import { userRouteRedirect } from '@/screens/shared/route-guards';
 
 import { isWideFrame } from './learner-destinations';
@@ -11,7 +12,7 @@ import { UserShell } from './user-shell';
 export function UserLayout() {
   const session = useAppStore((s) => s.session);
   const { width } = useWindowDimensions();
-  const redirect = userRouteRedirect(session, isAdminApp);
+  const redirect = useReturnAfterSignIn(userRouteRedirect(session, isAdminApp), session);
   if (redirect) return <Redirect href={redirect} />;
   return (
     <UserShell wide={isWideFrame(width)}>
