@@ -67,7 +67,12 @@ export function RootLayout() {
   useEffect(() => {
     if (!fontsReady || !hydrated || !ready) return;
     services.sync.startForegroundSync();
-    return () => services.sync.stopForegroundSync();
+    // Transfers cut off by the last run, and lessons still in line, carry on by themselves.
+    const stopDownloads = services.downloads.startBackground();
+    return () => {
+      services.sync.stopForegroundSync();
+      stopDownloads();
+    };
   }, [fontsReady, hydrated, ready]);
 
   const showApp = fontsReady && ready;

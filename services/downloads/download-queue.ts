@@ -165,10 +165,11 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
 
   async function reachable(): Promise<boolean> {
     try {
-      return network.canReachInternet(await network.getNetworkSnapshot());
+      lastReachable = network.canReachInternet(await network.getNetworkSnapshot());
     } catch {
-      return true;
+      lastReachable = true;
     }
+    return lastReachable;
   }
 
   async function runOne(item: DownloadItem): Promise<void> {
@@ -213,6 +214,8 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
         );
         const next = nextInLine(store.getState().downloads, new Set([...busy, ...exhausted]));
         if (!next) break;
+        // Tickets need a signed-in learner; the line waits for the next start.
+        if (!store.getState().session) break;
         if (!(await reachable())) break;
         try {
           await runOne(next);
@@ -289,15 +292,13 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
 
     async cancelQueued(lessonIds) {
       const chosen = lessonIds ? new Set(lessonIds) : undefined;
-      for (const item of downloadQueue(store.getState().downloads)) {
-        if (chosen && !chosen.has(item.lessonId)) continue;
-        if (item.status === 'downloading' || busy.has(item.lessonId)) {
-          await this.pause(item.lessonId);
-        } else if ((item.downloadedBytes ?? 0) > 0) {
-          unmark(item.lessonId);
-        } else {
-          await base.remove(item);
-        }
+      const queue = downloadQueue(store.getState().downloads).filter((item) => !chosen || chosen.has(item.lessonId));
+      const waiting = queue.filter((item) => isWaiting(item) && !busy.has(item.lessonId));
+      // Out of the line first, so that no stop below lets one of them start.
+      waiting.forEach((item) => unmark(item.lessonId));
+      for (const item of queue) {
+        if (!waiting.includes(item)) await this.pause(item.lessonId);
+        else if (!(item.downloadedBytes ?? 0)) await base.remove(item);
       }
     },
 
@@ -319,9 +320,14 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       } catch {
         removeListener = null;
       }
+      // Signing in again after a restart lets the line move on.
+      const removeSessionWatch = store.subscribe((state, previous) => {
+        if (state.session && !previous.session) kick();
+      });
       void pump();
       return () => {
         started = false;
+        removeSessionWatch();
         removeListener?.();
         removeListener = null;
         wake.abort();
