@@ -11,6 +11,7 @@ import {
   apiFailure,
   deferred,
   messageOf,
+  page,
   rootStack,
   supportLearner,
   supportStaff,
@@ -49,7 +50,12 @@ const thread = ticketOf({
 function openThread(path: string, session: Profile = supportLearner) {
   act(() => useAppStore.getState().setSession(session));
   return renderRouter(
-    { _layout: rootStack, 'support/[id]': SupportTicketScreen, 'admin/support/[id]': SupportTicketScreen },
+    {
+      _layout: rootStack,
+      'support/index': page('support-list'),
+      'support/[id]': SupportTicketScreen,
+      'admin/support/[id]': SupportTicketScreen,
+    },
     { initialUrl: path },
   );
 }
@@ -92,8 +98,10 @@ describe('the faces', () => {
     get.mockRejectedValue(failure);
     openThread('/support/404');
     await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
-    expect(screen.getByRole('button', { name: 'بازگشت' })).toBeTruthy();
     expect(screen.queryByLabelText('پاسخ تو')).toBeNull();
+    // Opened from a link, with nothing to go back to, the way back leads to the desk's list.
+    press('بازگشت');
+    await waitFor(() => expect(screen.getByTestId('support-list')).toBeTruthy());
   });
 
   it('shows the header and the form but no bubbles for a ticket answered without a message list', async () => {

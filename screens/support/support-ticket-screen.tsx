@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useRef } from 'react';
 import {
   FlatList,
@@ -17,6 +17,7 @@ import { formatDate } from '@/core/format';
 import type { TicketMessage } from '@/core/records';
 import { AppButton, AppInput, Banner, Card, PageHeader, Screen, colors, spacing } from '@/ui';
 
+import { goBack } from '../shared/go-back';
 import { usePullRefresh } from '../shared/use-pull-refresh';
 import { MessageBubble } from './message-bubble';
 import { ThreadSkeleton } from './thread-skeleton';
@@ -35,6 +36,7 @@ const messageKey = (message: TicketMessage) => message.id;
 /** One ticket as a conversation; the learner's and the staff route show the same screen. */
 export function SupportTicketScreen() {
   const router = useRouter();
+  const pathname = usePathname();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const ticketId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const thread = useTicketThread(ticketId);
@@ -75,7 +77,12 @@ export function SupportTicketScreen() {
         {error ? (
           <>
             <Banner tone="danger">{error}</Banner>
-            <AppButton title="بازگشت" onPress={() => router.back()} style={styles.backButton} />
+            <AppButton
+              title="بازگشت"
+              // Opened from a link there is nothing to go back to: then the desk's own list.
+              onPress={() => goBack(router, pathname.startsWith('/admin') ? '/admin/support' : '/support')}
+              style={styles.backButton}
+            />
           </>
         ) : (
           <ThreadSkeleton />
