@@ -14,6 +14,6 @@ const webDir = path.join(root, 'dist-api');
 
 execFileSync('npm', ['run', 'seed'], { cwd: server, stdio: 'inherit' });
 await exportWeb(webDir, { EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
-const service = spawn('npm', ['start'], { cwd: server, stdio: 'inherit', env: { ...process.env, WEB_DIST: webDir } });
+const service = spawn('npm', ['start'], { cwd: server, stdio: 'inherit', env: { PAYMENT_SANDBOX: 'true', ...process.env, WEB_DIST: webDir } });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

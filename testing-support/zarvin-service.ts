@@ -43,6 +43,7 @@ export async function startService(settings: { webDist?: string; env?: NodeJS.Pr
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvin-service-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    PAYMENT_SANDBOX: 'true',
     ...settings.env,
     DATA_DIR: dataDir,
     HOST: '127.0.0.1',

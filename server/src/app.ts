@@ -1,13 +1,17 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { HashingBusyError } from './auth/passwords.ts';
 import { logResetCodeSender, type ResetCodeSender } from './auth/reset-code-sender.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
+import { lockDataFolder } from './data-lock.ts';
 import type { Repository } from './db/repository.ts';
 import { SqliteRepository } from './db/sqlite/repository.ts';
 import { HttpError } from './http/errors.ts';
@@ -16,6 +20,7 @@ import { schemaErrorFormatter } from './http/schema-errors.ts';
 import { createVideoProcessor } from './media/processing.ts';
 import { MediaStore } from './media/storage.ts';
 import { sandboxGateway, type PaymentGateway } from './payments/gateway.ts';
+import { settleStranded } from './payments/settlement.ts';
 import { courseRoutes } from './routes/courses.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
@@ -50,12 +55,84 @@ function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value));
 }
 
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '']);
+// Out of space on the disk or in the database: nothing was stored, and nothing stored is touched.
+const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+// Pending purchases are asked about again this often, for payers who never came back.
+const SETTLE_EVERY_MS = 5 * 60 * 1000;
+
+/** Pages a browser shows (the app and the gateway's), which get the document security headers. */
+function isPage(url: string): boolean {
+  return url.startsWith('/api/purchases/verify/') || !(url.startsWith('/api/') || url.startsWith('/media/'));
+}
+
+function contentSecurityPolicy(settings: Settings) {
+  const self = ["'self'", ...(settings.publicUrl ? [settings.publicUrl] : [])];
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      // React Native Web writes its styles at run time, and the pages carry their own <style>.
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: [...self, 'data:', 'blob:'],
+      mediaSrc: [...self, 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: self,
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'none'"],
+      frameAncestors: ["'none'"],
+    },
+  };
+}
+
 // Download addresses carry their signature in the query; logs keep the path only.
 function logUrl(url: string): string {
   return url.replace(/([?&]signature=)[^&]*/, '$1…');
 }
 
+/**
+ * The service, ready to listen. Refuses, with the cause, settings it cannot run safely with and a
+ * data folder that another running service holds.
+ */
+function openDatabase(file: string): Repository {
+  try {
+    return new SqliteRepository(file);
+  } catch (error) {
+    throw new Error(`cannot open the database ${file}: ${(error as Error).message}`, { cause: error });
+  }
+}
+
+function listenOrigin(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return `http://${settings.host}:${settings.port}`;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
 export async function buildApp(options: AppOptions): Promise<{ app: FastifyInstance; context: AppContext }> {
+  const { settings } = options;
+  if (!settings.publicUrl && WILDCARD_HOSTS.has(settings.host)) {
+    throw new Error(`HOST ${settings.host || '(empty)'} listens on every address: set PUBLIC_URL to the address clients use`);
+  }
+  if (!options.gateway && !settings.paymentSandbox) {
+    throw new Error('no payment gateway is configured: set PAYMENT_SANDBOX=true to take test payments on the built-in sandbox');
+  }
+  if (!options.resetCodes && settings.production) {
+    throw new Error('no sender of password reset codes is configured: the log sender is for development only');
+  }
+  const releaseLock = lockDataFolder(settings.dataDir);
+  try {
+    return await assemble(options, releaseLock);
+  } catch (error) {
+    releaseLock();
+    throw error;
+  }
+}
+
+async function assemble(options: AppOptions, releaseLock: () => void): Promise<{ app: FastifyInstance; context: AppContext }> {
   const { settings } = options;
   const app = Fastify({
     logger: options.logger ?? {
@@ -66,12 +143,17 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter,
+    // Node's own limits are the outer bound (the upload one); the hook below holds ordinary
+    // requests to the short one. Its check runs every second so a limit is kept to about a second.
+    requestTimeout: settings.uploadTimeoutSeconds * 1000,
+    connectionTimeout: 5 * 60 * 1000,
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
   app.setValidatorCompiler(validatorCompiler);
   // Filled in by the sign-in hooks; declared up front so every request object has the same shape.
   app.decorateRequest('principal', null as never);
 
-  const repo = options.repo ?? new SqliteRepository(settings.databaseFile);
+  const repo = options.repo ?? openDatabase(settings.databaseFile);
   const clock = options.clock ?? systemClock;
   const media = new MediaStore(settings.mediaDir);
   await media.clearIncoming();
@@ -84,7 +166,34 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     gateway: options.gateway ?? sandboxGateway(repo, clock),
     resetCodes: options.resetCodes ?? logResetCodeSender(app.log),
     log: app.log,
+    origin: () => settings.publicUrl ?? listenOrigin(app, settings),
   };
+  if (!options.resetCodes) app.log.warn('password reset codes are written to this log: for development only, configure a sender for real use');
+
+  // A body still arriving after its time limit holds a connection for nothing: answer 408 and close.
+  const bodyTimers = new WeakMap<object, NodeJS.Timeout>();
+  app.addHook('onRequest', (request, reply, done) => {
+    const raw = request.raw;
+    const hasBody = raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined;
+    if (hasBody && !raw.complete) {
+      const upload = (request.routeOptions.config as { upload?: boolean }).upload;
+      const limit = upload ? settings.uploadTimeoutSeconds : settings.requestTimeoutSeconds;
+      const timer = setTimeout(() => {
+        if (raw.complete || raw.socket.destroyed) return;
+        if (!reply.raw.headersSent) {
+          reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
+          reply.raw.end(JSON.stringify({ detail: messages.requestTooSlow }), () => raw.socket.destroy());
+        } else raw.socket.destroy();
+      }, limit * 1000);
+      timer.unref();
+      bodyTimers.set(request, timer);
+    }
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.raw.complete) clearTimeout(bodyTimers.get(request));
+    done();
+  });
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
@@ -93,6 +202,22 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
     } catch {
       done(new HttpError(400, { detail: messages.unreadableBody }), undefined);
     }
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, { detail: messages.tooManyRequests }),
+  });
+  await app.register(helmet, {
+    global: false,
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    referrerPolicy: { policy: 'no-referrer' },
+    // Covers and lessons are fetched by apps on other origins, and the payment page by a window the app opened.
+    crossOriginResourcePolicy: false,
+    crossOriginOpenerPolicy: false,
+    strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (isPage(request.url)) await reply.helmet();
   });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(multipart, { limits: { fileSize: Math.max(settings.maxVideoBytes, settings.maxCoverBytes) + 1, files: 2 } });
@@ -115,6 +240,11 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.status).send(error.body);
+    if (error instanceof HashingBusyError) return reply.status(503).header('Retry-After', 5).send({ detail: messages.busy });
+    if (error.code && STORAGE_FULL.has(error.code)) {
+      request.log.error({ err: error }, 'storage full');
+      return reply.status(503).send({ detail: messages.storageFull });
+    }
     const status = error.statusCode ?? 500;
     if (status === 413) return reply.status(413).send({ detail: messages.bodyTooLarge });
     if (status === 415) return reply.status(415).send({ detail: messages.unsupportedBody });
@@ -168,10 +298,16 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   await prune();
   const pruning = setInterval(prune, 6 * 3600 * 1000);
   pruning.unref();
+  const settle = () => settleStranded(context).catch((error: unknown) => app.log.error({ err: error }, 'settling pending purchases failed'));
+  await settle();
+  const settling = setInterval(settle, SETTLE_EVERY_MS);
+  settling.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);
+    clearInterval(settling);
     await context.processor.idle();
     if (!options.repo) await repo.close();
+    releaseLock();
   });
 
   return { app, context };

@@ -1,7 +1,6 @@
 import type {
   FastifyBaseLogger,
   FastifyInstance,
-  FastifyRequest,
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
@@ -30,16 +29,17 @@ export interface AppContext {
   gateway: PaymentGateway;
   resetCodes: ResetCodeSender;
   log: FastifyBaseLogger;
+  /**
+   * Origin of every address handed to clients: the configured public one, else the one the service
+   * listens on. Never the request's Host, which the client chooses.
+   */
+  origin(): string;
 }
 
 export function nowIso(context: Pick<AppContext, 'clock'>): string {
   return context.clock.now().toISOString();
 }
 
-/** Origin for addresses handed to clients: the configured public one, else the one the request came to. */
-export function publicOrigin(context: Pick<AppContext, 'settings'>, request: FastifyRequest): string {
-  return context.settings.publicUrl ?? `${request.protocol}://${request.host}`;
-}
 
 /** The app as the routes see it: request parts typed from their zod schemas. */
 export type RouteApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, ZodTypeProvider>;

@@ -1,12 +1,26 @@
 import { buildApp } from './app.ts';
 import { loadSettings } from './settings.ts';
 
-const settings = loadSettings();
-const { app } = await buildApp({ settings });
+// A service that cannot start says why (with the path or setting at fault) and exits non-zero.
+function fail(error: unknown): never {
+  const cause = error instanceof Error ? error.message : String(error);
+  process.stderr.write(`zarvin: could not start: ${cause}\n`);
+  process.exit(1);
+}
+
+const settings = (() => {
+  try {
+    return loadSettings();
+  } catch (error) {
+    return fail(error);
+  }
+})();
+const { app } = await buildApp({ settings }).catch(fail);
 
 if (settings.secretsGenerated) {
   app.log.warn(`JWT_SECRET or DOWNLOAD_SECRET not set: generated random secrets kept in ${settings.dataDir}/secrets.json`);
 }
+if (settings.paymentSandbox) app.log.warn('PAYMENT_SANDBOX is on: purchases are paid on the built-in test gateway, with no money involved');
 if (settings.webDist) app.log.info({ webDist: settings.webDist }, 'serving the browser app');
 
 let closing = false;
@@ -25,6 +39,6 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ host: settings.host, port: settings.port });
 } catch (error) {
-  app.log.error({ err: error }, 'could not start');
-  process.exit(1);
+  await app.close().catch(() => undefined);
+  fail(error);
 }

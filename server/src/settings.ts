@@ -9,8 +9,12 @@ export interface Settings {
   dataDir: string;
   databaseFile: string;
   mediaDir: string;
-  /** Origin used in addresses the service hands out; without it the request's own origin is used. */
+  /** Origin used in addresses the service hands out; without it the address the service listens on. */
   publicUrl?: string;
+  /** Whether the built-in sandbox gateway takes payments; off unless a setting turns it on. */
+  paymentSandbox: boolean;
+  /** `NODE_ENV=production`: the development-only helpers (reset codes in the log) are refused. */
+  production: boolean;
   jwtSecret: string;
   downloadSecret: string;
   accessTokenTtlSeconds: number;
@@ -19,6 +23,13 @@ export interface Settings {
   resetCodeTtlSeconds: number;
   resetCodeCooldownSeconds: number;
   paymentTtlSeconds: number;
+  /** How long a refresh token just traded in still answers with the pair it was traded for. */
+  refreshGraceSeconds: number;
+  resetCodesPerDay: number;
+  /** Whole-request time limits: the body of an ordinary request, and of an upload. */
+  requestTimeoutSeconds: number;
+  uploadTimeoutSeconds: number;
+  headersTimeoutSeconds: number;
   maxCoverBytes: number;
   maxVideoBytes: number;
   corsOrigins: string[];
@@ -40,6 +51,26 @@ function number(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
   return value;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new Error(`${name} must be true or false`);
+}
+
+function origin(raw: string | undefined): string | undefined {
+  const value = raw?.trim().replace(/\/+$/, '');
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('PUBLIC_URL must be an address such as https://academy.example');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('PUBLIC_URL must start with http:// or https://');
+  return url.origin;
 }
 
 function port(raw: string | undefined): number {
@@ -100,13 +131,16 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
   const secrets = resolveSecrets(env, dataDir);
   const webDist = env.WEB_DIST?.trim();
+  const development = env.NODE_ENV === 'development';
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     port: port(env.PORT),
     dataDir,
     databaseFile: path.resolve(env.DATABASE_FILE?.trim() || path.join(dataDir, 'zarvin.sqlite')),
     mediaDir: path.resolve(env.MEDIA_DIR?.trim() || path.join(dataDir, 'media')),
-    publicUrl: env.PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined,
+    publicUrl: origin(env.PUBLIC_URL),
+    paymentSandbox: flag(env, 'PAYMENT_SANDBOX'),
+    production: env.NODE_ENV === 'production',
     jwtSecret: secrets.jwtSecret,
     downloadSecret: secrets.downloadSecret,
     secretsGenerated: secrets.generated,
@@ -116,11 +150,16 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     resetCodeTtlSeconds: number(env, 'RESET_CODE_TTL_SECONDS', 10 * 60),
     resetCodeCooldownSeconds: number(env, 'RESET_CODE_COOLDOWN_SECONDS', 60),
     paymentTtlSeconds: number(env, 'PAYMENT_TTL_SECONDS', 30 * 60),
+    refreshGraceSeconds: number(env, 'REFRESH_GRACE_SECONDS', 60),
+    resetCodesPerDay: number(env, 'RESET_CODES_PER_DAY', 5),
+    requestTimeoutSeconds: number(env, 'REQUEST_TIMEOUT_SECONDS', 30),
+    uploadTimeoutSeconds: number(env, 'UPLOAD_TIMEOUT_SECONDS', 3600),
+    headersTimeoutSeconds: number(env, 'HEADERS_TIMEOUT_SECONDS', 15),
     maxCoverBytes: Math.round(number(env, 'MAX_COVER_MB', 5) * 1_000_000),
     maxVideoBytes: Math.round(number(env, 'MAX_VIDEO_MB', 2000) * 1_000_000),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     callbackOrigins: list(env, 'CALLBACK_ORIGINS'),
-    appSchemes: list(env, 'APP_SCHEMES', ['zarvin', 'exp']).map((scheme) => scheme.replace(/:$/, '').toLowerCase()),
+    appSchemes: list(env, 'APP_SCHEMES', development ? ['zarvin', 'exp'] : ['zarvin']).map((scheme) => scheme.replace(/:$/, '').toLowerCase()),
     webDist: webDist ? path.resolve(webDist) : undefined,
     ffprobePath: env.FFPROBE_PATH ?? 'ffprobe',
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -124,13 +124,19 @@ describe('sessions and tokens', () => {
   });
   afterEach(() => server.close());
 
-  it('rotates the refresh token; a refresh token used twice is refused and ends the session', async () => {
+  it('rotates the refresh token; used again within the grace interval it gets the same pair, later it ends the session', async () => {
     const first = await server.signIn('09121110000');
     const renewed = await server.request('POST', '/api/users/token/refresh/', { body: { refresh: first.refresh } });
     assert.equal(renewed.status, 200);
     assert.notEqual(renewed.body.refresh, first.refresh);
     assert.equal((await server.request('GET', '/api/users/me/', { token: renewed.body.access })).status, 200);
 
+    server.clock.advance(59_000);
+    const again = await server.request('POST', '/api/users/token/refresh/', { body: { refresh: first.refresh } });
+    assert.equal(again.status, 200);
+    assert.deepEqual(again.body, renewed.body, 'the pair it was traded for, not a third one');
+
+    server.clock.advance(2_000);
     const replay = await server.request('POST', '/api/users/token/refresh/', { body: { refresh: first.refresh } });
     assert.equal(replay.status, 401);
     assert.equal(typeof replay.body.detail, 'string');
@@ -139,12 +145,16 @@ describe('sessions and tokens', () => {
     assert.equal((await server.request('GET', '/api/users/me/', { token: renewed.body.access })).status, 401);
   });
 
-  it('lets only one of two simultaneous renewals with the same refresh token through', async () => {
+  it('answers two simultaneous renewals with the same refresh token (two tabs) with one new pair', async () => {
     const tokens = await server.signIn('09121110000');
     const answers = await Promise.all(
       [1, 2].map(() => server.request('POST', '/api/users/token/refresh/', { body: { refresh: tokens.refresh } })),
     );
-    assert.deepEqual(answers.map((answer) => answer.status).sort(), [200, 401]);
+    assert.deepEqual(answers.map((answer) => answer.status), [200, 200]);
+    assert.deepEqual(answers[0].body, answers[1].body);
+    const next = await server.request('POST', '/api/users/token/refresh/', { body: { refresh: answers[1].body.refresh } });
+    assert.equal(next.status, 200, 'the shared pair renews on');
+    assert.equal((await server.request('GET', '/api/users/me/', { token: next.body.access })).status, 200);
   });
 
   it('refuses a missing, forged or access-typed refresh token', async () => {

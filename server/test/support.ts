@@ -56,6 +56,13 @@ function testSettings(dataDir: string, overrides: Partial<Settings>): Settings {
     resetCodeTtlSeconds: 600,
     resetCodeCooldownSeconds: 60,
     paymentTtlSeconds: 1800,
+    paymentSandbox: true,
+    production: false,
+    refreshGraceSeconds: 60,
+    resetCodesPerDay: 5,
+    requestTimeoutSeconds: 30,
+    uploadTimeoutSeconds: 600,
+    headersTimeoutSeconds: 15,
     maxCoverBytes: 200_000,
     maxVideoBytes: 2_000_000,
     corsOrigins: [],
@@ -75,9 +82,12 @@ async function read(response: Response): Promise<Answer> {
   return { status: response.status, body, text, headers: response.headers };
 }
 
-/** Starts the service on an ephemeral port of 127.0.0.1 with its own temporary data folder. */
-export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'zarvin-service-test-'));
+/**
+ * Starts the service on an ephemeral port of 127.0.0.1 with its own temporary data folder, or on
+ * `dataDir` (kept on close) to start again on the data of a service that was closed.
+ */
+export async function startServer(overrides: Partial<Settings> = {}, options: { dataDir?: string } = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'zarvin-service-test-')));
   const clock = new TestClock();
   const sentCodes: { phone: string; code: string }[] = [];
   const { app, context } = await buildApp({
@@ -128,7 +138,7 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
       app.server.closeAllConnections();
       await app.close();
       await context.repo.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
   return server;

@@ -3,7 +3,35 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1 };
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+// Hashes run a few at a time (the thread pool has four threads, shared with file work); the rest wait
+// in a bounded line, and past it a request is turned away at once instead of piling up.
+const RUNNING_LIMIT = 2;
+const WAITING_LIMIT = 64;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+export class HashingBusyError extends Error {
+  constructor() {
+    super('too many password hashes waiting');
+    this.name = 'HashingBusyError';
+  }
+}
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  if (running >= RUNNING_LIMIT) {
+    if (waiting.length >= WAITING_LIMIT) throw new HashingBusyError();
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else running += 1;
+  try {
+    return await scryptKey(password, salt, options);
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
+
+function scryptKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, { ...options, maxmem: 64 * 1024 * 1024 }, (error, key) =>
       error ? reject(error) : resolve(key),

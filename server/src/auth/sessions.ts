@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { UserRecord } from '../db/accounts.ts';
-import { nowIso, type AppContext } from '../context.ts';
+import type { AppContext } from '../context.ts';
 import { detailError, forbidden, unauthorized } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
 import { signToken, verifyToken } from './tokens.ts';
@@ -18,14 +18,16 @@ export interface Principal {
 
 const seconds = (context: AppContext) => Math.floor(context.clock.now().getTime() / 1000);
 
-function issue(context: AppContext, userId: number, sessionId: string, jti: string): TokenPair {
+/** The pair of a refresh token `jti` issued at `issuedAt`; the same inputs give the same texts. */
+async function issue(context: AppContext, userId: number, sessionId: string, jti: string, issuedAt: Date): Promise<TokenPair> {
   const { jwtSecret, accessTokenTtlSeconds, refreshTokenTtlSeconds } = context.settings;
-  const iat = seconds(context);
+  const iat = Math.floor(issuedAt.getTime() / 1000);
   const sub = String(userId);
-  return {
-    access: signToken({ typ: 'access', sub, sid: sessionId, iat, exp: iat + accessTokenTtlSeconds }, jwtSecret),
-    refresh: signToken({ typ: 'refresh', sub, sid: sessionId, jti, iat, exp: iat + refreshTokenTtlSeconds }, jwtSecret),
-  };
+  const [access, refresh] = await Promise.all([
+    signToken({ typ: 'access', sub, sid: sessionId, iat, exp: iat + accessTokenTtlSeconds }, jwtSecret),
+    signToken({ typ: 'refresh', sub, sid: sessionId, jti, iat, exp: iat + refreshTokenTtlSeconds }, jwtSecret),
+  ]);
+  return { access, refresh };
 }
 
 const refreshExpiry = (context: AppContext) =>
@@ -34,37 +36,50 @@ const refreshExpiry = (context: AppContext) =>
 export async function openSession(context: AppContext, userId: number): Promise<TokenPair> {
   const sessionId = randomUUID();
   const jti = randomBytes(18).toString('base64url');
-  await context.repo.accounts.createSession({ id: sessionId, userId, createdAt: nowIso(context) }, { jti, expiresAt: refreshExpiry(context) });
-  return issue(context, userId, sessionId, jti);
+  const now = context.clock.now();
+  await context.repo.accounts.createSession({ id: sessionId, userId, createdAt: now.toISOString() }, { jti, expiresAt: refreshExpiry(context) });
+  return issue(context, userId, sessionId, jti, now);
 }
 
-/** Trades a refresh token for a new pair; each refresh token works once. */
+/**
+ * Trades a refresh token for a new pair; each refresh token works once. Presented again within the
+ * grace interval (a second tab, or an answer lost on the way), it gets the very pair it was traded
+ * for; later than that, it revokes the session.
+ */
 export async function renewSession(context: AppContext, refreshToken: string): Promise<TokenPair> {
   const refused = () => detailError(401, messages.refreshRefused);
-  const claims = verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', seconds(context));
+  const now = context.clock.now();
+  const claims = await verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', Math.floor(now.getTime() / 1000));
   if (!claims) throw refused();
   const nextJti = randomBytes(18).toString('base64url');
-  const outcome = await context.repo.accounts.rotateRefreshToken(claims.jti, { jti: nextJti, expiresAt: refreshExpiry(context) }, nowIso(context));
+  const graceSince = new Date(now.getTime() - context.settings.refreshGraceSeconds * 1000).toISOString();
+  const outcome = await context.repo.accounts.rotateRefreshToken(
+    claims.jti,
+    { jti: nextJti, expiresAt: refreshExpiry(context) },
+    now.toISOString(),
+    graceSince,
+  );
   if (outcome.kind === 'reused') {
     context.log.warn({ sessionId: claims.sid }, 'refresh token replayed; session revoked');
     throw refused();
   }
-  if (outcome.kind !== 'rotated' || String(outcome.session.userId) !== claims.sub) throw refused();
+  if (outcome.kind === 'invalid' || String(outcome.session.userId) !== claims.sub) throw refused();
   const user = await context.repo.accounts.findUserById(outcome.session.userId);
   if (!user?.isActive) throw refused();
-  return issue(context, user.id, outcome.session.id, nextJti);
+  if (outcome.kind === 'recent') return issue(context, user.id, outcome.session.id, outcome.nextJti, new Date(outcome.rotatedAt));
+  return issue(context, user.id, outcome.session.id, nextJti, now);
 }
 
 /** The session a refresh token belongs to, if the token is genuine (expired or spent ones too). */
-export function refreshTokenSession(context: AppContext, refreshToken: string): string | undefined {
-  return verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', 0)?.sid;
+export async function refreshTokenSession(context: AppContext, refreshToken: string): Promise<string | undefined> {
+  return (await verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', 0))?.sid;
 }
 
 export async function authenticate(context: AppContext, request: FastifyRequest): Promise<Principal> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
   if (!match) throw unauthorized();
-  const claims = verifyToken(match[1], context.settings.jwtSecret, 'access', seconds(context));
+  const claims = await verifyToken(match[1], context.settings.jwtSecret, 'access', seconds(context));
   if (!claims) throw unauthorized();
   const session = await context.repo.accounts.findSession(claims.sid);
   if (!session || session.revokedAt || String(session.userId) !== claims.sub) throw unauthorized();

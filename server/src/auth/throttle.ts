@@ -1,30 +1,44 @@
 /**
- * Counts events per key in a window that opens with the key's first event; once `limit` are counted
- * the key is blocked until the window ends. Used against password guessing (failed sign-ins) and for
- * the wait between two reset codes (a limit of one).
+ * Counts events per key in a window that opens with the key's first event. Once `limit` are counted
+ * the key is blocked: until the window ends, or, with a `firstDelayMs`, for a wait after the latest
+ * event that doubles with each further event (never past the window's end). Used against password
+ * guessing, for the wait between two reset codes (a limit of one) and for their daily cap.
  */
 export class Throttle {
-  private readonly entries = new Map<string, { count: number; since: number }>();
+  private readonly entries = new Map<string, { count: number; since: number; last: number }>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
+    private readonly firstDelayMs?: number,
   ) {}
 
-  blocked(key: string, now: number): boolean {
+  /** How long the key must still wait, in milliseconds; 0 when it may go ahead. */
+  waitMs(key: string, now: number): number {
     const entry = this.entries.get(key);
-    if (!entry) return false;
-    if (now - entry.since >= this.windowMs) {
+    if (!entry) return 0;
+    const windowEnd = entry.since + this.windowMs;
+    if (now >= windowEnd) {
       this.entries.delete(key);
-      return false;
+      return 0;
     }
-    return entry.count >= this.limit;
+    if (entry.count < this.limit) return 0;
+    if (this.firstDelayMs === undefined) return windowEnd - now;
+    const delay = this.firstDelayMs * 2 ** Math.min(entry.count - this.limit, 30);
+    return Math.max(0, Math.min(entry.last + delay, windowEnd) - now);
+  }
+
+  blocked(key: string, now: number): boolean {
+    return this.waitMs(key, now) > 0;
   }
 
   record(key: string, now: number): void {
     const entry = this.entries.get(key);
-    if (!entry || now - entry.since >= this.windowMs) this.entries.set(key, { count: 1, since: now });
-    else entry.count += 1;
+    if (!entry || now - entry.since >= this.windowMs) this.entries.set(key, { count: 1, since: now, last: now });
+    else {
+      entry.count += 1;
+      entry.last = now;
+    }
     if (this.entries.size > 10_000) this.prune(now);
   }
 

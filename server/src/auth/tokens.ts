@@ -1,6 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
 
-// Compact HS256 JSON Web Tokens. Only this one algorithm is accepted, whatever a token's header says.
+// HS256 JSON Web Tokens through jose. Only that algorithm is accepted, whatever a token's header says.
 
 export interface AccessClaims {
   typ: 'access';
@@ -21,41 +21,42 @@ export interface RefreshClaims {
 
 type Claims = AccessClaims | RefreshClaims;
 
-const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
-
-function signature(input: string, secret: string): Buffer {
-  return createHmac('sha256', secret).update(input).digest();
-}
-
-export function signToken(claims: Claims, secret: string): string {
-  const body = `${HEADER}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
-  return `${body}.${signature(body, secret).toString('base64url')}`;
-}
-
-function decodeJson(part: string): unknown {
-  try {
-    return JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-  } catch {
-    return undefined;
+const keys = new Map<string, Uint8Array>();
+function key(secret: string): Uint8Array {
+  let bytes = keys.get(secret);
+  if (!bytes) {
+    bytes = new TextEncoder().encode(secret);
+    keys.set(secret, bytes);
   }
+  return bytes;
 }
 
-export function verifyToken<T extends Claims['typ']>(
+/** The same claims always give the same text, so a pair can be handed out again as it was. */
+export function signToken(claims: Claims, secret: string): Promise<string> {
+  return new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key(secret));
+}
+
+// Base64url has several spellings of the same bytes (the unused bits of the last character); only
+// the one the signer writes is taken, so a token has exactly one accepted form.
+const canonicalSignature = (signature: string) =>
+  /^[A-Za-z0-9_-]+$/.test(signature) && Buffer.from(signature, 'base64url').toString('base64url') === signature;
+
+export async function verifyToken<T extends Claims['typ']>(
   token: string,
   secret: string,
   typ: T,
   nowSeconds: number,
-): Extract<Claims, { typ: T }> | undefined {
+): Promise<Extract<Claims, { typ: T }> | undefined> {
   const parts = token.split('.');
-  if (parts.length !== 3) return undefined;
-  const [header, payload, sig] = parts;
-  const headerValue = decodeJson(header) as { alg?: unknown } | undefined;
-  if (!headerValue || headerValue.alg !== 'HS256') return undefined;
-  const expected = signature(`${header}.${payload}`, secret);
-  const given = Buffer.from(sig, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-  const claims = decodeJson(payload) as Partial<Claims> | undefined;
-  if (!claims || claims.typ !== typ) return undefined;
+  if (parts.length !== 3 || !canonicalSignature(parts[2])) return undefined;
+  let claims: Partial<Claims>;
+  try {
+    // Expiry is checked below against the service's clock, not jose's.
+    ({ payload: claims } = (await jwtVerify(token, key(secret), { algorithms: ['HS256'], currentDate: new Date(0) })) as { payload: Partial<Claims> });
+  } catch {
+    return undefined;
+  }
+  if (claims.typ !== typ) return undefined;
   if (typeof claims.sub !== 'string' || typeof claims.sid !== 'string' || typeof claims.exp !== 'number') return undefined;
   if (claims.exp <= nowSeconds) return undefined;
   if (typ === 'refresh' && typeof (claims as RefreshClaims).jti !== 'string') return undefined;

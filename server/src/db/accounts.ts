@@ -32,6 +32,8 @@ export interface SessionRecord {
 
 export type RotationOutcome =
   | { kind: 'rotated'; session: SessionRecord }
+  /** Traded in a moment ago (`rotatedAt`, after the grace start given): the pair it was traded for. */
+  | { kind: 'recent'; session: SessionRecord; nextJti: string; rotatedAt: string }
   | { kind: 'reused' }
   | { kind: 'invalid' };
 
@@ -54,10 +56,11 @@ export interface AccountStore {
   createSession(session: { id: string; userId: number; createdAt: string }, refresh: { jti: string; expiresAt: string }): Promise<void>;
   findSession(id: string): Promise<SessionRecord | undefined>;
   /**
-   * Spends a refresh token and records its successor, atomically. A token spent before revokes its
-   * whole session (a copied token is being replayed).
+   * Spends a refresh token and records its successor, atomically. A token spent after `graceSince`
+   * names its successor again (two tabs, or an answer lost on the way); one spent before that
+   * revokes its whole session (a copied token is being replayed).
    */
-  rotateRefreshToken(jti: string, next: { jti: string; expiresAt: string }, now: string): Promise<RotationOutcome>;
+  rotateRefreshToken(jti: string, next: { jti: string; expiresAt: string }, now: string, graceSince: string): Promise<RotationOutcome>;
   revokeSession(id: string, now: string): Promise<void>;
   /** Forgets ended sessions, expired refresh tokens and expired reset codes. */
   pruneSessions(now: string): Promise<void>;

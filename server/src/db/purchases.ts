@@ -71,6 +71,7 @@ export interface PurchaseStore {
   findPurchase(id: number): Promise<PurchaseRecord | undefined>;
   findPurchaseByAuthority(authority: string): Promise<PurchaseRecord | undefined>;
   listPurchases(filter: { userId?: number }): Promise<PurchaseWithBuyer[]>;
+  listPendingPurchases(): Promise<PurchaseRecord[]>;
   /**
    * Marks a pending purchase paid and opens or extends the buyer's access in one step. Gives
    * undefined when the purchase is not pending any more (verified before), so access is granted once.

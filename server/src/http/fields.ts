@@ -36,9 +36,23 @@ export function text(max: number, options: TextOptions = {}): z.ZodType<string |
   return z.preprocess(asText, options.required ? checks : checks.optional());
 }
 
-/** A mobile number in English digits, without the blanks and dashes people type. */
-export const phone = text(16, { required: true })
-  .transform((value) => toEnglishDigits(value).replace(/[\s-]/g, ''))
+/**
+ * The one stored form of a phone number: English digits without blanks, dashes or brackets, and an
+ * Iranian number written with its country code (+98, 0098, 98) or without its leading zero turned
+ * into the 0-prefixed national form, so one number always names one account.
+ */
+export function canonicalPhone(value: string): string {
+  const digits = toEnglishDigits(value).replace(/[\s\-().\u200c\u200e\u200f]/g, '');
+  const international = /^(?:\+|00)98(\d{9,10})$/.exec(digits);
+  if (international) return `0${international[1]}`;
+  if (/^989\d{9}$/.test(digits)) return `0${digits.slice(2)}`;
+  if (/^9\d{9}$/.test(digits)) return `0${digits}`;
+  return digits;
+}
+
+/** A phone number in its canonical form. */
+export const phone = text(20, { required: true })
+  .transform(canonicalPhone)
   .pipe(z.string().regex(PHONE, messages.invalidPhone));
 
 /** An e-mail address in lower case; empty clears it. */

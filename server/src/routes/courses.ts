@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { isEnrollmentActive } from '../access.ts';
 import { signedIn } from '../auth/guards.ts';
-import { publicOrigin, type AppContext, type RouteApp } from '../context.ts';
+import { authenticate } from '../auth/sessions.ts';
+import { type AppContext, type RouteApp } from '../context.ts';
 import { detailError, forbidden, notFound } from '../http/errors.ts';
 import { pathId } from '../http/fields.ts';
 import { messages } from '../http/messages.ts';
@@ -15,15 +16,21 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
   const { catalogue, purchases } = context.repo;
   const { settings } = context;
 
-  app.get('/api/courses/', async (request) => {
+  app.get('/api/courses/', async () => {
     const courses = await catalogue.listCourses({ publishedOnly: true });
-    return courses.map((course) => courseRecord(course, publicOrigin(context, request)));
+    return courses.map((course) => courseRecord(course, context.origin()));
   });
 
   app.get('/api/courses/:id/', { schema: { params: courseParams } }, async (request) => {
     const course = await catalogue.findCourse(request.params.id);
-    if (!course?.isPublished) throw notFound(messages.courseNotFound);
-    return courseRecord(course, publicOrigin(context, request), await catalogue.listVideos(course.id, { readyOnly: true }));
+    if (!course) throw notFound(messages.courseNotFound);
+    // Taken out of the catalogue, a course stays open to the people who already own it.
+    if (!course.isPublished) {
+      const caller = await authenticate(context, request).catch(() => undefined);
+      const owns = caller && (caller.user.isStaff || (await purchases.findEnrollment(caller.user.id, course.id)));
+      if (!owns) throw notFound(messages.courseNotFound);
+    }
+    return courseRecord(course, context.origin(), await catalogue.listVideos(course.id, { readyOnly: true }));
   });
 
   app.get('/api/courses/my-enrollments/', { onRequest: signedIn(context) }, async (request) =>
@@ -42,7 +49,7 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
     if (video.status !== 'ready') throw detailError(409, messages.videoNotReady);
     const expires = Math.floor(context.clock.now().getTime() / 1000) + settings.downloadUrlTtlSeconds;
     return {
-      download_url: `${publicOrigin(context, request)}${downloadPath({ videoId: video.id, userId: user.id, expires }, settings.downloadSecret)}`,
+      download_url: `${context.origin()}${downloadPath({ videoId: video.id, userId: user.id, expires }, settings.downloadSecret)}`,
       expires_at: new Date(expires * 1000).toISOString(),
       file_size_bytes: video.fileSizeBytes,
     };

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { isEnrollmentActive, paidAccessRule } from '../access.ts';
+import { isEnrollmentActive } from '../access.ts';
 import { signedIn } from '../auth/guards.ts';
-import { nowIso, publicOrigin, type AppContext, type RouteApp } from '../context.ts';
+import { nowIso, type AppContext, type RouteApp } from '../context.ts';
 import type { PurchaseRecord } from '../db/purchases.ts';
 import { detailError, fieldError, notFound } from '../http/errors.ts';
 import { body, requiredInteger, text } from '../http/fields.ts';
@@ -9,6 +9,7 @@ import { messages } from '../http/messages.ts';
 import { purchaseRecord } from '../http/records.ts';
 import { AUTHORITY_PATTERN } from '../payments/gateway.ts';
 import { gatewayPage, noticePage } from '../payments/pages.ts';
+import { paymentExpired, settlePurchase } from '../payments/settlement.ts';
 
 const newPurchase = body({
   course_id: requiredInteger({ min: 1, message: messages.courseNotFound }),
@@ -52,12 +53,12 @@ function returnLink(purchase: PurchaseRecord): string | undefined {
 }
 
 export function purchaseRoutes(app: RouteApp, context: AppContext) {
-  const { repo, gateway, settings } = context;
+  const { repo, gateway } = context;
 
   app.post('/api/purchases/', { onRequest: signedIn(context), schema: { body: newPurchase } }, async (request, reply) => {
     const { user } = request.principal;
     const { course_id: courseId, callback_url: callbackUrl } = request.body;
-    const origin = publicOrigin(context, request);
+    const origin = context.origin();
     if (callbackUrl && !callbackAllowed(callbackUrl, origin, context)) throw fieldError('callback_url', messages.callbackNotAllowed);
     const course = await repo.catalogue.findCourse(courseId);
     if (!course?.isPublished) throw notFound(messages.courseNotFound);
@@ -87,29 +88,8 @@ export function purchaseRoutes(app: RouteApp, context: AppContext) {
     (await repo.purchases.listPurchases({ userId: request.principal.user.id })).map(purchaseRecord),
   );
 
-  const expired = (createdAt: string) => context.clock.now().getTime() - Date.parse(createdAt) > settings.paymentTtlSeconds * 1000;
-
-  /**
-   * Settles a pending purchase by the gateway's own answer; the status in the browser's address is
-   * only a hint, so a forged "OK" pays nothing and a forged "NOK" cancels nothing that is still open.
-   */
-  async function settle(purchase: PurchaseRecord, browserSaysOk: boolean): Promise<PurchaseRecord> {
-    if (purchase.status !== 'pending') return purchase;
-    const verdict = await gateway.verify(purchase.authority, purchase.amount);
-    if (!verdict.ok) {
-      if (verdict.open && !expired(purchase.createdAt)) return purchase;
-      const status = expired(purchase.createdAt) ? 'expired' : browserSaysOk ? 'failed' : 'cancelled';
-      return (await repo.purchases.closePurchase(purchase.id, status))!;
-    }
-    const course = purchase.courseId === null ? undefined : await repo.catalogue.findCourse(purchase.courseId);
-    const now = context.clock.now();
-    const paid = await repo.purchases.settlePurchase(
-      purchase.id,
-      { refId: verdict.refId, paidAt: now.toISOString() },
-      paidAccessRule(now, course?.accessDurationDays ?? null),
-    );
-    return paid ?? (await repo.purchases.findPurchase(purchase.id))!;
-  }
+  const expired = (createdAt: string) => paymentExpired(context, createdAt);
+  const settle = (purchase: PurchaseRecord, browserSaysOk: boolean) => settlePurchase(context, purchase, browserSaysOk);
 
   function finish(reply: FastifyReply, purchase: PurchaseRecord) {
     const link = returnLink(purchase);
@@ -146,7 +126,13 @@ export function purchaseRoutes(app: RouteApp, context: AppContext) {
     return finish(reply, await settle(purchase, request.query.Status === 'OK'));
   });
 
-  // Sandbox gateway pages.
+  if (context.settings.paymentSandbox) sandboxGatewayRoutes(app, context);
+}
+
+// The sandbox gateway's own pages: pay or give up, with no money involved.
+function sandboxGatewayRoutes(app: RouteApp, context: AppContext) {
+  const { repo } = context;
+  const expired = (createdAt: string) => paymentExpired(context, createdAt);
 
   async function gatewayPayment(request: FastifyRequest<{ Params: { authority: string } }>) {
     const { authority } = request.params;

@@ -10,9 +10,14 @@ import { body, confirms, email, password, phone, text } from '../http/fields.ts'
 import { messages, toEnglishDigits } from '../http/messages.ts';
 import { userRecord } from '../http/records.ts';
 
-const LOGIN_FAILURE_LIMIT = 10;
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
+// Failures are counted per client address, never per number alone, so a stranger's guesses cannot
+// lock the owner out. Past the free tries each failure doubles the wait, from one second.
+const NUMBER_FAILURES_FREE = 10;
+const ADDRESS_FAILURES_FREE = 30;
+const FIRST_DELAY_MS = 1000;
 const RESET_ATTEMPT_LIMIT = 5;
+const DAY_MS = 24 * 3600 * 1000;
 
 const registration = confirms(
   body({
@@ -45,10 +50,16 @@ const resetConfirm = confirms(
   messages.passwordsDiffer,
 );
 
+// Per client address, on top of the counts of failures: a flood is refused before any hashing.
+const signInRate = { max: 60, timeWindow: 60_000 };
+const resetCodeRate = { max: 20, timeWindow: 3600_000 };
+
 export function userRoutes(app: RouteApp, context: AppContext) {
   const { accounts } = context.repo;
-  const loginFailures = new Throttle(LOGIN_FAILURE_LIMIT, LOGIN_WINDOW_MS);
+  const numberFailures = new Throttle(NUMBER_FAILURES_FREE, LOGIN_WINDOW_MS, FIRST_DELAY_MS);
+  const addressFailures = new Throttle(ADDRESS_FAILURES_FREE, LOGIN_WINDOW_MS, FIRST_DELAY_MS);
   const resetRequests = new Throttle(1, context.settings.resetCodeCooldownSeconds * 1000);
+  const resetCodesToday = new Throttle(context.settings.resetCodesPerDay, DAY_MS);
   const now = () => context.clock.now().getTime();
   const onlySignedIn = { onRequest: signedIn(context) };
   const codeHash = (phoneNumber: string, code: string) =>
@@ -71,16 +82,22 @@ export function userRoutes(app: RouteApp, context: AppContext) {
     }
   });
 
-  app.post('/api/users/login/', { schema: { body: signIn } }, async (request) => {
+  app.post('/api/users/login/', { schema: { body: signIn }, config: { rateLimit: signInRate } }, async (request, reply) => {
     const { phone, password } = request.body;
-    if (loginFailures.blocked(phone, now())) throw detailError(429, messages.tooManyAttempts);
+    const pair = `${request.ip} ${phone}`;
+    const wait = Math.max(numberFailures.waitMs(pair, now()), addressFailures.waitMs(request.ip, now()));
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      throw detailError(429, messages.tooManyAttempts);
+    }
     const user = await accounts.findUserByPhone(phone);
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
     if (!user || !matches) {
-      loginFailures.record(phone, now());
+      numberFailures.record(pair, now());
+      addressFailures.record(request.ip, now());
       throw detailError(401, messages.invalidCredentials);
     }
-    loginFailures.clear(phone);
+    numberFailures.clear(pair);
     if (!user.isActive) throw detailError(403, messages.accountInactive);
     return openSession(context, user.id);
   });
@@ -90,7 +107,7 @@ export function userRoutes(app: RouteApp, context: AppContext) {
   app.post('/api/users/logout/', { schema: { body: signOut } }, async (request, reply) => {
     const { refresh } = request.body;
     const principal = await authenticate(context, request).catch(() => undefined);
-    const refreshSession = refresh ? refreshTokenSession(context, refresh) : undefined;
+    const refreshSession = refresh ? await refreshTokenSession(context, refresh) : undefined;
     if (!principal && !refreshSession) throw detailError(401, messages.signInAgain);
     if (principal) await accounts.revokeSession(principal.sessionId, nowIso(context));
     if (refreshSession) await accounts.revokeSession(refreshSession, nowIso(context));
@@ -115,10 +132,12 @@ export function userRoutes(app: RouteApp, context: AppContext) {
     return { detail: messages.passwordChanged };
   });
 
-  app.post('/api/users/password-reset/request/', { schema: { body: resetRequest } }, async (request) => {
+  app.post('/api/users/password-reset/request/', { schema: { body: resetRequest }, config: { rateLimit: resetCodeRate } }, async (request) => {
     const { phone } = request.body;
     if (resetRequests.blocked(phone, now())) throw detailError(429, messages.resetCodeWait);
+    if (resetCodesToday.blocked(phone, now())) throw detailError(429, messages.resetCodeDailyLimit);
     resetRequests.record(phone, now());
+    resetCodesToday.record(phone, now());
     // The answer is the same whether or not the number has an account, so it reveals nothing.
     const user = await accounts.findUserByPhone(phone);
     if (user?.isActive) {

@@ -81,7 +81,7 @@ export class SqliteAccounts implements AccountStore {
     } satisfies SessionRecord;
   }
 
-  async rotateRefreshToken(jti: string, next: { jti: string; expiresAt: string }, now: string): Promise<RotationOutcome> {
+  async rotateRefreshToken(jti: string, next: { jti: string; expiresAt: string }, now: string, graceSince: string): Promise<RotationOutcome> {
     return this.db.transaction((): RotationOutcome => {
       const token = this.db
         .sql(
@@ -90,22 +90,24 @@ export class SqliteAccounts implements AccountStore {
         )
         .get(jti) as Row | undefined;
       if (!token || token.revoked_at) return { kind: 'invalid' };
-      if (token.used_at) {
+      const session: SessionRecord = {
+        id: token.session_id as string,
+        userId: token.user_id as number,
+        createdAt: token.session_created_at as string,
+        revokedAt: null,
+      };
+      const usedAt = token.used_at as string | null;
+      if (usedAt && token.replaced_by && usedAt > graceSince) {
+        return { kind: 'recent', session, nextJti: token.replaced_by as string, rotatedAt: usedAt };
+      }
+      if (usedAt) {
         this.revokeSessionNow(token.session_id as string, now);
         return { kind: 'reused' };
       }
       if ((token.expires_at as string) <= now) return { kind: 'invalid' };
-      this.db.sql('UPDATE refresh_tokens SET used_at = ? WHERE jti = ?').run(now, jti);
+      this.db.sql('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE jti = ?').run(now, next.jti, jti);
       this.db.sql('INSERT INTO refresh_tokens (jti, session_id, expires_at) VALUES (?, ?, ?)').run(next.jti, token.session_id, next.expiresAt);
-      return {
-        kind: 'rotated',
-        session: {
-          id: token.session_id as string,
-          userId: token.user_id as number,
-          createdAt: token.session_created_at as string,
-          revokedAt: null,
-        },
-      };
+      return { kind: 'rotated', session };
     });
   }
 

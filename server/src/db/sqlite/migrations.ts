@@ -127,4 +127,22 @@ export const migrations: string[] = [
   );
   CREATE INDEX ticket_messages_ticket ON ticket_messages(ticket_id, id);
   `,
+  // The token a refresh token was traded for, so a repeat within the grace interval gets the same pair.
+  `ALTER TABLE refresh_tokens ADD COLUMN replaced_by TEXT;`,
+  // Phone numbers in their canonical form (see canonicalPhone); a number whose canonical form
+  // already has an account is left as it is rather than merging two accounts.
+  `
+  UPDATE users SET phone = '0' || substr(phone, 4)
+    WHERE phone GLOB '+98[0-9]*' AND length(phone) IN (12, 13)
+      AND NOT EXISTS (SELECT 1 FROM users other WHERE other.phone = '0' || substr(users.phone, 4));
+  UPDATE users SET phone = '0' || substr(phone, 5)
+    WHERE phone GLOB '0098[0-9]*' AND length(phone) IN (13, 14)
+      AND NOT EXISTS (SELECT 1 FROM users other WHERE other.phone = '0' || substr(users.phone, 5));
+  UPDATE users SET phone = '0' || substr(phone, 3)
+    WHERE phone GLOB '989[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'
+      AND NOT EXISTS (SELECT 1 FROM users other WHERE other.phone = '0' || substr(users.phone, 3));
+  UPDATE users SET phone = '0' || phone
+    WHERE phone GLOB '9[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'
+      AND NOT EXISTS (SELECT 1 FROM users other WHERE other.phone = '0' || users.phone);
+  `,
 ];

@@ -138,6 +138,10 @@ export class SqlitePurchases implements PurchaseStore {
     return rows.map((row) => ({ ...toPurchase(row), userEmail: row.user_email as string, userPhone: row.user_phone as string }));
   }
 
+  async listPendingPurchases() {
+    return (this.db.sql("SELECT * FROM purchases WHERE status = 'pending' ORDER BY id").all() as Row[]).map(toPurchase);
+  }
+
   async settlePurchase(id: number, payment: { refId: string; paidAt: string }, rule: AccessWindowRule) {
     return this.db.transaction(() => {
       const paid = this.db

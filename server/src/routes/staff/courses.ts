@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { isEnrollmentActive } from '../../access.ts';
-import { nowIso, publicOrigin, type AppContext, type RouteApp } from '../../context.ts';
+import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
 import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
 import { DuplicateError } from '../../db/repository.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
@@ -71,7 +70,6 @@ function stripExtension(name: string): string {
 export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   const { catalogue, accounts, purchases } = context.repo;
   const { media, settings } = context;
-  const origin = (request: FastifyRequest) => publicOrigin(context, request);
   const slugTaken = (error: unknown) => (error instanceof DuplicateError ? fieldError('slug', messages.slugTaken) : error);
 
   async function courseOr404(id: number): Promise<CourseRecord> {
@@ -80,14 +78,14 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return course;
   }
 
-  const withVideos = async (course: CourseRecord, request: FastifyRequest) =>
-    courseRecord(course, origin(request), await catalogue.listVideos(course.id, { readyOnly: false }));
+  const withVideos = async (course: CourseRecord) =>
+    courseRecord(course, context.origin(), await catalogue.listVideos(course.id, { readyOnly: false }));
 
   // Courses
 
-  app.get('/api/courses/admin/', async (request) => {
+  app.get('/api/courses/admin/', async () => {
     const courses = await catalogue.listCourses({ publishedOnly: false });
-    return courses.map((course) => courseRecord(course, origin(request)));
+    return courses.map((course) => courseRecord(course, context.origin()));
   });
 
   app.post('/api/courses/admin/', { schema: { body: newCourse } }, async (request, reply) => {
@@ -108,11 +106,11 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     const course = await catalogue.createCourse(fields, nowIso(context)).catch((error: unknown) => {
       throw slugTaken(error);
     });
-    return reply.status(201).send(courseRecord(course, origin(request), []));
+    return reply.status(201).send(courseRecord(course, context.origin(), []));
   });
 
   app.get('/api/courses/admin/:id/', { schema: { params: courseParams } }, async (request) =>
-    withVideos(await courseOr404(request.params.id), request),
+    withVideos(await courseOr404(request.params.id)),
   );
 
   app.patch('/api/courses/admin/:id/', { schema: { params: courseParams, body: courseChanges } }, async (request) => {
@@ -120,7 +118,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       throw slugTaken(error);
     });
     if (!course) throw notFound(messages.courseNotFound);
-    return withVideos(course, request);
+    return withVideos(course);
   });
 
   app.delete('/api/courses/admin/:id/', { schema: { params: courseParams } }, async (request, reply) => {
@@ -130,7 +128,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return reply.status(204).send();
   });
 
-  app.post('/api/courses/admin/:id/cover/', { schema: { params: courseParams } }, async (request) => {
+  app.post('/api/courses/admin/:id/cover/', { schema: { params: courseParams }, config: { upload: true } }, async (request) => {
     const course = await courseOr404(request.params.id);
     const form = await readUpload(request, media, {
       fileField: 'image',
@@ -150,7 +148,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       throw notFound(messages.courseNotFound);
     }
     await media.remove('covers', saved.previousCover);
-    return withVideos(saved.course, request);
+    return withVideos(saved.course);
   });
 
   // Videos
@@ -160,7 +158,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return (await catalogue.listVideos(course.id, { readyOnly: false })).map(videoRecord);
   });
 
-  app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
+  app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams }, config: { upload: true } }, async (request, reply) => {
     const course = await courseOr404(request.params.id);
     const form = await readUpload(request, media, {
       fileField: 'file',
