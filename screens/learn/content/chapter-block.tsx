@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
@@ -14,11 +15,13 @@ type Props = {
   currentId: string | undefined;
   downloadOf: (lessonId: string) => DownloadItem | undefined;
   onOpen: (lesson: Lesson) => void;
+  /** Under the head: the chapter's "download all". */
+  footer?: ReactNode;
 };
 
 const MARK = 36;
 
-export function ChapterBlock({ chapter, position, watchedIds, currentId, downloadOf, onOpen }: Props) {
+export function ChapterBlock({ chapter, position, watchedIds, currentId, downloadOf, onOpen, footer }: Props) {
   return (
     <View style={styles.block}>
       <View style={styles.head}>
@@ -27,6 +30,7 @@ export function ChapterBlock({ chapter, position, watchedIds, currentId, downloa
         </AppText>
         <AppText style={styles.count}>{chapterWatchedLine(chapter, watchedIds)}</AppText>
       </View>
+      {footer}
       <Card style={styles.card}>
         {chapter.lessons.map((lesson, index) => {
           const watched = watchedIds.has(lesson.id);

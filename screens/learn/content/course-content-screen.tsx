@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core/store';
-import { AppText, IconButton, Screen, colors, fonts, spacing } from '@/ui';
+import { toPersianDigits } from '@/core/format';
+import { AppButton, AppText, Banner, Card, IconButton, Screen, colors, fonts, spacing } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
@@ -15,6 +16,9 @@ import { useCourseAccess } from '../shared/use-course-access';
 import { ChapterBlock } from './chapter-block';
 import { ContentPlaceholder } from './content-placeholder';
 import { contentFigures } from './course-content';
+import { downloadAllPlan } from './download-all';
+import { DownloadAllButton } from './download-all-button';
+import { useDownloadAll } from './use-download-all';
 import { ProgressCard } from './progress-card';
 
 export function CourseContentScreen() {
@@ -28,6 +32,8 @@ export function CourseContentScreen() {
   const record = useAppStore((s) => findProgress(s.progress, id ?? ''));
   const downloads = useAppStore((s) => s.downloads);
   const byLesson = useMemo(() => new Map(downloads.map((item) => [item.lessonId, item])), [downloads]);
+  const downloadOf = useCallback((lessonId: string) => byLesson.get(lessonId), [byLesson]);
+  const { busyKey, notice, run } = useDownloadAll();
   const figures = useMemo(() => (course ? contentFigures(course, record) : undefined), [course, record]);
 
   if (!course || !userId || !figures) {
@@ -71,6 +77,22 @@ export function CourseContentScreen() {
         }}
       />
 
+      {figures.lessons.length > 0 ? (
+        <Card style={styles.offline}>
+          <AppText style={styles.offlineTitle}>تماشای بدون اینترنت</AppText>
+          <DownloadAllButton
+            plan={downloadAllPlan(course.id, figures.lessons, downloadOf)}
+            label="دانلود همه جلسه‌های دوره"
+            busy={busyKey === 'course'}
+            onPress={() => run('course', downloadAllPlan(course.id, figures.lessons, downloadOf).requests)}
+          />
+          {notice ? <Banner tone={notice.tone}>{notice.text}</Banner> : null}
+          {notice ? (
+            <AppButton title="دیدن صف دانلود" variant="ghost" onPress={() => router.push('/downloads')} />
+          ) : null}
+        </Card>
+      ) : null}
+
       {course.chapters.map((chapter, index) => (
         <ChapterBlock
           key={chapter.id}
@@ -78,8 +100,18 @@ export function CourseContentScreen() {
           position={index + 1}
           watchedIds={figures.watchedIds}
           currentId={figures.current?.id}
-          downloadOf={(lessonId) => byLesson.get(lessonId)}
+          downloadOf={downloadOf}
           onOpen={(lesson) => openLesson(lesson.id)}
+          footer={
+            chapter.lessons.length > 0 ? (
+              <DownloadAllButton
+                plan={downloadAllPlan(course.id, chapter.lessons, downloadOf)}
+                label={`دانلود همه جلسه‌های فصل ${toPersianDigits(index + 1)}`}
+                busy={busyKey === chapter.id}
+                onPress={() => run(chapter.id, downloadAllPlan(course.id, chapter.lessons, downloadOf).requests)}
+              />
+            ) : undefined
+          }
         />
       ))}
     </Screen>
@@ -92,4 +124,6 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: 2 },
   small: { fontSize: 12, color: colors.muted },
   title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32 },
+  offline: { gap: spacing.md },
+  offlineTitle: { fontFamily: fonts.bold, fontSize: 15 },
 });

@@ -1,5 +1,6 @@
 import { formatFileSize, toPersianDigits } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
+import { isWaiting } from '@/services/downloads/queue-order';
 
 import type { DownloadGroup } from './download-groups';
 
@@ -40,6 +41,7 @@ export type ChipTone = 'primary' | 'success' | 'warning' | 'danger' | 'neutral';
 
 export function downloadChip(download: DownloadItem, access: boolean): { label: string; tone: ChipTone } {
   if (!access) return { label: 'دسترسی دوره غیرفعال', tone: 'warning' };
+  if (isWaiting(download)) return { label: 'در صف دانلود', tone: 'neutral' };
   switch (download.status) {
     case 'completed':
       return { label: 'آماده تماشا', tone: 'success' };

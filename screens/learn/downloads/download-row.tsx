@@ -59,6 +59,9 @@ export const DownloadRow = memo(function DownloadRow({ download, groupTitle, acc
           <AppText style={styles.size}>{progressLine(download)}</AppText>
         </View>
       ) : null}
+      {download.refusedForSpace && download.status === 'failed' ? (
+        <AppText style={styles.warning}>فضای خالی دستگاه برای این جلسه کافی نبود.</AppText>
+      ) : null}
       {!access ? (
         <AppText style={styles.warning}>این فایل روی دستگاه مانده است؛ برای آزادکردن حافظه آن را حذف کن.</AppText>
       ) : null}

@@ -8,6 +8,7 @@ import type { DownloadItem } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
 import {
+  Banner,
   ConfirmationDialog,
   EmptyState,
   PageHeader,
@@ -26,6 +27,10 @@ import { CourseGroupHeader } from './course-group-header';
 import { removalDescription, sectionTitle, sizeOrDash, sumBytes, type RowActionKind } from './download-figures';
 import { groupByCourse, type DownloadGroup } from './download-groups';
 import { DownloadRow } from './download-row';
+import { QueueCard } from './queue-card';
+import { queueEntries, queueRoomWarning, refusedNotice } from './queue-figures';
+import { StorageCard } from './storage-card';
+import { useFreeSpace } from './use-free-space';
 
 type Section = { group: DownloadGroup; data: DownloadItem[] };
 
@@ -38,6 +43,8 @@ export function DownloadsScreen() {
   const purchases = useAppStore((s) => s.purchases);
   const userId = useAppStore((s) => s.session?.id);
   const [pendingRemoval, setPendingRemoval] = useState<string | undefined>();
+  const freeBytes = useFreeSpace(downloads);
+  const queue = useMemo(() => queueEntries(downloads), [downloads]);
 
   const titles = useMemo(() => new Map(courses.map((course) => [course.id, course.title])), [courses]);
   const accessible = useMemo(
@@ -95,6 +102,8 @@ export function DownloadsScreen() {
   }
 
   const removing = pendingRemoval ? downloads.find((item) => item.lessonId === pendingRemoval) : undefined;
+  const used = sumBytes(downloads);
+  const refused = refusedNotice(downloads);
   const completed = downloads.filter((item) => item.status === 'completed').length;
 
   return (
@@ -118,10 +127,21 @@ export function DownloadsScreen() {
             <StatRail
               items={[
                 { value: toPersianDigits(completed), label: 'آماده تماشا' },
-                { value: sizeOrDash(sumBytes(downloads)), label: 'حجم روی دستگاه' },
+                { value: sizeOrDash(used), label: 'حجم روی دستگاه' },
                 { value: toPersianDigits(downloads.length), label: 'کل فایل‌ها' },
               ]}
             />
+            <StorageCard usedBytes={used} freeBytes={freeBytes} />
+            {refused ? <Banner tone="danger">{refused}</Banner> : null}
+            {queue.length > 0 ? (
+              <QueueCard
+                queue={queue}
+                courseTitle={(courseId) => titles.get(courseId) ?? 'دوره نامشخص'}
+                warning={queueRoomWarning(queue, freeBytes)}
+                onCancel={(item) => services.downloads.cancelQueued([item.lessonId]).catch(() => undefined)}
+                onCancelAll={() => services.downloads.cancelQueued().catch(() => undefined)}
+              />
+            ) : null}
             <SectionHeader title={sectionTitle(sections.length)} />
           </View>
         }

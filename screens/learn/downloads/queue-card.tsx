@@ -1,0 +1,94 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { DownloadItem } from '@/core/records';
+import { AppButton, AppText, Card, colors, fonts, radius, spacing } from '@/ui';
+
+import { queueSummary, type QueueEntry } from './queue-figures';
+
+type Props = {
+  queue: QueueEntry[];
+  courseTitle: (courseId: string) => string;
+  warning: string | undefined;
+  onCancel: (item: DownloadItem) => void;
+  onCancelAll: () => void;
+};
+
+export function QueueCard({ queue, courseTitle, warning, onCancel, onCancelAll }: Props) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <Ionicons name="list-outline" size={18} color={colors.primary} />
+        <View style={styles.headTexts}>
+          <AppText accessibilityRole="header" style={styles.title}>
+            صف دانلود
+          </AppText>
+          <AppText style={styles.summary}>{queueSummary(queue)}</AppText>
+        </View>
+      </View>
+      {warning ? <AppText style={styles.warning}>{warning}</AppText> : null}
+      <View accessibilityRole="list" style={styles.list}>
+        {queue.map(({ item, place, state }) => (
+          <View key={item.lessonId} style={styles.row}>
+            <View style={[styles.place, item.status === 'downloading' && styles.placeActive]}>
+              <AppText style={[styles.placeText, item.status === 'downloading' && styles.placeTextActive]}>{place}</AppText>
+            </View>
+            <View style={styles.texts}>
+              <AppText numberOfLines={1} style={styles.lesson}>
+                {item.title}
+              </AppText>
+              <AppText numberOfLines={1} style={styles.meta}>
+                {`${courseTitle(item.courseId)} · ${state}`}
+              </AppText>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`لغو دانلود ${item.title}`}
+              onPress={() => onCancel(item)}
+              style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+            >
+              <AppText style={styles.cancelText}>لغو</AppText>
+            </Pressable>
+          </View>
+        ))}
+      </View>
+      <AppButton title="لغو صف" variant="secondary" onPress={onCancelAll} />
+    </Card>
+  );
+}
+
+const PLACE = 30;
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  headTexts: { flex: 1, gap: 2 },
+  title: { fontFamily: fonts.bold, fontSize: 15 },
+  summary: { fontSize: 12, color: colors.textSecondary },
+  warning: { fontSize: 13, lineHeight: 22, color: colors.warning },
+  list: { gap: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  place: {
+    width: PLACE,
+    height: PLACE,
+    borderRadius: PLACE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primarySoft,
+  },
+  placeActive: { backgroundColor: colors.primary },
+  placeText: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
+  placeTextActive: { color: colors.white },
+  texts: { flex: 1, gap: 2 },
+  lesson: { fontFamily: fonts.bold, fontSize: 14 },
+  meta: { fontSize: 12, color: colors.textSecondary },
+  cancel: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.dangerSoft,
+  },
+  cancelText: { fontFamily: fonts.bold, fontSize: 12, color: colors.danger },
+  pressed: { opacity: 0.75 },
+});

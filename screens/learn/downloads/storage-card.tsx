@@ -1,0 +1,28 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText, Card, ProgressBar, colors, fonts, spacing } from '@/ui';
+
+import { storageLine, storageShare } from './queue-figures';
+
+type Props = { usedBytes: number; freeBytes: number | undefined };
+
+export function StorageCard({ usedBytes, freeBytes }: Props) {
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <Ionicons name="server-outline" size={18} color={colors.primary} />
+        <AppText style={styles.title}>فضای دستگاه</AppText>
+      </View>
+      <ProgressBar progress={storageShare(usedBytes, freeBytes)} height={8} />
+      <AppText style={styles.line}>{storageLine(usedBytes, freeBytes)}</AppText>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.sm },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { fontFamily: fonts.bold, fontSize: 15 },
+  line: { fontSize: 13, color: colors.textSecondary },
+});
