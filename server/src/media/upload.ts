@@ -49,8 +49,10 @@ export async function readUpload(
     const code = (error as { code?: string }).code;
     if (error instanceof FileTooLargeError || code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
     if (code === 'FST_FILES_LIMIT') throw fieldError(options.fileField, messages.tooManyFiles);
-    if (code?.startsWith('FST_')) throw new HttpError(400, { non_field_errors: [messages.unreadableBody] });
-    throw error;
+    // Failures of the file system (a full disk among them) are the service's own; anything else
+    // went wrong in the body the client sent, such as a form cut off before its last boundary.
+    if ((error as { syscall?: string }).syscall) throw error;
+    throw new HttpError(400, { non_field_errors: [messages.unreadableBody] });
   }
   if (!form.file) throw fieldError(options.fileField, messages.fileMissing);
   return form;
