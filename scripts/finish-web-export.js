@@ -1,17 +1,19 @@
-// Turns a fresh `expo export --platform web` folder into what the servers deliver: font preloads in
-// index.html, a service worker that precaches the build, and brotli and gzip copies of text files.
+// Turns a fresh `expo export --platform web` folder into what the servers deliver: an icon font cut
+// down to the icons the build names, font preloads in index.html, a service worker that precaches the
+// build, and brotli and gzip copies of text files.
 // Every export runs it (npm run export:web, npm run web, npm run serve:api, the browser tests).
-const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { readdirSync, readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+const subsetFont = require('subset-font');
 const { generateSW } = require('workbox-build');
 
-/** Names that carry their content's digest; the servers let browsers keep them for good. */
-const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+$/i;
+const { HASHED_NAME, SERVICE_PATHS } = require('./web-delivery.js');
+
+const ICON_GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|txt|map|xml)$/i;
 const MIN_COMPRESS_BYTES = 512;
-/** Paths the service answers itself; the worker never stands in for them. */
-const SERVICE_PATHS = /^\/(api|media|gateway|health)(\/|$)/;
 
 const FONT_FILES = [
   { pattern: /^Vazirmatn-Regular\.[0-9a-f]+\.woff2$/, type: 'font/woff2' },
@@ -25,6 +27,42 @@ function listFiles(dir, base = dir) {
     if (entry.isDirectory()) return listFiles(full, base);
     return [path.relative(base, full).split(path.sep).join('/')];
   });
+}
+
+const ICON_FONT = /^Ionicons\.[0-9a-f]+\.ttf$/;
+// A quoted name, unless it is a key of the glyph map itself, which the bundle carries whole.
+const QUOTED_NAME = /["'`]([a-z0-9-]+)["'`](?!\s*:\s*\d)/g;
+
+/**
+ * The icon font holds some 1,300 icons, and the app draws a few dozen. Every icon name is a string in
+ * the scripts, so the font keeps the icons whose names appear there (a stray match only costs a glyph).
+ * The cut font gets a name of its own digest, and the scripts and page are pointed at it.
+ */
+async function subsetIconFont(outDir, files) {
+  const original = files.find((name) => ICON_FONT.test(path.posix.basename(name)));
+  if (!original) return files;
+  const scripts = files.filter((name) => name.endsWith('.js'));
+  const codepoints = new Set();
+  for (const script of scripts) {
+    for (const [, name] of readFileSync(path.join(outDir, script), 'utf8').matchAll(QUOTED_NAME)) {
+      if (Object.hasOwn(ICON_GLYPHS, name)) codepoints.add(ICON_GLYPHS[name]);
+    }
+  }
+  const font = await subsetFont(readFileSync(path.join(outDir, original)), String.fromCodePoint(...codepoints), {
+    targetFormat: 'truetype',
+  });
+  const digest = createHash('md5').update(font).digest('hex');
+  const renamed = path.posix.join(path.posix.dirname(original), `Ionicons.${digest}.ttf`);
+  writeFileSync(path.join(outDir, renamed), font);
+  const oldName = path.posix.basename(original);
+  const newName = path.posix.basename(renamed);
+  for (const file of [...scripts, 'index.html']) {
+    const full = path.join(outDir, file);
+    const text = readFileSync(full, 'utf8');
+    if (text.includes(oldName)) writeFileSync(full, text.split(oldName).join(newName));
+  }
+  rmSync(path.join(outDir, original));
+  return files.map((name) => (name === original ? renamed : name));
 }
 
 /** Preloads the app's font files, so they arrive with the script rather than after it has run. */
@@ -82,12 +120,13 @@ function compressTextFiles(outDir) {
 async function finishWebExport(outDir) {
   const root = path.resolve(outDir);
   if (!statSync(path.join(root, 'index.html')).isFile()) throw new Error(`${root} holds no exported app`);
-  addFontPreloads(root, listFiles(root));
+  const files = await subsetIconFont(root, listFiles(root));
+  addFontPreloads(root, files);
   await writeServiceWorker(root);
   compressTextFiles(root);
 }
 
-module.exports = { compressTextFiles, finishWebExport, HASHED_NAME, SERVICE_PATHS };
+module.exports = { compressTextFiles, finishWebExport };
 
 if (require.main === module) {
   const dir = process.argv[2];

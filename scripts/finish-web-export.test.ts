@@ -1,26 +1,38 @@
 /**
  * @jest-environment node
  */
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { finishWebExport } = require('./finish-web-export.js') as { finishWebExport: (dir: string) => Promise<void> };
+/** Runs the step as every export does, in its own node process. */
+async function finishWebExport(dir: string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    execFile('node', [path.join(__dirname, 'finish-web-export.js'), dir], (error, _out, stderr) =>
+      error ? reject(new Error(stderr || error.message)) : resolve(),
+    );
+  });
+}
 
 const HASH = '0123456789abcdef0123456789abcdef';
+const ICONS = `assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${HASH}.ttf`;
+const ICON_TTF = readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'));
+// The bundle carries the whole glyph map, and names the icons it draws as plain strings.
+const SCRIPT = `var map={"add":61696,"home-outline":62288};var f="/${ICONS}";h("home",{name:'barbell'});\n`.repeat(40);
 const FILES: Record<string, string> = {
   'index.html': '<!DOCTYPE html><html><head><title>زاروین</title></head><body><div id="root"></div></body></html>',
-  [`_expo/static/js/web/index-${HASH}.js`]: 'console.log("زاروین");\n'.repeat(400),
+  [`_expo/static/js/web/index-${HASH}.js`]: SCRIPT,
   '_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js': 'void 0;',
   [`assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.${HASH}.woff2`]: 'wOF2'.repeat(300),
   [`assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.${HASH}.woff2`]: 'wOF2'.repeat(300),
-  [`assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${HASH}.ttf`]: 'glyf'.repeat(300),
   [`assets/assets/demo/lesson-demo.${HASH}.mp4`]: 'ftyp'.repeat(300),
 };
 
 let dir: string;
+// Each run bundles a service worker, which takes a few seconds.
+jest.setTimeout(60_000);
 
 beforeEach(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'zarvin-export-'));
@@ -28,13 +40,38 @@ beforeEach(() => {
     mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
     writeFileSync(path.join(dir, name), body);
   }
+  mkdirSync(path.join(dir, path.dirname(ICONS)), { recursive: true });
+  writeFileSync(path.join(dir, ICONS), ICON_TTF);
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const read = (name: string) => readFileSync(path.join(dir, name));
+const iconFonts = () => readdirSync(path.join(dir, path.dirname(ICONS))).filter((name) => name.endsWith('.ttf'));
 
 describe('finishing a web export', () => {
+  it('cuts the icon font down to the icons the scripts name, under a new digest the scripts follow', async () => {
+    await finishWebExport(dir);
+    const [font] = iconFonts();
+    expect(font).toMatch(/^Ionicons\.[0-9a-f]{32}\.ttf$/);
+    expect(font).not.toContain(HASH);
+    const size = read(path.join(path.dirname(ICONS), font)).length;
+    expect(size).toBeLessThan(ICON_TTF.length / 20);
+    const script = read(`_expo/static/js/web/index-${HASH}.js`).toString();
+    expect(script).toContain(`/${path.dirname(ICONS)}/${font}`);
+    expect(script).not.toContain(`Ionicons.${HASH}.ttf`);
+
+    // Another icon named in the scripts gives another font under another name.
+    writeFileSync(path.join(dir, 'index.html'), FILES['index.html']);
+    rmSync(path.join(dir, path.dirname(ICONS), font));
+    writeFileSync(path.join(dir, ICONS), ICON_TTF);
+    writeFileSync(path.join(dir, `_expo/static/js/web/index-${HASH}.js`), `${SCRIPT}h({name:"sparkles-outline"});`);
+    await finishWebExport(dir);
+    const [next] = iconFonts();
+    expect(next).not.toBe(font);
+    expect(read(path.join(path.dirname(ICONS), next)).length).toBeGreaterThan(size);
+  });
+
   it('preloads the three font files once, however often it runs', async () => {
     await finishWebExport(dir);
     await finishWebExport(dir);
@@ -43,7 +80,7 @@ describe('finishing a web export', () => {
     expect(preloads).toEqual([
       expect.stringContaining(`href="/assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.${HASH}.woff2" crossorigin`),
       expect.stringContaining(`Vazirmatn-Bold.${HASH}.woff2`),
-      expect.stringContaining(`type="font/ttf" href="/assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${HASH}.ttf"`),
+      expect.stringMatching(/type="font\/ttf" href="\/assets\/node_modules\/@expo\/vector-icons\/Fonts\/Ionicons\.[0-9a-f]{32}\.ttf"/),
     ]);
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
   });
@@ -51,7 +88,7 @@ describe('finishing a web export', () => {
   it('writes a worker that precaches the shell, scripts and fonts but no clip, copy or service path', async () => {
     await finishWebExport(dir);
     const worker = read('sw.js').toString();
-    for (const name of ['index.html', `index-${HASH}.js`, `Vazirmatn-Bold.${HASH}.woff2`, `Ionicons.${HASH}.ttf`]) {
+    for (const name of ['index.html', `index-${HASH}.js`, `Vazirmatn-Bold.${HASH}.woff2`, iconFonts()[0]]) {
       expect(worker).toContain(name);
     }
     expect(worker).not.toMatch(/\.mp4|\.br"|\.gz"/);
@@ -66,13 +103,13 @@ describe('finishing a web export', () => {
     expect(gunzipSync(read(`${script}.gz`)).equals(read(script))).toBe(true);
     expect(read(`${script}.br`).length).toBeLessThan(read(script).length / 10);
     expect(existsSync(path.join(dir, 'sw.js.br'))).toBe(true);
-    for (const name of ['_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js', Object.keys(FILES)[3], Object.keys(FILES)[6], 'sw.js.br']) {
+    for (const name of ['_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js', Object.keys(FILES)[3], Object.keys(FILES)[5], 'sw.js.br']) {
       expect([name, existsSync(path.join(dir, `${name}.br`))]).toEqual([name, false]);
     }
   });
 
   it('refuses an export without the app fonts rather than shipping a page that waits for them', async () => {
-    rmSync(path.join(dir, Object.keys(FILES)[5]));
-    await expect(finishWebExport(dir)).rejects.toThrow(/Ionicons/);
+    rmSync(path.join(dir, Object.keys(FILES)[4]));
+    await expect(finishWebExport(dir)).rejects.toThrow(/Vazirmatn-Bold/);
   });
 });

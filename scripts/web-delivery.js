@@ -2,8 +2,10 @@
 // pre-compressed copies, long caching for digest-named files, revalidation for everything else.
 const path = require('node:path');
 
-const { HASHED_NAME } = require('./finish-web-export.js');
-
+/** Names that carry their content's digest; browsers may keep them for good. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+$/i;
+/** Paths the service answers itself; the app's worker never stands in for them. */
+const SERVICE_PATHS = /^\/(api|media|gateway|health)(\/|$)/;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 /** Folders that hold only build output; a miss there is a missing file, never an app route. */
 const BUILD_FOLDERS = /^\/(_expo|assets)\//;
@@ -37,4 +39,4 @@ function isAppRoute(method, url) {
   return !HASHED_NAME.test(path.posix.basename(pathname));
 }
 
-module.exports = { LONG_CACHE, cacheControlFor, isAppRoute, staticOptions };
+module.exports = { HASHED_NAME, LONG_CACHE, SERVICE_PATHS, cacheControlFor, isAppRoute, staticOptions };

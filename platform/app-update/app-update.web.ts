@@ -11,14 +11,16 @@ export const watchAppUpdates: WatchAppUpdates = (onUpdateReady) => {
   const workbox = new Workbox(WORKER_URL);
   let watching = true;
 
-  const apply = () => {
-    // Reload only once the new worker is in charge, so the page never runs scripts of two builds.
-    workbox.addEventListener('controlling', () => window.location.reload());
-    workbox.messageSkipWaiting();
+  // Reload once a newer worker is in charge (taken up here or in another tab), so no page goes on
+  // running one build while its later pages come from another.
+  const controlling = (event: { isUpdate?: boolean }) => {
+    if (event.isUpdate) window.location.reload();
   };
+  const apply = () => workbox.messageSkipWaiting();
   const waiting = () => {
     if (watching) onUpdateReady(apply);
   };
+  workbox.addEventListener('controlling', controlling);
   workbox.addEventListener('waiting', waiting);
   // Storage that is full or refused fails the worker's install; the app simply goes on online.
   workbox.register().catch(() => undefined);
@@ -30,5 +32,6 @@ export const watchAppUpdates: WatchAppUpdates = (onUpdateReady) => {
     watching = false;
     clearInterval(checks);
     workbox.removeEventListener('waiting', waiting);
+    workbox.removeEventListener('controlling', controlling);
   };
 };
