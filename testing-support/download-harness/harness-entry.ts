@@ -79,6 +79,11 @@ const harness = {
     void track(lessonId, manager.resume(item));
   },
   pause: (lessonId: string) => manager.pause(lessonId),
+  /** What the app does at start: check the stored files, then carry on what was cut off or queued. */
+  startBackground(): void {
+    manager.startBackground();
+  },
+  enqueue: (items: DownloadRequest[]) => manager.enqueue(items),
   async remove(lessonId: string) {
     const item = record(lessonId);
     if (item) await manager.remove(item);

@@ -19,6 +19,8 @@ export type MediaRequest = { lessonId: string; range?: string; status: number };
 export type HarnessServer = {
   url: string;
   requests: MediaRequest[];
+  /** Per lesson, the most answers of its file that were open at one time. */
+  peakOpen: Record<string, number>;
   tickets: string[];
   setBehaviour(behaviour: MediaBehaviour): void;
   close(): Promise<void>;
@@ -94,12 +96,16 @@ export async function serveDownloadHarness(bundle: Buffer, files: Record<string,
   let behaviour: MediaBehaviour = {};
   const requests: MediaRequest[] = [];
   const tickets: string[] = [];
+  const open: Record<string, number> = {};
+  const peakOpen: Record<string, number> = {};
 
   const server = createServer((req, res) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const ticket = TICKET.exec(pathname);
     const media = MEDIA.exec(pathname);
-    if (pathname === '/') {
+    if (pathname === '/health') {
+      res.writeHead(204).end();
+    } else if (pathname === '/') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
     } else if (pathname === '/harness.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(bundle);
@@ -112,6 +118,9 @@ export async function serveDownloadHarness(bundle: Buffer, files: Record<string,
         .end(JSON.stringify(known ? { download_url: `/media/${encodeURIComponent(lessonId)}` } : {}));
     } else if (media && decodeURIComponent(media[1]) in files) {
       const lessonId = decodeURIComponent(media[1]);
+      open[lessonId] = (open[lessonId] ?? 0) + 1;
+      peakOpen[lessonId] = Math.max(peakOpen[lessonId] ?? 0, open[lessonId]);
+      res.on('close', () => (open[lessonId] -= 1));
       requests.push({ ...serveMedia(req, res, files[lessonId], behaviour), lessonId });
     } else {
       res.writeHead(404).end();
@@ -122,6 +131,7 @@ export async function serveDownloadHarness(bundle: Buffer, files: Record<string,
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    peakOpen,
     tickets,
     setBehaviour: (next) => {
       behaviour = next;
