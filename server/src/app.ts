@@ -181,8 +181,9 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
       const timer = setTimeout(() => {
         if (raw.complete || raw.socket.destroyed) return;
         if (!reply.raw.headersSent) {
-          reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' });
-          reply.raw.end(JSON.stringify({ detail: messages.requestTooSlow }), () => raw.socket.destroy());
+          const answer = JSON.stringify({ detail: messages.requestTooSlow });
+          reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer), Connection: 'close' });
+          reply.raw.end(answer, () => raw.socket.destroy());
         } else raw.socket.destroy();
       }, limit * 1000);
       timer.unref();

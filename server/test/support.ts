@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../src/app.ts';
 import type { AppContext } from '../src/context.ts';
+import type { PaymentGateway } from '../src/payments/gateway.ts';
 import type { Settings } from '../src/settings.ts';
 import { hashPassword } from '../src/auth/passwords.ts';
 
@@ -86,13 +87,14 @@ async function read(response: Response): Promise<Answer> {
  * Starts the service on an ephemeral port of 127.0.0.1 with its own temporary data folder, or on
  * `dataDir` (kept on close) to start again on the data of a service that was closed.
  */
-export async function startServer(overrides: Partial<Settings> = {}, options: { dataDir?: string } = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<Settings> = {}, options: { dataDir?: string; gateway?: PaymentGateway } = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), 'zarvin-service-test-')));
   const clock = new TestClock();
   const sentCodes: { phone: string; code: string }[] = [];
   const { app, context } = await buildApp({
     settings: testSettings(dataDir, overrides),
     clock,
+    gateway: options.gateway,
     logger: false,
     resetCodes: { send: async (phone, code) => void sentCodes.push({ phone, code }) },
   });
