@@ -7,8 +7,8 @@ import { currentAddress, signInAddress } from './return-address';
 
 /**
  * A guard's redirect, with the sign-in page told where to come back to when the visitor arrived here
- * signed out (a deep link, a reload). Signing out on a page leads to the plain sign-in page, so the next
- * person starts at their own home.
+ * signed out (a deep link). Signing out on a page leads to the plain sign-in page, so the next person
+ * starts at their own home.
  */
 export function useReturnAfterSignIn(redirect: string | null, session: Profile | null | undefined): string | null {
   const pathname = usePathname();
