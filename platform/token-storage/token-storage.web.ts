@@ -1,3 +1,4 @@
+import { readLatestPair, writeLatestPair } from './latest-pair.web';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, toTokenPair, type TokenStorage } from './types';
 
 export type { TokenPair, TokenStorage } from './types';
@@ -59,16 +60,29 @@ export const tokenStorage: TokenStorage = {
   async set(pair) {
     write(ACCESS_TOKEN_KEY, pair.access);
     write(REFRESH_TOKEN_KEY, pair.refresh);
+    await writeLatestPair(pair);
   },
   async clear() {
     remove(ACCESS_TOKEN_KEY);
     remove(REFRESH_TOKEN_KEY);
+    await writeLatestPair(null);
   },
   // Tabs share one pair and the service rotates the refresh token on every renewal, so two tabs
   // renewing at once would spend it twice. Without Web Locks (older browsers) each tab renews alone.
   async exclusive(task) {
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     if (!locks || typeof locks.request !== 'function') return task();
-    return await locks.request(RENEWAL_LOCK, task);
+    return await locks.request(RENEWAL_LOCK, async () => {
+      // Under the lock, the pair another tab just renewed is read from where every tab sees it at once.
+      const latest = await readLatestPair();
+      if (latest?.pair) {
+        write(ACCESS_TOKEN_KEY, latest.pair.access);
+        write(REFRESH_TOKEN_KEY, latest.pair.refresh);
+      } else if (latest) {
+        remove(ACCESS_TOKEN_KEY);
+        remove(REFRESH_TOKEN_KEY);
+      }
+      return task();
+    });
   },
 };

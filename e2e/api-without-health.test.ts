@@ -1,0 +1,120 @@
+import { createServer, request as forward, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, openPage, screenshot } from './support/browser';
+import { signInWithPassword, until, watchFailures } from './support/flow';
+import { ServiceApi } from './support/service-api';
+import { exportWebApp } from './support/web-build';
+import { startService, type RunningService } from './support/zarvin-service';
+
+// The app on a service that has no "/health": a proxy in front of the reference service answers 404
+// there and passes everything else on, so the app reaches only what the contract names.
+type Proxy = { url: string; paths: string[]; close: () => Promise<void> };
+
+async function startProxyWithoutHealth(target: string): Promise<Proxy> {
+  const upstream = new URL(target);
+  const paths: string[] = [];
+  const server: Server = createServer((incoming, outgoing) => {
+    const path = incoming.url ?? '/';
+    paths.push(path);
+    if (/^\/health(\/|\?|$)/.test(path)) {
+      outgoing.writeHead(404, { 'content-type': 'text/plain' }).end('not here');
+      return;
+    }
+    const onward = forward(
+      { host: upstream.hostname, port: upstream.port, method: incoming.method, path, headers: incoming.headers },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    onward.on('error', () => outgoing.destroy());
+    incoming.pipe(onward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    paths,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+let service: RunningService;
+let proxy: Proxy;
+let browser: Browser;
+let page: Page;
+let failures: string[];
+
+beforeAll(async () => {
+  const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
+  service = await startService({ webDist: dir });
+  proxy = await startProxyWithoutHealth(service.url);
+  browser = await launchBrowser();
+  page = await openPage(browser, NARROW);
+  failures = watchFailures(page);
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await proxy?.close();
+  await service?.close();
+});
+
+describe('the app on a service without a health check', () => {
+  let courseId: string;
+  let lessonId: string;
+
+  it('starts on its loading faces, not the demo catalogue, and pulls the catalogue after sign-in', async () => {
+    const courses = await new ServiceApi(service.url).call<{ id: number; slug: string }[]>('/api/courses/');
+    courseId = String(courses.find((course) => course.slug === 'functional-mordad')!.id);
+
+    await page.goto(`${proxy.url}/login`);
+    const fresh = await page.evaluate(() => localStorage.getItem('zarvin-demo-state-v1'));
+    expect(fresh === null || !fresh.includes('functional-shahrivar')).toBe(true);
+
+    await signInWithPassword(page, proxy.url, { phone: '09120000001', password: '123456' });
+    await page.goto(`${proxy.url}/courses`);
+    await page.getByText('دوره فانکشنال شهریور').first().waitFor();
+    await page.getByText('دوره فانکشنال مرداد').first().waitFor();
+    await screenshot(page, 'no-health-courses-390');
+    // Coming back to the tab pulls again: the probe counted the service as reachable.
+    const pulls = () => proxy.paths.filter((path) => path === '/api/courses/').length;
+    const before = pulls();
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await until(() => pulls() > before, 'a foreground pull');
+    expect(proxy.paths.filter((path) => path.startsWith('/health'))).toEqual([]);
+    // No demo record came in on the way.
+    const ids = await page.evaluate(() => JSON.parse(localStorage.getItem('zarvin-demo-state-v1')!).state.courses.map((c: { id: string }) => c.id));
+    expect(ids).toContain(courseId);
+    expect(ids).not.toContain('functional-mordad');
+  }, 120_000);
+
+  it('downloads an owned lesson and keeps it on the device', async () => {
+    const detail = await new ServiceApi(service.url).call<{ videos: { id: number }[] }>(`/api/courses/${courseId}/`);
+    lessonId = String(detail.videos[2].id);
+    await page.goto(`${proxy.url}/player/${courseId}/${lessonId}`);
+    await page.getByRole('button', { name: 'دانلود و پخش' }).click();
+    await page.getByText('ذخیره شده', { exact: true }).waitFor({ timeout: 60_000 });
+    await until(
+      async () =>
+        page.evaluate(
+          (id) =>
+            JSON.parse(localStorage.getItem('zarvin-demo-state-v1')!).state.downloads.some(
+              (d: { lessonId: string; status: string }) => d.lessonId === id && d.status === 'completed',
+            ),
+          lessonId,
+        ),
+      'the finished download in the stored state',
+    );
+    await screenshot(page, 'no-health-player-390');
+    expect(proxy.paths.some((path) => path.startsWith(`/api/courses/videos/${lessonId}/key/`))).toBe(true);
+    expect(failures).toEqual([]);
+  }, 120_000);
+});

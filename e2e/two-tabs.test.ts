@@ -1,0 +1,157 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, openPage, screenshot } from './support/browser';
+import { signInAsDemo, signInWithPassword, until, waitForPath, watchFailures } from './support/flow';
+import { ServiceApi } from './support/service-api';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebApp } from './support/web-build';
+import { startService, type RunningService } from './support/zarvin-service';
+
+// Two tabs of one origin share the stored state and the token pair; neither may undo the other.
+const REFRESH_PATH = '/api/users/token/refresh/';
+const COURSE = 'functional-mordad';
+const WATCHED = `${COURSE}-lesson-2`;
+const DOWNLOADED = `${COURSE}-lesson-3`;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Stored = {
+  watched: string[];
+  downloads: { lessonId: string; status: string }[];
+  access: string | null;
+  session: string | null;
+};
+
+function stored(page: Page): Promise<Stored> {
+  return page.evaluate((courseId) => {
+    const text = localStorage.getItem('zarvin-demo-state-v1');
+    const state = text ? JSON.parse(text).state : {};
+    const progress = (state.progress ?? []).find((p: { courseId: string }) => p.courseId === courseId);
+    return {
+      watched: progress?.watchedLessonIds ?? [],
+      downloads: (state.downloads ?? []).map((d: { lessonId: string; status: string }) => ({
+        lessonId: d.lessonId,
+        status: d.status,
+      })),
+      access: localStorage.getItem('zarvin-access-token'),
+      session: state.session?.id ?? null,
+    };
+  }, COURSE);
+}
+
+/** What each tab does when the user comes back to it: a foreground pull. */
+const comeBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+describe('two tabs of the demo app', () => {
+  let site: StaticSite;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    site = await serveStatic(exportWebApp());
+  }, 600_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await site?.close();
+  });
+
+  it('keep a lesson watched in one and a download finished in the other, through a reload of each', async () => {
+    const first = await openPage(browser, NARROW);
+    context = first.context();
+    const failures = watchFailures(first);
+    await signInAsDemo(first, site.url, 'learner');
+    const second = await context.newPage();
+    failures.push(...watchFailures(second));
+
+    // Both tabs hold the state as it was before either change.
+    await second.goto(`${site.url}/player/${COURSE}/${DOWNLOADED}`);
+    await second.getByRole('button', { name: 'دانلود و پخش' }).waitFor();
+    await first.goto(`${site.url}/player/${COURSE}/${WATCHED}`);
+    await first.getByRole('button', { name: 'علامت‌گذاری به‌عنوان مشاهده‌شده' }).click();
+    await first.getByText('مشاهده شده', { exact: true }).waitFor();
+
+    await second.getByRole('button', { name: 'دانلود و پخش' }).click();
+    await second.getByText('ذخیره شده', { exact: true }).waitFor({ timeout: 30_000 });
+    // The watched lesson reached the other tab while it downloaded.
+    await until(async () => (await stored(second)).watched.includes(WATCHED), 'the watched lesson in the stored state');
+
+    for (const page of [first, second]) {
+      await page.reload();
+      await page.goto(`${site.url}/course/${COURSE}/content`);
+      await page.getByText('۲ از ۶ ویدئو تماشا شده').waitFor();
+      const state = await stored(page);
+      expect(state.watched).toEqual(expect.arrayContaining([`${COURSE}-lesson-1`, WATCHED]));
+      expect(state.downloads).toEqual([{ lessonId: DOWNLOADED, status: 'completed' }]);
+    }
+    await screenshot(first, 'two-tabs-content-first-390');
+    await second.goto(`${site.url}/downloads`);
+    await second.getByText('جلسه‌های ذخیره‌شده', { exact: true }).waitFor();
+    await screenshot(second, 'two-tabs-downloads-second-390');
+    expect(failures).toEqual([]);
+  }, 120_000);
+});
+
+describe('two tabs on the reference service', () => {
+  let service: RunningService;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
+    service = await startService({ webDist: dir, env: { ACCESS_TOKEN_TTL_SECONDS: '4' } });
+  }, 600_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await service?.close();
+  });
+
+  it('renew an expired access token once between them and stay signed in, also after a reload', async () => {
+    const first = await openPage(browser, NARROW);
+    context = first.context();
+    const failures = watchFailures(first);
+    let renewals = 0;
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname === REFRESH_PATH) renewals += 1;
+    });
+    await signInWithPassword(first, service.url, { phone: '09120000001', password: '123456' });
+    const second = await context.newPage();
+    failures.push(...watchFailures(second));
+    await second.goto(`${service.url}/my-courses`);
+    await second.getByText('دوره فانکشنال مرداد').first().waitFor();
+    const before = await stored(first);
+    expect(renewals).toBe(0);
+
+    // The access token runs out while both are open; then both pull at the same moment.
+    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    await Promise.all([comeBack(first), comeBack(second)]);
+    await until(() => renewals >= 1, 'a renewal');
+    // Time for a second renewal to show, had the other tab not waited for the first.
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(renewals).toBe(1);
+
+    for (const page of [first, second]) {
+      await page.reload();
+      await page.goto(`${service.url}/my-courses`);
+      await waitForPath(page, '/my-courses');
+      await page.getByText('دوره فانکشنال مرداد').first().waitFor();
+      const state = await stored(page);
+      expect(state.session).toBe(before.session);
+      expect(state.access).toBeTruthy();
+      expect(state.access).not.toBe(before.access);
+    }
+    const access = (await stored(first)).access!;
+    await expect(new ServiceApi(service.url).call('/api/users/me/', { token: access })).resolves.toMatchObject({
+      phone: '09120000001',
+    });
+    await screenshot(second, 'two-tabs-api-my-courses-390');
+    expect(failures).toEqual([]);
+  }, 120_000);
+});
