@@ -164,6 +164,15 @@ describe('the bubbles', () => {
     fireEvent.press(screen.getByRole('link', { name: 'https://zarvin.example/help' }));
     expect(open).toHaveBeenCalledWith('https://zarvin.example/help');
   });
+
+  it('open a long thread at its latest message, without rendering it from the start', async () => {
+    const messages = Array.from({ length: 500 }, (_, index) => messageOf(`m${index + 1}`, `پیام شماره ${index + 1}`));
+    get.mockResolvedValue(ticketOf({ messages }));
+    openThread('/support/12');
+    await waitFor(() => expect(screen.getByText('پیام شماره 500')).toBeTruthy());
+    expect(screen.queryByText('پیام شماره 1')).toBeNull();
+    expect(screen.queryAllByTestId(/^bubble-(staff|learner)$/).length).toBeLessThan(50);
+  });
 });
 
 describe('replying and closing', () => {

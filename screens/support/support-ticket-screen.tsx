@@ -28,6 +28,7 @@ const THREAD_MAX_WIDTH = 780;
 // Within this distance of the end the thread counts as read to the latest message and follows new ones.
 const FOLLOW_DISTANCE = 80;
 const READER_SCROLL_MS = 600;
+const FIRST_RENDER = 12;
 const CLOSED_NOTE = 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.';
 
 const renderMessage = ({ item }: { item: TicketMessage }) => <MessageBubble message={item} />;
@@ -92,6 +93,7 @@ export function SupportTicketScreen() {
   }
 
   const closed = ticket.status === 'closed';
+  const messages = ticket.messages ?? [];
   const header = (
     <PageHeader
       title={ticket.subject}
@@ -140,7 +142,9 @@ export function SupportTicketScreen() {
       <FlatList
         ref={list}
         testID="ticket-thread"
-        data={ticket.messages ?? []}
+        data={messages}
+        // A long thread starts rendering at its latest message instead of filling in from its start.
+        initialScrollIndex={messages.length > FIRST_RENDER ? messages.length - 1 : undefined}
         keyExtractor={messageKey}
         renderItem={renderMessage}
         ListHeaderComponent={header}
@@ -164,7 +168,7 @@ export function SupportTicketScreen() {
         ]}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
-        initialNumToRender={12}
+        initialNumToRender={FIRST_RENDER}
         windowSize={9}
         refreshControl={
           pull.onRefresh ? (
