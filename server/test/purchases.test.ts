@@ -178,6 +178,37 @@ describe('buying a course through the sandbox gateway', () => {
     assert.ok(after.by_course.some((row: { course_id: number | null; course_title: string }) => row.course_id === null && row.course_title === 'دوره فانکشنال مرداد'));
   });
 
+  it('unpublishing hides a course from the catalogue, never from the learners who own it', async () => {
+    await paidPurchase();
+    const video = await server.context.repo.catalogue.createVideo({
+      courseId: course.id,
+      title: 'جلسه اول',
+      description: '',
+      order: 1,
+      durationSeconds: 60,
+      fileSizeBytes: 10,
+      status: 'ready',
+      fileName: '00000000-0000-4000-8000-000000000000.mp4',
+      mimeType: 'video/mp4',
+      createdAt: new Date().toISOString(),
+    });
+    const hidden = await server.request('PATCH', `/api/courses/admin/${course.id}/`, { token: people.staff, body: { is_published: false } });
+    assert.equal(hidden.status, 200);
+    await server.createUser('09125550000');
+    const stranger = (await server.signIn('09125550000')).access;
+
+    const catalogue = (await server.request('GET', '/api/courses/')).body as { id: number }[];
+    assert.equal(catalogue.some((item) => item.id === course.id), false);
+    assert.equal((await server.request('GET', `/api/courses/${course.id}/`)).status, 404);
+    assert.equal((await server.request('GET', `/api/courses/${course.id}/`, { token: stranger })).status, 404);
+
+    assert.ok((await enrollments()).some((item: { id: number }) => item.id === course.id), 'still in the learner\'s courses');
+    const details = await server.request('GET', `/api/courses/${course.id}/`, { token: people.learner });
+    assert.equal(details.status, 200);
+    assert.deepEqual(details.body.videos.map((item: { id: number }) => item.id), [video.id]);
+    assert.equal((await server.request('GET', `/api/courses/videos/${video.id}/key/`, { token: people.learner })).status, 200);
+  });
+
   it('lets a payment page lapse after its time', async () => {
     const fresh = await createCourse(server, people.staff);
     const created = await buy({ course_id: fresh.id });
