@@ -35,6 +35,11 @@ describe('stored lesson positions and playback speed', () => {
     expect(createAppStore(storage).getState().playbackRate).toBe(expected);
   });
 
+  it('keeps the lesson last started per course, dropping entries that name no lesson', () => {
+    const text = stored({ lastPlayedLessons: { c1: 'l2', c2: 7, c3: null } });
+    expect(readPersistedState(text).lastPlayedLessons).toEqual({ c1: 'l2' });
+  });
+
   it('survives a restart and forgets a position set to none or to a value that is not a time', () => {
     const storage = createMemoryStorage();
     const first = createAppStore(storage);

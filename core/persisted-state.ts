@@ -27,6 +27,8 @@ export type PersistedState = {
   lessonPositions: Record<string, number>;
   /** The player's speed, kept across lessons. */
   playbackRate: PlaybackRate;
+  /** The lesson last started in each course on this device, by course id. */
+  lastPlayedLessons: Record<string, string>;
 };
 
 /** Speeds the player offers, slowest first. */
@@ -47,6 +49,7 @@ export const PERSISTED_FIELDS = [
   'users',
   'lessonPositions',
   'playbackRate',
+  'lastPlayedLessons',
 ] as const satisfies readonly (keyof PersistedState)[];
 
 const role = z.enum(['user', 'admin']);
@@ -163,6 +166,12 @@ const lessonPositionsSchema = z.record(z.unknown()).transform((entries) => {
   return kept;
 });
 
+const lastPlayedLessonsSchema = z.record(z.unknown()).transform((entries) => {
+  const kept: Record<string, string> = {};
+  for (const [courseId, lessonId] of Object.entries(entries)) if (typeof lessonId === 'string') kept[courseId] = lessonId;
+  return kept;
+});
+
 /** One schema per stored field: a field that fails its own check is dropped alone. */
 export const persistedFieldSchemas: { [K in keyof PersistedState]: z.ZodType<PersistedState[K]> } = {
   session: profileSchema.nullable(),
@@ -174,6 +183,7 @@ export const persistedFieldSchemas: { [K in keyof PersistedState]: z.ZodType<Per
   users: z.array(adminUserSchema),
   lessonPositions: lessonPositionsSchema as z.ZodType<Record<string, number>>,
   playbackRate: z.custom<PlaybackRate>(isPlaybackRate),
+  lastPlayedLessons: lastPlayedLessonsSchema as z.ZodType<Record<string, string>>,
 };
 
 const storedFormSchema = z.object({
@@ -219,11 +229,12 @@ export function serializePersistedState(state: PersistedState): string {
       users: state.users,
       lessonPositions: state.lessonPositions,
       playbackRate: state.playbackRate,
+      lastPlayedLessons: state.lastPlayedLessons,
     },
   });
 }
 
-type ListField = Exclude<keyof PersistedState, 'session' | 'lessonPositions' | 'playbackRate'>;
+type ListField = Exclude<keyof PersistedState, 'session' | 'lessonPositions' | 'playbackRate' | 'lastPlayedLessons'>;
 
 const recordKeys: { [K in ListField]: (record: PersistedState[K][number]) => string } = {
   courses: (course) => course.id,
@@ -315,7 +326,7 @@ export function mergePersistedState(
       (merged as Record<string, unknown>)[field] = their;
       continue;
     }
-    if (field === 'session' || field === 'lessonPositions' || field === 'playbackRate') continue;
+    if (field === 'session' || field === 'lessonPositions' || field === 'playbackRate' || field === 'lastPlayedLessons') continue;
     (merged as Record<string, unknown>)[field] = mergeList(
       field,
       base[field] as unknown[],

@@ -41,6 +41,8 @@ export type AppActions = {
   /** Keeps the lesson's position in seconds; none forgets it, so the lesson starts from the beginning. */
   setLessonPosition: (lessonId: string, seconds: number | undefined) => void;
   setPlaybackRate: (rate: PlaybackRate) => void;
+  /** Notes the lesson the learner last started in its course. */
+  notePlayedLesson: (courseId: string, lessonId: string) => void;
 };
 
 export type AppState = PersistedState & { hydrated: boolean } & AppActions;
@@ -67,6 +69,7 @@ export function createInitialState(now: number, withDemoData = true): PersistedS
       users: [],
       lessonPositions: {},
       playbackRate: 1,
+      lastPlayedLessons: {},
     };
   }
   return {
@@ -79,6 +82,7 @@ export function createInitialState(now: number, withDemoData = true): PersistedS
     users: mockUsers,
     lessonPositions: {},
     playbackRate: 1,
+    lastPlayedLessons: {},
   };
 }
 
@@ -228,6 +232,11 @@ export function createAppStore(
 
     setPlaybackRate: (rate) => {
       if (get().playbackRate !== rate) set({ playbackRate: rate });
+    },
+
+    notePlayedLesson: (courseId, lessonId) => {
+      const played = get().lastPlayedLessons;
+      if (played[courseId] !== lessonId) set({ lastPlayedLessons: { ...played, [courseId]: lessonId } });
     },
   }));
 

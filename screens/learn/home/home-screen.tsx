@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -15,6 +16,7 @@ import { firstName } from './first-name';
 import { HomePlaceholder } from './home-placeholder';
 import { ResumeCard } from './resume-card';
 import { resumeCourse, resumeFigures } from './resume-course';
+import { resumeLesson, resumeLessonTitle } from './resume-lesson';
 import { WelcomeRow } from './welcome-row';
 
 const PREVIEW_COUNT = 4;
@@ -28,6 +30,8 @@ export function HomeScreen() {
   const purchases = useAppStore((s) => s.purchases);
   const progress = useAppStore((s) => s.progress);
   const downloads = useAppStore((s) => s.downloads);
+  const lastPlayed = useAppStore((s) => s.lastPlayedLessons);
+  const positions = useAppStore((s) => s.lessonPositions);
 
   const userId = session?.id;
   const active = activePurchasesOf(purchases, userId);
@@ -38,11 +42,12 @@ export function HomeScreen() {
 
   const resume = resumeCourse(active, courses, progress);
   const figures = resume ? resumeFigures(resume, progress) : undefined;
+  const lessonLeft = resume ? resumeLesson(resume, lastPlayed, positions) : undefined;
   const ready = downloads.filter((item) => item.status === 'completed').length;
   const openContent = (courseId: string) => router.push(`/course/${courseId}/content`);
 
   return (
-    <Screen {...pull} {...pull}>
+    <Screen {...pull}>
       <WelcomeRow first={firstName(session?.name)} />
 
       {active.length > 0 ? (
@@ -63,6 +68,14 @@ export function HomeScreen() {
             onAction={() => openContent(resume.id)}
           />
           <ResumeCard course={resume} figures={figures} onPress={() => openContent(resume.id)} />
+          {lessonLeft ? (
+            <AppButton
+              title={resumeLessonTitle(lessonLeft)}
+              variant="secondary"
+              icon={<Ionicons name="play-circle" size={20} color={colors.primary} />}
+              onPress={() => router.push(`/player/${resume.id}/${lessonLeft.lesson.id}`)}
+            />
+          ) : null}
           {active.length > 1 ? (
             <Pressable accessibilityRole="link" onPress={() => router.push('/my-courses')} style={styles.moreLink}>
               <AppText style={styles.moreText}>{`${toPersianDigits(active.length - 1)} دوره فعال دیگر داری`}</AppText>

@@ -63,6 +63,7 @@ function show(lessonId: string, state: Partial<AppState> = {}) {
     progress: [],
     lessonPositions: {},
     playbackRate: 1,
+    lastPlayedLessons: {},
     ...state,
   });
   return render(<PlayerScreen />);
@@ -101,6 +102,7 @@ describe('the lesson continues where it stopped', () => {
     expect(useAppStore.getState().lessonPositions.a1).toBe(40);
 
     await play();
+    expect(useAppStore.getState().lastPlayedLessons).toEqual({ c1: 'a1' });
     act(() => mockEvents.timeUpdate?.({ currentTime: 52.3 }));
     expect(useAppStore.getState().lessonPositions.a1).toBe(52.3);
     mockPlayer.currentTime = 61;

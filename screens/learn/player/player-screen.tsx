@@ -173,6 +173,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
           startAt: (duration) => resumeStart(useAppStore.getState().lessonPositions[lesson.id], duration),
         });
         started.current = true;
+        useAppStore.getState().notePlayedLesson(course.id, lesson.id);
       },
     });
     if (!alive.current) return;
