@@ -1,5 +1,6 @@
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import type { DownloadItem } from '@/core/records';
+import { addAppActiveListener } from '@/platform/app-focus/app-focus';
 import { fileTransfer } from '@/platform/file-transfer/file-transfer';
 import type { FileTransfer, FinishedFile, TransferTask } from '@/platform/file-transfer/types';
 import { storageSpace } from '@/platform/storage-space/storage-space';
@@ -48,7 +49,14 @@ export function createDownloadManager(
   space: StorageSpace = storageSpace,
   network: NetworkWatch = { getNetworkSnapshot, addNetworkStateListener, canReachInternet },
 ): DownloadService {
-  return withDownloadQueue(createTransferManager(ctx, files), { store: ctx.store, files, space, network, now: ctx.now });
+  return withDownloadQueue(createTransferManager(ctx, files), {
+    store: ctx.store,
+    files,
+    space,
+    network,
+    now: ctx.now,
+    addAppActiveListener,
+  });
 }
 
 export function createTransferManager(ctx: DownloadContext, files: FileTransfer = fileTransfer): DownloadTransfers {

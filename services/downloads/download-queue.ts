@@ -25,6 +25,8 @@ export type DownloadQueueDeps = {
   space: StorageSpace;
   network: NetworkWatch;
   now: () => number;
+  /** Calls back when the app comes back to the foreground; the result ends it. */
+  addAppActiveListener?: (callback: () => void) => () => void;
   /** Pauses between attempts after a broken transfer; resolves early when `signal` fires. */
   sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
 };
@@ -324,10 +326,22 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       const removeSessionWatch = store.subscribe((state, previous) => {
         if (state.session && !previous.session) kick();
       });
+      // A device suspends transfers in the background; back in front, the line is tried afresh.
+      let removeAppWatch = () => {};
+      try {
+        removeAppWatch =
+          deps.addAppActiveListener?.(() => {
+            attempts.clear();
+            kick();
+          }) ?? removeAppWatch;
+      } catch {
+        // without foreground notices the network and start-up still move the line
+      }
       void pump();
       return () => {
         started = false;
         removeSessionWatch();
+        removeAppWatch();
         removeListener?.();
         removeListener = null;
         wake.abort();

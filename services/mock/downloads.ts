@@ -1,5 +1,6 @@
 import { findUserPurchase, hasActiveAccess } from '@/core/access';
 import type { DownloadItem } from '@/core/records';
+import { addAppActiveListener } from '@/platform/app-focus/app-focus';
 import { fileTransfer } from '@/platform/file-transfer/file-transfer';
 import type { FileTransfer } from '@/platform/file-transfer/types';
 import { storageSpace } from '@/platform/storage-space/storage-space';
@@ -27,7 +28,14 @@ export function createMockDownloads(
   space: StorageSpace = storageSpace,
 ): DownloadService {
   const network = { getNetworkSnapshot, addNetworkStateListener, canReachInternet };
-  return withDownloadQueue(createMockTransfers(context, files), { store: context.store, files, space, network, now: Date.now });
+  return withDownloadQueue(createMockTransfers(context, files), {
+    store: context.store,
+    files,
+    space,
+    network,
+    now: Date.now,
+    addAppActiveListener,
+  });
 }
 
 function createMockTransfers({ store, wait, resolveDemoClip }: MockContext, files: FileTransfer): DownloadTransfers {
