@@ -157,6 +157,34 @@ describe('cover and video uploads', () => {
     assert.deepEqual(videos.body, []);
   });
 
+  it('answers 400 to a form cut off before its closing boundary, for covers and videos alike', async () => {
+    for (const [kind, field] of [['cover', 'image'], ['videos', 'file']] as const) {
+      const body =
+        `--XX\r\nContent-Disposition: form-data; name="title"\r\n\r\nجلسه\r\n` +
+        `--XX\r\nContent-Disposition: form-data; name="${field}"; filename="a.bin"\r\nContent-Type: application/octet-stream\r\n\r\n` +
+        'half a file';
+      const answer = await upload(kind, body, people.staff, { 'Content-Type': 'multipart/form-data; boundary=XX' });
+      assert.equal(answer.status, 400, kind);
+      assert.deepEqual(answer.body, { non_field_errors: ['اطلاعات ارسال‌شده قابل خواندن نیست.'] }, kind);
+    }
+    assert.deepEqual(readdirSync(path.join(server.dataDir, 'media', 'incoming')), []);
+  });
+
+  it('answers 503 when the disk is full and keeps what was stored before', async () => {
+    const first = await upload('cover', form({}, { field: 'image', name: 'cover.png', type: 'image/png', data: PNG }));
+    assert.equal(first.status, 200);
+    const full = Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' });
+    server.context.media.receive = async () => {
+      throw full;
+    };
+    const second = await upload('cover', form({}, { field: 'image', name: 'other.png', type: 'image/png', data: PNG }));
+    assert.equal(second.status, 503);
+    assert.deepEqual(second.body, { detail: 'فضای ذخیره‌سازی سرور پر است. لطفاً کمی بعد دوباره تلاش کنید.' });
+    const course = await server.request('GET', `/api/courses/admin/${courseId}/`, { token: people.staff });
+    assert.equal(course.body.cover_image_url, first.body.cover_image_url);
+    assert.equal((await fetch(first.body.cover_image_url)).status, 200);
+  });
+
   it('shows learners only ready videos, and deleting a video removes its file', async () => {
     await lesson('جلسه اول');
     await lesson('week.one');

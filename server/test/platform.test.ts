@@ -85,6 +85,19 @@ describe('serving the exported browser app', () => {
     assert.equal(posted.status, 404);
   });
 
+  it('sends a Content-Security-Policy and Referrer-Policy with the app page and the gateway pages, not with data', async () => {
+    for (const route of ['/', '/course/12', `/gateway/pay/S${'a'.repeat(32)}/`, '/api/purchases/verify/?Authority=none']) {
+      const answer = await fetch(`${server.url}${route}`);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /default-src 'self'/, route);
+      assert.match(policy, /script-src 'self'(;|$)/, route);
+      assert.match(policy, /frame-ancestors 'none'/, route);
+      assert.equal(answer.headers.get('referrer-policy'), 'no-referrer', route);
+    }
+    const data = await fetch(`${server.url}/api/courses/`);
+    assert.equal(data.headers.get('content-security-policy'), null);
+  });
+
   it('does not serve files from outside the folder', async () => {
     const answer = await fetch(`${server.url}/..%2F..%2Fetc%2Fpasswd`);
     assert.doesNotMatch(await answer.text(), /root:/);
@@ -126,6 +139,23 @@ describe('settings and secrets', () => {
       assert.equal(settings.maxVideoBytes, 50_000_000);
       assert.equal(settings.port, 4199);
       assert.throws(() => loadSettings({ DATA_DIR: dataDir, JWT_SECRET: 'a', DOWNLOAD_SECRET: 'b', MAX_COVER_MB: 'lots' }));
+      assert.throws(() => loadSettings({ DATA_DIR: dataDir, JWT_SECRET: 'a', DOWNLOAD_SECRET: 'b', PAYMENT_SANDBOX: 'maybe' }), /PAYMENT_SANDBOX/);
+      assert.throws(() => loadSettings({ DATA_DIR: dataDir, JWT_SECRET: 'a', DOWNLOAD_SECRET: 'b', PUBLIC_URL: 'academy' }), /PUBLIC_URL/);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps the sandbox off and the Expo Go link scheme out unless asked for', () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvin-settings-'));
+    try {
+      const base = { DATA_DIR: dataDir, JWT_SECRET: 'a', DOWNLOAD_SECRET: 'b' };
+      const plain = loadSettings(base);
+      assert.equal(plain.paymentSandbox, false);
+      assert.deepEqual(plain.appSchemes, ['zarvin']);
+      assert.deepEqual(loadSettings({ ...base, NODE_ENV: 'development' }).appSchemes, ['zarvin', 'exp']);
+      assert.equal(loadSettings({ ...base, PAYMENT_SANDBOX: 'true' }).paymentSandbox, true);
+      assert.equal(loadSettings({ ...base, PUBLIC_URL: 'https://academy.example/app/' }).publicUrl, 'https://academy.example');
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -88,7 +88,6 @@ export function purchaseRoutes(app: RouteApp, context: AppContext) {
     (await repo.purchases.listPurchases({ userId: request.principal.user.id })).map(purchaseRecord),
   );
 
-  const expired = (createdAt: string) => paymentExpired(context, createdAt);
   const settle = (purchase: PurchaseRecord, browserSaysOk: boolean) => settlePurchase(context, purchase, browserSaysOk);
 
   function finish(reply: FastifyReply, purchase: PurchaseRecord) {
