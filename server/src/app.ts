@@ -79,7 +79,8 @@ function contentSecurityPolicy(settings: Settings) {
       mediaSrc: [...self, 'blob:'],
       fontSrc: ["'self'", 'data:'],
       connectSrc: self,
-      workerSrc: ["'self'"],
+      // The app's lesson downloads run in a worker it starts from a blob: address.
+      workerSrc: ["'self'", 'blob:'],
       manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'none'"],
