@@ -56,6 +56,9 @@ const video = (page: Page) => page.locator('video').first();
 const time = (clip: Locator) => clip.evaluate((el: HTMLVideoElement) => el.currentTime);
 const playing = (clip: Locator) => clip.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0);
 
+// The launch screen fades out over the first moments after a page load; pictures are of the page under it.
+const settled = (page: Page) => page.waitForTimeout(800);
+
 /** Presses the main button and waits for the saved or freshly downloaded lesson to play. */
 async function playLesson(page: Page, title: string): Promise<Locator> {
   await page.getByRole('button', { name: title }).click();
@@ -88,6 +91,23 @@ describe('the lesson continues where it stopped', () => {
     await waitForPath(page, LESSON);
     const again = await playLesson(page, 'پخش جلسه');
     const start = await time(again);
+    expect(start).toBeGreaterThanOrEqual(40);
+    expect(start).toBeLessThan(43);
+  });
+
+  it('the home page continues the lesson from where it was left', async () => {
+    await video(page).evaluate((el: HTMLVideoElement) => {
+      el.currentTime = 40;
+      el.pause();
+    });
+    await page.goto(`${site.url}/home`);
+    const resume = page.getByRole('button', { name: 'ادامه «آشنایی با دوره و گرم کردن» از ۰۰:۴۰' });
+    await resume.waitFor();
+    await settled(page);
+    await screenshot(page, 'player-home-resume-390');
+    await resume.click();
+    await waitForPath(page, LESSON);
+    const start = await time(await playLesson(page, 'پخش جلسه'));
     expect(start).toBeGreaterThanOrEqual(40);
     expect(start).toBeLessThan(43);
   });
@@ -144,8 +164,15 @@ describe('keys on a wide screen', () => {
     expect(back).toBeGreaterThanOrEqual(9);
     await page.keyboard.press('Space');
     await until(() => playing(clip), 'space to play again');
-    await clip.evaluate((el: HTMLVideoElement) => el.pause());
+    await clip.evaluate((el: HTMLVideoElement) => {
+      el.currentTime = 40;
+      el.pause();
+    });
     await screenshot(page, 'player-speed-row-1280');
+    await page.goto(`${site.url}/home`);
+    await page.getByRole('button', { name: 'ادامه «آشنایی با دوره و گرم کردن» از ۰۰:۴۰' }).waitFor();
+    await settled(page);
+    await screenshot(page, 'player-home-resume-1280');
     await page.context().close();
   });
 });
