@@ -8,6 +8,12 @@ export { defaultInputHint } from './input-hint';
 export { PasswordToggle, type PasswordToggleProps } from './password-toggle';
 export { usePasswordToggle } from './use-password-toggle';
 export { Screen, type ScreenProps } from './screen';
+export {
+  PullRefreshArea,
+  RefreshButton,
+  type PullRefreshAreaProps,
+  type RefreshButtonProps,
+} from './pull-refresh';
 export { Card, type CardProps } from './card';
 export { Banner, type BannerProps, type BannerTone } from './banner';
 export { PageHeader, type PageHeaderProps } from './page-header';

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PullRefreshArea, RefreshButton } from './pull-refresh';
 import { colors, contentMaxWidth, spacing } from './theme';
 
 export type ScreenProps = {
@@ -18,7 +19,10 @@ export type ScreenProps = {
   scroll?: boolean;
   bleed?: boolean;
   style?: StyleProp<ViewStyle>;
-  /** Offers pull-to-refresh when given; the screen owns what a pull does. */
+  /**
+   * Offers pull-to-refresh when given (in the browser a pull gesture on touch screens and a refresh
+   * button elsewhere); the screen owns what a pull does.
+   */
   onRefresh?: () => void;
   refreshing?: boolean;
 };
@@ -41,7 +45,10 @@ export function Screen({
         paddingRight: Math.max(insets.right, spacing.lg),
       };
   const column = (
-    <View style={[styles.column, bleed ? null : styles.padded, style, insetPadding]}>{children}</View>
+    <View style={[styles.column, bleed ? null : styles.padded, style, insetPadding]}>
+      {scroll && onRefresh ? <RefreshButton onRefresh={onRefresh} refreshing={refreshing} /> : null}
+      {children}
+    </View>
   );
 
   if (!scroll) return <View style={styles.page}>{column}</View>;
@@ -51,27 +58,29 @@ export function Screen({
       style={styles.page}
       behavior={Platform.OS === 'ios' || Platform.OS === 'android' ? 'padding' : undefined}
     >
-      <ScrollView
-        testID="screen-scroll"
-        style={styles.page}
-        contentContainerStyle={styles.scrollContent}
-        // In the browser every scroll (also the one that brings a focused field into view) would blur the field.
-        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={colors.surface}
-            />
-          ) : undefined
-        }
-      >
-        {column}
-      </ScrollView>
+      <PullRefreshArea onRefresh={onRefresh} refreshing={refreshing}>
+        <ScrollView
+          testID="screen-scroll"
+          style={styles.page}
+          contentContainerStyle={styles.scrollContent}
+          // In the browser every scroll (also the one that brings a focused field into view) would blur the field.
+          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+                progressBackgroundColor={colors.surface}
+              />
+            ) : undefined
+          }
+        >
+          {column}
+        </ScrollView>
+      </PullRefreshArea>
     </KeyboardAvoidingView>
   );
 }

@@ -15,7 +15,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '@/core/format';
 import type { TicketMessage } from '@/core/records';
-import { AppButton, AppInput, Banner, Card, PageHeader, Screen, colors, spacing } from '@/ui';
+import {
+  AppButton,
+  AppInput,
+  Banner,
+  Card,
+  PageHeader,
+  PullRefreshArea,
+  RefreshButton,
+  Screen,
+  colors,
+  spacing,
+} from '@/ui';
 
 import { goBack } from '../shared/go-back';
 import { usePullRefresh } from '../shared/use-pull-refresh';
@@ -95,12 +106,15 @@ export function SupportTicketScreen() {
   const closed = ticket.status === 'closed';
   const messages = ticket.messages ?? [];
   const header = (
-    <PageHeader
-      title={ticket.subject}
-      subtitle={`ایجاد در ${formatDate(ticket.createdAt)}`}
-      onBack={router.canGoBack() ? () => router.back() : undefined}
-      action={<TicketStatusChip status={ticket.status} />}
-    />
+    <View style={styles.header}>
+      <RefreshButton {...pull} />
+      <PageHeader
+        title={ticket.subject}
+        subtitle={`ایجاد در ${formatDate(ticket.createdAt)}`}
+        onBack={router.canGoBack() ? () => router.back() : undefined}
+        action={<TicketStatusChip status={ticket.status} />}
+      />
+    </View>
   );
   const composer = (
     <View style={styles.bottom}>
@@ -139,55 +153,58 @@ export function SupportTicketScreen() {
       style={styles.page}
       behavior={Platform.OS === 'ios' || Platform.OS === 'android' ? 'padding' : undefined}
     >
-      <FlatList
-        ref={list}
-        testID="ticket-thread"
-        data={messages}
-        // A long thread starts rendering at its latest message instead of filling in from its start.
-        initialScrollIndex={messages.length > FIRST_RENDER ? messages.length - 1 : undefined}
-        keyExtractor={messageKey}
-        renderItem={renderMessage}
-        ListHeaderComponent={header}
-        ListFooterComponent={composer}
-        onContentSizeChange={onContentSizeChange}
-        onScroll={onScroll}
-        scrollEventThrottle={64}
-        onScrollBeginDrag={markInput}
-        onMomentumScrollBegin={markInput}
-        onTouchMove={markInput}
-        // The browser's wheel; the device lists have no such event.
-        {...({ onWheel: markInput } as object)}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
-            paddingBottom: spacing.xxxl,
-            paddingLeft: Math.max(insets.left, spacing.lg),
-            paddingRight: Math.max(insets.right, spacing.lg),
-          },
-        ]}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
-        initialNumToRender={FIRST_RENDER}
-        windowSize={9}
-        refreshControl={
-          pull.onRefresh ? (
-            <RefreshControl
-              refreshing={pull.refreshing}
-              onRefresh={pull.onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={colors.surface}
-            />
-          ) : undefined
-        }
-      />
+      <PullRefreshArea {...pull}>
+        <FlatList
+          ref={list}
+          testID="ticket-thread"
+          data={messages}
+          // A long thread starts rendering at its latest message instead of filling in from its start.
+          initialScrollIndex={messages.length > FIRST_RENDER ? messages.length - 1 : undefined}
+          keyExtractor={messageKey}
+          renderItem={renderMessage}
+          ListHeaderComponent={header}
+          ListFooterComponent={composer}
+          onContentSizeChange={onContentSizeChange}
+          onScroll={onScroll}
+          scrollEventThrottle={64}
+          onScrollBeginDrag={markInput}
+          onMomentumScrollBegin={markInput}
+          onTouchMove={markInput}
+          // The browser's wheel; the device lists have no such event.
+          {...({ onWheel: markInput } as object)}
+          contentContainerStyle={[
+            styles.content,
+            {
+              paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
+              paddingBottom: spacing.xxxl,
+              paddingLeft: Math.max(insets.left, spacing.lg),
+              paddingRight: Math.max(insets.right, spacing.lg),
+            },
+          ]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+          initialNumToRender={FIRST_RENDER}
+          windowSize={9}
+          refreshControl={
+            pull.onRefresh ? (
+              <RefreshControl
+                refreshing={pull.refreshing}
+                onRefresh={pull.onRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+                progressBackgroundColor={colors.surface}
+              />
+            ) : undefined
+          }
+        />
+      </PullRefreshArea>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  header: { gap: spacing.xl },
   narrow: { maxWidth: THREAD_MAX_WIDTH },
   backButton: { alignSelf: 'flex-start', paddingHorizontal: spacing.xl },
   content: {

@@ -1,13 +1,24 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toPersianDigits } from '@/core/format';
 import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
-import { AppInput, AppText, EmptyState, PageHeader, colors, contentMaxWidth, fonts, spacing } from '@/ui';
+import {
+  AppInput,
+  AppText,
+  EmptyState,
+  PageHeader,
+  PullRefreshArea,
+  RefreshButton,
+  colors,
+  contentMaxWidth,
+  fonts,
+  spacing,
+} from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { purchasedCourseIds } from '../shared/user-purchases';
@@ -58,6 +69,7 @@ export function CoursesScreen() {
 
   const header = (
     <View style={styles.header}>
+      <RefreshButton onRefresh={onRefresh} refreshing={refreshing} />
       <PageHeader title="دوره‌های زاروین" subtitle="مسیر مناسب هدفت را انتخاب کن و با برنامه پیش برو." />
       <AppInput
         placeholder="جست‌وجوی دوره، مربی یا دسته‌بندی"
@@ -98,40 +110,44 @@ export function CoursesScreen() {
   );
 
   return (
-    <FlatList
-      style={styles.page}
-      data={rows}
-      keyExtractor={(_row, index) => `row-${index}`}
-      renderItem={({ item }: { item: Course[] }) => (
-        <CourseRow courses={item} columns={columns} purchased={purchased} onOpen={open} />
-      )}
-      ListHeaderComponent={header}
-      onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
-      contentContainerStyle={[
-        styles.content,
-        {
-          paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
-          paddingLeft: Math.max(insets.left, SIDE_PADDING),
-          paddingRight: Math.max(insets.right, SIDE_PADDING),
-        },
-      ]}
-      keyboardDismissMode="on-drag"
-      keyboardShouldPersistTaps="handled"
-      initialNumToRender={3}
-      maxToRenderPerBatch={2}
-      windowSize={5}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.surface}
-          />
-        ) : undefined
-      }
-    />
+    <PullRefreshArea onRefresh={onRefresh} refreshing={refreshing}>
+      <FlatList
+        style={styles.page}
+        data={rows}
+        keyExtractor={(_row, index) => `row-${index}`}
+        renderItem={({ item }: { item: Course[] }) => (
+          <CourseRow courses={item} columns={columns} purchased={purchased} onOpen={open} />
+        )}
+        ListHeaderComponent={header}
+        onLayout={(event) => setListWidth(event.nativeEvent.layout.width)}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
+            paddingLeft: Math.max(insets.left, SIDE_PADDING),
+            paddingRight: Math.max(insets.right, SIDE_PADDING),
+          },
+        ]}
+        // A phone browser scrolls the page to bring the focused search field above its keyboard; on
+        // the web a drag-to-dismiss would take the focus away right then.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={5}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+              progressBackgroundColor={colors.surface}
+            />
+          ) : undefined
+        }
+      />
+    </PullRefreshArea>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { SectionList, StyleSheet, View } from 'react-native';
+import { RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toPersianDigits } from '@/core/format';
@@ -12,6 +12,8 @@ import {
   ConfirmationDialog,
   EmptyState,
   PageHeader,
+  PullRefreshArea,
+  RefreshButton,
   Screen,
   SectionHeader,
   SkeletonList,
@@ -21,6 +23,7 @@ import {
   spacing,
 } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { activePurchasesOf } from '../shared/user-purchases';
 import { CourseGroupHeader } from './course-group-header';
@@ -45,6 +48,7 @@ export function DownloadsScreen() {
   const [pendingRemoval, setPendingRemoval] = useState<string | undefined>();
   const freeBytes = useFreeSpace(downloads);
   const queue = useMemo(() => queueEntries(downloads), [downloads]);
+  const pull = usePullRefresh();
 
   const titles = useMemo(() => new Map(courses.map((course) => [course.id, course.title])), [courses]);
   const accessible = useMemo(
@@ -91,7 +95,7 @@ export function DownloadsScreen() {
 
   if (downloads.length === 0) {
     return (
-      <Screen>
+      <Screen {...pull}>
         {header}
         <EmptyState
           title="هنوز دانلودی نداری"
@@ -108,56 +112,69 @@ export function DownloadsScreen() {
 
   return (
     <View style={styles.page}>
-      <SectionList<DownloadItem, Section>
-        sections={sections}
-        keyExtractor={(item) => item.lessonId}
-        renderSectionHeader={({ section }) => <CourseGroupHeader group={section.group} onOpen={openCourse} />}
-        renderItem={({ item, section }) => (
-          <DownloadRow
-            download={item}
-            groupTitle={section.group.title}
-            access={accessible.has(item.courseId)}
-            onPlay={onPlay}
-            onAction={onAction}
-          />
-        )}
-        ListHeaderComponent={
-          <View style={styles.header}>
-            {header}
-            <StatRail
-              items={[
-                { value: toPersianDigits(completed), label: 'آماده تماشا' },
-                { value: sizeOrDash(used), label: 'حجم روی دستگاه' },
-                { value: toPersianDigits(downloads.length), label: 'کل فایل‌ها' },
-              ]}
+      <PullRefreshArea {...pull}>
+        <SectionList<DownloadItem, Section>
+          sections={sections}
+          keyExtractor={(item) => item.lessonId}
+          renderSectionHeader={({ section }) => <CourseGroupHeader group={section.group} onOpen={openCourse} />}
+          renderItem={({ item, section }) => (
+            <DownloadRow
+              download={item}
+              groupTitle={section.group.title}
+              access={accessible.has(item.courseId)}
+              onPlay={onPlay}
+              onAction={onAction}
             />
-            <StorageCard usedBytes={used} freeBytes={freeBytes} />
-            {refused ? <Banner tone="danger">{refused}</Banner> : null}
-            {queue.length > 0 ? (
-              <QueueCard
-                queue={queue}
-                courseTitle={(courseId) => titles.get(courseId) ?? 'دوره نامشخص'}
-                warning={queueRoomWarning(queue, freeBytes)}
-                onCancel={(item) => services.downloads.cancelQueued([item.lessonId]).catch(() => undefined)}
-                onCancelAll={() => services.downloads.cancelQueued().catch(() => undefined)}
+          )}
+          ListHeaderComponent={
+            <View style={styles.header}>
+              <RefreshButton {...pull} />
+              {header}
+              <StatRail
+                items={[
+                  { value: toPersianDigits(completed), label: 'آماده تماشا' },
+                  { value: sizeOrDash(used), label: 'حجم روی دستگاه' },
+                  { value: toPersianDigits(downloads.length), label: 'کل فایل‌ها' },
+                ]}
               />
-            ) : null}
-            <SectionHeader title={sectionTitle(sections.length)} />
-          </View>
-        }
-        stickySectionHeadersEnabled={false}
-        initialNumToRender={8}
-        windowSize={7}
-        style={styles.page}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
-            paddingLeft: Math.max(insets.left, spacing.lg),
-            paddingRight: Math.max(insets.right, spacing.lg),
-          },
-        ]}
-      />
+              <StorageCard usedBytes={used} freeBytes={freeBytes} />
+              {refused ? <Banner tone="danger">{refused}</Banner> : null}
+              {queue.length > 0 ? (
+                <QueueCard
+                  queue={queue}
+                  courseTitle={(courseId) => titles.get(courseId) ?? 'دوره نامشخص'}
+                  warning={queueRoomWarning(queue, freeBytes)}
+                  onCancel={(item) => services.downloads.cancelQueued([item.lessonId]).catch(() => undefined)}
+                  onCancelAll={() => services.downloads.cancelQueued().catch(() => undefined)}
+                />
+              ) : null}
+              <SectionHeader title={sectionTitle(sections.length)} />
+            </View>
+          }
+          refreshControl={
+            pull.onRefresh ? (
+              <RefreshControl
+                refreshing={pull.refreshing}
+                onRefresh={pull.onRefresh}
+                colors={[colors.primary]}
+                tintColor={colors.primary}
+              />
+            ) : undefined
+          }
+          stickySectionHeadersEnabled={false}
+          initialNumToRender={8}
+          windowSize={7}
+          style={styles.page}
+          contentContainerStyle={[
+            styles.content,
+            {
+              paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
+              paddingLeft: Math.max(insets.left, spacing.lg),
+              paddingRight: Math.max(insets.right, spacing.lg),
+            },
+          ]}
+        />
+      </PullRefreshArea>
       <ConfirmationDialog
         visible={removing !== undefined}
         title="این دانلود حذف شود؟"
