@@ -223,8 +223,8 @@ describe('token renewal', () => {
     expect(tokens.values.access).not.toBe('expired-access-token');
     await expect(h.call('/api/users/me/', { token: tokens.values.access })).resolves.toMatchObject({ id: 2 });
     expect(tokens.values.refresh).not.toBe(before.refresh);
-    // The spent refresh token is refused from now on; the new one works.
-    await expect(h.call(REFRESH_PATH, { json: { refresh: before.refresh } })).rejects.toThrow(/401/);
+    // Within the service's grace interval the spent refresh token gets the same new pair back.
+    await expect(h.call(REFRESH_PATH, { json: { refresh: before.refresh } })).resolves.toEqual(tokens.values);
     expect(tokens.values.refresh).toBeTruthy();
   });
 
