@@ -51,11 +51,27 @@ afterAll(async () => {
 
 test('download all queues the course; the downloads page shows the line and the storage; a reload does not stop it', async () => {
   await openInApp(page, `/course/${COURSE}/content`);
-  const courseButton = page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره · ۶ جلسه · / });
+  const courseButton = page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره · ۶ جلسه · ۳۰۰ مگابایت$/ });
   await courseButton.waitFor();
-  await page.getByRole('button', { name: /^دانلود همه جلسه‌های فصل ۱ · ۳ جلسه/ }).waitFor();
-  await courseButton.click();
-  await page.getByText('۶ جلسه به صف دانلود رفت؛ یکی پس از دیگری دانلود می‌شوند.').waitFor();
+  await page.setViewportSize(NARROW);
+  await screenshot(page, 'downloads-queue-content-before-390');
+  await page.setViewportSize(WIDE);
+
+  // A chapter first, and the line cancelled from the downloads page.
+  await page.getByRole('button', { name: /^دانلود همه جلسه‌های فصل ۱ · ۳ جلسه · ۱۲۸ مگابایت$/ }).click();
+  await page.getByText('۳ جلسه به صف دانلود رفت؛ یکی پس از دیگری دانلود می‌شوند.').waitFor();
+  await page.getByRole('button', { name: 'دیدن صف دانلود' }).click();
+  await waitForPath(page, '/downloads');
+  await page.getByRole('button', { name: 'لغو صف' }).click();
+  await until(async () => (await page.getByText('صف دانلود', { exact: true }).count()) === 0, 'the line to go');
+  const afterCancel = await storedDownloads();
+  expect(afterCancel.filter((item) => item.status === 'downloading' || item.queuedAt)).toEqual([]);
+  // The waiting lessons held nothing and are gone; the one under way keeps what it had.
+  expect(afterCancel.map((item) => item.lessonId)).toEqual([LESSONS[0]]);
+
+  await openInApp(page, `/course/${COURSE}/content`);
+  await courseButton.or(page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره · ۵ جلسه/ })).click();
+  await page.getByText(/^[۵۶] جلسه به صف دانلود رفت؛ یکی پس از دیگری دانلود می‌شوند.$/).waitFor();
   await screenshot(page, 'downloads-queue-content-1280');
 
   await page.getByRole('button', { name: 'دیدن صف دانلود' }).click();
