@@ -230,7 +230,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
         state={state}
       />
 
-      {showVideo ? <SpeedRow rate={rate} onChange={changeRate} /> : null}
+      {showVideo ? <SpeedRow rate={rate} onChange={changeRate} showKeys={!compact} /> : null}
 
       {showVideo && ended ? (
         <LessonEnd

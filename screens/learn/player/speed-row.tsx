@@ -1,38 +1,53 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { toPersianDigits } from '@/core/format';
 import { PLAYBACK_RATES, type PlaybackRate } from '@/core/persisted-state';
 import { AppText, colors, fonts, radius, spacing } from '@/ui';
 
-import { rateLabel } from './resume-position';
+import { rateLabel, SEEK_STEP_SECONDS } from './resume-position';
 
-type Props = { rate: PlaybackRate; onChange: (rate: PlaybackRate) => void };
+type Props = {
+  rate: PlaybackRate;
+  onChange: (rate: PlaybackRate) => void;
+  /** Wide screens take the keyboard; say how. */
+  showKeys: boolean;
+};
 
-export function SpeedRow({ rate, onChange }: Props) {
+export function SpeedRow({ rate, onChange, showKeys }: Props) {
   return (
-    <View style={styles.row}>
-      <AppText style={styles.label}>سرعت پخش</AppText>
-      <View style={styles.chips}>
-        {PLAYBACK_RATES.map((option) => {
-          const on = option === rate;
-          return (
-            <Pressable
-              key={option}
-              accessibilityRole="button"
-              accessibilityLabel={`سرعت ${rateLabel(option)}`}
-              accessibilityState={{ selected: on }}
-              onPress={() => onChange(option)}
-              style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
-            >
-              <AppText style={[styles.chipText, on && styles.chipTextOn]}>{rateLabel(option)}</AppText>
-            </Pressable>
-          );
-        })}
+    <View style={styles.block}>
+      <View style={styles.row}>
+        <AppText style={styles.label}>سرعت پخش</AppText>
+        <View style={styles.chips}>
+          {PLAYBACK_RATES.map((option) => {
+            const on = option === rate;
+            return (
+              <Pressable
+                key={option}
+                accessibilityRole="button"
+                accessibilityLabel={`سرعت ${rateLabel(option)}`}
+                accessibilityState={{ selected: on }}
+                onPress={() => onChange(option)}
+                style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
+              >
+                <AppText style={[styles.chipText, on && styles.chipTextOn]}>{rateLabel(option)}</AppText>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
+      {showKeys ? (
+        <AppText style={styles.keys}>
+          {`کلید فاصله: پخش و توقف · پیکان‌ها: ${toPersianDigits(SEEK_STEP_SECONDS)} ثانیه جلو و عقب`}
+        </AppText>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  block: { gap: spacing.sm },
+  keys: { fontSize: 12, lineHeight: 20, color: colors.muted },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   label: { fontFamily: fonts.bold, fontSize: 13, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
