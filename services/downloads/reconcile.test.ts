@@ -45,6 +45,7 @@ describe('a record set to what its file holds', () => {
       { downloadedBytes: 900_000, progress: 30, resumeData: '{"state":1}' },
       [],
     ],
+    ['paused with the platform’s own state, no file', { ...paused, resumeData: '{"state":1}' }, undefined, 'same', []],
     [
       'cut off by a restart, file gone',
       { ...paused, status: 'downloading' },

@@ -26,6 +26,8 @@ export function reconciledRecord(item: DownloadItem, fileSize: number | undefine
   }
   if (fileSize === undefined) {
     if (!item.downloadedBytes && !item.resumeData) return item;
+    // A platform's own saved state (iOS) keeps its partial data outside the file: nothing to judge.
+    if (item.resumeData !== undefined && !DECIMAL.test(item.resumeData)) return item;
     const { resumeData: _saved, ...rest } = item;
     return { ...rest, status: item.status === 'downloading' ? 'downloading' : 'failed', progress: 0, downloadedBytes: 0 };
   }
