@@ -169,6 +169,21 @@ describe('a whole course in line', () => {
     expect(downloadQueue(store.getState().downloads)).toEqual([]);
     stop();
   });
+
+  it('cancelling one waiting lesson leaves the rest of the line as it was', async () => {
+    const { downloads, running } = setup();
+    const stop = downloads.startBackground();
+    await downloads.enqueue([lesson(1), lesson(2), lesson(3)]);
+    await settle();
+    await downloads.cancelQueued(['lesson-2']);
+    await settle();
+    expect(record(2)).toBeUndefined();
+    expect(downloadQueue(store.getState().downloads).map((item) => item.lessonId)).toEqual(['lesson-1', 'lesson-3']);
+    running(1).finish();
+    await settle();
+    expect(running(3)).toBeDefined();
+    stop();
+  });
 });
 
 describe('room on the device', () => {
