@@ -16,6 +16,12 @@ const dateFormatter = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
 });
 
 /** The value's text with ASCII digits written as Persian digits; null and undefined give empty text. */
+/**
+ * Joins figures in one line. In Vazirmatn a middle dot looks just like the Persian zero, so
+ * "۱۲ دقیقه · ۲۴ مگابایت" would read as "۲۴۰ مگابایت"; a dash is never taken for a digit.
+ */
+export const FIGURE_SEPARATOR = ' – ';
+
 export function toPersianDigits(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]);

@@ -82,9 +82,9 @@ describe('the staff panel on the demo backend', () => {
     expect(popular.slice(2).map((text) => text.includes('۰ خرید'))).toEqual([true, true]);
     await shoot(page, 'dashboard');
     await page.setViewportSize(WIDE);
-    await shown(page, 'نسخه نمایشی · داده‌های ساختگی').waitFor();
+    await shown(page, 'نسخه نمایشی – داده‌های ساختگی').waitFor();
     await page.setViewportSize(NARROW);
-    await shown(page, 'نسخه نمایشی · داده‌های ساختگی').waitFor({ state: 'detached' });
+    await shown(page, 'نسخه نمایشی – داده‌های ساختگی').waitFor({ state: 'detached' });
   });
 
   it('the data button pulls and shows the page again', async () => {

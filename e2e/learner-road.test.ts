@@ -117,7 +117,7 @@ describe('the learner road on the demo backend', () => {
     await screenshot(page, 'learn-player-paused-390');
 
     await page.getByRole('button', { name: 'ادامه دانلود و پخش' }).click();
-    await page.getByText('آماده‌سازی پخش · مرحله ۲ از ۳').waitFor();
+    await page.getByText('آماده‌سازی پخش – مرحله ۲ از ۳').waitFor();
     await screenshot(page, 'learn-player-checklist-390');
     const video = page.locator('video');
     await video.waitFor({ timeout: 15_000 });

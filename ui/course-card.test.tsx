@@ -17,7 +17,7 @@ describe('CourseCard', () => {
     render(<CourseCard course={courseFixture([[12, 18], [15]], { status: 'new' })} />);
     expect(screen.getByText('جدید')).toBeOnTheScreen();
     expect(screen.getByText('۴۵ دقیقه')).toBeOnTheScreen();
-    expect(screen.getByText('نیما صادقی · ۳ جلسه')).toBeOnTheScreen();
+    expect(screen.getByText('نیما صادقی – ۳ جلسه')).toBeOnTheScreen();
     expect(screen.getByText('مقدماتی')).toBeOnTheScreen();
     expect(screen.getByText('۱٬۲۵۰٬۰۰۰ تومان')).toBeOnTheScreen();
     expect(screen.queryByTestId('progress-fill')).toBeNull();

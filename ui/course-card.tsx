@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FIGURE_SEPARATOR } from '@/core/format';
 import type { Course } from '@/core/records';
 
 import { AppText } from './app-text';
@@ -65,7 +66,7 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
           {course.title}
         </AppText>
         <AppText numberOfLines={1} style={styles.meta}>
-          {`${course.instructor} · ${lessonCountText(course)} جلسه`}
+          {`${course.instructor}${FIGURE_SEPARATOR}${lessonCountText(course)} جلسه`}
         </AppText>
         {hasProgress ? (
           <View style={styles.progress}>

@@ -34,7 +34,7 @@ it.each([
 
 it.each([
   ['api', 'متصل به Backend API'],
-  ['mock', 'نسخه نمایشی · داده‌های ساختگی'],
+  ['mock', 'نسخه نمایشی – داده‌های ساختگی'],
 ] as const)('the %s data source reads %s', (mode, line) => {
   expect(dataSourceLine(mode)).toBe(line);
 });

@@ -1,6 +1,8 @@
 import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
+import { FIGURE_SEPARATOR } from '@/core/format';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export type AdminRoute =
@@ -42,5 +44,5 @@ export function isAdminItemActive(route: AdminRoute, pathname: string): boolean 
 
 /** The data source the panel runs on, as the side bar names it. */
 export function dataSourceLine(mode: 'api' | 'mock'): string {
-  return mode === 'api' ? 'متصل به Backend API' : 'نسخه نمایشی · داده‌های ساختگی';
+  return mode === 'api' ? 'متصل به Backend API' : `نسخه نمایشی${FIGURE_SEPARATOR}داده‌های ساختگی`;
 }

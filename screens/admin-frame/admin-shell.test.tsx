@@ -79,7 +79,7 @@ describe('below 900 points', () => {
     expect(screen.getByText('پنل مدیریت')).toBeTruthy();
     expect(screen.queryByText(REFRESH)).toBeNull();
     expect(screen.getByRole('button', { name: REFRESH })).toBeTruthy();
-    expect(screen.queryByText('نسخه نمایشی · داده‌های ساختگی')).toBeNull();
+    expect(screen.queryByText('نسخه نمایشی – داده‌های ساختگی')).toBeNull();
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('from 900 points', () => {
     expect(screen.queryByRole('tab')).toBeNull();
     expect(currentSideItems()).toEqual(['دوره‌ها']);
     expect(screen.getByText(REFRESH)).toBeTruthy();
-    expect(screen.getByText('نسخه نمایشی · داده‌های ساختگی')).toBeTruthy();
+    expect(screen.getByText('نسخه نمایشی – داده‌های ساختگی')).toBeTruthy();
   });
 
   it('a side item opens its page', () => {

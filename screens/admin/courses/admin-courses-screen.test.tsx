@@ -73,7 +73,7 @@ describe('search and rows', () => {
 
   it('shows the lessons over all chapters, the state chip and the toggle that fits it', () => {
     openList();
-    expect(screen.getByText(`فانکشنال · ۶ جلسه · ${formatPrice(890000)}`)).toBeTruthy();
+    expect(screen.getByText(`فانکشنال – ۶ جلسه – ${formatPrice(890000)}`)).toBeTruthy();
     expect(screen.getAllByText('فعال')).toHaveLength(2);
     expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' })).toHaveLength(2);

@@ -1,4 +1,4 @@
-import { formatPrice, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatPrice, toPersianDigits } from '@/core/format';
 import type { Course } from '@/core/records';
 import { ApiError } from '@/services/errors';
 
@@ -16,7 +16,7 @@ export function isPublished(course: Course): boolean {
 /** Category, lessons over all chapters, price. */
 export function courseFacts(course: Course): string {
   const lessons = course.chapters.reduce((sum, chapter) => sum + chapter.lessons.length, 0);
-  return `${course.category} · ${toPersianDigits(lessons)} جلسه · ${formatPrice(course.price)}`;
+  return `${course.category}${FIGURE_SEPARATOR}${toPersianDigits(lessons)} جلسه${FIGURE_SEPARATOR}${formatPrice(course.price)}`;
 }
 
 /** The service no longer has the course (another staff member removed it): the list must follow. */

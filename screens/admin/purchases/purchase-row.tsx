@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatDate, formatPrice } from '@/core/format';
+import { FIGURE_SEPARATOR, formatDate, formatPrice } from '@/core/format';
 import { AppText, StatusChip, colors, fonts, spacing } from '@/ui';
 
 import type { PurchaseLine } from './purchase-figures';
@@ -11,7 +11,7 @@ export function PurchaseRow({ line, compact }: { line: PurchaseLine; compact: bo
     <View style={styles.texts}>
       <AppText style={styles.title}>{title}</AppText>
       <AppText selectable style={styles.caption}>
-        {`${buyer} · ${formatDate(purchase.purchasedAt)}`}
+        {`${buyer}${FIGURE_SEPARATOR}${formatDate(purchase.purchasedAt)}`}
       </AppText>
       {purchase.referenceId ? (
         <AppText selectable style={styles.caption}>

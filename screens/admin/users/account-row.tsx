@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatDate, formatMobile } from '@/core/format';
+import { FIGURE_SEPARATOR, formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 import { AppText, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
@@ -35,7 +35,7 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
           ) : null}
         </View>
         <AppText selectable style={styles.detail}>
-          {`${formatMobile(user.mobile)} · عضویت ${formatDate(user.joinedAt)}`}
+          {`${formatMobile(user.mobile)}${FIGURE_SEPARATOR}عضویت ${formatDate(user.joinedAt)}`}
         </AppText>
         {user.email ? (
           <AppText selectable numberOfLines={1} style={styles.detail}>

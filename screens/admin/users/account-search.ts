@@ -1,3 +1,4 @@
+import { FIGURE_SEPARATOR } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 
 // Case folding follows the app's own locale, not the device's.
@@ -29,5 +30,5 @@ export function splitAccounts(users: readonly AdminUser[], query: string, candid
 
 /** The mobile line of a row: the e-mail follows when there is one. */
 export function contactLine(formattedMobile: string, email?: string): string {
-  return email ? `${formattedMobile} · ${email}` : formattedMobile;
+  return email ? `${formattedMobile}${FIGURE_SEPARATOR}${email}` : formattedMobile;
 }

@@ -108,7 +108,7 @@ describe('staff panel', () => {
     expect(row(me.id).getByText('حساب خودتان را نمی‌توانید از مدیریت خارج کنید.')).toBeOnTheScreen();
     expect(row(me.id).queryByRole('button')).toBeNull();
     expect(row(colleague.id).getByText('غیرفعال')).toBeOnTheScreen();
-    expect(row(colleague.id).getByText('۰۹۱۲۰۰۰۰۰۰۲ · second@zarvin.test')).toBeOnTheScreen();
+    expect(row(colleague.id).getByText('۰۹۱۲۰۰۰۰۰۰۲ – second@zarvin.test')).toBeOnTheScreen();
     expect(row(colleague.id).getByRole('button', { name: 'حذف دسترسی' })).toBeOnTheScreen();
     expect(panelRows()).toEqual([me.id, colleague.id, ali.id, sara.id]);
   });

@@ -60,7 +60,7 @@ describe('content figures', () => {
 
 describe('lesson row', () => {
   it.each([
-    [{ durationMinutes: 12, sizeMb: 24 }, '۱۲ دقیقه · ۲۴ مگابایت'],
+    [{ durationMinutes: 12, sizeMb: 24 }, '۱۲ دقیقه – ۲۴ مگابایت'],
     [{ durationMinutes: 12, sizeMb: 0 }, '۱۲ دقیقه'],
     [{ durationMinutes: 0, sizeMb: 0 }, '—'],
   ])('meta of %p is %p', (extra, meta) => {

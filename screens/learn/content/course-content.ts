@@ -1,4 +1,4 @@
-import { formatDurationShort, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatDurationShort, toPersianDigits } from '@/core/format';
 import type { Chapter, Course, CourseProgress, DownloadItem, Lesson } from '@/core/records';
 
 import { courseLessons, watchedPercent } from '../shared/course-lessons';
@@ -54,7 +54,7 @@ export function resumeButtonTitle(started: boolean, current: Lesson | undefined)
 }
 
 export function chapterHeading(position: number, chapter: Chapter): string {
-  return `فصل ${toPersianDigits(position)} · ${chapter.title}`;
+  return `فصل ${toPersianDigits(position)}${FIGURE_SEPARATOR}${chapter.title}`;
 }
 
 export function chapterWatchedLine(chapter: Chapter, watchedIds: ReadonlySet<string>): string {
@@ -64,7 +64,7 @@ export function chapterWatchedLine(chapter: Chapter, watchedIds: ReadonlySet<str
 
 export function lessonMeta(lesson: Lesson): string {
   const duration = formatDurationShort(lesson.durationMinutes);
-  return lesson.sizeMb > 0 ? `${duration} · ${toPersianDigits(lesson.sizeMb)} مگابایت` : duration;
+  return lesson.sizeMb > 0 ? `${duration}${FIGURE_SEPARATOR}${toPersianDigits(lesson.sizeMb)} مگابایت` : duration;
 }
 
 export type LessonTrailing = { kind: 'offline' } | { kind: 'progress'; label: string } | { kind: 'none' };

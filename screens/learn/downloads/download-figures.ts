@@ -1,4 +1,4 @@
-import { formatFileSize, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatFileSize, toPersianDigits } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 import { isWaiting } from '@/services/downloads/queue-order';
 
@@ -33,7 +33,7 @@ export function groupHeaderLine(group: DownloadGroup): string {
   let line = `${toPersianDigits(group.items.length)} جلسه`;
   if (completed < group.items.length) line += ` (${toPersianDigits(completed)} آماده تماشا)`;
   const bytes = sumBytes(group.items);
-  if (bytes > 0) line += ` · ${formatFileSize(bytes)}`;
+  if (bytes > 0) line += `${FIGURE_SEPARATOR}${formatFileSize(bytes)}`;
   return line;
 }
 
@@ -60,7 +60,7 @@ export function progressLine(download: DownloadItem): string {
   const full = fullSize(download);
   const amount =
     full > 0 ? `${formatFileSize(download.downloadedBytes ?? 0)} از ${formatFileSize(full)}` : `${percent} درصد`;
-  return `${amount} · ${percent}٪`;
+  return `${amount}${FIGURE_SEPARATOR}${percent}٪`;
 }
 
 export type PlayTile = { icon: 'play' | 'retry' | 'lock'; playable: boolean; label: string; hint: string };

@@ -54,8 +54,8 @@ describe('download figures', () => {
 
   it('shows the progress twice for a download of unknown size', () => {
     expect(fullSize(sizeless)).toBe(0);
-    expect(progressLine(sizeless)).toBe('۴۲ درصد · ۴۲٪');
-    expect(progressLine(half)).toBe('۲۰ مگابایت از ۴۰ مگابایت · ۵۰٪');
+    expect(progressLine(sizeless)).toBe('۴۲ درصد – ۴۲٪');
+    expect(progressLine(half)).toBe('۲۰ مگابایت از ۴۰ مگابایت – ۵۰٪');
   });
 
   it.each([
@@ -67,8 +67,8 @@ describe('download figures', () => {
 
   it('names unfinished items in the group header only while some are not ready', () => {
     const group = (items: ReturnType<typeof download>[]) => ({ courseId: 'c1', title: 't', known: true, items });
-    expect(groupHeaderLine(group([done, done]))).toBe('۲ جلسه · ۶۰ مگابایت');
-    expect(groupHeaderLine(group([done, half]))).toBe('۲ جلسه (۱ آماده تماشا) · ۵۰ مگابایت');
+    expect(groupHeaderLine(group([done, done]))).toBe('۲ جلسه – ۶۰ مگابایت');
+    expect(groupHeaderLine(group([done, half]))).toBe('۲ جلسه (۱ آماده تماشا) – ۵۰ مگابایت');
     expect(groupHeaderLine(group([sizeless]))).toBe('۱ جلسه (۰ آماده تماشا)');
   });
 
@@ -78,6 +78,15 @@ describe('download figures', () => {
     ['paused', sizeless, true, 'دانلود متوقف شده', 'warning'],
     ['failed', download('f', { status: 'failed' }), true, 'دانلود کامل نشد', 'danger'],
     ['downloading', half, true, 'در حال دانلود', 'primary'],
+    ['waiting in line', download('q', { status: 'paused', queuedAt: '2026-07-01T10:00:00.000Z' }), true, 'در صف دانلود', 'neutral'],
+    [
+      'refused for room, once in line',
+      download('r', { status: 'failed', queuedAt: '2026-07-01T10:00:00.000Z', refusedForSpace: true }),
+      true,
+      'دانلود کامل نشد',
+      'danger',
+    ],
+    ['waiting in line without access', download('q', { status: 'paused', queuedAt: '2026-07-01T10:00:00.000Z' }), false, 'دسترسی دوره غیرفعال', 'warning'],
   ])('%s', (_name, item, access, label, tone) => {
     expect(downloadChip(item, access)).toEqual({ label, tone });
   });

@@ -64,10 +64,10 @@ describe('resume course', () => {
 
 describe('resume card line', () => {
   it.each([
-    ['started with lessons left', [['l1', 'l2'], ['l3', 'l4']], ['l1'], '۲۵٪ پیشرفت · ۳ جلسه باقی‌مانده'],
-    ['every lesson watched', [['l1', 'l2']], ['l1', 'l2'], '۱۰۰٪ پیشرفت · همه جلسه‌ها را دیده‌ای'],
-    ['not started', [['l1', 'l2', 'l3']], [], '۳ جلسه · هنوز شروع نکرده‌ای'],
-    ['a course without lessons', [], [], '۰ جلسه · هنوز شروع نکرده‌ای'],
+    ['started with lessons left', [['l1', 'l2'], ['l3', 'l4']], ['l1'], '۲۵٪ پیشرفت – ۳ جلسه باقی‌مانده'],
+    ['every lesson watched', [['l1', 'l2']], ['l1', 'l2'], '۱۰۰٪ پیشرفت – همه جلسه‌ها را دیده‌ای'],
+    ['not started', [['l1', 'l2', 'l3']], [], '۳ جلسه – هنوز شروع نکرده‌ای'],
+    ['a course without lessons', [], [], '۰ جلسه – هنوز شروع نکرده‌ای'],
   ])('%s', (_name, chapters, watched, line) => {
     const records = watched.length ? [progress('a', watched)] : [];
     expect(resumeLine(resumeFigures(course('a', chapters), records))).toBe(line);

@@ -1,4 +1,4 @@
-import { toPersianDigits, formatPercent } from '@/core/format';
+import { FIGURE_SEPARATOR, formatPercent, toPersianDigits } from '@/core/format';
 import type { Course, CourseProgress, Purchase } from '@/core/records';
 
 import { findProgress, lessonCount, watchedPercent } from '../shared/course-lessons';
@@ -49,8 +49,8 @@ export function resumeFigures(course: Course, progress: readonly CourseProgress[
 
 /** The one line under the resume card's progress bar. */
 export function resumeLine(figures: ResumeFigures): string {
-  if (!figures.started) return `${toPersianDigits(figures.total)} جلسه · هنوز شروع نکرده‌ای`;
+  if (!figures.started) return `${toPersianDigits(figures.total)} جلسه${FIGURE_SEPARATOR}هنوز شروع نکرده‌ای`;
   const percent = `${formatPercent(figures.percent)} پیشرفت`;
-  if (figures.remaining > 0) return `${percent} · ${toPersianDigits(figures.remaining)} جلسه باقی‌مانده`;
-  return `${percent} · همه جلسه‌ها را دیده‌ای`;
+  if (figures.remaining > 0) return `${percent}${FIGURE_SEPARATOR}${toPersianDigits(figures.remaining)} جلسه باقی‌مانده`;
+  return `${percent}${FIGURE_SEPARATOR}همه جلسه‌ها را دیده‌ای`;
 }

@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, toPersianDigits } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 
 import { STEP_HINTS, STEP_LABELS, type PlayerStep } from './player-plan';
@@ -11,7 +11,7 @@ export type ChecklistRow = { step: PlayerStep; label: string; state: ChecklistRo
 
 export function checklistTitle(preparation: Preparation): string {
   if (preparation.failed) return 'آماده‌سازی نیمه‌کاره ماند';
-  return `آماده‌سازی پخش · مرحله ${toPersianDigits(preparation.index + 1)} از ${toPersianDigits(preparation.plan.length)}`;
+  return `آماده‌سازی پخش${FIGURE_SEPARATOR}مرحله ${toPersianDigits(preparation.index + 1)} از ${toPersianDigits(preparation.plan.length)}`;
 }
 
 /** One row per step; the transfer steps carry the download's percentage while they run. */
@@ -22,7 +22,7 @@ export function checklistRows(preparation: Preparation, download: DownloadItem |
     else if (index === preparation.index) state = preparation.failed ? 'failed' : 'active';
     let label = STEP_LABELS[step];
     if (state === 'active' && (step === 'transfer' || step === 'resume') && download) {
-      label = `${label} · ${toPersianDigits(download.progress)}٪`;
+      label = `${label}${FIGURE_SEPARATOR}${toPersianDigits(download.progress)}٪`;
     }
     return state === 'active' ? { step, label, state, hint: STEP_HINTS[step] } : { step, label, state };
   });

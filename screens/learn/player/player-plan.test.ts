@@ -55,8 +55,8 @@ describe('size', () => {
   });
 
   it.each([
-    ['a known total', download('x', { totalBytes: 40_000_000, downloadedBytes: 10_000_000, progress: 25 }), '۱۰ مگابایت از ۴۰ مگابایت · ۲۵٪'],
-    ['no bytes yet', download('x', { totalBytes: 40_000_000, progress: 0 }), '۰ بایت از ۴۰ مگابایت · ۰٪'],
+    ['a known total', download('x', { totalBytes: 40_000_000, downloadedBytes: 10_000_000, progress: 25 }), '۱۰ مگابایت از ۴۰ مگابایت – ۲۵٪'],
+    ['no bytes yet', download('x', { totalBytes: 40_000_000, progress: 0 }), '۰ بایت از ۴۰ مگابایت – ۰٪'],
     ['no total: only the percentage', download('x', { progress: 42 }), '۴۲٪'],
   ])('the download panel with %s', (_name, item, value) => {
     expect(downloadPanelValue(item)).toBe(value);
@@ -119,12 +119,12 @@ describe('stage shape', () => {
 describe('checklist', () => {
   it('marks steps done, active with its hint and pending, numbering the current one', () => {
     const preparation = { plan: playerPlan(undefined), index: 1, failed: false };
-    expect(checklistTitle(preparation)).toBe('آماده‌سازی پخش · مرحله ۲ از ۳');
+    expect(checklistTitle(preparation)).toBe('آماده‌سازی پخش – مرحله ۲ از ۳');
     expect(checklistRows(preparation, download('x', { progress: 42 }))).toEqual([
       { step: 'network', label: 'بررسی اتصال اینترنت', state: 'done' },
       {
         step: 'transfer',
-        label: 'دریافت فایل جلسه · ۴۲٪',
+        label: 'دریافت فایل جلسه – ۴۲٪',
         state: 'active',
         hint: 'فایل روی دستگاه ذخیره می‌شود تا دفعه بعد بدون اینترنت پخش شود.',
       },

@@ -1,4 +1,4 @@
-import { formatFileSize, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatFileSize, toPersianDigits } from '@/core/format';
 import type { Course, DownloadItem, Lesson } from '@/core/records';
 
 import { courseLessons } from '../shared/course-lessons';
@@ -88,7 +88,7 @@ export function positionLabel(position: number, count: number): string {
 export function downloadPanelValue(download: DownloadItem): string {
   const percent = `${toPersianDigits(download.progress)}٪`;
   if (!download.totalBytes) return percent;
-  return `${formatFileSize(download.downloadedBytes ?? 0)} از ${formatFileSize(download.totalBytes)} · ${percent}`;
+  return `${formatFileSize(download.downloadedBytes ?? 0)} از ${formatFileSize(download.totalBytes)}${FIGURE_SEPARATOR}${percent}`;
 }
 
 export type MainButtonInput = {
