@@ -11,7 +11,7 @@ import { exportWebApp } from '../testing-support/web-build';
 import { startService } from '../testing-support/zarvin-service';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { compressTextFiles } = require('../scripts/finish-web-export.js') as { compressTextFiles: (dir: string) => void };
+const { compressTextFiles } = require('../scripts/compress-files.js') as { compressTextFiles: (dir: string) => void };
 
 const RUNS = 5;
 /** A phone network: 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip. */
@@ -62,9 +62,10 @@ async function visit(context: BrowserContext, site: Site, path: string): Promise
   await page.goto(`${site.url}${path}`, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(site.ready, undefined, { polling: 'raf', timeout: 120_000 });
   const ms = Number(await handle.jsonValue());
-  await page.waitForLoadState('networkidle');
-  // Let a worker finish installing, as it would between two real visits.
+  await page.waitForLoadState('load');
+  // Let a worker finish installing, as it would between two real visits, and late requests land.
   await page.evaluate(`navigator.serviceWorker?.getRegistration().then((r) => r && navigator.serviceWorker.ready)`);
+  await page.waitForTimeout(1500);
   const { all, scripts } = wire.bytes();
   await wire.session.detach();
   await page.close();

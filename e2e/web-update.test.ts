@@ -36,8 +36,8 @@ function deploy(build: Build): void {
 }
 
 /** File names of the scripts the current document has loaded (from the network or the worker). */
-function loadedScripts(): Promise<string[]> {
-  return page.evaluate((folder) => {
+function loadedScripts(tab: Page): Promise<string[]> {
+  return tab.evaluate((folder) => {
     return performance
       .getEntriesByType('resource')
       .map((entry) => new URL(entry.name).pathname)
@@ -46,8 +46,8 @@ function loadedScripts(): Promise<string[]> {
   }, SCRIPTS);
 }
 
-async function expectRunning(build: Build, other: Build): Promise<void> {
-  const loaded = await loadedScripts();
+async function expectRunning(build: Build, other: Build, tab: Page = page): Promise<void> {
+  const loaded = await loadedScripts(tab);
   expect(loaded).toContain(build.main);
   expect(loaded).not.toContain(other.main);
   expect(loaded.filter((name) => !build.scripts.has(name))).toEqual([]);
@@ -95,7 +95,17 @@ describe('a new build on the same origin', () => {
     await untilWorkerControls(page);
     await expectRunning(buildA, buildB);
 
+    // A second tab of the app follows when the first takes up the offer, rather than go on with A.
+    const other = await page.context().newPage();
+    await other.goto(`${site.url}/login`);
+    await other.getByRole('button', { name: 'ورود آزمایشی کاربر' }).waitFor();
+    const otherReloads = other.waitForEvent('load', { timeout: 60_000 });
+
     await moveOn(buildA, buildB, 'web-update-offer-390');
+    await otherReloads;
+    await other.getByRole('button', { name: 'ورود آزمایشی کاربر' }).waitFor();
+    await expectRunning(buildB, buildA, other);
+    await other.close();
     expect(failures).toEqual([]);
   });
 

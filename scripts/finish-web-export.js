@@ -3,31 +3,21 @@
 // build, and brotli and gzip copies of text files.
 // Every export runs it (npm run export:web, npm run web, npm run serve:api, the browser tests).
 const { createHash } = require('node:crypto');
-const { readdirSync, readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
+const { readFileSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
 const subsetFont = require('subset-font');
 const { generateSW } = require('workbox-build');
 
+const { compressTextFiles, listFiles } = require('./compress-files.js');
 const { HASHED_NAME, SERVICE_PATHS } = require('./web-delivery.js');
 
 const ICON_GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
-const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|ttf|otf|txt|map|xml)$/i;
-const MIN_COMPRESS_BYTES = 512;
 
 const FONT_FILES = [
   { pattern: /^Vazirmatn-Regular\.[0-9a-f]+\.woff2$/, type: 'font/woff2' },
   { pattern: /^Vazirmatn-Bold\.[0-9a-f]+\.woff2$/, type: 'font/woff2' },
   { pattern: /^Ionicons\.[0-9a-f]+\.ttf$/, type: 'font/ttf' },
 ];
-
-function listFiles(dir, base = dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return listFiles(full, base);
-    return [path.relative(base, full).split(path.sep).join('/')];
-  });
-}
 
 const ICON_FONT = /^Ionicons\.[0-9a-f]+\.ttf$/;
 // A quoted name, unless it is a key of the glyph map itself, which the bundle carries whole.
@@ -99,24 +89,6 @@ async function writeServiceWorker(outDir) {
   });
 }
 
-function compressTextFiles(outDir) {
-  for (const file of listFiles(outDir)) {
-    if (!COMPRESSIBLE.test(file)) continue;
-    const full = path.join(outDir, file);
-    const body = readFileSync(full);
-    if (body.length < MIN_COMPRESS_BYTES) continue;
-    const brotli = zlib.brotliCompressSync(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    });
-    const gzip = zlib.gzipSync(body, { level: zlib.constants.Z_BEST_COMPRESSION });
-    if (brotli.length < body.length) writeFileSync(`${full}.br`, brotli);
-    if (gzip.length < body.length) writeFileSync(`${full}.gz`, gzip);
-  }
-}
-
 async function finishWebExport(outDir) {
   const root = path.resolve(outDir);
   if (!statSync(path.join(root, 'index.html')).isFile()) throw new Error(`${root} holds no exported app`);
@@ -126,7 +98,7 @@ async function finishWebExport(outDir) {
   compressTextFiles(root);
 }
 
-module.exports = { compressTextFiles, finishWebExport };
+module.exports = { finishWebExport };
 
 if (require.main === module) {
   const dir = process.argv[2];
