@@ -44,7 +44,7 @@ describe('course page', () => {
     expect(screen.getByText('قیمت دوره')).toBeOnTheScreen();
     expect(screen.getByText('۱٬۲۵۰٬۰۰۰ تومان')).toBeOnTheScreen();
     expect(screen.queryByText('خریداری‌شده')).toBeNull();
-    expect(screen.getByText(`دسترسی شما تا ${formatDate(expired.accessExpiresAt)} معتبر است.`)).toBeOnTheScreen();
+    expect(screen.getByText(`دسترسی شما به این دوره در ${formatDate(expired.accessExpiresAt)} به پایان رسید.`)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'خرید دوره' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/checkout/c1');
   });

@@ -1,7 +1,7 @@
 import { NO_EXPIRY } from '@/core/records';
 import { formatDate } from '@/core/format';
 
-import { at, course, lesson, purchase } from '../shared/test-fixtures';
+import { at, course, lesson, NOW, purchase } from '../shared/test-fixtures';
 import {
   accessPeriodLabel,
   accessSentence,
@@ -40,13 +40,21 @@ describe('access sentence', () => {
 
   it.each([
     ['active', {}],
-    ['expired', { accessStartsAt: at(-60), accessExpiresAt: at(-2) }],
     ['not yet started', { accessStartsAt: at(2), accessExpiresAt: at(40) }],
     ['cancelled', { status: 'cancelled' }],
     ['pending', { status: 'pending' }],
   ])('a %s purchase names its end date', (_name, extra) => {
     const bought = purchase('a', extra);
-    expect(accessSentence(bought, thirty)).toBe(`دسترسی شما تا ${formatDate(bought.accessExpiresAt)} معتبر است.`);
+    expect(accessSentence(bought, thirty, NOW)).toBe(`دسترسی شما تا ${formatDate(bought.accessExpiresAt)} معتبر است.`);
+  });
+
+  it.each([
+    ['two days ago', at(-2)],
+    ['this very moment', at(0)],
+  ])('an access that ended %s says when it ended, never that it is valid until then', (_name, end) => {
+    const bought = purchase('a', { accessStartsAt: at(-60), accessExpiresAt: end });
+    const sentence = accessSentence(bought, thirty, NOW);
+    expect(sentence).toBe(`دسترسی شما به این دوره در ${formatDate(end)} به پایان رسید.`);
   });
 
   it('without a purchase tells what buying gives', () => {

@@ -1,3 +1,4 @@
+import { isAccessExpired } from '@/core/access';
 import { formatDate, toPersianDigits } from '@/core/format';
 import { NO_EXPIRY, type Course, type Purchase } from '@/core/records';
 
@@ -16,11 +17,17 @@ export function hasLifetimeAccess(purchase: Purchase): boolean {
   return purchase.lifetimeAccess === true || purchase.accessExpiresAt === NO_EXPIRY;
 }
 
-/** The access note: the purchase's period when there is one, else what buying gives. */
-export function accessSentence(purchase: Purchase | undefined, course: Pick<Course, 'accessDays'>): string {
+/** The access note: the purchase's period when there is one (or when it ended), else what buying gives. */
+export function accessSentence(
+  purchase: Purchase | undefined,
+  course: Pick<Course, 'accessDays'>,
+  now: number = Date.now(),
+): string {
   if (purchase) {
     if (hasLifetimeAccess(purchase)) return 'دسترسی شما به این دوره مادام‌العمر است.';
-    return `دسترسی شما تا ${formatDate(purchase.accessExpiresAt)} معتبر است.`;
+    const end = formatDate(purchase.accessExpiresAt);
+    if (isAccessExpired(purchase.accessExpiresAt, now)) return `دسترسی شما به این دوره در ${end} به پایان رسید.`;
+    return `دسترسی شما تا ${end} معتبر است.`;
   }
   if (course.accessDays > 0) return `پس از خرید، ${toPersianDigits(course.accessDays)} روز به همه ویدئوها دسترسی داری.`;
   return 'پس از خرید، دسترسی تو به این دوره همیشگی است.';
