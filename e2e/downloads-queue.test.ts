@@ -51,14 +51,14 @@ afterAll(async () => {
 
 test('download all queues the course; the downloads page shows the line and the storage; a reload does not stop it', async () => {
   await openInApp(page, `/course/${COURSE}/content`);
-  const courseButton = page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره · ۶ جلسه · ۳۰۰ مگابایت$/ });
+  const courseButton = page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره، ۶ جلسه – ۳۰۰ مگابایت$/ });
   await courseButton.waitFor();
   await page.setViewportSize(NARROW);
   await screenshot(page, 'downloads-queue-content-before-390');
   await page.setViewportSize(WIDE);
 
   // A chapter first, and the line cancelled from the downloads page.
-  await page.getByRole('button', { name: /^دانلود همه جلسه‌های فصل ۱ · ۳ جلسه · ۱۲۸ مگابایت$/ }).click();
+  await page.getByRole('button', { name: /^دانلود همه جلسه‌های فصل ۱، ۳ جلسه – ۱۲۸ مگابایت$/ }).click();
   await page.getByText('۳ جلسه به صف دانلود رفت؛ یکی پس از دیگری دانلود می‌شوند.').waitFor();
   await page.getByRole('button', { name: 'دیدن صف دانلود' }).click();
   await waitForPath(page, '/downloads');
@@ -70,14 +70,14 @@ test('download all queues the course; the downloads page shows the line and the 
   expect(afterCancel.map((item) => item.lessonId)).toEqual([LESSONS[0]]);
 
   await openInApp(page, `/course/${COURSE}/content`);
-  await courseButton.or(page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره · ۵ جلسه/ })).click();
+  await courseButton.or(page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره، ۵ جلسه/ })).click();
   await page.getByText(/^[۵۶] جلسه به صف دانلود رفت؛ یکی پس از دیگری دانلود می‌شوند.$/).waitFor();
   await screenshot(page, 'downloads-queue-content-1280');
 
   await page.getByRole('button', { name: 'دیدن صف دانلود' }).click();
   await waitForPath(page, '/downloads');
   await page.getByText('صف دانلود', { exact: true }).waitFor();
-  await page.getByText(/^جلسه‌ها .* · فضای آزاد دستگاه /).waitFor();
+  await page.getByText(/^جلسه‌ها .* – فضای آزاد دستگاه /).waitFor();
   await page.getByText(/^\d* ?[۰-۹]+ جلسه در صف/).first().waitFor();
   await screenshot(page, 'downloads-queue-1280');
   await page.setViewportSize(NARROW);

@@ -24,7 +24,7 @@ export function DownloadAllButton({ plan, label, busy, onPress }: Props) {
       {idle ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${label} · ${meta}`}
+          accessibilityLabel={`${label}، ${meta}`}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={onPress}

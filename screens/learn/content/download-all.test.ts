@@ -28,7 +28,7 @@ describe('download all', () => {
     const plan = downloadAllPlan('c', lessons, (id) => downloads.get(id));
     expect(plan.requests.map((r) => r.lessonId)).toEqual(['d', 'e', 'f']);
     expect(plan).toMatchObject({ bytes: 55_000_000, inLine: 2, stored: 1 });
-    expect(downloadAllMeta(plan)).toBe('۳ جلسه · ۵۵ مگابایت');
+    expect(downloadAllMeta(plan)).toBe('۳ جلسه – ۵۵ مگابایت');
   });
 
   it.each([

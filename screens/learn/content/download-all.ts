@@ -1,4 +1,4 @@
-import { formatFileSize, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatFileSize, toPersianDigits } from '@/core/format';
 import type { DownloadItem, Lesson } from '@/core/records';
 import { bytesStillNeeded, SPACE_MESSAGES } from '@/services/downloads/download-space';
 import { isWaiting } from '@/services/downloads/queue-order';
@@ -36,7 +36,7 @@ export function downloadAllPlan(
 export function downloadAllMeta(plan: DownloadAllPlan): string {
   if (plan.requests.length === 0) return plan.inLine > 0 ? 'همه در صف دانلود' : 'همه آفلاین';
   const count = `${toPersianDigits(plan.requests.length)} جلسه`;
-  return plan.bytes > 0 ? `${count} · ${formatFileSize(plan.bytes)}` : count;
+  return plan.bytes > 0 ? `${count}${FIGURE_SEPARATOR}${formatFileSize(plan.bytes)}` : count;
 }
 
 export type QueueNotice = { tone: 'success' | 'danger'; text: string };

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FIGURE_SEPARATOR } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 import { AppButton, AppText, Card, colors, fonts, radius, spacing } from '@/ui';
 
@@ -38,7 +39,7 @@ export function QueueCard({ queue, courseTitle, warning, onCancel, onCancelAll }
                 {item.title}
               </AppText>
               <AppText numberOfLines={1} style={styles.meta}>
-                {`${courseTitle(item.courseId)} · ${state}`}
+                {`${courseTitle(item.courseId)}${FIGURE_SEPARATOR}${state}`}
               </AppText>
             </View>
             <Pressable

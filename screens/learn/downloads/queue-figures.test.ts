@@ -25,11 +25,11 @@ describe('the queue on the downloads page', () => {
   it('lists the running transfer first, then the waiting lessons in the order they were put in line', () => {
     const queue = queueEntries(downloads);
     expect(queue.map((entry) => [entry.place, entry.item.lessonId, entry.state])).toEqual([
-      ['۱', 'running', 'در حال دانلود · ۴۲٪'],
+      ['۱', 'running', 'در حال دانلود – ۴۲٪'],
       ['۲', 'early', 'در انتظار نوبت'],
       ['۳', 'late', 'در انتظار نوبت'],
     ]);
-    expect(queueSummary(queue)).toBe('۳ جلسه در صف · ۲۶ مگابایت مانده');
+    expect(queueSummary(queue)).toBe('۳ جلسه در صف – ۲۶ مگابایت مانده');
     expect(queueRoomWarning(queue, 25_000_000)).toBe('فضای آزاد دستگاه برای همه جلسه‌های صف کافی نیست.');
     expect(queueRoomWarning(queue, 26_000_000)).toBeUndefined();
     expect(queueRoomWarning(queue, undefined)).toBeUndefined();
@@ -38,10 +38,10 @@ describe('the queue on the downloads page', () => {
   });
 
   it.each<[number, number | undefined, string, number]>([
-    [120_000_000, 2_345_000_000, 'جلسه‌ها ۱۲۰ مگابایت · فضای آزاد دستگاه ۲.۳ گیگابایت', 5],
-    [0, 800_000_000, 'جلسه‌ها بدون حجم · فضای آزاد دستگاه ۸۰۰ مگابایت', 0],
-    [1_000, 1_000_000_000_000, 'جلسه‌ها ۱.۰ کیلوبایت · فضای آزاد دستگاه ۱۰۰۰ گیگابایت', 2],
-    [50_000_000, undefined, 'جلسه‌ها ۵۰ مگابایت · فضای آزاد دستگاه نامشخص', 0],
+    [120_000_000, 2_345_000_000, 'جلسه‌ها ۱۲۰ مگابایت – فضای آزاد دستگاه ۲.۳ گیگابایت', 5],
+    [0, 800_000_000, 'جلسه‌ها بدون حجم – فضای آزاد دستگاه ۸۰۰ مگابایت', 0],
+    [1_000, 1_000_000_000_000, 'جلسه‌ها ۱.۰ کیلوبایت – فضای آزاد دستگاه ۱۰۰۰ گیگابایت', 2],
+    [50_000_000, undefined, 'جلسه‌ها ۵۰ مگابایت – فضای آزاد دستگاه نامشخص', 0],
   ])('storage line for %d bytes used and %s free', (used, free, line, share) => {
     expect(storageLine(used, free)).toBe(line);
     expect(storageShare(used, free)).toBe(share);

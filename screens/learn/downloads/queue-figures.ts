@@ -1,4 +1,4 @@
-import { formatFileSize, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatFileSize, toPersianDigits } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 import { bytesStillNeeded } from '@/services/downloads/download-space';
 import { downloadQueue } from '@/services/downloads/queue-order';
@@ -14,7 +14,7 @@ export function queueEntries(downloads: readonly DownloadItem[]): QueueEntry[] {
   return downloadQueue(downloads).map((item, index) => ({
     item,
     place: toPersianDigits(index + 1),
-    state: item.status === 'downloading' ? `در حال دانلود · ${toPersianDigits(item.progress)}٪` : 'در انتظار نوبت',
+    state: item.status === 'downloading' ? `در حال دانلود${FIGURE_SEPARATOR}${toPersianDigits(item.progress)}٪` : 'در انتظار نوبت',
   }));
 }
 
@@ -26,7 +26,7 @@ export function queueBytesLeft(queue: readonly QueueEntry[]): number {
 export function queueSummary(queue: readonly QueueEntry[]): string {
   const left = queueBytesLeft(queue);
   const count = `${toPersianDigits(queue.length)} جلسه در صف`;
-  return left > 0 ? `${count} · ${formatFileSize(left)} مانده` : count;
+  return left > 0 ? `${count}${FIGURE_SEPARATOR}${formatFileSize(left)} مانده` : count;
 }
 
 /** A device's free space runs to gigabytes, past what file sizes are written in. */
@@ -41,7 +41,7 @@ export function formatSpace(bytes: number): string {
 export function storageLine(usedBytes: number, freeBytes: number | undefined): string {
   const used = `جلسه‌ها ${usedBytes > 0 ? formatFileSize(usedBytes) : 'بدون حجم'}`;
   const free = freeBytes === undefined ? 'فضای آزاد دستگاه نامشخص' : `فضای آزاد دستگاه ${formatSpace(freeBytes)}`;
-  return `${used} · ${free}`;
+  return `${used}${FIGURE_SEPARATOR}${free}`;
 }
 
 /** The lessons' share of the space they could have, for the storage bar (0 to 100). */
