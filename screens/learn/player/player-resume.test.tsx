@@ -158,8 +158,10 @@ describe('an access that ends while the player is open', () => {
       expect(screen.getByRole('button', { name: 'پخش جلسه' })).toBeOnTheScreen();
       act(() => jest.advanceTimersByTime(59_999));
       expect(screen.queryByText('دسترسی این جلسه فعال نیست')).toBeNull();
+      mockPlayer.pause.mockClear();
       act(() => jest.advanceTimersByTime(1));
       expect(screen.getByText('دسترسی این جلسه فعال نیست')).toBeOnTheScreen();
+      expect(mockPlayer.pause).toHaveBeenCalled();
     } finally {
       jest.useRealTimers();
     }

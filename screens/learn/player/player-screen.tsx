@@ -131,6 +131,11 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
     });
   }, [showVideo, compact, controls]);
 
+  // The locked view has no video, and a device player would go on playing without one.
+  useEffect(() => {
+    if (!hasAccess) controls.pause();
+  }, [hasAccess, controls]);
+
   const place = findLessonPlace(course, lessonId);
 
   if (!course || !place || !hasAccess) {
@@ -195,9 +200,9 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
 
   const currentStep = preparation && !preparation.failed ? preparation.plan[preparation.index] : undefined;
   const openNeighbour = (id: string) => router.replace(`/player/${course.id}/${id}`);
-  const changeRate = (next: PlaybackRate) => {
-    setPlaybackRate(next);
-    controls.setRate(next);
+  const changeRate = (chosen: PlaybackRate) => {
+    setPlaybackRate(chosen);
+    controls.setRate(chosen);
   };
   const watchAgain = () => {
     setEnded(false);

@@ -108,6 +108,7 @@ export function useLessonVideo({ onRatio, onError, onTime, onEnd }: Handlers) {
       setRate: (rate: number) => setRate(player, rate),
       playFromStart: () => playFromStart(player),
       toggle: () => togglePlayback(player),
+      pause: () => player.pause(),
       seekBy: (seconds: number) => player.seekBy(seconds),
       /** Where playback is now, or none once the player is released. */
       time: (): { seconds: number; duration: number } | undefined => {
