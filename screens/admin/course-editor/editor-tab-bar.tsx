@@ -17,6 +17,7 @@ export function EditorTabBar({ tabs, selected, onSelect }: Props) {
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(tab.key)}
             style={({ pressed }) => [styles.tab, active && styles.active, pressed && !active && styles.pressed]}
           >

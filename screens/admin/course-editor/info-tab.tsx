@@ -99,6 +99,7 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
                   accessibilityRole="button"
                   accessibilityLabel={level}
                   accessibilityState={{ selected }}
+                  aria-selected={selected}
                   onPress={() => onChange('level')(level)}
                   style={({ pressed }) => [styles.level, selected && styles.levelOn, pressed && editorStyles.pressed]}
                 >

@@ -23,6 +23,7 @@ export function FilterChips({ selected, counts, onSelect }: Props) {
             accessibilityRole="button"
             accessibilityLabel={`${label} ${count}`}
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             onPress={() => onSelect(id)}
             style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
           >

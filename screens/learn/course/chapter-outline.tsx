@@ -36,6 +36,7 @@ export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Pr
                 accessibilityRole="button"
                 accessibilityLabel={chapter.title}
                 accessibilityState={{ expanded: open }}
+                aria-expanded={open}
                 onPress={() => onToggle(chapter.id)}
                 style={({ pressed }) => [styles.head, pressed && styles.pressed]}
               >
