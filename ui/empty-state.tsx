@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from './app-button';
@@ -11,9 +12,11 @@ export type EmptyStateProps = {
   description: string;
   action?: string;
   onAction?: () => void;
+  /** Further controls, laid out inside the card below the text. */
+  children?: ReactNode;
 };
 
-export function EmptyState({ title, description, action, onAction }: EmptyStateProps) {
+export function EmptyState({ title, description, action, onAction, children }: EmptyStateProps) {
   return (
     <Card style={styles.card}>
       <View style={styles.icon}>
@@ -24,6 +27,7 @@ export function EmptyState({ title, description, action, onAction }: EmptyStateP
       {action && onAction ? (
         <AppButton title={action} variant="secondary" onPress={onAction} style={styles.button} />
       ) : null}
+      {children ? <View style={styles.extra}>{children}</View> : null}
     </Card>
   );
 }
@@ -41,4 +45,5 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
   description: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
   button: { alignSelf: 'center', minWidth: 200, marginTop: spacing.sm },
+  extra: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.sm },
 });

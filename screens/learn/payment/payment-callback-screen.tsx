@@ -70,24 +70,16 @@ export function PaymentCallbackScreen() {
             </AppText>
           </Card>
         ) : (
-          <View style={styles.result}>
-            {error ? (
-              <EmptyState title="بررسی وضعیت انجام نشد" description={error} />
-            ) : (
-              <EmptyState title="هنوز دسترسی فعال نشده" description={notActiveDescription(course)} />
-            )}
-            <View style={styles.buttons}>
-              <AppButton title="بررسی دوباره" onPress={checkAgain} />
-              {courseId ? (
-                <AppButton
-                  title="بازگشت به دوره"
-                  variant="secondary"
-                  onPress={() => router.replace(`/course/${courseId}`)}
-                />
-              ) : null}
-              <AppButton title="دوره‌های من" variant="ghost" onPress={() => router.replace('/my-courses')} />
-            </View>
-          </View>
+          <EmptyState
+            title={error ? 'بررسی وضعیت انجام نشد' : 'هنوز دسترسی فعال نشده'}
+            description={error || notActiveDescription(course)}
+          >
+            <AppButton title="بررسی دوباره" onPress={checkAgain} />
+            {courseId ? (
+              <AppButton title="بازگشت به دوره" variant="secondary" onPress={() => router.replace(`/course/${courseId}`)} />
+            ) : null}
+            <AppButton title="دوره‌های من" variant="ghost" onPress={() => router.replace('/my-courses')} />
+          </EmptyState>
         )}
       </View>
     </Screen>
@@ -101,6 +93,4 @@ const styles = StyleSheet.create({
   circle: { alignSelf: 'center' },
   bar: { alignSelf: 'center' },
   checking: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
-  result: { gap: spacing.lg },
-  buttons: { gap: spacing.sm },
 });
