@@ -20,8 +20,10 @@ import { pageTitle } from './page-title';
 import { restoreSession } from './restore-session';
 import { UpdatePrompt } from './update-prompt';
 
-// Right to left follows the device language; it is allowed, never forced.
+// The app is Persian only: right to left also on a device whose language runs left to right. The
+// forced setting takes hold at the next start; until then the root's direction lays the app out.
 I18nManager.allowRTL(true);
+I18nManager.forceRTL(true);
 
 // In the browser the page is Persian: this tells react-native-web, so `start` and `end` styles resolve
 // to the right and left as they do on a right-to-left device. The device build ignores both props.
@@ -102,5 +104,5 @@ export function RootLayout() {
 
 const styles = StyleSheet.create({
   placeholder: { flex: 1, backgroundColor: colors.primarySoft },
-  root: { flex: 1 },
+  root: { flex: 1, direction: 'rtl' },
 });
