@@ -1,0 +1,56 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { signInAsDemo, waitForPath } from './support/flow';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebApp } from './support/web-build';
+
+// The demo learner's access to the owned course is moved to end a few seconds from now, then the
+// network goes: the open pages must lock by themselves when the end passes.
+const COURSE = 'functional-mordad';
+const STATE_KEY = 'zarvin-demo-state-v1';
+let site: StaticSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
+  browser = await launchBrowser();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+/** Rewrites the stored access of the course to end `seconds` from now, as a sync could have left it. */
+async function endAccessIn(page: Page, seconds: number): Promise<void> {
+  await page.evaluate(
+    ({ key, course, ms }) => {
+      const stored = JSON.parse(localStorage.getItem(key) ?? '{}');
+      const end = new Date(Date.now() + ms).toISOString();
+      for (const purchase of stored.state.purchases) if (purchase.courseId === course) purchase.accessExpiresAt = end;
+      localStorage.setItem(key, JSON.stringify(stored));
+    },
+    { key: STATE_KEY, course: COURSE, ms: seconds * 1000 },
+  );
+}
+
+describe('an access that ends while a page is open', () => {
+  it.each([
+    ['lesson list', `/course/${COURSE}/content`, 'پخش آشنایی با دوره و گرم کردن', 'دسترسی این دوره فعال نیست', NARROW],
+    ['player', `/player/${COURSE}/${COURSE}-lesson-1`, 'دانلود و پخش', 'دسترسی این جلسه فعال نیست', WIDE],
+  ])('the %s locks once the end passes, offline and without a pull', async (name, address, openButton, lockedTitle, viewport) => {
+    const page = await openPage(browser, viewport);
+    await signInAsDemo(page, site.url, 'learner');
+    await endAccessIn(page, 8);
+    await page.goto(`${site.url}${address}`);
+    await waitForPath(page, address);
+    await page.getByRole('button', { name: openButton }).waitFor();
+    await page.context().setOffline(true);
+
+    await page.getByText(lockedTitle).waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('button', { name: openButton }).count()).toBe(0);
+    await screenshot(page, `access-ended-${name.replace(' ', '-')}-${viewport.width}`);
+    await page.context().close();
+  });
+});
