@@ -178,17 +178,13 @@ describe('the app on the reference service', () => {
     await shown('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
 
     proxy.cutNext(/^\/media\/videos\/\d+\/download\//, cutAt);
+    const requestsBefore = proxy.seen.length;
     await button(page, 'دانلود و پخش').click();
     await shown('مرحله ناموفق: ').waitFor();
     await button(page, 'تلاش دوباره برای پخش').waitFor();
-    const broken = await eventually(() => storedDownload(page, lessonId), (item) => item?.status === 'paused', 'a paused download');
-    const partial = await storedVideos(page);
-    expect(partial).toHaveLength(1);
-    expect(partial[0].size).toBe(cutAt);
-    expect(broken!.downloadedBytes).toBe(partial[0].size);
     await screenshot(page, 'service-player-broken-390');
-
-    const requestsBefore = proxy.seen.length;
+    // The broken transfer carries on by itself, without a press.
+    await eventually(() => storedDownload(page, lessonId), (item) => item?.status === 'completed', 'the download to finish', 30_000);
     await button(page, 'تلاش دوباره برای پخش').click();
     const video = page.locator('video');
     await video.waitFor({ timeout: 30_000 });
@@ -199,10 +195,11 @@ describe('the app on the reference service', () => {
     );
     await shown('ذخیره شده').waitFor();
 
-    // One continuation, asking for the rest of the file from the byte the broken one ended at.
-    const continued = proxy.seen.slice(requestsBefore).filter((seen) => seen.path.startsWith('/media/videos/'));
-    expect(continued).toEqual([expect.objectContaining({ range: `bytes=${partial[0].size}-`, status: 206 })]);
-    expect(continued[0].bytesSent).toBe(original.length - partial[0].size);
+    // The broken answer, then one continuation asking for the rest of the file from the byte it ended at.
+    const [broken, ...continued] = proxy.seen.slice(requestsBefore).filter((seen) => seen.path.startsWith('/media/videos/'));
+    expect(broken.bytesSent).toBe(cutAt);
+    expect(continued).toEqual([expect.objectContaining({ range: `bytes=${cutAt}-`, status: 206 })]);
+    expect(continued[0].bytesSent).toBe(original.length - cutAt);
 
     const [stored] = await storedVideos(page);
     expect(stored.size).toBe(original.length);
