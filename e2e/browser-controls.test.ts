@@ -1,0 +1,141 @@
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser, NARROW, screenshot, WIDE } from './support/browser';
+import { signInAsDemo, watchFailures } from './support/flow';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebApp } from './support/web-build';
+
+// Controls of the demo build as a browser reports them: states, separators next to digits, the search
+// field while a phone browser scrolls, and the payment result.
+let site: StaticSite;
+let browser: Browser;
+
+beforeAll(async () => {
+  site = await serveStatic(exportWebApp());
+  browser = await launchBrowser();
+}, 600_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+const shotDir = path.resolve(__dirname, 'artifacts');
+
+/** A magnified picture of one element, for reading digits and separators by eye. */
+async function magnified(page: Page, text: string, name: string): Promise<void> {
+  const box = await page.getByText(text, { exact: true }).filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error(`no box for ${text}`);
+  const clip = { x: Math.max(0, box.x - 8), y: Math.max(0, box.y - 6), width: box.width + 16, height: box.height + 12 };
+  await page.screenshot({ path: path.join(shotDir, `${name}.png`), clip, scale: 'device' });
+}
+
+describe.each([
+  ['390', NARROW, true],
+  ['1280', WIDE, false],
+])('the demo app at %s points', (width, viewport, phone) => {
+  let context: BrowserContext;
+  let page: Page;
+  let failures: string[];
+
+  beforeAll(async () => {
+    context = await browser.newContext({
+      viewport,
+      deviceScaleFactor: 3,
+      hasTouch: phone,
+      isMobile: phone,
+      locale: 'fa-IR',
+      timezoneId: 'Asia/Tehran',
+    });
+    page = await context.newPage();
+    failures = watchFailures(page);
+    await signInAsDemo(page, site.url, 'learner');
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  afterEach(() => {
+    expect(failures).toEqual([]);
+  });
+
+  it('joins figures with a dash, never with a dot that reads as a zero', async () => {
+    await page.goto(`${site.url}/course/functional-mordad/content`);
+    const lessonLine = page.getByText('۱۲ دقیقه – ۲۴ مگابایت', { exact: true }).filter({ visible: true }).first();
+    await lessonLine.waitFor();
+    await magnified(page, '۱۲ دقیقه – ۲۴ مگابایت', `controls-lesson-line-${width}`);
+    expect(await page.getByText(/\d · |· \d|[۰-۹] · | · [۰-۹]/).count()).toBe(0);
+
+    await page.goto(`${site.url}/courses`);
+    const byline = page.getByText(/ – ۶ جلسه$/).filter({ visible: true }).first();
+    await byline.waitFor();
+    await magnified(page, (await byline.innerText()).trim(), `controls-card-byline-${width}`);
+  });
+
+  it('reports selected on filter chips and tabs, and expanded on chapter rows', async () => {
+    await page.goto(`${site.url}/courses`);
+    const chip = (name: RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
+    await chip(/^همه/).waitFor();
+    expect(await chip(/^همه/).getAttribute('aria-selected')).toBe('true');
+    await chip(/^جدید/).click();
+    expect(await chip(/^جدید/).getAttribute('aria-selected')).toBe('true');
+    expect(await chip(/^همه/).getAttribute('aria-selected')).toBe('false');
+
+    if (phone) {
+      const tab = page.getByRole('tab', { name: 'دوره‌ها', exact: true }).filter({ visible: true }).first();
+      expect(await tab.getAttribute('aria-selected')).toBe('true');
+    }
+
+    await page.goto(`${site.url}/course/functional-mordad`);
+    const chapter = page.getByRole('button', { name: 'فصل اول: پایه‌ها و آمادگی', exact: true }).filter({ visible: true }).first();
+    await chapter.waitFor();
+    const before = await chapter.getAttribute('aria-expanded');
+    await chapter.click();
+    const after = await chapter.getAttribute('aria-expanded');
+    expect([before, after].sort()).toEqual(['false', 'true']);
+    await screenshot(page, `controls-course-${width}`);
+  });
+
+  it('keeps the search field focused while the page scrolls', async () => {
+    await page.goto(`${site.url}/courses`);
+    const search = page.getByPlaceholder('جست‌وجوی دوره، مربی یا دسته‌بندی').filter({ visible: true });
+    await search.click();
+    await search.pressSequentially('فان');
+    // What a phone browser does when its keyboard opens: it scrolls the page under the field.
+    await page.evaluate(() => {
+      for (const node of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+        if (node.scrollHeight > node.clientHeight + 10 && getComputedStyle(node).overflowY !== 'visible') {
+          node.scrollTop += 60;
+          node.dispatchEvent(new Event('scroll'));
+        }
+      }
+    });
+    await page.waitForTimeout(300);
+    expect(await search.evaluate((node) => node === document.activeElement)).toBe(true);
+    // Typing goes on into the field, not into a blurred page.
+    await page.keyboard.type('کشنال');
+    expect(await search.inputValue()).toBe('فانکشنال');
+    expect(await search.evaluate((node) => node === document.activeElement)).toBe(true);
+    await screenshot(page, `controls-search-${width}`);
+  });
+
+  it('puts the payment result’s buttons inside its card', async () => {
+    await page.goto(`${site.url}/payment/callback?course_id=weight-loss`);
+    const title = page.getByText('هنوز دسترسی فعال نشده', { exact: true }).filter({ visible: true });
+    await title.waitFor({ timeout: 20_000 });
+    const card = page.locator('div', { has: title }).filter({ has: page.getByRole('button', { name: 'بررسی دوباره' }) }).last();
+    const cardBox = (await card.boundingBox())!;
+    for (const name of ['بررسی دوباره', 'بازگشت به دوره', 'دوره‌های من']) {
+      const box = (await page.getByRole('button', { name, exact: true }).filter({ visible: true }).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(cardBox.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+    }
+    const titleBox = (await title.boundingBox())!;
+    const firstButton = (await page.getByRole('button', { name: 'بررسی دوباره' }).boundingBox())!;
+    expect(firstButton.y).toBeGreaterThan(titleBox.y);
+    await screenshot(page, `controls-payment-result-${width}`);
+  });
+});
