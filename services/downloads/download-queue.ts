@@ -25,6 +25,11 @@ export type DownloadQueueDeps = {
   space: StorageSpace;
   network: NetworkWatch;
   now: () => number;
+  /**
+   * Whether a stored file must be as long as its record says; the demo keeps one short clip in
+   * place of every lesson, so only its presence counts there.
+   */
+  checkFileSizes?: boolean;
   /** Calls back when the app comes back to the foreground; the result ends it. */
   addAppActiveListener?: (callback: () => void) => () => void;
   /** Pauses between attempts after a broken transfer; resolves early when `signal` fires. */
@@ -309,7 +314,7 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
     startBackground() {
       if (started) return () => undefined;
       started = true;
-      reconciled ??= reconcileDownloads(store, files, busy).catch(() => undefined);
+      reconciled ??= reconcileDownloads(store, files, busy, deps.checkFileSizes ?? true).catch(() => undefined);
       try {
         removeListener = network.addNetworkStateListener((snapshot) => {
           const now = network.canReachInternet(snapshot);

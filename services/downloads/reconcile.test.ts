@@ -65,6 +65,11 @@ describe('a record set to what its file holds', () => {
   });
 });
 
+it('the demo’s short clip standing for a lesson counts as whole when sizes are not checked', () => {
+  expect(reconciledRecord(completed, 60_000, false)).toBe(completed);
+  expect(reconciledRecord(completed, undefined, false)).toMatchObject({ status: 'failed', progress: 0 });
+});
+
 describe('the start-up check of the video folder', () => {
   it('deletes files no record owns, keeps owned ones, and fails a completed lesson whose file is short', async () => {
     const store = createAppStore(createMemoryStorage());

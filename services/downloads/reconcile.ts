@@ -16,9 +16,9 @@ async function sizeOf(files: FileTransfer, uri: string): Promise<number | undefi
 }
 
 /** The record once it agrees with its file; the same record when it already does. */
-export function reconciledRecord(item: DownloadItem, fileSize: number | undefined): DownloadItem {
+export function reconciledRecord(item: DownloadItem, fileSize: number | undefined, checkSize = true): DownloadItem {
   if (item.status === 'completed') {
-    const full = item.totalBytes ?? 0;
+    const full = checkSize ? (item.totalBytes ?? 0) : 0;
     if (fileSize !== undefined && fileSize >= full) return item;
     // Gone or cut short: it cannot be played, so it reads as a failed download with nothing kept.
     const { localUri: _file, resumeData: _saved, downloadedAt: _at, ...rest } = item;
@@ -54,6 +54,7 @@ export async function reconcileDownloads(
   store: AppStore,
   files: FileTransfer,
   busy: ReadonlySet<string> = new Set(),
+  checkSize = true,
 ): Promise<void> {
   const owned = new Set<string>();
   for (const item of store.getState().downloads) {
@@ -88,7 +89,7 @@ export async function reconcileDownloads(
     const size = await sizeOf(files, own);
     const current = store.getState().downloads.find((d) => d.lessonId === item.lessonId);
     if (!current || busy.has(item.lessonId)) continue;
-    const next = reconciledRecord(current, size);
+    const next = reconciledRecord(current, size, checkSize);
     if (next !== current) {
       if (current.status === 'completed' && size !== undefined) await files.deleteFile(own).catch(() => undefined);
       store.getState().upsertDownload(next);

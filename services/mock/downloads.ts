@@ -35,6 +35,7 @@ export function createMockDownloads(
     network,
     now: Date.now,
     addAppActiveListener,
+    checkFileSizes: false,
   });
 }
 
@@ -45,14 +46,14 @@ function createMockTransfers({ store, wait, resolveDemoClip }: MockContext, file
 
   // A clip served by address (the browser build) is fetched into the videos folder like a real
   // lesson, so it plays without a connection; on a device the asset is already a file there.
-  async function keepOnDevice(lessonId: string, clip: string): Promise<{ uri: string; size?: number }> {
-    if (!/^(https?:)?\//i.test(clip)) return { uri: clip };
+  async function keepOnDevice(lessonId: string, clip: string): Promise<string> {
+    if (!/^(https?:)?\//i.test(clip)) return clip;
     await files.ensureVideoFolder();
     const task = files.createDownloadTask(clip, storedUri(lessonId));
     try {
       const finished = await task.downloadAsync();
       if (!finished) throw new Error('The demo clip was not stored');
-      return finished;
+      return finished.uri;
     } finally {
       task.release();
     }
@@ -95,10 +96,7 @@ function createMockTransfers({ store, wait, resolveDemoClip }: MockContext, file
         const clip = await resolveDemoClip().catch(() => undefined);
         if (clip) {
           try {
-            const kept = await keepOnDevice(item.lessonId, clip);
-            next.localUri = kept.uri;
-            // The record tells what the file really holds, so the start-up check finds it whole.
-            if (kept.size) next.totalBytes = next.downloadedBytes = kept.size;
+            next.localUri = await keepOnDevice(item.lessonId, clip);
           } catch (error) {
             // Storage full or refused: the lesson is not on the device, so it must not read as downloaded.
             const failed = currentRecord(item.lessonId);
