@@ -80,8 +80,8 @@ function storedDownload(target: Page, lessonId: string) {
 
 beforeAll(async () => {
   const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
-  service = await startService({ webDist: dir });
-  proxy = await startCuttingProxy(service.url);
+  proxy = await startCuttingProxy(() => service.url);
+  service = await startService({ webDist: dir, env: { PUBLIC_URL: proxy.url } });
   app = proxy.url;
   api = new ServiceApi(service.url);
   browser = await launchBrowser();

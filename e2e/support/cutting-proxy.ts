@@ -2,8 +2,8 @@ import { createServer, request as forward, type IncomingHttpHeaders } from 'node
 import type { AddressInfo, Socket } from 'node:net';
 
 // An HTTP proxy in front of the service that can break one answer part way, as a dropped mobile
-// connection would. The Host header passes through untouched, so the service hands out addresses
-// on the proxy's origin and the browser keeps talking through it.
+// connection would. The service is started with the proxy's origin as its public address, so the
+// addresses it hands out keep the browser talking through the proxy.
 
 const STALL_MS = 300;
 
@@ -18,8 +18,9 @@ export type CuttingProxy = {
   close: () => Promise<void>;
 };
 
-export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
-  const upstream = new URL(target);
+/** `target` may be given later (a function), for a service started after the proxy. */
+export async function startCuttingProxy(target: string | (() => string)): Promise<CuttingProxy> {
+  const upstreamOf = () => new URL(typeof target === 'string' ? target : target());
   const seen: SeenRequest[] = [];
   let armed: { pattern: RegExp; afterBytes: number } | undefined;
   const sockets = new Set<Socket>();
@@ -38,7 +39,7 @@ export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
 
     const headers: IncomingHttpHeaders = { ...incoming.headers, connection: 'close' };
     const onward = forward(
-      { host: upstream.hostname, port: upstream.port, method: incoming.method, path, headers },
+      { host: upstreamOf().hostname, port: upstreamOf().port, method: incoming.method, path, headers },
       (answer) => {
         entry.status = answer.statusCode;
         outgoing.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);

@@ -78,7 +78,8 @@ function contentSecurityPolicy(settings: Settings) {
       imgSrc: [...self, 'data:', 'blob:'],
       mediaSrc: [...self, 'blob:'],
       fontSrc: ["'self'", 'data:'],
-      connectSrc: self,
+      // Picked files are read back through their blob: addresses for upload.
+      connectSrc: [...self, 'blob:'],
       // The app's lesson downloads run in a worker it starts from a blob: address.
       workerSrc: ["'self'", 'blob:'],
       manifestSrc: ["'self'"],

@@ -41,22 +41,36 @@ export function signToken(claims: Claims, secret: string): Promise<string> {
 const canonicalSignature = (signature: string) =>
   /^[A-Za-z0-9_-]+$/.test(signature) && Buffer.from(signature, 'base64url').toString('base64url') === signature;
 
+// Signatures already checked, by token text: every signed-in request carries the same access token
+// for its lifetime, and checking it once is enough. Bounded; the oldest entries go first.
+const verified = new Map<string, { secret: string; claims: Partial<Claims> }>();
+const VERIFIED_LIMIT = 10_000;
+
+async function signedClaims(token: string, secret: string): Promise<Partial<Claims> | undefined> {
+  const known = verified.get(token);
+  if (known?.secret === secret) return known.claims;
+  const parts = token.split('.');
+  if (parts.length !== 3 || !canonicalSignature(parts[2])) return undefined;
+  let claims: Partial<Claims>;
+  try {
+    // Expiry is checked by the caller against the service's clock, not jose's.
+    ({ payload: claims } = (await jwtVerify(token, key(secret), { algorithms: ['HS256'], currentDate: new Date(0) })) as { payload: Partial<Claims> });
+  } catch {
+    return undefined;
+  }
+  if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value!);
+  verified.set(token, { secret, claims });
+  return claims;
+}
+
 export async function verifyToken<T extends Claims['typ']>(
   token: string,
   secret: string,
   typ: T,
   nowSeconds: number,
 ): Promise<Extract<Claims, { typ: T }> | undefined> {
-  const parts = token.split('.');
-  if (parts.length !== 3 || !canonicalSignature(parts[2])) return undefined;
-  let claims: Partial<Claims>;
-  try {
-    // Expiry is checked below against the service's clock, not jose's.
-    ({ payload: claims } = (await jwtVerify(token, key(secret), { algorithms: ['HS256'], currentDate: new Date(0) })) as { payload: Partial<Claims> });
-  } catch {
-    return undefined;
-  }
-  if (claims.typ !== typ) return undefined;
+  const claims = await signedClaims(token, secret);
+  if (!claims || claims.typ !== typ) return undefined;
   if (typeof claims.sub !== 'string' || typeof claims.sid !== 'string' || typeof claims.exp !== 'number') return undefined;
   if (claims.exp <= nowSeconds) return undefined;
   if (typ === 'refresh' && typeof (claims as RefreshClaims).jti !== 'string') return undefined;
