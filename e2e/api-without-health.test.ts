@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot } from './support/browser';
+import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { signInWithPassword, until, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -11,16 +11,21 @@ import { startService, type RunningService } from './support/zarvin-service';
 
 // The app on a service that has no "/health": a proxy in front of the reference service answers 404
 // there and passes everything else on, so the app reaches only what the contract names.
-type Proxy = { url: string; paths: string[]; close: () => Promise<void> };
+type Proxy = { url: string; paths: string[]; forwardTo: (target: string) => void; close: () => Promise<void> };
 
-async function startProxyWithoutHealth(target: string): Promise<Proxy> {
-  const upstream = new URL(target);
+// The proxy starts first: the service hands out addresses on its public address, which is the proxy's.
+async function startProxyWithoutHealth(): Promise<Proxy> {
+  let upstream: URL | undefined;
   const paths: string[] = [];
   const server: Server = createServer((incoming, outgoing) => {
     const path = incoming.url ?? '/';
     paths.push(path);
     if (/^\/health(\/|\?|$)/.test(path)) {
       outgoing.writeHead(404, { 'content-type': 'text/plain' }).end('not here');
+      return;
+    }
+    if (!upstream) {
+      outgoing.writeHead(503).end();
       return;
     }
     const onward = forward(
@@ -38,6 +43,9 @@ async function startProxyWithoutHealth(target: string): Promise<Proxy> {
   return {
     url: `http://127.0.0.1:${port}`,
     paths,
+    forwardTo: (target) => {
+      upstream = new URL(target);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -45,6 +53,15 @@ async function startProxyWithoutHealth(target: string): Promise<Proxy> {
       }),
   };
 }
+
+const NARROW_PHONE = {
+  viewport: NARROW,
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 3,
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+};
 
 let service: RunningService;
 let proxy: Proxy;
@@ -54,8 +71,9 @@ let failures: string[];
 
 beforeAll(async () => {
   const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
-  service = await startService({ webDist: dir });
-  proxy = await startProxyWithoutHealth(service.url);
+  proxy = await startProxyWithoutHealth();
+  service = await startService({ webDist: dir, env: { PUBLIC_URL: proxy.url } });
+  proxy.forwardTo(service.url);
   browser = await launchBrowser();
   page = await openPage(browser, NARROW);
   failures = watchFailures(page);
@@ -71,7 +89,7 @@ describe('the app on a service without a health check', () => {
   let courseId: string;
   let lessonId: string;
 
-  it('starts on its loading faces, not the demo catalogue, and pulls the catalogue after sign-in', async () => {
+  it('starts without the demo catalogue and pulls the catalogue at sign-in and when the user comes back', async () => {
     const courses = await new ServiceApi(service.url).call<{ id: number; slug: string }[]>('/api/courses/');
     courseId = String(courses.find((course) => course.slug === 'functional-mordad')!.id);
 
@@ -115,6 +133,45 @@ describe('the app on a service without a health check', () => {
     );
     await screenshot(page, 'no-health-player-390');
     expect(proxy.paths.some((path) => path.startsWith(`/api/courses/videos/${lessonId}/key/`))).toBe(true);
+    expect(failures).toEqual([]);
+  }, 120_000);
+
+  it('refreshes by hand: a pull of the downloads list on a touch screen, a button on a wide window', async () => {
+    const pulls = () => proxy.paths.filter((path) => path === '/api/courses/').length;
+    const storageState = await page.context().storageState();
+
+    const phone = await browser.newContext({ ...NARROW_PHONE, storageState });
+    const touchPage = await phone.newPage();
+    failures.push(...watchFailures(touchPage));
+    await touchPage.goto(`${proxy.url}/downloads`);
+    await touchPage.getByText('جلسه‌های ذخیره‌شده', { exact: true }).waitFor();
+    expect(await touchPage.getByRole('button', { name: 'به‌روزرسانی' }).count()).toBe(0);
+    const before = pulls();
+    const touch = await phone.newCDPSession(touchPage);
+    const at = (y: number) => ({ touchPoints: [{ x: 195, y }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(220) });
+    for (let y = 240; y <= 420; y += 30) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(y) });
+    await touchPage.getByTestId('pull-refresh-indicator').waitFor();
+    await screenshot(touchPage, 'no-health-downloads-pulling-390');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await until(() => pulls() > before, 'the pull of the downloads list');
+    await phone.close();
+
+    const wide = await browser.newContext({ viewport: WIDE, storageState, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+    const widePage = await wide.newPage();
+    failures.push(...watchFailures(widePage));
+    await widePage.goto(`${proxy.url}/home`);
+    const refresh = widePage.getByRole('button', { name: 'به‌روزرسانی' }).filter({ visible: true });
+    await refresh.waitFor();
+    await until(() => pulls() > before + 1, 'the start-up pull of the wide window');
+    const beforeButton = pulls();
+    await refresh.click();
+    await until(() => pulls() > beforeButton, 'the pull of the refresh button');
+    await screenshot(widePage, 'no-health-home-1280');
+    await widePage.goto(`${proxy.url}/downloads`);
+    await widePage.getByRole('button', { name: 'به‌روزرسانی' }).filter({ visible: true }).waitFor();
+    await screenshot(widePage, 'no-health-downloads-1280');
+    await wide.close();
     expect(failures).toEqual([]);
   }, 120_000);
 });
