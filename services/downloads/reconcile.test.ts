@@ -63,11 +63,11 @@ describe('a record set to what its file holds', () => {
     expect(next).toMatchObject({ ...expected, lessonId: item.lessonId });
     for (const key of absent) expect(next[key]).toBeUndefined();
   });
-});
 
-it('the demo’s short clip standing for a lesson counts as whole when sizes are not checked', () => {
-  expect(reconciledRecord(completed, 60_000, false)).toBe(completed);
-  expect(reconciledRecord(completed, undefined, false)).toMatchObject({ status: 'failed', progress: 0 });
+  it('the demo’s short clip standing for a lesson counts as whole when sizes are not checked', () => {
+    expect(reconciledRecord(completed, 60_000, false)).toBe(completed);
+    expect(reconciledRecord(completed, undefined, false)).toMatchObject({ status: 'failed', progress: 0 });
+  });
 });
 
 describe('the start-up check of the video folder', () => {
