@@ -1,5 +1,5 @@
-// Turns a fresh `expo export --platform web` folder into what the servers deliver: an icon font cut
-// down to the icons the build names, font preloads in index.html, a service worker that precaches the
+// Turns a fresh `expo export --platform web` folder into what the servers deliver: fonts cut down to
+// the icons the build names and the scripts it writes, font preloads in index.html, a service worker that precaches the
 // build, and brotli and gzip copies of text files.
 // Every export runs it (npm run export:web, npm run web, npm run serve:api, the browser tests).
 const { createHash } = require('node:crypto');
@@ -20,20 +20,56 @@ const FONT_FILES = [
 ];
 
 const ICON_FONT = /^Ionicons\.[0-9a-f]+\.ttf$/;
+const TEXT_FONT = /^(Vazirmatn-(?:Regular|Bold))\.[0-9a-f]+\.woff2$/;
 // A quoted name, unless it is a key of the glyph map itself, which the bundle carries whole.
 const QUOTED_NAME = /["'`]([a-z0-9-]+)["'`](?!\s*:\s*\d)/g;
+
+/** What the app writes and its users type: Persian and Arabic letters and digits, Latin, punctuation. */
+const TEXT_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xff],
+  [0x600, 0x6ff],
+  [0x750, 0x77f],
+  [0x2000, 0x206f],
+  [0x20a0, 0x20cf],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+
+function charactersOf(ranges) {
+  let text = '';
+  for (const [from, to] of ranges) for (let code = from; code <= to; code += 1) text += String.fromCodePoint(code);
+  return text;
+}
+
+/**
+ * Puts a cut-down font in place of the original under a name of its own digest, and points the
+ * scripts and the page at it; the same scripts always give the same font under the same name.
+ */
+function replaceFont(outDir, files, original, font, family, extension) {
+  const digest = createHash('md5').update(font).digest('hex');
+  const renamed = path.posix.join(path.posix.dirname(original), `${family}.${digest}.${extension}`);
+  writeFileSync(path.join(outDir, renamed), font);
+  const oldName = path.posix.basename(original);
+  const newName = path.posix.basename(renamed);
+  for (const file of [...files.filter((name) => name.endsWith('.js')), 'index.html']) {
+    const full = path.join(outDir, file);
+    const text = readFileSync(full, 'utf8');
+    if (text.includes(oldName)) writeFileSync(full, text.split(oldName).join(newName));
+  }
+  if (renamed !== original) rmSync(path.join(outDir, original));
+  return files.map((name) => (name === original ? renamed : name));
+}
 
 /**
  * The icon font holds some 1,300 icons, and the app draws a few dozen. Every icon name is a string in
  * the scripts, so the font keeps the icons whose names appear there (a stray match only costs a glyph).
- * The cut font gets a name of its own digest, and the scripts and page are pointed at it.
  */
 async function subsetIconFont(outDir, files) {
   const original = files.find((name) => ICON_FONT.test(path.posix.basename(name)));
   if (!original) return files;
-  const scripts = files.filter((name) => name.endsWith('.js'));
   const codepoints = new Set();
-  for (const script of scripts) {
+  for (const script of files.filter((name) => name.endsWith('.js'))) {
     for (const [, name] of readFileSync(path.join(outDir, script), 'utf8').matchAll(QUOTED_NAME)) {
       if (Object.hasOwn(ICON_GLYPHS, name)) codepoints.add(ICON_GLYPHS[name]);
     }
@@ -41,18 +77,20 @@ async function subsetIconFont(outDir, files) {
   const font = await subsetFont(readFileSync(path.join(outDir, original)), String.fromCodePoint(...codepoints), {
     targetFormat: 'truetype',
   });
-  const digest = createHash('md5').update(font).digest('hex');
-  const renamed = path.posix.join(path.posix.dirname(original), `Ionicons.${digest}.ttf`);
-  writeFileSync(path.join(outDir, renamed), font);
-  const oldName = path.posix.basename(original);
-  const newName = path.posix.basename(renamed);
-  for (const file of [...scripts, 'index.html']) {
-    const full = path.join(outDir, file);
-    const text = readFileSync(full, 'utf8');
-    if (text.includes(oldName)) writeFileSync(full, text.split(oldName).join(newName));
+  return replaceFont(outDir, files, original, font, 'Ionicons', 'ttf');
+}
+
+/** The text faces keep the scripts the app is written and typed in; a rarer letter falls back to the system face. */
+async function subsetTextFonts(outDir, files) {
+  let current = files;
+  for (const original of files.filter((name) => TEXT_FONT.test(path.posix.basename(name)))) {
+    const family = TEXT_FONT.exec(path.posix.basename(original))[1];
+    const font = await subsetFont(readFileSync(path.join(outDir, original)), charactersOf(TEXT_RANGES), {
+      targetFormat: 'woff2',
+    });
+    current = replaceFont(outDir, current, original, font, family, 'woff2');
   }
-  rmSync(path.join(outDir, original));
-  return files.map((name) => (name === original ? renamed : name));
+  return current;
 }
 
 /** Preloads the app's font files, so they arrive with the script rather than after it has run. */
@@ -92,7 +130,7 @@ async function writeServiceWorker(outDir) {
 async function finishWebExport(outDir) {
   const root = path.resolve(outDir);
   if (!statSync(path.join(root, 'index.html')).isFile()) throw new Error(`${root} holds no exported app`);
-  const files = await subsetIconFont(root, listFiles(root));
+  const files = await subsetTextFonts(root, await subsetIconFont(root, listFiles(root)));
   addFontPreloads(root, files);
   await writeServiceWorker(root);
   compressTextFiles(root);

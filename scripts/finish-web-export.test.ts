@@ -19,14 +19,17 @@ async function finishWebExport(dir: string): Promise<void> {
 const HASH = '0123456789abcdef0123456789abcdef';
 const ICONS = `assets/node_modules/@expo/vector-icons/Fonts/Ionicons.${HASH}.ttf`;
 const ICON_TTF = readFileSync(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'));
+const TEXT_FONTS = 'assets/node_modules/vazirmatn/fonts/webfonts';
+const TEXT_WOFF2: Record<string, Buffer> = {
+  Regular: readFileSync(require.resolve('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2')),
+  Bold: readFileSync(require.resolve('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2')),
+};
 // The bundle carries the whole glyph map, and names the icons it draws as plain strings.
 const SCRIPT = `var map={"add":61696,"home-outline":62288};var f="/${ICONS}";h("home",{name:'barbell'});\n`.repeat(40);
 const FILES: Record<string, string> = {
   'index.html': '<!DOCTYPE html><html><head><title>زاروین</title></head><body><div id="root"></div></body></html>',
   [`_expo/static/js/web/index-${HASH}.js`]: SCRIPT,
   '_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js': 'void 0;',
-  [`assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.${HASH}.woff2`]: 'wOF2'.repeat(300),
-  [`assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Bold.${HASH}.woff2`]: 'wOF2'.repeat(300),
   [`assets/assets/demo/lesson-demo.${HASH}.mp4`]: 'ftyp'.repeat(300),
 };
 
@@ -42,6 +45,10 @@ beforeEach(() => {
   }
   mkdirSync(path.join(dir, path.dirname(ICONS)), { recursive: true });
   writeFileSync(path.join(dir, ICONS), ICON_TTF);
+  mkdirSync(path.join(dir, TEXT_FONTS), { recursive: true });
+  for (const face of ['Regular', 'Bold']) {
+    writeFileSync(path.join(dir, TEXT_FONTS, `Vazirmatn-${face}.${HASH}.woff2`), TEXT_WOFF2[face]);
+  }
 });
 
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -72,14 +79,26 @@ describe('finishing a web export', () => {
     expect(read(path.join(path.dirname(ICONS), next)).length).toBeGreaterThan(size);
   });
 
+  it('keeps the Persian and Latin letters of the text faces in smaller files the scripts follow', async () => {
+    await finishWebExport(dir);
+    const faces = readdirSync(path.join(dir, TEXT_FONTS));
+    expect(faces).toEqual([expect.stringMatching(/^Vazirmatn-Bold\.[0-9a-f]{32}\.woff2$/), expect.stringMatching(/^Vazirmatn-Regular\.[0-9a-f]{32}\.woff2$/)]);
+    for (const face of faces) {
+      const size = read(path.join(TEXT_FONTS, face)).length;
+      expect(size).toBeGreaterThan(10_000);
+      expect(size).toBeLessThan(TEXT_WOFF2.Regular.length * 0.8);
+    }
+    expect(read('index.html').toString()).toContain(faces[1]);
+  });
+
   it('preloads the three font files once, however often it runs', async () => {
     await finishWebExport(dir);
     await finishWebExport(dir);
     const html = read('index.html').toString();
     const preloads = html.match(/<link rel="preload" as="font"[^>]*>/g) ?? [];
     expect(preloads).toEqual([
-      expect.stringContaining(`href="/assets/node_modules/vazirmatn/fonts/webfonts/Vazirmatn-Regular.${HASH}.woff2" crossorigin`),
-      expect.stringContaining(`Vazirmatn-Bold.${HASH}.woff2`),
+      expect.stringMatching(/href="\/assets\/node_modules\/vazirmatn\/fonts\/webfonts\/Vazirmatn-Regular\.[0-9a-f]{32}\.woff2" crossorigin/),
+      expect.stringMatching(/Vazirmatn-Bold\.[0-9a-f]{32}\.woff2/),
       expect.stringMatching(/type="font\/ttf" href="\/assets\/node_modules\/@expo\/vector-icons\/Fonts\/Ionicons\.[0-9a-f]{32}\.ttf"/),
     ]);
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
@@ -88,7 +107,7 @@ describe('finishing a web export', () => {
   it('writes a worker that precaches the shell, scripts and fonts but no clip, copy or service path', async () => {
     await finishWebExport(dir);
     const worker = read('sw.js').toString();
-    for (const name of ['index.html', `index-${HASH}.js`, `Vazirmatn-Bold.${HASH}.woff2`, iconFonts()[0]]) {
+    for (const name of ['index.html', `index-${HASH}.js`, readdirSync(path.join(dir, TEXT_FONTS))[0], iconFonts()[0]]) {
       expect(worker).toContain(name);
     }
     expect(worker).not.toMatch(/\.mp4|\.br"|\.gz"/);
@@ -103,13 +122,14 @@ describe('finishing a web export', () => {
     expect(gunzipSync(read(`${script}.gz`)).equals(read(script))).toBe(true);
     expect(read(`${script}.br`).length).toBeLessThan(read(script).length / 10);
     expect(existsSync(path.join(dir, 'sw.js.br'))).toBe(true);
-    for (const name of ['_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js', Object.keys(FILES)[3], Object.keys(FILES)[5], 'sw.js.br']) {
+    const face = path.join(TEXT_FONTS, readdirSync(path.join(dir, TEXT_FONTS))[0]);
+    for (const name of ['_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js', face, Object.keys(FILES)[3], 'sw.js.br']) {
       expect([name, existsSync(path.join(dir, `${name}.br`))]).toEqual([name, false]);
     }
   });
 
   it('refuses an export without the app fonts rather than shipping a page that waits for them', async () => {
-    rmSync(path.join(dir, Object.keys(FILES)[4]));
+    rmSync(path.join(dir, TEXT_FONTS, `Vazirmatn-Bold.${HASH}.woff2`));
     await expect(finishWebExport(dir)).rejects.toThrow(/Vazirmatn-Bold/);
   });
 });
