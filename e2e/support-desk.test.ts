@@ -298,4 +298,36 @@ describe('against the reference service', () => {
     await shown('درخواست پشتیبانی پیدا نشد.').waitFor();
     await expect(page.getByText(SUBJECT).filter({ visible: true }).count()).resolves.toBe(0);
   });
+
+  it('a thread of 500 messages opens at its latest message and scrolls back to its first', async () => {
+    const { shown } = on(page);
+    const reader = { phone: '09351112233', password: 'long-1403' };
+    await api.call('/api/users/register/', { json: { ...reader, confirm_password: reader.password } });
+    const token = await api.signIn(reader.phone, reader.password);
+    const long = await api.call<{ id: number }>('/api/support/', { token, json: { subject: 'رشته بلند', message: 'پیام شماره ۱' } });
+    for (let index = 2; index <= 500; index += 1) {
+      await api.call(`/api/support/${long.id}/messages/`, { token, json: { message: `پیام شماره ${index}` } });
+    }
+    await signIn(reader.phone, reader.password, '/home');
+    await openInApp(page, `/support/${long.id}`);
+    await shown('پیام شماره 500').waitFor();
+    const inView = (text: string) =>
+      page.evaluate((wanted) => {
+        const element = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="bubble-text"]')).find(
+          (candidate) => candidate.textContent === wanted && candidate.getClientRects().length > 0,
+        );
+        const rect = element?.getBoundingClientRect();
+        return Boolean(rect && rect.top >= 0 && rect.bottom <= window.innerHeight);
+      }, text);
+    await until(() => inView('پیام شماره 500'), 'the latest message in view');
+    await screenshot(page, 'support-api-long-thread-latest-390');
+
+    // The reader scrolls back; the earlier messages come in as the list reaches them.
+    await page.mouse.move(195, 400);
+    await until(async () => {
+      for (let step = 0; step < 5; step += 1) await page.mouse.wheel(0, -800);
+      return inView('پیام شماره ۱');
+    }, 'the first message after scrolling back', 60_000);
+    await screenshot(page, 'support-api-long-thread-first-390');
+  });
 });

@@ -46,3 +46,4 @@ export { SkeletonStatCards, type SkeletonStatCardsProps } from './skeleton-stat-
 export { SkeletonForm, type SkeletonFormProps } from './skeleton-form';
 export { SkeletonMessageCard, type SkeletonMessageCardProps } from './skeleton-message-card';
 export { LoadingSkeleton } from './loading-skeleton';
+export { useInvertedListWheel } from './use-inverted-list-wheel';

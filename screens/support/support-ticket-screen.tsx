@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   KeyboardAvoidingView,
@@ -8,8 +8,6 @@ import {
   RefreshControl,
   StyleSheet,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,8 +19,8 @@ import {
   Banner,
   Card,
   PageHeader,
-  PullRefreshArea,
   RefreshButton,
+  useInvertedListWheel,
   Screen,
   colors,
   spacing,
@@ -36,10 +34,6 @@ import { TicketStatusChip } from './ticket-status-chip';
 import { useTicketThread } from './use-ticket-thread';
 
 const THREAD_MAX_WIDTH = 780;
-// Within this distance of the end the thread counts as read to the latest message and follows new ones.
-const FOLLOW_DISTANCE = 80;
-const READER_SCROLL_MS = 600;
-const FIRST_RENDER = 12;
 const CLOSED_NOTE = 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.';
 
 const renderMessage = ({ item }: { item: TicketMessage }) => <MessageBubble message={item} />;
@@ -57,30 +51,15 @@ export function SupportTicketScreen() {
   const list = useRef<FlatList<TicketMessage>>(null);
   const { ticket, error, busy, draft, setDraft } = thread;
 
-  // The thread opens at the latest message and stays pinned there while the list measures itself and
-  // messages arrive, until the reader scrolls away; a sent reply brings the end into view again. Only
-  // scrolls that follow the reader's own touch or wheel count: the browser also scrolls by itself
-  // (keeping the content in place while rows above are measured).
-  const pinned = useRef(true);
-  const lastInput = useRef(0);
-  const markInput = useCallback(() => {
-    lastInput.current = Date.now();
-  }, []);
-  const onContentSizeChange = useCallback(() => {
-    if (pinned.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
-  const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (Date.now() - lastInput.current > READER_SCROLL_MS) return;
-    lastInput.current = Date.now();
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    pinned.current = contentSize.height - (contentOffset.y + layoutMeasurement.height) < FOLLOW_DISTANCE;
-  }, []);
+  // The list runs from the bottom up: it opens at the latest message, renders from there however long
+  // the thread is, and keeps the latest message in view as replies arrive.
+  const newestFirst = useMemo(() => [...(ticket?.messages ?? [])].reverse(), [ticket?.messages]);
+
+  useInvertedListWheel(list, ticket !== null);
 
   const { reply: send } = thread;
   const reply = useCallback(async () => {
-    if (!(await send())) return;
-    pinned.current = true;
-    list.current?.scrollToEnd({ animated: true });
+    if (await send()) list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [send]);
 
   if (!ticket) {
@@ -104,7 +83,6 @@ export function SupportTicketScreen() {
   }
 
   const closed = ticket.status === 'closed';
-  const messages = ticket.messages ?? [];
   const header = (
     <View style={styles.header}>
       <RefreshButton {...pull} />
@@ -153,51 +131,41 @@ export function SupportTicketScreen() {
       style={styles.page}
       behavior={Platform.OS === 'ios' || Platform.OS === 'android' ? 'padding' : undefined}
     >
-      <PullRefreshArea {...pull}>
-        <FlatList
-          ref={list}
-          testID="ticket-thread"
-          data={messages}
-          // A long thread starts rendering at its latest message instead of filling in from its start.
-          initialScrollIndex={messages.length > FIRST_RENDER ? messages.length - 1 : undefined}
-          keyExtractor={messageKey}
-          renderItem={renderMessage}
-          ListHeaderComponent={header}
-          ListFooterComponent={composer}
-          onContentSizeChange={onContentSizeChange}
-          onScroll={onScroll}
-          scrollEventThrottle={64}
-          onScrollBeginDrag={markInput}
-          onMomentumScrollBegin={markInput}
-          onTouchMove={markInput}
-          // The browser's wheel; the device lists have no such event.
-          {...({ onWheel: markInput } as object)}
-          contentContainerStyle={[
-            styles.content,
-            {
-              paddingTop: Math.max(insets.top + spacing.sm, spacing.lg),
-              paddingBottom: spacing.xxxl,
-              paddingLeft: Math.max(insets.left, spacing.lg),
-              paddingRight: Math.max(insets.right, spacing.lg),
-            },
-          ]}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
-          initialNumToRender={FIRST_RENDER}
-          windowSize={9}
-          refreshControl={
-            pull.onRefresh ? (
-              <RefreshControl
-                refreshing={pull.refreshing}
-                onRefresh={pull.onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-                progressBackgroundColor={colors.surface}
-              />
-            ) : undefined
-          }
-        />
-      </PullRefreshArea>
+      <FlatList
+        ref={list}
+        testID="ticket-thread"
+        inverted
+        data={newestFirst}
+        keyExtractor={messageKey}
+        renderItem={renderMessage}
+        // Inverted: the header sits under the latest message and the footer above the oldest.
+        ListHeaderComponent={composer}
+        ListFooterComponent={header}
+        contentContainerStyle={[
+          styles.content,
+          {
+            paddingTop: spacing.xxxl,
+            paddingBottom: Math.max(insets.top + spacing.sm, spacing.lg),
+            paddingLeft: Math.max(insets.left, spacing.lg),
+            paddingRight: Math.max(insets.right, spacing.lg),
+          },
+        ]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
+        refreshControl={
+          // Browsers have no pull control (the header's refresh button stands in), and wrapping the
+          // list in one there would flip it a second time.
+          pull.onRefresh && Platform.OS !== 'web' ? (
+            <RefreshControl
+              refreshing={pull.refreshing}
+              onRefresh={pull.onRefresh}
+              colors={[colors.primary]}
+              tintColor={colors.primary}
+              progressBackgroundColor={colors.surface}
+            />
+          ) : undefined
+        }
+      />
     </KeyboardAvoidingView>
   );
 }
@@ -207,7 +175,10 @@ const styles = StyleSheet.create({
   header: { gap: spacing.xl },
   narrow: { maxWidth: THREAD_MAX_WIDTH },
   backButton: { alignSelf: 'flex-start', paddingHorizontal: spacing.xl },
+  // In the flipped list flex-end is the top of the screen: a short thread starts under its header.
   content: {
+    flexGrow: 1,
+    justifyContent: 'flex-end',
     width: '100%',
     maxWidth: THREAD_MAX_WIDTH,
     alignSelf: 'center',
