@@ -1,4 +1,6 @@
-import { addressOfLink, currentAddress, returnAddressFor, signInAddress } from './return-address';
+import { currentAddress } from '@/platform/launch-address/link-address';
+
+import { returnAddressFor, signInAddress } from './return-address';
 
 const learner = { role: 'user' } as const;
 const staff = { role: 'admin' } as const;
@@ -61,27 +63,8 @@ describe('the address handed to the sign-in page', () => {
     expect(returnAddressFor(next, learner, false)).toBe(asked);
   });
 
-  it('leaves out the parameters that name path segments', () => {
-    expect(currentAddress('/player/c1/l2', { courseId: 'c1', lessonId: 'l2' }, ['(user)', 'player', '[courseId]', '[lessonId]'])).toBe(
-      '/player/c1/l2',
-    );
+  it('is the plain sign-in page when no page was asked for', () => {
     expect(signInAddress(undefined)).toBe('/login');
-  });
-});
-
-describe('the page a link opens', () => {
-  it.each([
-    ['zarvin://course/5?tab=1', '/course/5?tab=1'],
-    ['zarvin:///player/c1/l2', '/player/c1/l2'],
-    ['zarvin://payment/callback?course_id=13&Status=OK', '/payment/callback?course_id=13&Status=OK'],
-    ['https://zarvin.example/course/5', '/course/5'],
-    ['exp://192.168.1.5:8081/--/course/5?x=1', '/course/5?x=1'],
-    ['zarvin://', '/'],
-  ])('%s opens %s', (link, address) => {
-    expect(addressOfLink(link)).toBe(address);
-  });
-
-  it.each([null, '', 'not a link'])('%p names no page', (link) => {
-    expect(addressOfLink(link)).toBeUndefined();
+    expect(signInAddress('')).toBe('/login');
   });
 });

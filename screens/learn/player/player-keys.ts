@@ -1,14 +1,6 @@
-export type PlayerKey = 'toggle' | 'back' | 'forward';
+import type { KeyPress } from '@/platform/page-events/types';
 
-type KeyPress = {
-  key: string;
-  /** A modifier is held: the browser's or the system's own shortcut. */
-  modified: boolean;
-  /** Focus is in a text field. */
-  typing: boolean;
-  /** Focus is on a button, which space presses. */
-  onControl: boolean;
-};
+export type PlayerKey = 'toggle' | 'back' | 'forward';
 
 /** What a key press does to the player, or none when it belongs to something else. */
 export function playerKeyOf({ key, modified, typing, onControl }: KeyPress): PlayerKey | undefined {

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatDurationShort } from '@/core/format';
 import type { PlaybackRate } from '@/core/persisted-state';
 import { useAppStore } from '@/core/store';
+import { addKeyPressListener, addLeaveListener } from '@/platform/page-events/page-events';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import {
@@ -31,6 +32,7 @@ import type { Preparation } from './checklist';
 import { DownloadPanel } from './download-panel';
 import { LessonEnd } from './lesson-end';
 import { LessonStage } from './lesson-stage';
+import { playerKeyOf } from './player-keys';
 import {
   STEP_LABELS,
   downloadState,
@@ -43,7 +45,6 @@ import {
   savedCopy,
   type PlayerStep,
 } from './player-plan';
-import { addLeaveListener, addPlayerKeyListener } from './page-events';
 import { positionToKeep, resumeStart, SEEK_STEP_SECONDS } from './resume-position';
 import { PLAYBACK_FALLBACK, runPreparation } from './run-preparation';
 import { SpeedRow } from './speed-row';
@@ -125,9 +126,11 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
   const showVideo = source?.lessonId === lessonId;
   useEffect(() => {
     if (!showVideo || compact) return undefined;
-    return addPlayerKeyListener((key) => {
+    return addKeyPressListener((press) => {
+      const key = playerKeyOf(press);
       if (key === 'toggle') controls.toggle();
-      else controls.seekBy(key === 'forward' ? SEEK_STEP_SECONDS : -SEEK_STEP_SECONDS);
+      else if (key) controls.seekBy(key === 'forward' ? SEEK_STEP_SECONDS : -SEEK_STEP_SECONDS);
+      return Boolean(key);
     });
   }, [showVideo, compact, controls]);
 

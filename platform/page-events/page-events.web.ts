@@ -1,7 +1,7 @@
-import { playerKeyOf, type PlayerKey } from './player-keys';
+import type { AddKeyPressListener, AddLeaveListener } from './types';
 
-/** Calls back when the page is hidden or unloaded (a reload, a closed tab). */
-export function addLeaveListener(callback: () => void): () => void {
+// A reload or a closed tab sends pagehide; a tab put away, where the browser may end it, only turns hidden.
+export const addLeaveListener: AddLeaveListener = (callback) => {
   if (typeof window === 'undefined') return () => {};
   const onHidden = () => {
     if (document.visibilityState === 'hidden') callback();
@@ -12,24 +12,23 @@ export function addLeaveListener(callback: () => void): () => void {
     window.removeEventListener('pagehide', callback);
     document.removeEventListener('visibilitychange', onHidden);
   };
-}
+};
 
-/** Space and the arrow keys for the player, taken before the page scrolls or a control reacts. */
-export function addPlayerKeyListener(onKey: (key: PlayerKey) => void): () => void {
+// Listened for while capturing, so a taken key reaches neither a focused control nor the page's scrolling.
+export const addKeyPressListener: AddKeyPressListener = (onKey) => {
   if (typeof window === 'undefined') return () => {};
   const onKeyDown = (event: KeyboardEvent) => {
     const target = event.target as HTMLElement | null;
-    const key = playerKeyOf({
+    const taken = onKey({
       key: event.key,
       modified: event.altKey || event.ctrlKey || event.metaKey || event.shiftKey,
       typing: Boolean(target && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA' || target.isContentEditable)),
       onControl: Boolean(target && (target.tagName === 'BUTTON' || target.getAttribute('role') === 'button')),
     });
-    if (!key) return;
+    if (!taken) return;
     event.preventDefault();
     event.stopPropagation();
-    onKey(key);
   };
   window.addEventListener('keydown', onKeyDown, true);
   return () => window.removeEventListener('keydown', onKeyDown, true);
-}
+};
