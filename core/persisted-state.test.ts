@@ -263,6 +263,19 @@ describe('two tabs on one stored state', () => {
     expect(shared.stored().session).toBeNull();
   });
 
+  it('keeps the lesson positions each tab reached, and a position forgotten in one', () => {
+    const { shared, first, second } = twoTabs();
+    first.getState().setLessonPosition('l-forgotten', 30);
+    shared.deliver();
+    first.getState().setLessonPosition('l-first', 120);
+    second.getState().setLessonPosition('l-second', 45);
+    second.getState().setLessonPosition('l-forgotten', undefined);
+    shared.deliver();
+    for (const s of [first.getState(), second.getState(), shared.stored()]) {
+      expect(s.lessonPositions).toEqual({ 'l-first': 120, 'l-second': 45 });
+    }
+  });
+
   it('ignores a stored text it cannot read', () => {
     const shared = sharedStorage();
     const storage = shared.tab();

@@ -307,6 +307,19 @@ function mergeList<T>(
   return merged;
 }
 
+/** Three-way merge of a map by its keys; a key both copies changed keeps this copy's value. */
+function mergeEntries<T>(base: Record<string, T>, mine: Record<string, T>, theirs: Record<string, T>): Record<string, T> {
+  const merged: Record<string, T> = {};
+  for (const key of new Set([...Object.keys(mine), ...Object.keys(theirs), ...Object.keys(base)])) {
+    const original = base[key];
+    const own = mine[key];
+    const their = theirs[key];
+    const value = same(their, original) ? own : same(own, original) ? their : own;
+    if (value !== undefined) merged[key] = value;
+  }
+  return merged;
+}
+
 /**
  * The state after another copy of the app (another browser tab) stored `theirs` while this copy went
  * from `base` to `mine`. A field only one side changed takes that side's value; lists that both sides
@@ -326,7 +339,16 @@ export function mergePersistedState(
       (merged as Record<string, unknown>)[field] = their;
       continue;
     }
-    if (field === 'session' || field === 'lessonPositions' || field === 'playbackRate' || field === 'lastPlayedLessons') continue;
+    if (field === 'lessonPositions' || field === 'lastPlayedLessons') {
+      (merged as Record<string, unknown>)[field] = mergeEntries<unknown>(
+        base[field],
+        mine[field],
+        their as Record<string, unknown>,
+      );
+      continue;
+    }
+    // A single value both copies changed keeps this copy's.
+    if (field === 'session' || field === 'playbackRate') continue;
     (merged as Record<string, unknown>)[field] = mergeList(
       field,
       base[field] as unknown[],
