@@ -72,7 +72,7 @@ let failures: string[];
 beforeAll(async () => {
   const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
   proxy = await startProxyWithoutHealth();
-  service = await startService({ webDist: dir, env: { PUBLIC_URL: proxy.url } });
+  service = await startService({ webDist: dir, env: { ...process.env, PUBLIC_URL: proxy.url } });
   proxy.forwardTo(service.url);
   browser = await launchBrowser();
   page = await openPage(browser, NARROW);

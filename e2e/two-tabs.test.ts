@@ -105,7 +105,7 @@ describe('two tabs on the reference service', () => {
 
   beforeAll(async () => {
     const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
-    service = await startService({ webDist: dir, env: { ACCESS_TOKEN_TTL_SECONDS: '4' } });
+    service = await startService({ webDist: dir, env: { ...process.env, ACCESS_TOKEN_TTL_SECONDS: '4' } });
   }, 600_000);
 
   afterAll(async () => {
