@@ -51,7 +51,7 @@ it('keeps the service order, names the user and opens the thread', async () => {
   expect(list).toHaveBeenCalledWith(true);
   const rows = screen.getAllByRole('button').filter((row) => ['قدیمی', 'تازه'].includes(row.props.accessibilityLabel));
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['قدیمی', 'تازه']);
-  expect(within(rows[0]).getByText(`کاربر #42 · ${formatDate(older.updatedAt)}`)).toBeTruthy();
+  expect(within(rows[0]).getByText(`کاربر #42 – ${formatDate(older.updatedAt)}`)).toBeTruthy();
   expect(within(rows[0]).getByText('در انتظار')).toBeTruthy();
 
   fireEvent.press(rows[1]);

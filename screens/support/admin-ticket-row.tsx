@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatDate } from '@/core/format';
+import { FIGURE_SEPARATOR, formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
 import { AppText, IconAvatar, colors, fonts, radius, shadows, spacing } from '@/ui';
 
@@ -11,7 +11,7 @@ import { TicketStatusChip } from './ticket-status-chip';
 type Props = { ticket: SupportTicket; compact: boolean; onOpen: (ticketId: string) => void };
 
 export function ticketOwnerLine(ticket: Pick<SupportTicket, 'userId' | 'updatedAt'>): string {
-  return `کاربر #${ticket.userId} · ${formatDate(ticket.updatedAt)}`;
+  return `کاربر #${ticket.userId}${FIGURE_SEPARATOR}${formatDate(ticket.updatedAt)}`;
 }
 
 /** A ticket in the staff inbox: on narrow windows the chip follows the subject, on wide ones it ends the row. */

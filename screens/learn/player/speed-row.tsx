@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, toPersianDigits } from '@/core/format';
 import { PLAYBACK_RATES, type PlaybackRate } from '@/core/persisted-state';
 import { AppText, colors, fonts, radius, spacing } from '@/ui';
 
@@ -38,7 +38,7 @@ export function SpeedRow({ rate, onChange, showKeys }: Props) {
       </View>
       {showKeys ? (
         <AppText style={styles.keys}>
-          {`کلید فاصله: پخش و توقف · پیکان‌ها: ${toPersianDigits(SEEK_STEP_SECONDS)} ثانیه جلو و عقب`}
+          {`کلید فاصله: پخش و توقف${FIGURE_SEPARATOR}پیکان‌ها: ${toPersianDigits(SEEK_STEP_SECONDS)} ثانیه جلو و عقب`}
         </AppText>
       ) : null}
     </View>
