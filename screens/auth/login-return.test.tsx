@@ -34,6 +34,7 @@ async function signInFrom(url: string, profile: Profile) {
       'admin/users': stand('admin-users-page'),
       'payment/callback': stand('callback-page'),
       'course/[id]': stand('course-page'),
+      register: stand('register-page'),
     },
     { initialUrl: url },
   );
@@ -64,5 +65,20 @@ describe('signing in from a page asked for', () => {
   ])('%s (%s) leads to %s', async (_label, asked, landing, profile) => {
     const view = await signInFrom(`/login?next=${encodeURIComponent(asked)}`, profile);
     await waitFor(() => expect(view.getPathname()).toBe(landing));
+  });
+});
+
+describe('the way to registration', () => {
+  it.each([
+    ['passes the page asked for on', `/login?next=${encodeURIComponent('/payment/callback?course_id=13')}`, { next: '/payment/callback?course_id=13' }],
+    ['adds nothing without one', '/login', {}],
+  ])('%s', async (_label, url, params) => {
+    const view = renderRouter(
+      { _layout: () => <Stack screenOptions={{ headerShown: false }} />, login: LoginScreen, register: stand('register-page') },
+      { initialUrl: url },
+    );
+    fireEvent.press(screen.getByText('ثبت‌نام کن'));
+    await waitFor(() => expect(view.getPathname()).toBe('/register'));
+    expect(view.getSearchParams()).toEqual(params);
   });
 });

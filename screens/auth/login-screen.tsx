@@ -8,7 +8,7 @@ import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/se
 import { MobileField } from '@/screens/shared/mobile-field';
 import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
 import { PasswordField } from '@/screens/shared/password-field';
-import { RETURN_PARAM, returnAddressFor } from '@/screens/shared/return-address';
+import { RETURN_PARAM, carryingReturn, landingAfterSignIn } from '@/screens/shared/return-address';
 import { useSubmit } from '@/screens/shared/use-submit';
 import { dataMode, services } from '@/services/registry';
 import { AppButton, AppText, Banner, BrandLogo, Card, Screen, colors, fonts, spacing } from '@/ui';
@@ -34,7 +34,7 @@ export function LoginScreen() {
         throw new Error(ADMIN_ONLY_REFUSAL);
       }
       // The page asked for before signing in, when this user may see it; else their own home.
-      router.replace(returnAddressFor(asked, profile, isAdminApp) ?? (profile.role === 'admin' ? '/admin' : '/home'));
+      router.replace(landingAfterSignIn(asked, profile, isAdminApp));
     },
     { read: describeLoginFailure },
     // The banner belongs to the attempt; editing a field clears only that field's message.
@@ -92,7 +92,7 @@ export function LoginScreen() {
       {isAdminApp ? null : (
         <View style={styles.registerLine}>
           <AppText style={styles.muted}>حساب کاربری نداری؟</AppText>
-          <Link href="/register" style={styles.link}>
+          <Link href={carryingReturn('/register', asked)} style={styles.link}>
             ثبت‌نام کن
           </Link>
         </View>

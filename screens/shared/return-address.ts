@@ -67,7 +67,17 @@ export function returnAddressFor(asked: unknown, profile: Pick<Profile, 'role'>,
   return `${path}${query}`;
 }
 
+/** The page to open after signing in or registering: the page asked for when allowed, else the user's home. */
+export function landingAfterSignIn(asked: unknown, profile: Pick<Profile, 'role'>, adminApp: boolean): string {
+  return returnAddressFor(asked, profile, adminApp) ?? (profile.role === 'admin' ? '/admin' : '/home');
+}
+
+/** The sign-in or registration page, passing on the page asked for so either one leads back to it. */
+export function carryingReturn(page: '/login' | '/register', asked: unknown): string {
+  return typeof asked === 'string' && asked ? `${page}?${RETURN_PARAM}=${encodeURIComponent(asked)}` : page;
+}
+
 /** The sign-in page that leads back to `asked` afterwards. */
 export function signInAddress(asked: string | undefined): string {
-  return asked ? `/login?${RETURN_PARAM}=${encodeURIComponent(asked)}` : '/login';
+  return carryingReturn('/login', asked);
 }

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Redirect, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +7,7 @@ import { isAdminApp } from '@/core/config';
 import { MobileField } from '@/screens/shared/mobile-field';
 import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
 import { PasswordField } from '@/screens/shared/password-field';
+import { RETURN_PARAM, landingAfterSignIn } from '@/screens/shared/return-address';
 import { useSubmit } from '@/screens/shared/use-submit';
 import { services } from '@/services/registry';
 import type { RegisterInput } from '@/services/types';
@@ -39,12 +40,14 @@ export function RegisterScreen() {
 
 function RegisterForm() {
   const router = useRouter();
+  // The page asked for before the sign-in page sent the visitor here.
+  const asked = useLocalSearchParams<{ [RETURN_PARAM]?: string }>()[RETURN_PARAM];
   const [step, setStep] = useState<RegisterStep>(0);
   const [values, setValues] = useState<RegisterValues>(EMPTY);
   const creation = useSubmit(
     async (input: RegisterInput) => {
       const profile = await services.auth.register(input);
-      router.replace(profile.role === 'admin' ? '/admin' : '/home');
+      router.replace(landingAfterSignIn(asked, profile, isAdminApp));
     },
     {
       read: (failure) => {
@@ -159,7 +162,7 @@ function RegisterForm() {
         </View>
       )}
 
-      <SignInFooter question="حساب داری؟" />
+      <SignInFooter question="حساب داری؟" asked={asked} />
     </AccountPage>
   );
 }
