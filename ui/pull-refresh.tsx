@@ -113,14 +113,19 @@ export function PullRefreshArea({ children, onRefresh, refreshing = false }: Pul
   );
 }
 
-export type RefreshButtonProps = { onRefresh?: () => void; refreshing?: boolean };
+export type RefreshButtonProps = {
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  /** Above a page that runs edge to edge: a strip of its own instead of tucking into the page's gap. */
+  bleed?: boolean;
+};
 
 /** The refresh button of a browser window that has no pull gesture: wide, or driven by a mouse. */
-export function RefreshButton({ onRefresh, refreshing = false }: RefreshButtonProps) {
+export function RefreshButton({ onRefresh, refreshing = false, bleed = false }: RefreshButtonProps) {
   const { button } = useBrowserRefresh();
   if (!button || !onRefresh) return null;
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, bleed && styles.barBleed]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={REFRESH_LABEL}
@@ -158,6 +163,7 @@ const styles = StyleSheet.create({
     ...shadows.soft,
   },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: -spacing.md },
+  barBleed: { marginBottom: 0, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -46,7 +46,7 @@ export function Screen({
       };
   const column = (
     <View style={[styles.column, bleed ? null : styles.padded, style, insetPadding]}>
-      {scroll && onRefresh ? <RefreshButton onRefresh={onRefresh} refreshing={refreshing} /> : null}
+      {scroll && onRefresh ? <RefreshButton onRefresh={onRefresh} refreshing={refreshing} bleed={bleed} /> : null}
       {children}
     </View>
   );
