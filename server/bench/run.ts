@@ -11,6 +11,8 @@ import { serverRoot } from '../src/settings.ts';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// More than one load thread, so the measuring side is not what limits a fast route.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,7 +41,7 @@ interface Measured {
 }
 
 async function load(title: string, options: autocannon.Options): Promise<Measured> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...options });
+  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, workers: WORKERS, ...options });
   const failures = result.non2xx + result.errors + result.timeouts;
   console.log(
     `${title.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   median ${String(result.latency.p50).padStart(4)} ms   ` +
@@ -85,7 +87,7 @@ try {
   bare = spawn(tsx, ['bench/bare-server.ts', payloadFile, String(barePort)], { cwd: serverRoot, stdio: ['ignore', 'ignore', 'inherit'] });
   await waitFor(`${bareUrl}/profile`);
 
-  console.log(`service benchmark: ${CONNECTIONS} connections, ${SECONDS} s per endpoint, 127.0.0.1`);
+  console.log(`service benchmark: ${CONNECTIONS} connections over ${WORKERS} load threads, ${SECONDS} s per endpoint, 127.0.0.1`);
   const pairs: [string, autocannon.Options, string][] = [
     ['GET /api/courses/', { url: `${url}/api/courses/` }, '/catalogue'],
     ['GET /api/users/me/ (signed in)', { url: `${url}/api/users/me/`, headers: authorization }, '/profile'],

@@ -219,8 +219,9 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     crossOriginOpenerPolicy: false,
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (isPage(request.url)) await reply.helmet();
+  app.addHook('onRequest', (request, reply, done) => {
+    if (isPage(request.url)) reply.helmet();
+    done();
   });
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(multipart, { limits: { fileSize: Math.max(settings.maxVideoBytes, settings.maxCoverBytes) + 1, files: 2 } });
@@ -235,10 +236,10 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     });
   }
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import { SqliteRepository } from '../src/db/sqlite/repository.ts';
 import { createCourse, startServer, withPeople, type TestServer } from './support.ts';
 
 describe('course catalogue and staff course management', () => {
@@ -124,6 +125,24 @@ describe('course catalogue and staff course management', () => {
     assert.deepEqual(gone.body, { detail: 'دوره پیدا نشد.' });
     const staffList = await server.request('GET', '/api/courses/admin/', { token: people.staff });
     assert.ok(staffList.body.some((item: { id: number }) => item.id === course.id));
+  });
+
+  it('answers a catalogue kept in memory that follows every change, also one made by another process', async () => {
+    const titles = async () => ((await server.request('GET', '/api/courses/')).body as { title: string }[]).map((course) => course.title);
+    const course = await createCourse(server, people.staff, { title: 'یوگا' });
+    assert.deepEqual(await titles(), ['یوگا']);
+    assert.deepEqual(await titles(), ['یوگا'], 'asked again, unchanged');
+    await server.request('PATCH', `/api/courses/admin/${course.id}/`, { token: people.staff, body: { title: 'یوگای صبح' } });
+    assert.deepEqual(await titles(), ['یوگای صبح']);
+
+    // A second connection to the database file stands for another process, such as the seed.
+    const other = new SqliteRepository(server.context.settings.databaseFile);
+    try {
+      await other.catalogue.updateCourse(course.id, { title: 'یوگای عصر' }, new Date().toISOString());
+    } finally {
+      await other.close();
+    }
+    assert.deepEqual(await titles(), ['یوگای عصر']);
   });
 
   it('updates only the members sent and keeps the others', async () => {

@@ -81,11 +81,9 @@ export async function authenticate(context: AppContext, request: FastifyRequest)
   if (!match) throw unauthorized();
   const claims = await verifyToken(match[1], context.settings.jwtSecret, 'access', seconds(context));
   if (!claims) throw unauthorized();
-  const session = await context.repo.accounts.findSession(claims.sid);
-  if (!session || session.revokedAt || String(session.userId) !== claims.sub) throw unauthorized();
-  const user = await context.repo.accounts.findUserById(session.userId);
-  if (!user?.isActive) throw unauthorized();
-  return { user, sessionId: session.id };
+  const found = await context.repo.accounts.findSessionUser(claims.sid);
+  if (!found || found.session.revokedAt || String(found.user.id) !== claims.sub || !found.user.isActive) throw unauthorized();
+  return { user: found.user, sessionId: found.session.id };
 }
 
 export async function authenticateStaff(context: AppContext, request: FastifyRequest): Promise<Principal> {

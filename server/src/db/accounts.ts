@@ -55,6 +55,8 @@ export interface AccountStore {
   /** Opens a sign-in session together with its first refresh token. */
   createSession(session: { id: string; userId: number; createdAt: string }, refresh: { jti: string; expiresAt: string }): Promise<void>;
   findSession(id: string): Promise<SessionRecord | undefined>;
+  /** A session with its account, in one read: what every signed-in request needs. */
+  findSessionUser(id: string): Promise<{ session: SessionRecord; user: UserRecord } | undefined>;
   /**
    * Spends a refresh token and records its successor, atomically. A token spent after `graceSince`
    * names its successor again (two tabs, or an answer lost on the way); one spent before that

@@ -42,6 +42,11 @@ export type NewVideo = Omit<VideoRecord, 'id'>;
 export type VideoChanges = Partial<Pick<VideoRecord, 'status' | 'durationSeconds' | 'fileSizeBytes'>>;
 
 export interface CatalogueStore {
+  /**
+   * A text that changes whenever stored data may have changed, by this service or another process,
+   * so answers made from the catalogue can be kept until then.
+   */
+  version(): Promise<string>;
   listCourses(options: { publishedOnly: boolean }): Promise<CourseRecord[]>;
   findCourse(id: number): Promise<CourseRecord | undefined>;
   findCourseBySlug(slug: string): Promise<CourseRecord | undefined>;

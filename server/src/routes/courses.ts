@@ -16,9 +16,15 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
   const { catalogue, purchases } = context.repo;
   const { settings } = context;
 
-  app.get('/api/courses/', async () => {
-    const courses = await catalogue.listCourses({ publishedOnly: true });
-    return courses.map((course) => courseRecord(course, context.origin()));
+  // Everyone asks for the same catalogue; its answer is made again only after a change to the data.
+  let catalogueAnswer: { version: string; body: string } | undefined;
+  app.get('/api/courses/', async (_request, reply) => {
+    const version = await catalogue.version();
+    if (catalogueAnswer?.version !== version) {
+      const courses = await catalogue.listCourses({ publishedOnly: true });
+      catalogueAnswer = { version, body: JSON.stringify(courses.map((course) => courseRecord(course, context.origin()))) };
+    }
+    return reply.type('application/json; charset=utf-8').send(catalogueAnswer.body);
   });
 
   app.get('/api/courses/:id/', { schema: { params: courseParams } }, async (request) => {

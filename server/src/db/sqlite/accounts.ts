@@ -81,6 +81,23 @@ export class SqliteAccounts implements AccountStore {
     } satisfies SessionRecord;
   }
 
+  async findSessionUser(id: string) {
+    const row = this.db
+      .sql(
+        `SELECT u.*, s.id AS session_id, s.created_at AS session_created_at, s.revoked_at
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ?`,
+      )
+      .get(id) as Row | undefined;
+    if (!row) return undefined;
+    const session: SessionRecord = {
+      id: row.session_id as string,
+      userId: row.id as number,
+      createdAt: row.session_created_at as string,
+      revokedAt: (row.revoked_at as string | null) ?? null,
+    };
+    return { session, user: toUser(row) };
+  }
+
   async rotateRefreshToken(jti: string, next: { jti: string; expiresAt: string }, now: string, graceSince: string): Promise<RotationOutcome> {
     return this.db.transaction((): RotationOutcome => {
       const token = this.db

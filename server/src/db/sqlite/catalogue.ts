@@ -61,6 +61,12 @@ const videoColumns: Record<keyof VideoChanges, string> = {
 export class SqliteCatalogue implements CatalogueStore {
   constructor(private readonly db: SqliteDatabase) {}
 
+  async version() {
+    // Writes on this connection, and commits of any other connection to the file.
+    const row = this.db.sql('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others').get() as Row;
+    return `${row.own as number}.${row.others as number}`;
+  }
+
   async listCourses({ publishedOnly }: { publishedOnly: boolean }) {
     const sql = publishedOnly ? 'SELECT * FROM courses WHERE is_published = 1 ORDER BY id' : 'SELECT * FROM courses ORDER BY id';
     return (this.db.sql(sql).all() as Row[]).map(toCourse);
