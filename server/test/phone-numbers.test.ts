@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { SqliteRepository } from '../src/db/sqlite/repository.ts';
+import { migrations } from '../src/db/sqlite/migrations.ts';
 import { canonicalPhone } from '../src/http/fields.ts';
 import { startServer, type TestServer } from './support.ts';
 
@@ -55,5 +61,31 @@ describe('one number, one account', () => {
     const asked = await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '+98 912 555 0000' } });
     assert.equal(asked.status, 200);
     assert.deepEqual(server.sentCodes.map((sent) => sent.phone), ['09125550000']);
+  });
+});
+
+describe('numbers stored before the canonical form', () => {
+  it('are rewritten when the database is opened, except where that would merge two accounts', async () => {
+    const folder = await mkdtemp(path.join(tmpdir(), 'zarvin-phones-'));
+    const file = path.join(folder, 'old.sqlite');
+    try {
+      // A database as the service left it before phone numbers had one form.
+      const old = new Database(file);
+      old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+      migrations.slice(0, 2).forEach((sql, index) => {
+        old.exec(sql);
+        old.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, 'then');
+      });
+      const add = old.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES (?, 'x', 'then')");
+      for (const phone of ['+989121110000', '00989122220000', '989123330000', '9124440000', '+989125550000', '09125550000', '+14155550100']) add.run(phone);
+      old.close();
+
+      const repo = new SqliteRepository(file);
+      const phones = (await repo.accounts.listUsers()).map((user) => user.phone);
+      await repo.close();
+      assert.deepEqual(phones, ['09121110000', '09122220000', '09123330000', '09124440000', '+989125550000', '09125550000', '+14155550100']);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });

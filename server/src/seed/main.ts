@@ -1,4 +1,5 @@
 import { SqliteRepository } from '../db/sqlite/repository.ts';
+import { canonicalPhone } from '../http/fields.ts';
 import { MediaStore } from '../media/storage.ts';
 import { loadSettings } from '../settings.ts';
 import { seedDemo } from './seed.ts';
@@ -7,8 +8,8 @@ const env = process.env;
 const settings = loadSettings();
 const repo = new SqliteRepository(settings.databaseFile);
 const options = {
-  staffPhone: env.SEED_STAFF_PHONE?.trim() || '09120000000',
-  learnerPhone: env.SEED_LEARNER_PHONE?.trim() || '09120000001',
+  staffPhone: canonicalPhone(env.SEED_STAFF_PHONE?.trim() || '09120000000'),
+  learnerPhone: canonicalPhone(env.SEED_LEARNER_PHONE?.trim() || '09120000001'),
   password: env.SEED_PASSWORD || '123456',
 };
 
