@@ -33,6 +33,9 @@ function storedState(courses: Course[]): string {
     downloads: [],
     progress: [],
     users: [],
+    lessonPositions: {},
+    playbackRate: 1,
+    lastPlayedLessons: {},
   });
 }
 
