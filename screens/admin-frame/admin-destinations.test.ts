@@ -12,6 +12,8 @@ describe('active navigation item', () => {
     ['/admin/purchases', ['خریدها']],
     ['/admin/support', ['پشتیبانی']],
     ['/admin/support/41', ['پشتیبانی']],
+    ['/admin/support/user-demo-3/', ['پشتیبانی']],
+    ['/admin/supports', []],
     ['/admin/settings', ['تنظیمات']],
     ['/admin/course-editor/new', []],
     ['/admin/course-editor/c-7', []],

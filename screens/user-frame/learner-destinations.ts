@@ -32,10 +32,15 @@ export function isWideFrame(windowWidth: number): boolean {
   return windowWidth >= WIDE_FRAME_FROM;
 }
 
-/** Every course page ("/course/…") belongs to the catalogue item; other items match their own path only. */
+/**
+ * Every course page ("/course/…") belongs to the catalogue item and every ticket ("/support/…") to the
+ * support item; the other items match their own path only.
+ */
 export function isDestinationActive(route: LearnerRoute, pathname: string): boolean {
-  if (pathname === route) return true;
-  return route === '/courses' && pathname.startsWith('/course');
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  if (path === route) return true;
+  if (route === '/courses') return path.startsWith('/course/');
+  return route === '/support' && path.startsWith('/support/');
 }
 
 /**
