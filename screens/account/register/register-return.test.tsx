@@ -1,4 +1,5 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import type { Profile } from '@/core/records';
@@ -32,14 +33,18 @@ function openRegistration(url: string) {
   );
 }
 
-async function registerFrom(url: string, profile: Profile) {
-  register.mockResolvedValue(profile);
-  const view = openRegistration(url);
+function fillAndSkip() {
   fireEvent.changeText(screen.getByLabelText('شماره موبایل'), '09121234567');
   fireEvent.changeText(screen.getByLabelText('رمز عبور'), 'secret1');
   fireEvent.changeText(screen.getByLabelText('تکرار رمز عبور'), 'secret1');
   fireEvent.press(screen.getByRole('button', { name: 'ادامه' }));
   fireEvent.press(screen.getByRole('button', { name: 'رد شدن و ساخت حساب' }));
+}
+
+async function registerFrom(url: string, profile: Profile) {
+  register.mockResolvedValue(profile);
+  const view = openRegistration(url);
+  fillAndSkip();
   await waitFor(() => expect(register).toHaveBeenCalled());
   return view;
 }
@@ -71,5 +76,15 @@ describe('registering from a page asked for', () => {
     fireEvent.press(screen.getByText('وارد شو'));
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(view.getSearchParams()).toEqual({ next: PAYMENT_RESULT });
+  });
+
+  it('leaves no sign-in form under the page it opens', async () => {
+    register.mockResolvedValue(learner);
+    const view = openRegistration('/login');
+    act(() => router.push(from('/course/13')));
+    await screen.findByText('مرحله ۱ از ۲');
+    fillAndSkip();
+    await waitFor(() => expect(view.getPathname()).toBe('/course/13'));
+    expect(router.canGoBack()).toBe(false);
   });
 });

@@ -47,6 +47,8 @@ function RegisterForm() {
   const creation = useSubmit(
     async (input: RegisterInput) => {
       const profile = await services.auth.register(input);
+      // Done with the account pages: stepping back from the new page must not reopen the sign-in form.
+      if (router.canDismiss()) router.dismissAll();
       router.replace(landingAfterSignIn(asked, profile, isAdminApp));
     },
     {
