@@ -160,7 +160,7 @@ describe('on the demo backend', () => {
     await openInApp(page, '/admin/support');
     await shown('پشتیبانی کاربران').waitFor();
     await shown(SUBJECT).waitFor();
-    await shown(/^کاربر #user-demo – /).waitFor();
+    await shown(/^کاربر \u2068#user-demo\u2069 – /).waitFor();
     await shoot(page, 'inbox');
 
     await shown(SUBJECT).click();

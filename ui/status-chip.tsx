@@ -7,18 +7,19 @@ export type StatusChipTone = 'primary' | 'success' | 'warning' | 'danger' | 'neu
 
 export type StatusChipProps = { label: string; tone?: StatusChipTone };
 
-const tones: Record<StatusChipTone, { fill: string; ink: string }> = {
-  primary: { fill: colors.primarySoft, ink: colors.primary },
-  success: { fill: colors.successSoft, ink: colors.success },
-  warning: { fill: colors.warningSoft, ink: colors.warning },
-  danger: { fill: colors.dangerSoft, ink: colors.danger },
-  neutral: { fill: colors.background, ink: colors.textSecondary },
+// The neutral fill is the page colour: its edge keeps the chip visible where it stands on the page itself.
+const tones: Record<StatusChipTone, { fill: string; ink: string; edge: string }> = {
+  primary: { fill: colors.primarySoft, ink: colors.primary, edge: colors.primarySoft },
+  success: { fill: colors.successSoft, ink: colors.success, edge: colors.successSoft },
+  warning: { fill: colors.warningSoft, ink: colors.warning, edge: colors.warningSoft },
+  danger: { fill: colors.dangerSoft, ink: colors.danger, edge: colors.dangerSoft },
+  neutral: { fill: colors.background, ink: colors.textSecondary, edge: colors.border },
 };
 
 export function StatusChip({ label, tone = 'primary' }: StatusChipProps) {
   const look = tones[tone];
   return (
-    <View style={[styles.chip, { backgroundColor: look.fill }]}>
+    <View style={[styles.chip, { backgroundColor: look.fill, borderColor: look.edge }]}>
       <AppText numberOfLines={1} style={[styles.label, { color: look.ink }]}>
         {label}
       </AppText>
@@ -30,8 +31,10 @@ const styles = StyleSheet.create({
   chip: {
     alignSelf: 'flex-start',
     borderRadius: radius.pill,
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    borderWidth: 1,
+    // One point less than the look asks for, as the edge takes it: every tone keeps the same size.
+    paddingHorizontal: 9,
+    paddingVertical: 2,
   },
   label: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 18, textAlign: 'center' },
 });

@@ -40,7 +40,7 @@ async function openInbox(width = 1280) {
 }
 
 const older = ticketOf({ id: '5', userId: '42', subject: 'قدیمی', status: 'pending', updatedAt: '2026-03-01T08:00:00.000Z' });
-const newer = ticketOf({ id: '6', userId: '43', subject: 'تازه', updatedAt: '2026-03-02T08:00:00.000Z' });
+const newer = ticketOf({ id: '6', userId: 'user-demo', subject: 'تازه', updatedAt: '2026-03-02T08:00:00.000Z' });
 
 beforeEach(() => {
   list.mockReset().mockResolvedValue([older, newer]);
@@ -51,7 +51,9 @@ it('keeps the service order, names the user and opens the thread', async () => {
   expect(list).toHaveBeenCalledWith(true);
   const rows = screen.getAllByRole('button').filter((row) => ['قدیمی', 'تازه'].includes(row.props.accessibilityLabel));
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['قدیمی', 'تازه']);
-  expect(within(rows[0]).getByText(`کاربر #42 – ${formatDate(older.updatedAt)}`)).toBeTruthy();
+  // The id stands isolated, so a Latin one does not carry the date into its left-to-right run.
+  expect(within(rows[0]).getByText(`کاربر \u2068#42\u2069 – ${formatDate(older.updatedAt)}`)).toBeTruthy();
+  expect(within(rows[1]).getByText(`کاربر \u2068#user-demo\u2069 – ${formatDate(newer.updatedAt)}`)).toBeTruthy();
   expect(within(rows[0]).getByText('در انتظار')).toBeTruthy();
 
   fireEvent.press(rows[1]);

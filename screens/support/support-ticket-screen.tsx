@@ -114,7 +114,7 @@ export function SupportTicketScreen() {
           <View style={styles.actions}>
             <AppButton
               title="ارسال پاسخ"
-              icon={<Ionicons name="send" size={18} color={colors.white} />}
+              icon={<Ionicons name="send" size={18} color={colors.white} style={styles.sendIcon} />}
               onPress={() => void reply()}
               loading={busy}
               style={styles.send}
@@ -189,4 +189,6 @@ const styles = StyleSheet.create({
   replyField: { minHeight: 90 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   send: { flex: 1 },
+  // The glyph points right; mirrored it points the way the reply's text runs.
+  sendIcon: { transform: [{ scaleX: -1 }] },
 });
