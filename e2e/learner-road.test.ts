@@ -184,7 +184,7 @@ describe('the learner road on the demo backend', () => {
 
   it('the expired course shows its locked views', async () => {
     await openInApp(page, '/course/functional-mehr');
-    await page.getByText(/^دسترسی شما تا .+ معتبر است\.$/).waitFor();
+    await page.getByText(/^دسترسی شما به این دوره در .+ به پایان رسید\.$/).waitFor();
     await page.getByRole('button', { name: 'خرید دوره' }).waitFor();
     expect(await page.getByText('خریداری‌شده', { exact: true }).count()).toBe(0);
 

@@ -271,8 +271,13 @@ describe('profile, password and sign-out', () => {
   it('sends the password reset request and confirmation without a token', async () => {
     const learner = await h.newLearner();
     await h.services.auth.requestPasswordReset(learner.phone);
-    // Without a text message provider the service writes the code to its log.
-    const code = new RegExp(`reset code for ${learner.phone}: (\\d+)`).exec(h.service.output())?.[1];
+    // Without a text message provider the service writes the code to its log, which reaches us a moment later.
+    const pattern = new RegExp(`reset code for ${learner.phone}: (\\d+)`);
+    let code: string | undefined;
+    for (let tries = 0; tries < 50 && !code; tries += 1) {
+      code = pattern.exec(h.service.output())?.[1];
+      if (!code) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     expect(code).toEqual(expect.any(String));
     await h.services.auth.confirmPasswordReset({
       mobile: learner.phone,
