@@ -39,7 +39,7 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startService(settings: { webDist?: string; env?: NodeJS.ProcessEnv } = {}): Promise<RunningService> {
+export async function startService(settings: { webDist?: string; env?: Record<string, string> } = {}): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvin-service-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
