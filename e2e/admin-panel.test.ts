@@ -83,6 +83,8 @@ describe('the staff panel on the demo backend', () => {
     await shoot(page, 'dashboard');
     await page.setViewportSize(WIDE);
     await shown(page, 'نسخه نمایشی – داده‌های ساختگی').waitFor();
+    // The frame's data button is the one refresh control; pages add no button of their own.
+    expect(await page.getByRole('button', { name: 'به‌روزرسانی', exact: true }).filter({ visible: true }).count()).toBe(0);
     await page.setViewportSize(NARROW);
     await shown(page, 'نسخه نمایشی – داده‌های ساختگی').waitFor({ state: 'detached' });
   });

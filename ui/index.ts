@@ -10,6 +10,7 @@ export { usePasswordToggle } from './use-password-toggle';
 export { Screen, type ScreenProps } from './screen';
 export {
   PullRefreshArea,
+  PageRefreshButtonContext,
   RefreshButton,
   type PullRefreshAreaProps,
   type RefreshButtonProps,

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
@@ -120,10 +120,17 @@ export type RefreshButtonProps = {
   bleed?: boolean;
 };
 
+/**
+ * False inside a frame that has a refresh control of its own (the staff panel's data button), so pages
+ * there show no second one.
+ */
+export const PageRefreshButtonContext = createContext(true);
+
 /** The refresh button of a browser window that has no pull gesture: wide, or driven by a mouse. */
 export function RefreshButton({ onRefresh, refreshing = false, bleed = false }: RefreshButtonProps) {
   const { button } = useBrowserRefresh();
-  if (!button || !onRefresh) return null;
+  const wanted = useContext(PageRefreshButtonContext);
+  if (!button || !wanted || !onRefresh) return null;
   return (
     <View style={[styles.bar, bleed && styles.barBleed]}>
       <Pressable

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dataMode } from '@/services/registry';
-import { colors } from '@/ui';
+import { colors, PageRefreshButtonContext } from '@/ui';
 
 import { dataSourceLine, isWideAdminFrame, type AdminRoute } from './admin-destinations';
 import { AdminSidebar } from './admin-sidebar';
@@ -38,7 +38,10 @@ export function AdminShell({ children }: AdminShellProps) {
         <AdminTopBar topInset={insets.top} onRefreshed={renew} />
       )}
       <View key={contentKey} testID="admin-content" style={styles.content}>
-        <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
+        {/* The frame's data button refreshes every page, so pages add no button of their own. */}
+        <PageRefreshButtonContext.Provider value={false}>
+          <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
+        </PageRefreshButtonContext.Provider>
       </View>
       {wide ? null : <AdminTabBar pathname={pathname} bottomInset={insets.bottom} onOpen={open} />}
     </View>
