@@ -15,6 +15,31 @@ async function reportSteps(wait: Wait, stepMs: number, steps: readonly number[],
   }
 }
 
+/**
+ * Staff granting access by hand, as the service does with zero days: the user's purchases of the course
+ * become paid without end, or, when there is none, a granted record with no payment opens the course.
+ */
+function grantedPurchases(purchases: readonly Purchase[], userId: string, course: Course | undefined, now: string): Purchase[] {
+  const matches = (p: Purchase) => p.userId === userId && p.courseId === course?.id;
+  if (!course) return [...purchases];
+  if (purchases.some(matches)) {
+    return purchases.map((p) => (matches(p) ? { ...p, status: 'paid', accessExpiresAt: NO_EXPIRY, lifetimeAccess: true } : p));
+  }
+  const grant: Purchase = {
+    id: timeBasedId('grant-', (id) => purchases.some((known) => known.id === id)),
+    userId,
+    courseId: course.id,
+    courseTitle: course.title,
+    amount: 0,
+    purchasedAt: now,
+    accessStartsAt: now,
+    accessExpiresAt: NO_EXPIRY,
+    lifetimeAccess: true,
+    status: 'paid',
+  };
+  return [...purchases, grant];
+}
+
 /** The user's paid purchases the way staff see access: running ones first, lifetime ones without an end. */
 function enrollmentsOf(purchases: readonly Purchase[], userId: string, now = Date.now()): Enrollment[] {
   const paid = purchases
@@ -55,7 +80,10 @@ export function createMockAdmin({ store: appStore, wait }: MockContext, onReset:
     userEnrollments: async (userId) => enrollmentsOf(store().purchases, userId),
     extendAccess: async (userId, courseId, days) => {
       await wait(180);
-      store().extendAccess(userId, courseId, days);
+      if (days !== 0) return store().extendAccess(userId, courseId, days);
+      const { purchases, courses, setPurchases } = store();
+      const course = courses.find((known) => known.id === courseId);
+      setPurchases(grantedPurchases(purchases, userId, course, new Date().toISOString()));
     },
     cancelAccess: async (userId, courseId) => {
       await wait(180);

@@ -405,6 +405,28 @@ describe('mock catalogue and sync', () => {
   });
 });
 
+describe('mock access granted by hand', () => {
+  it('opens a course the user never bought without end, and turns an expired purchase into one without end', async () => {
+    const { services } = setup();
+    await services.admin.extendAccess('user-demo', 'weight-loss', 0);
+    await services.admin.extendAccess('user-demo', 'functional-mehr', 0);
+    const byCourse = (courseId: string) => state().purchases.filter((p) => p.userId === 'user-demo' && p.courseId === courseId);
+    expect(byCourse('weight-loss')).toEqual([
+      expect.objectContaining({ status: 'paid', amount: 0, accessExpiresAt: NO_EXPIRY, lifetimeAccess: true }),
+    ]);
+    expect(byCourse('functional-mehr')).toEqual([expect.objectContaining({ status: 'paid', accessExpiresAt: NO_EXPIRY })]);
+    const open = (await services.admin.userEnrollments('user-demo')).filter((e) => !e.expired).map((e) => e.courseId);
+    expect(open).toEqual(expect.arrayContaining(['weight-loss', 'functional-mehr']));
+  });
+
+  it('changes nothing for a course that is not in the catalogue', async () => {
+    const { services } = setup();
+    const before = state().purchases;
+    await services.admin.extendAccess('user-demo', 'no-such-course', 0);
+    expect(state().purchases).toEqual(before);
+  });
+});
+
 describe('mock days that are not a whole number', () => {
   it.each([Number.NaN, Infinity, 0.5])('extendAccess refuses %s days and changes no purchase', async (days) => {
     const { services } = setup();
