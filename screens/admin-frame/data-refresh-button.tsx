@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
+import { useMounted } from '@/screens/shared/use-mounted';
 import { services } from '@/services/registry';
 import { AppText, colors, fonts, radius, spacing } from '@/ui';
 
@@ -17,14 +18,7 @@ export type DataRefreshButtonProps = {
 export function DataRefreshButton({ compact = false, onRefreshed }: DataRefreshButtonProps) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const pull = async () => {
     if (running.current) return;

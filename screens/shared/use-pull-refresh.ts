@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
+
+import { useMounted } from './use-mounted';
 
 export type PullRefresh = { refreshing: boolean; onRefresh?: () => void };
 
@@ -14,14 +16,7 @@ export function usePullRefresh(reload?: () => unknown): PullRefresh {
   const signedIn = useAppStore((s) => s.session != null);
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const refresh = useCallback(async () => {
     if (running.current) return;
@@ -36,7 +31,7 @@ export function usePullRefresh(reload?: () => unknown): PullRefresh {
       running.current = false;
       if (mounted.current) setRefreshing(false);
     }
-  }, [reload]);
+  }, [mounted, reload]);
 
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   return { refreshing, onRefresh: signedIn ? onRefresh : undefined };

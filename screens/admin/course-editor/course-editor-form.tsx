@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FORM_KEY } from '@/core/field-errors';
@@ -7,6 +7,7 @@ import { goBack } from '@/screens/shared/go-back';
 import { useAppStore } from '@/core/store';
 import { documentPicker } from '@/platform/document-picker/document-picker';
 import type { PickedDocument } from '@/platform/document-picker/types';
+import { useMounted } from '@/screens/shared/use-mounted';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppButton, Banner, PageHeader, Screen, StatusChip, spacing } from '@/ui';
@@ -51,14 +52,7 @@ export function CourseEditorForm({ routeId }: { routeId: string }) {
   const fallback = useRef<string>(EDITOR_MESSAGES.saveFailed);
   // Only the length read for the latest pick may land in the form.
   const durationRead = useRef(0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const lessons = editorLessons(course);
 

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core/store';
+import { useMounted } from '@/screens/shared/use-mounted';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
@@ -23,14 +24,7 @@ export function AdminCoursesScreen() {
   const [query, setQuery] = useState('');
   const [pendingDeletion, setPendingDeletion] = useState<string | null>(null);
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const shown = useMemo(() => matchingCourses(courses, query), [courses, query]);
 

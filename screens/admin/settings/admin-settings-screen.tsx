@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { API_BASE_URL } from '@/core/config';
+import { useMounted } from '@/screens/shared/use-mounted';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { dataMode, services } from '@/services/registry';
@@ -21,14 +22,7 @@ export function AdminSettingsScreen() {
   const [message, setMessage] = useState('');
   const [leaving, setLeaving] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const source = dataSourceCard(dataMode, API_BASE_URL, pageOrigin);
 

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasActiveAccess } from '@/core/access';
 import { formatPrice } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { inAppBrowser } from '@/platform/in-app-browser/in-app-browser';
+import { useMounted } from '@/screens/shared/use-mounted';
 import { dataMode, services } from '@/services/registry';
 import {
   AppButton,
@@ -39,14 +40,7 @@ export function CheckoutScreen() {
   const userId = useAppStore((s) => s.session?.id);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const showSuccess = useCallback(() => router.replace(`/purchase-success/${courseId}`), [router, courseId]);
 
