@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { deferred } from '@/screens/shared/testing/deferred';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
@@ -15,16 +16,6 @@ jest.mock('@/platform/storage/app-storage', () => ({
 jest.mock('@/services/registry', () => ({ services: { sync: { refresh: jest.fn() } } }));
 
 const refreshSync = services.sync.refresh as jest.Mock;
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function RefreshingPage({ reload, ...props }: ScreenProps & { reload?: () => unknown }) {
   const pull = usePullRefresh(reload);

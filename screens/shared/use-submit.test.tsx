@@ -3,19 +3,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { FieldErrors } from '@/core/field-errors';
 import { ApiError } from '@/services/errors';
 
+import { deferred } from './testing/deferred';
 import { useSubmit, type FailureReading, type Submit, type SubmitOptions } from './use-submit';
 
 const FALLBACK = 'ذخیره نشد. لطفاً دوباره تلاش کن.';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderSubmit<Args extends unknown[]>(
   action: (...args: Args) => Promise<unknown>,

@@ -1,4 +1,5 @@
 import type { Course } from '@/core/records';
+import { deferred } from '@/screens/shared/testing/deferred';
 import { ApiError } from '@/services/errors';
 import type { PickedFile, ProgressCallback, VideoUploadDetails } from '@/services/types';
 
@@ -6,16 +7,6 @@ import { buildCourseRecord, initialFormValues } from './course-form';
 import type { ProgressDialogState } from './progress-dialog-state';
 import { SAVE_LABELS, saveCourseWithUploads, type SaveRequest } from './save-course';
 import { storedCourse } from './testing/editor-fixtures';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const COVER = { uri: 'blob:cover', name: 'cover.png', mimeType: 'image/png' };
 const VIDEO = { uri: 'blob:video', name: 'warm.up.mp4', mimeType: 'video/mp4' };

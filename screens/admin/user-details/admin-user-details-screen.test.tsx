@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { formatDate } from '@/core/format';
 import type { AdminUser, Enrollment } from '@/core/records';
 import { useAppStore } from '@/core/store';
+import { deferred } from '@/screens/shared/testing/deferred';
 import { courseFixture } from '@/ui/testing/course-fixture';
 
 import { AdminUserDetailsScreen } from './admin-user-details-screen';
@@ -69,14 +70,6 @@ const ENROLLMENTS = [
   enrollment('lifetime', { expiresAt: undefined }),
   enrollment('expired', { expiresAt: '2026-02-01T00:00:00.000Z', expired: true }),
 ];
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 async function show(id = learner.id, users = [viewer, learner]) {
   mockParams = { id };

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { AdminUser } from '@/core/records';
 import { useAppStore } from '@/core/store';
+import { deferred } from '@/screens/shared/testing/deferred';
 
 import { AdminUsersScreen } from './admin-users-screen';
 
@@ -40,14 +41,6 @@ function acceptStaffChanges() {
     const { users, setUsers } = useAppStore.getState();
     setUsers(users.map((u) => (u.id === id ? { ...u, role: staff ? 'admin' : 'user' } : u)));
   });
-}
-
-function deferred() {
-  let resolve!: () => void;
-  const promise = new Promise<void>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 function show() {
