@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,6 +10,18 @@ config.resolver.assetExts.push('woff2');
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+// A build talks to one backend, picked by EXPO_PUBLIC_DATA_MODE as core/config.ts reads it; the
+// other one (the demo data or the REST client) is left out of the bundle.
+const registryFile = path.join(__dirname, 'services', 'registry.ts');
+// Read through a plain object: the app's Babel preset rewrites `process.env.EXPO_PUBLIC_*` even here.
+const { env } = process;
+const apiMode = (env.EXPO_PUBLIC_DATA_MODE ?? 'mock').trim().toLowerCase() === 'api';
+const unusedBackend = apiMode ? './mock' : './api';
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === unusedBackend && context.originModulePath === registryFile) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 // EXPO_PUBLIC_* settings are inlined when a file is transformed, so transforms made under other
 // settings must not be reused from the cache (the key also changes when no setting is given).
 const publicSettings = Object.keys(process.env)

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 type Registry = typeof import('./registry');
 
 type Call = [group: string, operation: string, ...args: unknown[]];
@@ -49,6 +51,7 @@ afterEach(() => {
   jest.dontMock('@/core/config');
   jest.dontMock('./mock');
   jest.dontMock('./api');
+  jest.dontMock('expo/metro-config');
 });
 
 describe('services registry', () => {
@@ -104,5 +107,65 @@ describe('services registry', () => {
     const args = ['a1', 'a2', 'a3', 'a4'].slice(0, count);
     void call(...args);
     expect(calls).toEqual([[group, operation, ...args]]);
+  });
+});
+
+describe('backend left out of the bundle', () => {
+  type Resolve = (context: object, moduleName: string, platform: string) => { type: string };
+
+  const registryFile = path.join(__dirname, 'registry.ts');
+  const otherFile = path.join(__dirname, 'network.ts');
+  const resolved = jest.fn(() => ({ type: 'sourceFile', filePath: 'resolved.ts' }));
+
+  /** Loads a module afresh with the build setting given, as a new export or app start would. */
+  function withDataMode<T>(mode: string | undefined, load: () => T): T {
+    const saved = process.env.EXPO_PUBLIC_DATA_MODE;
+    if (mode === undefined) delete process.env.EXPO_PUBLIC_DATA_MODE;
+    else process.env.EXPO_PUBLIC_DATA_MODE = mode;
+    try {
+      let value!: T;
+      jest.isolateModules(() => {
+        value = load();
+      });
+      return value;
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_DATA_MODE;
+      else process.env.EXPO_PUBLIC_DATA_MODE = saved;
+    }
+  }
+
+  const bundlerResolve = (mode: string | undefined) =>
+    withDataMode(mode, () => {
+      // Only the app's own resolver is under test, not the bundler's defaults.
+      jest.doMock('expo/metro-config', () => ({
+        getDefaultConfig: () => ({ resolver: { assetExts: [] }, transformer: {}, cacheVersion: '' }),
+      }));
+      return jest.requireActual<{ resolver: { resolveRequest: Resolve } }>('../metro.config.js').resolver.resolveRequest;
+    });
+
+  const appPicksMock = (mode: string | undefined) =>
+    withDataMode(mode, () => jest.requireActual<typeof import('@/core/config')>('@/core/config').isMockMode);
+
+  // The bundler reads the setting as the app does, so a build never lacks the backend the app picks.
+  it.each([undefined, '', 'mock', 'api', ' API ', 'Api', 'apix', 'remote'])(
+    'data mode %p keeps only the backend the app uses',
+    (mode) => {
+      const resolve = bundlerResolve(mode);
+      const [kept, dropped] = appPicksMock(mode) ? ['./mock', './api'] : ['./api', './mock'];
+      const context = { originModulePath: registryFile, resolveRequest: resolved };
+      expect(resolve(context, kept, 'web').type).toBe('sourceFile');
+      expect(resolve(context, dropped, 'web').type).toBe('empty');
+    },
+  );
+
+  it('leaves the same names alone in every other file', () => {
+    const context = { originModulePath: otherFile, resolveRequest: resolved };
+    for (const mode of ['mock', 'api']) {
+      const resolve = bundlerResolve(mode);
+      expect([resolve(context, './api', 'web').type, resolve(context, './mock', 'web').type]).toEqual([
+        'sourceFile',
+        'sourceFile',
+      ]);
+    }
   });
 });
