@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { eventually, openInApp, signInAsDemo, until, waitForPath } from './support/flow';
-import { serveStatic, type StaticSite } from './support/static-server';
-import { exportWebApp } from './support/web-build';
+import { mockSite } from './support/mock-site';
 
 // The learner's road on the demo backend, in one signed-in tab, from the catalogue to a watched lesson.
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = mockSite();
 
 const WEIGHT_LOSS = 'دوره کاهش وزن و چربی‌سوزی';
 const FIRST_LESSON = 'آشنایی با دوره و گرم کردن';
@@ -48,7 +36,7 @@ describe('the learner road on the demo backend', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await openPage(browser, NARROW);
+    page = await openPage(site.browser, NARROW);
     await signInAsDemo(page, site.url, 'learner');
   });
 
@@ -202,7 +190,7 @@ describe('addresses that do not lead anywhere', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await openPage(browser, NARROW);
+    page = await openPage(site.browser, NARROW);
     await signInAsDemo(page, site.url, 'learner');
   });
 
@@ -267,7 +255,7 @@ describe('the learner screens on a wide window', () => {
     ['downloads', '/downloads', 'هنوز دانلودی نداری'],
     ['checkout', '/checkout/weight-loss', 'خلاصه سفارش'],
   ])('%s', async (name, path, text) => {
-    const page = await openPage(browser, WIDE);
+    const page = await openPage(site.browser, WIDE);
     await signInAsDemo(page, site.url, 'learner');
     await page.goto(`${site.url}${path}`);
     await page.getByText(text, { exact: true }).first().waitFor();

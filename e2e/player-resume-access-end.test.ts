@@ -1,26 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { signInAsDemo, waitForPath } from './support/flow';
-import { serveStatic, type StaticSite } from './support/static-server';
-import { exportWebApp } from './support/web-build';
+import { mockSite } from './support/mock-site';
 
 // The demo learner's access to the owned course is moved to end a few seconds from now, then the
 // network goes: the open pages must lock by themselves when the end passes.
 const COURSE = 'functional-mordad';
 const STATE_KEY = 'zarvin-demo-state-v1';
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = mockSite();
 
 /** Rewrites the stored access of the course to end `seconds` from now, as a sync could have left it. */
 async function endAccessIn(page: Page, seconds: number): Promise<void> {
@@ -40,7 +28,7 @@ describe('an access that ends while a page is open', () => {
     ['lesson list', `/course/${COURSE}/content`, 'پخش آشنایی با دوره و گرم کردن', 'دسترسی این دوره فعال نیست', NARROW],
     ['player', `/player/${COURSE}/${COURSE}-lesson-1`, 'دانلود و پخش', 'دسترسی این جلسه فعال نیست', WIDE],
   ])('the %s locks once the end passes, offline and without a pull', async (name, address, openButton, lockedTitle, viewport) => {
-    const page = await openPage(browser, viewport);
+    const page = await openPage(site.browser, viewport);
     await signInAsDemo(page, site.url, 'learner');
     await endAccessIn(page, 8);
     await page.goto(`${site.url}${address}`);

@@ -1,33 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { button, field, waitForPath, watchFailures } from './support/flow';
-import { serveStatic, type StaticSite } from './support/static-server';
-import { exportWebApp } from './support/web-build';
+import { mockSite } from './support/mock-site';
 
 // A page opened signed out, then registration instead of sign-in. The demo backend takes its own learner's
 // number as a new account, which is enough to see where the app goes afterwards.
 const ASKED = '/course/weight-loss';
 const DEMO_LEARNER = { mobile: '09120000001', password: '123456' };
 
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = mockSite();
 
 const shownText = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
 const nextOf = (page: Page) => new URL(page.url()).searchParams.get('next');
 
 async function registrationFromAskedPage(viewport: typeof NARROW): Promise<Page> {
-  const page = await openPage(browser, viewport);
+  const page = await openPage(site.browser, viewport);
   await page.goto(`${site.url}${ASKED}`);
   await waitForPath(page, '/login');
   await shownText(page, 'ثبت‌نام کن').click();

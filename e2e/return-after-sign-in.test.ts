@@ -1,26 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { waitForPath } from './support/flow';
-import { serveStatic, type StaticSite } from './support/static-server';
-import { exportWebApp } from './support/web-build';
+import { mockSite } from './support/mock-site';
 
 // Addresses opened in a fresh tab with nobody signed in, then the demo sign-in buttons.
-let site: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const site = mockSite();
 
 async function openSignedOut(address: string, viewport = NARROW): Promise<Page> {
-  const page = await openPage(browser, viewport);
+  const page = await openPage(site.browser, viewport);
   await page.goto(`${site.url}${address}`);
   await waitForPath(page, '/login');
   return page;
@@ -72,7 +60,7 @@ describe('the page asked for survives sign-in', () => {
     ['another origin without a scheme', '//example.com/course/weight-loss'],
     ['javascript:', 'javascript:alert(document.domain)'],
   ])('a sign-in address naming %s leads home and stays on this site', async (_label, next) => {
-    const page = await openPage(browser, NARROW);
+    const page = await openPage(site.browser, NARROW);
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
