@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
-import { AppText, IconAvatar, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppText, colors, fonts, spacing } from '@/ui';
 
+import { TicketRowFrame } from './ticket-row-frame';
 import { TicketStatusChip } from './ticket-status-chip';
 
 type Props = { ticket: SupportTicket; compact: boolean; onOpen: (ticketId: string) => void };
@@ -21,43 +21,25 @@ export function ticketOwnerLine(ticket: Pick<SupportTicket, 'userId' | 'updatedA
 /** A ticket in the staff inbox: on narrow windows the chip follows the subject, on wide ones it ends the row. */
 export const AdminTicketRow = memo(function AdminTicketRow({ ticket, compact, onOpen }: Props) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={ticket.subject}
-      onPress={() => onOpen(ticket.id)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    <TicketRowFrame
+      ticket={ticket}
+      onOpen={onOpen}
+      bodyStyle={styles.body}
+      trailing={compact ? null : <TicketStatusChip status={ticket.status} />}
     >
-      <IconAvatar icon="help-buoy-outline" size={44} />
-      <View style={styles.body}>
-        <View testID="ticket-subject-line" style={styles.subjectLine}>
-          <AppText style={styles.subject}>{ticket.subject}</AppText>
-          {compact ? <TicketStatusChip status={ticket.status} /> : null}
-        </View>
-        <AppText selectable style={styles.owner}>
-          {ticketOwnerLine(ticket)}
-        </AppText>
+      <View testID="ticket-subject-line" style={styles.subjectLine}>
+        <AppText style={styles.subject}>{ticket.subject}</AppText>
+        {compact ? <TicketStatusChip status={ticket.status} /> : null}
       </View>
-      {compact ? null : <TicketStatusChip status={ticket.status} />}
-      <Ionicons name="chevron-back" size={20} color={colors.muted} />
-    </Pressable>
+      <AppText selectable style={styles.owner}>
+        {ticketOwnerLine(ticket)}
+      </AppText>
+    </TicketRowFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.lg,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    ...shadows.soft,
-  },
-  pressed: { opacity: 0.75 },
-  body: { flex: 1, minWidth: 0, gap: spacing.xs },
+  body: { gap: spacing.xs },
   subjectLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: 2 },
   subject: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
   owner: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
