@@ -1,11 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { buildHarnessBundle } from '../testing-support/download-harness/build-harness';
-import type { DownloadHarness } from '../testing-support/download-harness/harness-entry';
-import { paddedClip, serveDownloadHarness, type HarnessServer } from '../testing-support/download-harness/harness-server';
-import { launchBrowser, openPage } from './support/browser';
+import { paddedClip } from '../testing-support/download-harness/harness-server';
+import { harnessSuite } from './support/download-harness';
 import { eventually } from './support/flow';
 
 // Downloads that carry on by themselves: the real manager, queue, store and browser transfer.
@@ -15,62 +11,33 @@ const lesson = (lessonId: string) => ({ lessonId, courseId: COURSE, title: `جل
 const SOURCES = { '201': paddedClip(6_000_000), '202': paddedClip(6_000_000) };
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-let server: HarnessServer;
-let browser: Browser;
-let page: Page;
-
-function call<K extends keyof DownloadHarness>(
-  name: K,
-  ...args: Parameters<DownloadHarness[K]>
-): Promise<Awaited<ReturnType<DownloadHarness[K]>>> {
-  return page.evaluate(`window.downloadHarness[${JSON.stringify(name)}](...${JSON.stringify(args)})`);
-}
+const harness = harnessSuite(COURSE, SOURCES);
+const { call } = harness;
 
 const record = (id: string) => call('record', id);
 const stored = (id: string) => call('storedFile', id);
 const completed = (id: string, timeout = 30_000) =>
   eventually(() => record(id), (item) => item?.status === 'completed', `lesson ${id} to complete`, timeout);
 
-async function openHarness(): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.waitForFunction('Boolean(window.downloadHarness)');
-}
-
-beforeAll(async () => {
-  const bundle = await buildHarnessBundle();
-  server = await serveDownloadHarness(bundle, SOURCES);
-  browser = await launchBrowser();
-  page = await openPage(browser);
-  await openHarness();
-  await call('signIn', COURSE);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.setBehaviour({}));
-
 test('a download cut by a reload continues by itself when the page starts again, from the bytes it kept, and plays', async () => {
   const source = SOURCES['201'];
-  server.setBehaviour({ bytesPerSecond: 1_500_000 });
+  harness.server.setBehaviour({ bytesPerSecond: 1_500_000 });
   await call('startBackground');
   await call('start', lesson('201'));
   await eventually(() => record('201'), (item) => (item?.downloadedBytes ?? 0) > 1_500_000, 'bytes of lesson 201');
 
-  await page.reload();
-  await page.waitForFunction('Boolean(window.downloadHarness)');
+  await harness.page.reload();
+  await harness.page.waitForFunction('Boolean(window.downloadHarness)');
   // Left as it was when the page went: "downloading", with nothing behind it yet.
   expect((await record('201'))?.status).toBe('downloading');
   const kept = await stored('201');
   expect(kept?.sha256).toBe(sha256(source.subarray(0, kept?.size)));
 
   // Nothing is pressed: the start-up alone carries it on.
-  server.setBehaviour({});
+  harness.server.setBehaviour({});
   await call('startBackground');
   await completed('201');
-  const media = server.requests.filter((request) => request.lessonId === '201');
+  const media = harness.server.requests.filter((request) => request.lessonId === '201');
   expect(media.at(-1)).toMatchObject({ range: `bytes=${kept?.size}-`, status: 206 });
   expect((await stored('201'))?.sha256).toBe(sha256(source));
   expect(await record('201')).toMatchObject({ progress: 100, downloadedBytes: source.length });
@@ -82,11 +49,11 @@ test('a download cut by a reload continues by itself when the page starts again,
 
 test('a line that drops five times during one download ends byte-exact, with one transfer of the lesson at a time', async () => {
   const source = SOURCES['202'];
-  server.setBehaviour({ cutAfterBytes: 1_100_000 });
+  harness.server.setBehaviour({ cutAfterBytes: 1_100_000 });
   await call('enqueue', [lesson('202')]);
   await completed('202', 60_000);
 
-  const media = server.requests.filter((request) => request.lessonId === '202');
+  const media = harness.server.requests.filter((request) => request.lessonId === '202');
   expect(media).toHaveLength(6);
   expect(media[0].range).toBeUndefined();
   // Every new attempt continues from the end of the file, never from the start.
@@ -95,7 +62,7 @@ test('a line that drops five times during one download ends byte-exact, with one
     expect(start).toBeGreaterThan(index === 0 ? 0 : starts[index - 1]);
     expect(media[index + 1].status).toBe(206);
   });
-  expect(server.peakOpen['202']).toBe(1);
+  expect(harness.server.peakOpen['202']).toBe(1);
   expect((await stored('202'))?.sha256).toBe(sha256(source));
   expect(await record('202')).toMatchObject({ status: 'completed', totalBytes: source.length });
 });

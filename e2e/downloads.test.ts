@@ -1,11 +1,7 @@
 import { createHash } from 'node:crypto';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { buildHarnessBundle } from '../testing-support/download-harness/build-harness';
-import type { DownloadHarness } from '../testing-support/download-harness/harness-entry';
-import { paddedClip, serveDownloadHarness, type HarnessServer } from '../testing-support/download-harness/harness-server';
-import { launchBrowser, openPage } from './support/browser';
+import { paddedClip } from '../testing-support/download-harness/harness-server';
+import { harnessSuite } from './support/download-harness';
 import { until } from './support/flow';
 
 const COURSE = 'course-1';
@@ -13,17 +9,8 @@ const lesson = (lessonId: string) => ({ lessonId, courseId: COURSE, title: `جل
 const SOURCES = { '101': paddedClip(6_000_000), '102': paddedClip(5_000_000), '103': paddedClip(5_000_000) };
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
-let server: HarnessServer;
-let browser: Browser;
-let page: Page;
-
-/** Calls the page's harness by name; a text expression, because test code is transpiled for node. */
-function call<K extends keyof DownloadHarness>(
-  name: K,
-  ...args: Parameters<DownloadHarness[K]>
-): Promise<Awaited<ReturnType<DownloadHarness[K]>>> {
-  return page.evaluate(`window.downloadHarness[${JSON.stringify(name)}](...${JSON.stringify(args)})`);
-}
+const harness = harnessSuite(COURSE, SOURCES);
+const { call } = harness;
 
 const record = (id: string) => call('record', id);
 const stored = (id: string) => call('storedFile', id);
@@ -33,30 +20,9 @@ const settled = (id: string) =>
 const downloaded = (id: string, bytes: number) =>
   until(async () => ((await record(id))?.downloadedBytes ?? 0) > bytes, `lesson ${id} past ${bytes} bytes`, 30_000);
 
-async function openHarness(): Promise<void> {
-  await page.goto(`${server.url}/`);
-  await page.waitForFunction('Boolean(window.downloadHarness)');
-}
-
-beforeAll(async () => {
-  const bundle = await buildHarnessBundle();
-  server = await serveDownloadHarness(bundle, SOURCES);
-  browser = await launchBrowser();
-  page = await openPage(browser);
-  await openHarness();
-  await call('signIn', COURSE);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.setBehaviour({}));
-
 test('a download cut off, resumed, reloaded in the middle and resumed again ends as the source file and plays', async () => {
   const source = SOURCES['101'];
-  server.setBehaviour({ cutAfterBytes: 2_000_000 });
+  harness.server.setBehaviour({ cutAfterBytes: 2_000_000 });
   await call('start', lesson('101'));
   await settled('101');
   expect((await outcome('101'))?.state).toBe('failed');
@@ -75,12 +41,12 @@ test('a download cut off, resumed, reloaded in the middle and resumed again ends
   });
 
   // Resume slowly and reload the page part way through.
-  server.setBehaviour({ bytesPerSecond: 1_500_000 });
+  harness.server.setBehaviour({ bytesPerSecond: 1_500_000 });
   await call('resume', '101');
   await downloaded('101', partial!.size + 1_000_000);
-  expect(server.requests.at(-1)).toMatchObject({ lessonId: '101', range: `bytes=${partial?.size}-`, status: 206 });
-  await page.reload();
-  await page.waitForFunction('Boolean(window.downloadHarness)');
+  expect(harness.server.requests.at(-1)).toMatchObject({ lessonId: '101', range: `bytes=${partial?.size}-`, status: 206 });
+  await harness.page.reload();
+  await harness.page.waitForFunction('Boolean(window.downloadHarness)');
 
   const afterReload = await record('101');
   const kept = await stored('101');
@@ -89,12 +55,12 @@ test('a download cut off, resumed, reloaded in the middle and resumed again ends
   expect(kept?.sha256).toBe(sha256(source.subarray(0, kept?.size)));
 
   // Starting it again, as the player does, continues from the end of the file.
-  server.setBehaviour({});
+  harness.server.setBehaviour({});
   await call('start', lesson('101'));
   await settled('101');
   expect(await outcome('101')).toMatchObject({ state: 'done', item: { status: 'completed', progress: 100 } });
-  expect(server.requests.at(-1)).toMatchObject({ range: `bytes=${kept?.size}-`, status: 206 });
-  expect(server.tickets.filter((id) => id === '101')).toHaveLength(3);
+  expect(harness.server.requests.at(-1)).toMatchObject({ range: `bytes=${kept?.size}-`, status: 206 });
+  expect(harness.server.tickets.filter((id) => id === '101')).toHaveLength(3);
   expect(await record('101')).toMatchObject({ totalBytes: source.length, downloadedBytes: source.length });
   expect((await stored('101'))?.sha256).toBe(sha256(source));
 
@@ -105,7 +71,7 @@ test('a download cut off, resumed, reloaded in the middle and resumed again ends
 
 test('a server that ignores the range makes the transfer start over from byte 0', async () => {
   const source = SOURCES['102'];
-  server.setBehaviour({ bytesPerSecond: 2_000_000 });
+  harness.server.setBehaviour({ bytesPerSecond: 2_000_000 });
   await call('start', lesson('102'));
   await downloaded('102', 1_000_000);
   await call('pause', '102');
@@ -113,16 +79,16 @@ test('a server that ignores the range makes the transfer start over from byte 0'
   expect(await outcome('102')).toMatchObject({ state: 'done', item: { status: 'paused' } });
   expect(await record('102')).toMatchObject({ downloadedBytes: paused?.size, resumeData: String(paused?.size) });
 
-  server.setBehaviour({ ignoreRange: true });
+  harness.server.setBehaviour({ ignoreRange: true });
   await call('resume', '102');
   await settled('102');
-  expect(server.requests.at(-1)).toMatchObject({ range: `bytes=${paused?.size}-`, status: 200 });
+  expect(harness.server.requests.at(-1)).toMatchObject({ range: `bytes=${paused?.size}-`, status: 200 });
   expect(await record('102')).toMatchObject({ status: 'completed', totalBytes: source.length });
   expect((await stored('102'))?.sha256).toBe(sha256(source));
 });
 
 test('removing a download while it transfers leaves neither a record nor a file', async () => {
-  server.setBehaviour({ bytesPerSecond: 1_000_000 });
+  harness.server.setBehaviour({ bytesPerSecond: 1_000_000 });
   await call('start', lesson('103'));
   await downloaded('103', 300_000);
   await call('remove', '103');
