@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { demoPage } from './support/mock-site';
 import { ServiceApi } from './support/service-api';
-import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
 
@@ -57,24 +57,10 @@ function storedPurchase(page: Page, userId: string, courseId: string): Promise<S
 }
 
 describe('staff users on the demo build', () => {
-  let site: StaticSite;
   let page: Page;
-  let failures: string[];
-
-  beforeAll(async () => {
-    site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
-    page = await openPage(browser, WIDE);
-    failures = watchFailures(page);
-    await signInAsDemo(page, site.url, 'admin');
-  }, 600_000);
-
-  afterAll(async () => {
-    await page?.context().close();
-    await site?.close();
-  });
-
-  afterEach(() => {
-    expect(failures).toEqual([]);
+  demoPage(() => browser, WIDE, async (opened, siteUrl) => {
+    page = opened;
+    await signInAsDemo(page, siteUrl, 'admin');
   });
 
   it('gives staff rights through the dialog, and the account moves from the candidates to the staff', async () => {

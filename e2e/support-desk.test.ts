@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { demoPage } from './support/mock-site';
 import { ServiceApi } from './support/service-api';
-import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
 
@@ -68,27 +68,13 @@ function bubbles(page: Page): Promise<{ sender: string; text: string; box: Box; 
 }
 
 describe('on the demo backend', () => {
-  let site: StaticSite;
   let page: Page;
-  let failures: string[];
-
-  beforeAll(async () => {
-    site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
-    page = await openPage(browser, NARROW);
-    failures = watchFailures(page);
+  const site = demoPage(() => browser, NARROW, (opened, _siteUrl, failures) => {
+    page = opened;
     page.on('dialog', (dialog) => {
       failures.push(`a dialog opened: ${dialog.message()}`);
       void dialog.dismiss();
     });
-  }, 600_000);
-
-  afterAll(async () => {
-    await page?.context().close();
-    await site?.close();
-  });
-
-  afterEach(() => {
-    expect(failures).toEqual([]);
   });
 
   it('a learner opens a request, replies, closes it; staff find it in the inbox in the same tab', async () => {

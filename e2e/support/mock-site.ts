@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
+import { launchBrowser, openPage } from './browser';
+import { watchFailures } from './flow';
 import { serveStatic, type StaticSite } from './static-server';
 import { exportWebApp } from './web-build';
 
@@ -34,6 +35,43 @@ export function mockSite(): MockSite {
     },
     get browser() {
       return ready(browser, 'browser');
+    },
+  };
+}
+
+/**
+ * One page of a describe block on its own demo site, watched for failures: every test there ends by
+ * expecting none. `prepare` runs once the page is open, before the block's first test.
+ */
+export function demoPage(
+  browser: () => Browser,
+  viewport: { width: number; height: number },
+  prepare: (page: Page, siteUrl: string, failures: string[]) => void | Promise<void>,
+): { readonly url: string } {
+  let site: StaticSite | undefined;
+  let page: Page | undefined;
+  let failures: string[] = [];
+
+  beforeAll(async () => {
+    site = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
+    page = await openPage(browser(), viewport);
+    failures = watchFailures(page);
+    await prepare(page, site.url, failures);
+  }, 600_000);
+
+  afterAll(async () => {
+    await page?.context().close();
+    await site?.close();
+  });
+
+  afterEach(() => {
+    expect(failures).toEqual([]);
+  });
+
+  return {
+    get url() {
+      if (!site) throw new Error('the demo site is read before the suite started');
+      return site.url;
     },
   };
 }
