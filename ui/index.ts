@@ -15,6 +15,7 @@ export {
   type PullRefreshAreaProps,
   type RefreshButtonProps,
 } from './pull-refresh';
+export { appRefreshControl } from './app-refresh-control';
 export { Card, type CardProps } from './card';
 export { Banner, type BannerProps, type BannerTone } from './banner';
 export { PageHeader, type PageHeaderProps } from './page-header';

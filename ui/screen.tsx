@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appRefreshControl } from './app-refresh-control';
 import { PullRefreshArea, RefreshButton } from './pull-refresh';
 import { colors, contentMaxWidth, spacing } from './theme';
 
@@ -66,17 +66,7 @@ export function Screen({
           // In the browser every scroll (also the one that brings a focused field into view) would blur the field.
           keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'on-drag'}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-                progressBackgroundColor={colors.surface}
-              />
-            ) : undefined
-          }
+          refreshControl={appRefreshControl(refreshing, onRefresh)}
         >
           {column}
         </ScrollView>

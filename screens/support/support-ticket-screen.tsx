@@ -5,7 +5,6 @@ import {
   FlatList,
   KeyboardAvoidingView,
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
 } from 'react-native';
@@ -22,6 +21,7 @@ import {
   RefreshButton,
   useInvertedListWheel,
   Screen,
+  appRefreshControl,
   colors,
   spacing,
 } from '@/ui';
@@ -155,15 +155,7 @@ export function SupportTicketScreen() {
         refreshControl={
           // Browsers have no pull control (the header's refresh button stands in), and wrapping the
           // list in one there would flip it a second time.
-          pull.onRefresh && Platform.OS !== 'web' ? (
-            <RefreshControl
-              refreshing={pull.refreshing}
-              onRefresh={pull.onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={colors.surface}
-            />
-          ) : undefined
+          Platform.OS !== 'web' ? appRefreshControl(pull.refreshing, pull.onRefresh) : undefined
         }
       />
     </KeyboardAvoidingView>

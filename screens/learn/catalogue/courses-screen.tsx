@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toPersianDigits } from '@/core/format';
@@ -14,6 +14,7 @@ import {
   PageHeader,
   PullRefreshArea,
   RefreshButton,
+  appRefreshControl,
   colors,
   contentMaxWidth,
   fonts,
@@ -135,17 +136,7 @@ export function CoursesScreen() {
         initialNumToRender={3}
         maxToRenderPerBatch={2}
         windowSize={5}
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={colors.surface}
-            />
-          ) : undefined
-        }
+        refreshControl={appRefreshControl(refreshing, onRefresh)}
       />
     </PullRefreshArea>
   );
