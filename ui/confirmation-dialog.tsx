@@ -1,8 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
-import { colors, fonts, overlays, radius, shadows, spacing } from './theme';
+import { ModalCard } from './modal-card';
+import { colors, fonts, spacing } from './theme';
 
 export type ConfirmationDialogProps = {
   visible: boolean;
@@ -25,52 +26,25 @@ export function ConfirmationDialog({
   onCancel,
 }: ConfirmationDialogProps) {
   return (
-    <Modal
-      testID="confirmation-dialog"
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onCancel}
-    >
-      <View style={styles.backdrop}>
-        <View accessibilityViewIsModal style={styles.card}>
-          <AppText accessibilityRole="header" style={styles.title}>
-            {title}
-          </AppText>
-          <AppText style={styles.description}>{description}</AppText>
-          <View style={styles.buttons}>
-            <AppButton title="انصراف" variant="ghost" onPress={onCancel} style={styles.button} />
-            <AppButton
-              title={confirmTitle}
-              variant={danger ? 'danger' : 'primary'}
-              onPress={onConfirm}
-              style={styles.button}
-            />
-          </View>
-        </View>
+    <ModalCard modalTestID="confirmation-dialog" visible={visible} maxWidth={430} onRequestClose={onCancel}>
+      <AppText accessibilityRole="header" style={styles.title}>
+        {title}
+      </AppText>
+      <AppText style={styles.description}>{description}</AppText>
+      <View style={styles.buttons}>
+        <AppButton title="انصراف" variant="ghost" onPress={onCancel} style={styles.button} />
+        <AppButton
+          title={confirmTitle}
+          variant={danger ? 'danger' : 'primary'}
+          onPress={onConfirm}
+          style={styles.button}
+        />
       </View>
-    </Modal>
+    </ModalCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: overlays.backdrop,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 430,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-    ...shadows.card,
-  },
   title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
   description: { color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
