@@ -6,16 +6,9 @@ import { SPACE_MESSAGES } from '../downloads/download-space';
 import { FakeFileTransfer } from '../downloads/testing/fake-file-transfer';
 import { createMockDownloads } from './downloads';
 
-jest.mock('@/platform/storage/app-storage', () => {
-  const items = new Map<string, string>();
-  return {
-    appStorage: {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => void items.set(key, value),
-      removeItem: (key: string) => void items.delete(key),
-    },
-  };
-});
+jest.mock('@/platform/storage/app-storage', () => ({
+  appStorage: jest.requireActual('@/platform/storage/memory-storage').createMemoryStorage(),
+}));
 
 const learner: Profile = { id: 'user-demo', name: 'مریم احمدی', mobile: DEMO_LEARNER_MOBILE, role: 'user' };
 const request = { lessonId: 'functional-mordad-lesson-3', courseId: 'functional-mordad', title: 'جلسه سوم', sizeMb: 2 };

@@ -7,16 +7,9 @@ import { ApiError } from '@/services/errors';
 import { createMockServices } from './index';
 import type { Wait } from './wait';
 
-jest.mock('@/platform/storage/app-storage', () => {
-  const items = new Map<string, string>();
-  return {
-    appStorage: {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => void items.set(key, value),
-      removeItem: (key: string) => void items.delete(key),
-    },
-  };
-});
+jest.mock('@/platform/storage/app-storage', () => ({
+  appStorage: jest.requireActual('@/platform/storage/memory-storage').createMemoryStorage(),
+}));
 
 const DEMO_CLIP = 'file:///bundle/lesson-demo.mp4';
 
