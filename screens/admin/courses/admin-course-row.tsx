@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Course } from '@/core/records';
-import { AppText, CourseImage, StatusChip, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppText, Card, CourseImage, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
 import { courseFacts, isPublished } from './course-list';
 
@@ -72,35 +72,27 @@ export function AdminCourseRow({ course, compact, onEdit, onToggle, onDelete }: 
 
   if (compact) {
     return (
-      <View testID="admin-course-row" style={styles.card}>
+      <Card testID="admin-course-row" style={styles.card}>
         <View style={styles.row}>
           {picture}
           {texts}
         </View>
         <View style={styles.divider} />
         {buttons}
-      </View>
+      </Card>
     );
   }
   return (
-    <View testID="admin-course-row" style={[styles.card, styles.row]}>
+    <Card testID="admin-course-row" style={[styles.card, styles.row]}>
       {picture}
       {texts}
       {buttons}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.lg,
-    padding: spacing.md,
-    gap: spacing.md,
-    ...shadows.soft,
-  },
+  card: { padding: spacing.md, gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   picture: { width: 130, height: 88, borderRadius: radius.md },
   pictureCompact: { width: 96, height: 64, borderRadius: radius.sm },
