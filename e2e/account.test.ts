@@ -1,9 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startFixtureServer, type FixtureServer } from '@/services/api/testing/fixture-server';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { NARROW, openPage, screenshot, WIDE } from './support/browser';
 import { button, field, pathOf, signInAsDemo, waitForPath, watchFailures } from './support/flow';
+import { mockSite } from './support/mock-site';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -21,18 +22,7 @@ const PASSWORD_RULE = 'رمز عبور باید حداقل ۶ کاراکتر ب�
 const EMAIL_RULE = 'ایمیل واردشده معتبر نیست.';
 const DEMO_LEARNER = { mobile: '09120000001', password: '123456' };
 
-let demo: StaticSite;
-let browser: Browser;
-
-beforeAll(async () => {
-  demo = await serveStatic(exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'mock' }));
-  browser = await launchBrowser();
-}, 600_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const demo = mockSite();
 
 // Pages under the one on top stay in the document, hidden: only what is on screen counts.
 const shownText = (page: Page, text: string) => page.getByText(text).filter({ visible: true });
@@ -77,7 +67,7 @@ async function signOutThroughDialog(page: Page, shot: string) {
 
 describe('learner frame in the demo build', () => {
   it('on a phone: four tabs from the right, support and the account pages from the profile, sign-out', async () => {
-    const page = await openPage(browser, NARROW);
+    const page = await openPage(demo.browser, NARROW);
     const failures = watchFailures(page);
     await signInAsDemo(page, demo.url, 'learner');
 
@@ -123,7 +113,7 @@ describe('learner frame in the demo build', () => {
   });
 
   it('on a wide window: side navigation with the active item, a resize keeps the page, sign-out', async () => {
-    const page = await openPage(browser, WIDE);
+    const page = await openPage(demo.browser, WIDE);
     const failures = watchFailures(page);
     await signInAsDemo(page, demo.url, 'learner');
 
@@ -174,7 +164,7 @@ describe('learner frame in the demo build', () => {
   });
 
   it('account settings refuse an e-mail without a dot after the at sign and send a current password of spaces', async () => {
-    const page = await openPage(browser, NARROW);
+    const page = await openPage(demo.browser, NARROW);
     await signInAsDemo(page, demo.url, 'learner');
     await page.getByRole('tab', { name: 'پروفایل', exact: true }).click();
     await button(page, 'ویرایش حساب و رمز عبور').click();
@@ -204,7 +194,7 @@ describe('learner frame in the demo build', () => {
 
 describe('registration and password reset in the demo build', () => {
   it('registration walks both steps with their messages and signs the new account in', async () => {
-    const page = await openPage(browser, NARROW);
+    const page = await openPage(demo.browser, NARROW);
     await page.goto(`${demo.url}/login`);
     await shownText(page, 'ثبت‌نام کن').click();
     await waitForPath(page, '/register');
@@ -255,7 +245,7 @@ describe('registration and password reset in the demo build', () => {
   });
 
   it('password reset asks for the code, then the new password, and returns to the sign-in page', async () => {
-    const page = await openPage(browser, NARROW);
+    const page = await openPage(demo.browser, NARROW);
     await page.goto(`${demo.url}/login`);
     await shownText(page, 'فراموشی رمز؟').click();
     await waitForPath(page, '/forgot-password');
@@ -311,7 +301,7 @@ describe('registration and password reset against the REST service', () => {
   });
 
   it('a number that is already registered brings the learner back to the first step', async () => {
-    const page = await openPage(browser, NARROW);
+    const page = await openPage(demo.browser, NARROW);
     await page.goto(`${site.url}/register`);
     await field(page, 'شماره موبایل').fill('09120000007');
     await field(page, 'رمز عبور').fill('secret-1');
@@ -334,7 +324,7 @@ describe('registration and password reset against the REST service', () => {
   });
 
   it('the reset code is sent in ASCII digits; a refusal of the number on the confirm step shows in the banner', async () => {
-    const page = await openPage(browser, NARROW);
+    const page = await openPage(demo.browser, NARROW);
     await page.goto(`${site.url}/forgot-password`);
     await field(page, 'شماره موبایل').pressSequentially('۰۹۱۲۰۰۰۰۰۰۷');
     await button(page, 'ارسال کد بازیابی').click();
