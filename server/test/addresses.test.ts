@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { portOf, rawExchange, rawJson } from './raw-http.ts';
-import { createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
+import { addReadyVideo, createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(200).fill(7)]);
 
@@ -65,18 +65,7 @@ describe('addresses handed out never come from the Host header', () => {
     server = await startServer();
     const people = await withPeople(server);
     const course = await createCourse(server, people.staff);
-    const video = await server.context.repo.catalogue.createVideo({
-      courseId: course.id,
-      title: 'جلسه',
-      description: '',
-      order: 1,
-      durationSeconds: 60,
-      fileSizeBytes: 10,
-      status: 'ready',
-      fileName: '00000000-0000-4000-8000-000000000000.mp4',
-      mimeType: 'video/mp4',
-      createdAt: new Date().toISOString(),
-    });
+    const video = await addReadyVideo(server, course.id, 'جلسه');
     const ticket = await withForeignHost('GET', `/api/courses/videos/${video.id}/key/`, people.staff);
     assert.equal(ticket.status, 200);
     assert.ok(ticket.body.download_url.startsWith(`${server.url}/media/videos/${video.id}/download/`), ticket.body.download_url);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { createCourse, startServer, withPeople, type TestServer } from './support.ts';
+import { addReadyVideo, createCourse, startServer, withPeople, type TestServer } from './support.ts';
 
 const DAY_MS = 86_400_000;
 const CALLBACK = 'zarvin://payment/callback';
@@ -180,18 +180,7 @@ describe('buying a course through the sandbox gateway', () => {
 
   it('unpublishing hides a course from the catalogue, never from the learners who own it', async () => {
     await paidPurchase();
-    const video = await server.context.repo.catalogue.createVideo({
-      courseId: course.id,
-      title: 'جلسه اول',
-      description: '',
-      order: 1,
-      durationSeconds: 60,
-      fileSizeBytes: 10,
-      status: 'ready',
-      fileName: '00000000-0000-4000-8000-000000000000.mp4',
-      mimeType: 'video/mp4',
-      createdAt: new Date().toISOString(),
-    });
+    const video = await addReadyVideo(server, course.id, 'جلسه اول');
     const hidden = await server.request('PATCH', `/api/courses/admin/${course.id}/`, { token: people.staff, body: { is_published: false } });
     assert.equal(hidden.status, 200);
     await server.createUser('09125550000');

@@ -164,6 +164,22 @@ export async function createCourse(server: TestServer, token: string, fields: Re
   return answer.body as { id: number; [key: string]: unknown };
 }
 
+/** A video stored straight in the repository, ready to play, as if its upload had been processed. */
+export function addReadyVideo(server: TestServer, courseId: number, title: string) {
+  return server.context.repo.catalogue.createVideo({
+    courseId,
+    title,
+    description: '',
+    order: 1,
+    durationSeconds: 60,
+    fileSizeBytes: 10,
+    status: 'ready',
+    fileName: '00000000-0000-4000-8000-000000000000.mp4',
+    mimeType: 'video/mp4',
+    createdAt: new Date().toISOString(),
+  });
+}
+
 export function form(fields: Record<string, string>, file?: { field: string; name: string; type?: string; data: Uint8Array<ArrayBuffer> }) {
   const data = new FormData();
   for (const [key, value] of Object.entries(fields)) data.append(key, value);
