@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { withoutFieldError, type FieldErrors } from '@/core/field-errors';
 
 import { failureFieldErrors } from './form-failure';
+import { useMounted } from './use-mounted';
 
 /**
  * How a failure becomes the form's messages: a fallback sentence (and server field renames), or a
@@ -48,19 +49,12 @@ export function useSubmit<Args extends unknown[]>(
   const [errors, setErrors] = useState<FieldErrors>({});
   // State arrives with the next render; the ref turns away a second press within the same frame.
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const latest = useRef({ action, reading });
 
   useEffect(() => {
     latest.current = { action, reading };
   });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = useCallback(async (...args: Args) => {
     if (running.current) return;
@@ -75,7 +69,7 @@ export function useSubmit<Args extends unknown[]>(
       running.current = false;
       if (mounted.current) setPending(null);
     }
-  }, []);
+  }, [mounted]);
 
   const clearError = useCallback(
     (key: string) => setErrors((current) => withoutFieldError(current, key, { keepForm: keepFormError })),
