@@ -22,7 +22,7 @@ export function exportWebApp(settings: BuildSettings = {}): string {
   const name = key ? createHash('sha256').update(key).digest('hex').slice(0, 24) : 'default';
   const outDir = path.join(buildRoot(), name);
   const marker = path.join(outDir, 'index.html');
-  if (existsSync(marker) && process.env.E2E_FRESH_BUILDS !== '1') return outDir;
+  if (existsSync(marker)) return outDir;
   // Build beside the final folder and move it in at the end, so suites running at the same time never
   // see (or delete) each other's half-written export.
   const scratch = `${outDir}.building-${process.pid}`;
@@ -35,6 +35,12 @@ export function exportWebApp(settings: BuildSettings = {}): string {
     maxBuffer: 64 * 1024 * 1024,
   });
   execFileSync('node', [path.join(root, 'scripts', 'finish-web-export.js'), scratch], { cwd: root, stdio: 'pipe' });
+  // A suite that built the same settings meanwhile may already be serving its export from the folder:
+  // keep that one rather than pull it out from under the suite.
+  if (existsSync(marker)) {
+    rmSync(scratch, { recursive: true, force: true });
+    return outDir;
+  }
   rmSync(outDir, { recursive: true, force: true });
   try {
     renameSync(scratch, outDir);
