@@ -43,8 +43,12 @@ describe('signing in on the demo backend', () => {
     await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).click();
     await waitForPath(page, '/home');
     // Start and end resolve right to left: the "new" chip sits at the card's right edge, like its price.
-    const chip = await page.getByText('جدید', { exact: true }).first().boundingBox();
-    const price = await page.getByText(/^۹۵۰.۰۰۰ تومان$/).first().boundingBox();
+    const chipText = page.getByText('جدید', { exact: true }).filter({ visible: true }).first();
+    const priceText = page.getByText(/^۹۵۰.۰۰۰ تومان$/).filter({ visible: true }).first();
+    await chipText.waitFor();
+    await priceText.waitFor();
+    const chip = await chipText.boundingBox();
+    const price = await priceText.boundingBox();
     expect(chip && price).toBeTruthy();
     expect(Math.abs(chip!.x + chip!.width - (price!.x + price!.width))).toBeLessThan(16);
     await page.reload();
