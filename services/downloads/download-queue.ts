@@ -63,6 +63,8 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
   const sleep = deps.sleep ?? defaultSleep;
   /** Lessons whose start or resume has not settled yet, whoever asked for it. */
   const busy = new Set<string>();
+  /** When each tracked transfer has ended, whatever its outcome. */
+  const running = new Map<string, Promise<void>>();
   /** Lessons still being checked for room, and what the learner asked of them meanwhile. */
   const checking = new Set<string>();
   const held = new Map<string, { kind: 'pause' } | { kind: 'remove'; item: DownloadItem }>();
@@ -118,11 +120,16 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
     busy.add(lessonId);
     const completion = run();
     // Whatever ended (a finished lesson, a broken line), the line may move on now.
-    const settle = () => {
+    const settled = completion.then(
+      () => undefined,
+      () => undefined,
+    );
+    running.set(lessonId, settled);
+    void settled.then(() => {
       busy.delete(lessonId);
+      if (running.get(lessonId) === settled) running.delete(lessonId);
       if (started) void pump();
-    };
-    completion.then(settle, settle);
+    });
     return completion;
   }
 
@@ -272,6 +279,8 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       const result: QueueResult = { queued: 0, refused: 0 };
       const stamp = now();
       for (const item of items) {
+        // A transfer just paused is still ending: once it has, the lesson can go in line like any other.
+        if (busy.has(item.lessonId) && read(item.lessonId)?.status !== 'downloading') await running.get(item.lessonId);
         const stored = read(item.lessonId);
         if (stored?.status === 'completed' || stored?.status === 'downloading' || busy.has(item.lessonId)) continue;
         if (stored && isWaiting(stored)) continue;
