@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { toPersianDigits } from '../core/format';
 import { PERSIST_KEY, serializePersistedState } from '../core/persisted-state';
+import { createInitialState } from '../core/store';
 import type { Course, Profile } from '../core/records';
 import { DEMO_LEARNER_ID, DEMO_LEARNER_MOBILE, initialCourses } from '../core/seed';
 import { launchBrowser, NARROW } from '../testing-support/browser';
@@ -25,18 +26,7 @@ function catalogue(size: number): Course[] {
 }
 
 function storedState(courses: Course[]): string {
-  return serializePersistedState({
-    session: learner,
-    courses,
-    purchases: [],
-    transactions: [],
-    downloads: [],
-    progress: [],
-    users: [],
-    lessonPositions: {},
-    playbackRate: 1,
-    lastPlayedLessons: {},
-  });
+  return serializePersistedState({ ...createInitialState(Date.now(), false), session: learner, courses });
 }
 
 const countLine = (count: number) => `${toPersianDigits(count)} دوره`;
