@@ -105,7 +105,7 @@ describe('two tabs on the reference service', () => {
 
   beforeAll(async () => {
     const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
-    service = await startService({ webDist: dir, env: { ...process.env, ACCESS_TOKEN_TTL_SECONDS: '4' } });
+    service = await startService({ webDist: dir, env: { ...process.env, ACCESS_TOKEN_TTL_SECONDS: '8' } });
   }, 600_000);
 
   afterAll(async () => {
@@ -130,7 +130,8 @@ describe('two tabs on the reference service', () => {
     expect(renewals).toBe(0);
 
     // The access token runs out while both are open; then both pull at the same moment.
-    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    const { exp } = JSON.parse(Buffer.from(before.access!.split('.')[1], 'base64url').toString()) as { exp: number };
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, exp * 1000 - Date.now()) + 1_000));
     await Promise.all([comeBack(first), comeBack(second)]);
     await until(() => renewals >= 1, 'a renewal');
     // Time for a second renewal to show, had the other tab not waited for the first.
@@ -147,8 +148,12 @@ describe('two tabs on the reference service', () => {
       expect(state.access).toBeTruthy();
       expect(state.access).not.toBe(before.access);
     }
-    const access = (await stored(first)).access!;
-    await expect(new ServiceApi(service.url).call('/api/users/me/', { token: access })).resolves.toMatchObject({
+    // The stored pair is still a live sign-in. Its access token may have run out again by now (it lives
+    // 8 s), so renew it the way the app would and ask with the new one.
+    const refresh = await first.evaluate(() => localStorage.getItem('zarvin-refresh-token'));
+    const api = new ServiceApi(service.url);
+    const pair = await api.call<{ access: string }>(REFRESH_PATH, { json: { refresh } });
+    await expect(api.call('/api/users/me/', { token: pair.access })).resolves.toMatchObject({
       phone: '09120000001',
     });
     await screenshot(second, 'two-tabs-api-my-courses-390');
