@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '@/screens/account/forgot-password/forgot-password-screen';
+export { ForgotPasswordScreen as default } from '@/screens/account/lazy-screens';

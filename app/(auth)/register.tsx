@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '@/screens/account/register/register-screen';
+export { RegisterScreen as default } from '@/screens/account/lazy-screens';

@@ -1,1 +1,1 @@
-export { AboutScreen as default } from '@/screens/account/about/about-screen';
+export { AboutScreen as default } from '@/screens/account/lazy-screens';

@@ -1,1 +1,1 @@
-export { DownloadsScreen as default } from '@/screens/learn/downloads/downloads-screen';
+export { DownloadsScreen as default } from '@/screens/learn/lazy-screens';

@@ -1,1 +1,1 @@
-export { ProfileSettingsScreen as default } from '@/screens/account/profile-settings/profile-settings-screen';
+export { ProfileSettingsScreen as default } from '@/screens/account/lazy-screens';

@@ -1,1 +1,1 @@
-export { CoursesScreen as default } from '@/screens/learn/catalogue/courses-screen';
+export { CoursesScreen as default } from '@/screens/learn/lazy-screens';

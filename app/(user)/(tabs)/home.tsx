@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '@/screens/learn/home/home-screen';
+export { HomeScreen as default } from '@/screens/learn/lazy-screens';

@@ -1,1 +1,1 @@
-export { MyCoursesScreen as default } from '@/screens/learn/my-courses/my-courses-screen';
+export { MyCoursesScreen as default } from '@/screens/learn/lazy-screens';

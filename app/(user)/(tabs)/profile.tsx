@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/screens/account/profile/profile-screen';
+export { ProfileScreen as default } from '@/screens/account/lazy-screens';

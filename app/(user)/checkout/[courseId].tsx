@@ -1,1 +1,1 @@
-export { CheckoutScreen as default } from '@/screens/learn/checkout/checkout-screen';
+export { CheckoutScreen as default } from '@/screens/learn/lazy-screens';

@@ -1,1 +1,1 @@
-export { PaymentCallbackScreen as default } from '@/screens/learn/payment/payment-callback-screen';
+export { PaymentCallbackScreen as default } from '@/screens/learn/lazy-screens';

@@ -1,1 +1,1 @@
-export { PurchaseSuccessScreen as default } from '@/screens/learn/payment/purchase-success-screen';
+export { PurchaseSuccessScreen as default } from '@/screens/learn/lazy-screens';

@@ -1,1 +1,1 @@
-export { SupportScreen as default } from '@/screens/support/support-screen';
+export { SupportScreen as default } from '@/screens/support/lazy-screens';

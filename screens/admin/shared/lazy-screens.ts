@@ -1,5 +1,5 @@
 // The staff pages the admin routes draw. Each is its own chunk in the browser export, fetched on first use.
-import { lazyScreen } from './lazy-screen';
+import { lazyScreen } from '@/screens/shared/lazy-screen';
 
 export const AdminDashboardScreen = lazyScreen(() =>
   import('../dashboard/admin-dashboard-screen').then((m) => m.AdminDashboardScreen),

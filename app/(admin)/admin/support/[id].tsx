@@ -1,1 +1,1 @@
-export { SupportTicketScreen as default } from '@/screens/support/support-ticket-screen';
+export { SupportTicketScreen as default } from '@/screens/support/lazy-screens';

@@ -1,1 +1,1 @@
-export { AdminSupportScreen as default } from '@/screens/support/admin-support-screen';
+export { AdminSupportScreen as default } from '@/screens/support/lazy-screens';

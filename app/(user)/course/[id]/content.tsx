@@ -1,1 +1,1 @@
-export { CourseContentScreen as default } from '@/screens/learn/content/course-content-screen';
+export { CourseContentScreen as default } from '@/screens/learn/lazy-screens';

@@ -1,1 +1,1 @@
-export { CourseDetailsScreen as default } from '@/screens/learn/course/course-details-screen';
+export { CourseDetailsScreen as default } from '@/screens/learn/lazy-screens';

@@ -1,1 +1,1 @@
-export { PlayerScreen as default } from '@/screens/learn/player/player-screen';
+export { PlayerScreen as default } from '@/screens/learn/lazy-screens';

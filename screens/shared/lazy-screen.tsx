@@ -14,9 +14,9 @@ function PagePlaceholder() {
 }
 
 /**
- * A staff page whose code is fetched the first time it is drawn, so a learner's first load never carries
- * the panel. No Suspense: React holds a revealed boundary back for a while, which would delay every first
- * paint of the panel; once fetched, the page draws at once on later visits.
+ * A page whose code is fetched the first time it is drawn, so the first visit carries only the sign-in
+ * road and the frames. No Suspense: React holds a revealed boundary back for a while, which would delay
+ * every first paint; once fetched, the page draws at once on later visits.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   let loaded: ComponentType | undefined;
