@@ -8,9 +8,9 @@ const importPlugin = require('eslint-plugin-import');
 const globals = require('globals');
 
 const iconSetOnly = {
-  name: '@expo/vector-icons',
+  group: ['@expo/vector-icons', '@expo/vector-icons/*'],
   message:
-    "Import the one icon set from its own path: `import Ionicons from '@expo/vector-icons/Ionicons'` (the package root bundles the glyph maps of every set into the first load).",
+    "Draw icons with `Icon` from '@/ui': its small set keeps the glyph map and the browser's icon font down to the icons the app draws.",
 };
 
 const kitOnlyText = {
@@ -125,11 +125,12 @@ module.exports = defineConfig([
   {
     files: ['**/*.{ts,tsx}'],
     ignores: ['ui/**', 'core/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconSetOnly, kitOnlyText] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [kitOnlyText], patterns: [iconSetOnly] }] },
   },
   {
     files: ['ui/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [iconSetOnly] }] },
+    ignores: ['ui/icon.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [iconSetOnly] }] },
   },
   {
     files: ['core/**/*.{ts,tsx}'],
@@ -137,8 +138,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [iconSetOnly, kitOnlyText, { name: 'expo-router', message: routerMessage }],
-          patterns: [{ group: ['expo-router/*'], message: routerMessage }],
+          paths: [kitOnlyText, { name: 'expo-router', message: routerMessage }],
+          patterns: [iconSetOnly, { group: ['expo-router/*'], message: routerMessage }],
         },
       ],
     },

@@ -5,12 +5,18 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // Icon fonts load asynchronously and would update after a test has ended; tests see a plain view
 // named after the glyph instead.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const React = require('react');
   const { View } = require('react-native');
-  function Ionicons({ name }) {
-    return React.createElement(View, { testID: `icon-${name}` });
-  }
-  Ionicons.glyphMap = {};
-  return { __esModule: true, default: Ionicons };
+  return {
+    __esModule: true,
+    default: (glyphMap, fontName, font) => {
+      function Icon({ name }) {
+        return React.createElement(View, { testID: `icon-${name}` });
+      }
+      Icon.glyphMap = glyphMap;
+      Icon.font = { [fontName]: font };
+      return Icon;
+    },
+  };
 });

@@ -1,15 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
+import { Icon, type IconName } from './icon';
 import { colors, radius, spacing } from './theme';
 
 export type BannerTone = 'info' | 'success' | 'danger';
 
 export type BannerProps = { tone?: BannerTone; children?: ReactNode };
 
-const tones: Record<BannerTone, { fill: string; ink: string; icon: ComponentProps<typeof Ionicons>['name'] }> = {
+const tones: Record<BannerTone, { fill: string; ink: string; icon: IconName }> = {
   info: { fill: colors.primarySoft, ink: colors.primaryDark, icon: 'information-circle' },
   success: { fill: colors.successSoft, ink: colors.success, icon: 'checkmark-circle' },
   danger: { fill: colors.dangerSoft, ink: colors.danger, icon: 'alert-circle' },
@@ -19,7 +19,7 @@ export function Banner({ tone = 'info', children }: BannerProps) {
   const look = tones[tone];
   return (
     <View style={[styles.banner, { backgroundColor: look.fill }]}>
-      <Ionicons name={look.icon} size={18} color={look.ink} style={styles.icon} />
+      <Icon name={look.icon} size={18} color={look.ink} style={styles.icon} />
       <AppText selectable style={[styles.message, { color: look.ink }]}>
         {children}
       </AppText>

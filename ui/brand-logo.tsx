@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
+import { Icon } from './icon';
 import { colors, fonts, spacing } from './theme';
 
 export type BrandLogoProps = { compact?: boolean; light?: boolean };
@@ -10,7 +10,7 @@ export function BrandLogo({ compact = false, light = false }: BrandLogoProps) {
   return (
     <View accessible accessibilityRole="image" accessibilityLabel="نشان زاروین" style={styles.row}>
       <View style={[styles.mark, { backgroundColor: light ? colors.white : colors.primary }]}>
-        <Ionicons name="barbell" size={20} color={light ? colors.primary : colors.white} />
+        <Icon name="barbell" size={20} color={light ? colors.primary : colors.white} />
       </View>
       {compact ? null : (
         <AppText style={[styles.wordmark, { color: light ? colors.white : colors.primaryDark }]}>زاروین</AppText>

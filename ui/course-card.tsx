@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   runtimeText,
 } from './course-card-figures';
 import { CourseImage } from './course-image';
+import { Icon } from './icon';
 import { ProgressBar } from './progress-bar';
 import { StatusChip } from './status-chip';
 import { colors, fonts, gradients, overlays, radius, shadows, spacing } from './theme';
@@ -51,7 +51,7 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
         </View>
         <View style={styles.pictureFooter}>
           <View style={styles.runtime}>
-            <Ionicons name="play" size={11} color={colors.white} />
+            <Icon name="play" size={11} color={colors.white} />
             <AppText style={styles.runtimeText}>{runtimeText(course)}</AppText>
           </View>
           {course.level ? (
@@ -79,7 +79,7 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
             {courseActionText(course, purchased, actionLabel)}
           </AppText>
           <View style={styles.go}>
-            <Ionicons name="chevron-back" size={18} color={colors.white} />
+            <Icon name="chevron-back" size={18} color={colors.white} />
           </View>
         </View>
       </View>

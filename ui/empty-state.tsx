@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { Card } from './card';
+import { Icon } from './icon';
 import { colors, fonts, spacing } from './theme';
 
 export type EmptyStateProps = {
@@ -20,7 +20,7 @@ export function EmptyState({ title, description, action, onAction, children }: E
   return (
     <Card style={styles.card}>
       <View style={styles.icon}>
-        <Ionicons name="search" size={28} color={colors.primary} />
+        <Icon name="search" size={28} color={colors.primary} />
       </View>
       <AppText style={styles.title}>{title}</AppText>
       <AppText style={styles.description}>{description}</AppText>

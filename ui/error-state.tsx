@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet } from 'react-native';
 
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { Card } from './card';
+import { Icon } from './icon';
 import { colors, fonts, spacing } from './theme';
 
 export type ErrorStateProps = { message: string; onRetry?: () => void };
@@ -11,7 +11,7 @@ export type ErrorStateProps = { message: string; onRetry?: () => void };
 export function ErrorState({ message, onRetry }: ErrorStateProps) {
   return (
     <Card style={styles.card}>
-      <Ionicons name="close-circle-outline" size={30} color={colors.danger} />
+      <Icon name="close-circle-outline" size={30} color={colors.danger} />
       <AppText style={styles.title}>مشکلی پیش آمد</AppText>
       <AppText selectable style={styles.message}>
         {message}

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Icon, type IconName } from './icon';
 import { colors } from './theme';
 
 export type IconAvatarProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IconName;
   size?: number;
   tone?: 'primary' | 'success' | 'neutral';
 };
@@ -23,7 +22,7 @@ export function IconAvatar({ icon, size = 46, tone = 'primary' }: IconAvatarProp
     <View
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: look.fill }]}
     >
-      <Ionicons name={icon} size={Math.round(size * 0.46)} color={look.ink} />
+      <Icon name={icon} size={Math.round(size * 0.46)} color={look.ink} />
     </View>
   );
 }

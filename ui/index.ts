@@ -20,6 +20,7 @@ export { Card, type CardProps } from './card';
 export { Banner, type BannerProps, type BannerTone } from './banner';
 export { PageHeader, type PageHeaderProps } from './page-header';
 export { SectionHeader, type SectionHeaderProps } from './section-header';
+export { Icon, type IconName } from './icon';
 export { IconButton, type IconButtonProps } from './icon-button';
 export { StatusChip, type StatusChipProps, type StatusChipTone } from './status-chip';
 export { ProgressBar, type ProgressBarProps } from './progress-bar';

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
+import { Icon } from './icon';
 import { IconButton } from './icon-button';
 import { colors, fonts, spacing } from './theme';
 
@@ -18,7 +18,7 @@ export function PageHeader({ title, subtitle, action, onBack }: PageHeaderProps)
     <View style={styles.row}>
       {onBack ? (
         <IconButton label="بازگشت" onPress={onBack}>
-          <Ionicons name="chevron-forward" size={22} color={colors.text} />
+          <Icon name="chevron-forward" size={22} color={colors.text} />
         </IconButton>
       ) : null}
       <View style={styles.titles}>

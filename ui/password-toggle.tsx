@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
+import { Icon } from './icon';
 import { colors } from './theme';
 
 export type PasswordToggleProps = {
@@ -17,7 +17,7 @@ export function PasswordToggle({ shown, onToggle }: PasswordToggleProps) {
       hitSlop={10}
       onPress={onToggle}
     >
-      <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
+      <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.muted} />
     </Pressable>
   );
 }

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
+import { Icon } from './icon';
 import { browserRefresh, PULL_TRIGGER, pullOffset, pullTriggers } from './pull-gesture';
 import { colors, radius, shadows, spacing } from './theme';
 import { useCompact } from './use-compact';
@@ -100,7 +100,7 @@ export function PullRefreshArea({ children, onRefresh, refreshing = false }: Pul
           {refreshing ? (
             <ActivityIndicator size="small" color={colors.primary} accessibilityLabel={REFRESH_LABEL} />
           ) : (
-            <Ionicons
+            <Icon
               name="arrow-down"
               size={20}
               color={ready ? colors.primary : colors.muted}
@@ -147,7 +147,7 @@ export function RefreshButton({ onRefresh, refreshing = false, bleed = false }: 
         {refreshing ? (
           <ActivityIndicator size="small" color={colors.primary} />
         ) : (
-          <Ionicons name="refresh" size={16} color={colors.primary} />
+          <Icon name="refresh" size={16} color={colors.primary} />
         )}
         <AppText style={styles.buttonText}>{REFRESH_LABEL}</AppText>
       </Pressable>

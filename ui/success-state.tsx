@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
+import { Icon } from './icon';
 import { colors, fonts, spacing } from './theme';
 
 export type SuccessStateProps = { title: string; description: string };
@@ -9,7 +9,7 @@ export type SuccessStateProps = { title: string; description: string };
 export function SuccessState({ title, description }: SuccessStateProps) {
   return (
     <View style={styles.block}>
-      <Ionicons name="checkmark-circle" size={52} color={colors.success} />
+      <Icon name="checkmark-circle" size={52} color={colors.success} />
       <AppText style={styles.title}>{title}</AppText>
       <AppText style={styles.description}>{description}</AppText>
     </View>

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, BrandLogo, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, BrandLogo, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 import { ADMIN_DESTINATIONS, isAdminItemActive, type AdminRoute } from './admin-destinations';
 import { DataRefreshButton } from './data-refresh-button';
@@ -37,7 +36,7 @@ export function AdminSidebar({ pathname, sourceLine, onOpen, onRefreshed }: Admi
               onPress={() => onOpen(destination.route)}
               style={({ pressed }) => [styles.item, active && styles.itemActive, pressed && styles.pressed]}
             >
-              <Ionicons name={active ? destination.activeIcon : destination.icon} size={21} color={tint} />
+              <Icon name={active ? destination.activeIcon : destination.icon} size={21} color={tint} />
               <AppText style={[styles.itemLabel, { color: tint }]}>{destination.label}</AppText>
             </Pressable>
           );

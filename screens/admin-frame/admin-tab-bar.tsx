@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, radius, shadows, spacing } from '@/ui';
 
 import { ADMIN_DESTINATIONS, isAdminItemActive, type AdminRoute } from './admin-destinations';
 
@@ -28,7 +27,7 @@ export function AdminTabBar({ pathname, bottomInset, onOpen }: AdminTabBarProps)
             style={styles.tab}
           >
             <View style={[styles.pill, active && styles.pillActive]}>
-              <Ionicons name={active ? destination.activeIcon : destination.icon} size={20} color={tint} />
+              <Icon name={active ? destination.activeIcon : destination.icon} size={20} color={tint} />
             </View>
             <AppText numberOfLines={1} style={[styles.label, { color: tint }]}>
               {destination.label}

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { useMounted } from '@/screens/shared/use-mounted';
 import { services } from '@/services/registry';
-import { AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 export const DATA_REFRESH_LABEL = 'به‌روزرسانی اطلاعات';
 
@@ -38,7 +37,7 @@ export function DataRefreshButton({ compact = false, onRefreshed }: DataRefreshB
   const icon = busy ? (
     <ActivityIndicator size="small" color={colors.primary} />
   ) : (
-    <Ionicons name="refresh" size={compact ? 20 : 18} color={colors.primary} />
+    <Icon name="refresh" size={compact ? 20 : 18} color={colors.primary} />
   );
 
   return (

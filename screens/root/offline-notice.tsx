@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@/services/network';
-import { AppText, colors, fonts, IconButton } from '@/ui';
+import { AppText, Icon, colors, fonts, IconButton } from '@/ui';
 
 import { NoticeStrip } from './notice-strip';
 import { dismissOfflineNotice, NO_OFFLINE_NOTICE, offlineNoticeAfter } from './offline-notice-state';
@@ -36,10 +35,10 @@ export function OfflineNotice() {
   if (!notice.visible) return null;
   return (
     <NoticeStrip>
-      <Ionicons name="cloud-offline-outline" size={20} color={colors.primaryDark} />
+      <Icon name="cloud-offline-outline" size={20} color={colors.primaryDark} />
       <AppText style={styles.message}>{OFFLINE_MESSAGE}</AppText>
       <IconButton label="بستن" onPress={() => setNotice(dismissOfflineNotice)}>
-        <Ionicons name="close" size={18} color={colors.primaryDark} />
+        <Icon name="close" size={18} color={colors.primaryDark} />
       </IconButton>
     </NoticeStrip>
   );

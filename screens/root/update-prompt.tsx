@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet } from 'react-native';
 
 import type { ApplyUpdate } from '@/platform/app-update/types';
-import { AppButton, AppText, colors, fonts } from '@/ui';
+import { AppButton, AppText, Icon, colors, fonts } from '@/ui';
 
 import { NoticeStrip } from './notice-strip';
 
@@ -12,7 +11,7 @@ export const UPDATE_RELOAD = 'بارگذاری دوباره';
 export function UpdatePrompt({ apply }: { apply: ApplyUpdate }) {
   return (
     <NoticeStrip>
-      <Ionicons name="sparkles-outline" size={20} color={colors.primary} />
+      <Icon name="sparkles-outline" size={20} color={colors.primary} />
       <AppText style={styles.message}>{UPDATE_READY}</AppText>
       <AppButton title={UPDATE_RELOAD} onPress={apply} style={styles.button} />
     </NoticeStrip>

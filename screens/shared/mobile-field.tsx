@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
-import { AppInput, colors, type AppInputProps } from '@/ui';
+import { AppInput, Icon, colors, type AppInputProps } from '@/ui';
 
 export type MobileFieldProps = Omit<AppInputProps, 'label' | 'keyboardType' | 'icon' | 'maxLength'>;
 
@@ -14,7 +12,7 @@ export function MobileField(props: MobileFieldProps) {
       autoComplete="tel"
       textContentType="telephoneNumber"
       maxLength={15}
-      icon={<Ionicons name="call-outline" size={20} color={colors.muted} />}
+      icon={<Icon name="call-outline" size={20} color={colors.muted} />}
       helpText=""
       {...props}
     />

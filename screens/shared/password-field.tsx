@@ -1,6 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-
-import { AppInput, colors, usePasswordToggle, type AppInputProps } from '@/ui';
+import { AppInput, Icon, colors, usePasswordToggle, type AppInputProps } from '@/ui';
 
 export type PasswordFieldProps = Omit<AppInputProps, 'secureTextEntry' | 'direction' | 'trailing' | 'icon'> & {
   /** A password being chosen, as opposed to the one the account has now (for the browser's autofill). */
@@ -15,7 +13,7 @@ export function PasswordField({ fresh = false, ...props }: PasswordFieldProps) {
       {...toggle.fieldProps}
       autoComplete={fresh ? 'new-password' : 'current-password'}
       textContentType={fresh ? 'newPassword' : 'password'}
-      icon={<Ionicons name="lock-closed-outline" size={20} color={colors.muted} />}
+      icon={<Icon name="lock-closed-outline" size={20} color={colors.muted} />}
       helpText=""
       {...props}
     />

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDate } from '@/core/format';
 import type { TicketMessage } from '@/core/records';
-import { AppText, LinkedText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, LinkedText, colors, fonts, radius, spacing } from '@/ui';
 
 import { openMessageLink } from './open-message-link';
 
@@ -19,7 +18,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
   return (
     <View testID={staff ? 'bubble-staff' : 'bubble-learner'} style={[styles.bubble, staff ? styles.staff : styles.learner]}>
       <View style={styles.head}>
-        <Ionicons name="chatbubble-ellipses-outline" size={14} color={staff ? colors.primary : colors.primaryDark} />
+        <Icon name="chatbubble-ellipses-outline" size={14} color={staff ? colors.primary : colors.primaryDark} />
         <AppText testID="bubble-sender" style={styles.sender}>{senderLabel(message)}</AppText>
       </View>
       <LinkedText testID="bubble-text" selectable text={message.message} onOpenLink={openMessageLink} style={styles.text} />

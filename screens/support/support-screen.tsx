@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FORM_KEY } from '@/core/field-errors';
 import { services } from '@/services/registry';
-import { AppButton, Banner, EmptyState, PageHeader, Screen, SkeletonList, colors, spacing } from '@/ui';
+import { AppButton, Banner, EmptyState, Icon, PageHeader, Screen, SkeletonList, colors, spacing } from '@/ui';
 
 import { usePullRefresh } from '../shared/use-pull-refresh';
 import { useSubmit } from '../shared/use-submit';
@@ -75,7 +74,7 @@ export function SupportScreen() {
             <AppButton
               title="درخواست جدید"
               variant="secondary"
-              icon={<Ionicons name="add" size={20} color={colors.primary} />}
+              icon={<Icon name="add" size={20} color={colors.primary} />}
               onPress={() => setFormOpen(true)}
               style={styles.newButton}
             />

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 import {
@@ -17,6 +16,7 @@ import {
   AppInput,
   Banner,
   Card,
+  Icon,
   PageHeader,
   RefreshButton,
   useInvertedListWheel,
@@ -114,7 +114,7 @@ export function SupportTicketScreen() {
           <View style={styles.actions}>
             <AppButton
               title="ارسال پاسخ"
-              icon={<Ionicons name="send" size={18} color={colors.white} style={styles.sendIcon} />}
+              icon={<Icon name="send" size={18} color={colors.white} style={styles.sendIcon} />}
               onPress={() => void reply()}
               loading={busy}
               style={styles.send}

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { SupportTicket } from '@/core/records';
-import { IconAvatar, colors, radius, shadows, spacing } from '@/ui';
+import { Icon, IconAvatar, colors, radius, shadows, spacing } from '@/ui';
 
 type Props = {
   ticket: SupportTicket;
@@ -27,7 +26,7 @@ export function TicketRowFrame({ ticket, onOpen, children, bodyStyle, trailing }
       <IconAvatar icon="help-buoy-outline" size={44} />
       <View style={[styles.body, bodyStyle]}>{children}</View>
       {trailing}
-      <Ionicons name="chevron-back" size={20} color={colors.muted} />
+      <Icon name="chevron-back" size={20} color={colors.muted} />
     </Pressable>
   );
 }

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Link, usePathname } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, BrandLogo, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, BrandLogo, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 import { LEARNER_DESTINATIONS, isDestinationActive, sideNavigationMode } from './learner-destinations';
 
@@ -29,7 +28,7 @@ export function UserSidebar() {
                 // One style object: the link merges its child's style into its own and takes no arrays or functions.
                 style={active ? styles.itemActive : styles.item}
               >
-                <Ionicons name={active ? destination.activeIcon : destination.icon} size={21} color={tint} />
+                <Icon name={active ? destination.activeIcon : destination.icon} size={21} color={tint} />
                 <AppText style={[styles.itemLabel, { color: tint }]}>{destination.label}</AppText>
               </Pressable>
             </Link>

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, shadows } from '@/ui';
+import { AppText, Icon, colors, fonts, shadows } from '@/ui';
 
 import { TAB_DESTINATIONS, tabBarMetrics } from './learner-destinations';
 import { useKeyboardShown } from './use-keyboard-shown';
@@ -39,7 +38,7 @@ export function UserTabBar({ state, navigation, insets }: BottomTabBarProps) {
             onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
             style={styles.tab}
           >
-            <Ionicons name={focused ? destination.activeIcon : destination.icon} size={22} color={tint} />
+            <Icon name={focused ? destination.activeIcon : destination.icon} size={22} color={tint} />
             <AppText numberOfLines={1} style={[styles.label, { color: tint }]}>
               {destination.label}
             </AppText>

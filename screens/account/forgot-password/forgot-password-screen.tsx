@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +9,7 @@ import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
 import { PasswordField } from '@/screens/shared/password-field';
 import { useSubmit } from '@/screens/shared/use-submit';
 import { services } from '@/services/registry';
-import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
+import { AppButton, AppInput, Banner, Icon, colors, spacing } from '@/ui';
 
 import { AccountCardHeader } from '../shared/account-card-header';
 import { AccountPage } from '../shared/account-page';
@@ -37,7 +36,7 @@ const ERROR_KEY: Record<keyof ResetValues, string> = {
 };
 
 const iconOf = (name: 'key-outline') => (
-  <Ionicons name={name} size={20} color={colors.muted} />
+  <Icon name={name} size={20} color={colors.muted} />
 );
 
 export function ForgotPasswordScreen() {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import {
   AppText,
   Card,
   ConfirmationDialog,
+  Icon,
   Screen,
   Skeleton,
   SkeletonList,
@@ -26,7 +26,7 @@ import { profileCounts, profileDisplayName } from './profile-summary';
 type MenuItem = { label: string; href: Href; icon: ReactNode };
 
 const menuIcon = (name: 'settings-outline' | 'download-outline' | 'help-circle-outline' | 'information-circle-outline') => (
-  <Ionicons name={name} size={20} color={colors.primary} />
+  <Icon name={name} size={20} color={colors.primary} />
 );
 
 const MENU: readonly MenuItem[] = [
@@ -55,8 +55,8 @@ function ProfileContent() {
   const counts = profileCounts(session.id, purchases, downloads);
   const figures = [
     { label: 'دوره', value: counts.courses, icon: <OwnedCourseIcon /> },
-    { label: 'سفارش', value: counts.orders, icon: <Ionicons name="receipt-outline" size={20} color={colors.primary} /> },
-    { label: 'دانلود', value: counts.downloads, icon: <Ionicons name="download-outline" size={20} color={colors.primary} /> },
+    { label: 'سفارش', value: counts.orders, icon: <Icon name="receipt-outline" size={20} color={colors.primary} /> },
+    { label: 'دانلود', value: counts.downloads, icon: <Icon name="download-outline" size={20} color={colors.primary} /> },
   ];
 
   const signOut = async () => {
@@ -70,7 +70,7 @@ function ProfileContent() {
     <>
       <Card style={styles.identity}>
         <View style={styles.avatar}>
-          <Ionicons name="person" size={34} color={colors.primary} />
+          <Icon name="person" size={34} color={colors.primary} />
         </View>
         <View style={styles.identityText}>
           <AppText accessibilityRole="header" style={styles.name}>
@@ -114,7 +114,7 @@ function ProfileContent() {
           >
             <View style={styles.menuIcon}>{item.icon}</View>
             <AppText style={styles.menuLabel}>{item.label}</AppText>
-            <Ionicons name="chevron-back" size={18} color={colors.muted} />
+            <Icon name="chevron-back" size={18} color={colors.muted} />
           </Pressable>
         ))}
       </Card>
@@ -126,7 +126,7 @@ function ProfileContent() {
         hitSlop={8}
         style={({ pressed }) => [styles.signOut, pressed && styles.signOutPressed]}
       >
-        <Ionicons name="log-out-outline" size={20} color={colors.danger} />
+        <Icon name="log-out-outline" size={20} color={colors.danger} />
         <AppText style={styles.signOutLabel}>خروج از حساب</AppText>
       </Pressable>
 
@@ -147,9 +147,9 @@ function ProfileContent() {
 function OwnedCourseIcon() {
   return (
     <View>
-      <Ionicons name="book-outline" size={20} color={colors.primary} />
+      <Icon name="book-outline" size={20} color={colors.primary} />
       <View style={styles.tick}>
-        <Ionicons name="checkmark-circle" size={11} color={colors.primary} />
+        <Icon name="checkmark-circle" size={11} color={colors.primary} />
       </View>
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +10,7 @@ import { RETURN_PARAM, landingAfterSignIn } from '@/screens/shared/return-addres
 import { useSubmit } from '@/screens/shared/use-submit';
 import { services } from '@/services/registry';
 import type { RegisterInput } from '@/services/types';
-import { AppButton, AppInput, Banner, colors, spacing } from '@/ui';
+import { AppButton, AppInput, Banner, Icon, colors, spacing } from '@/ui';
 
 import { AccountCardHeader } from '../shared/account-card-header';
 import { AccountPage } from '../shared/account-page';
@@ -29,7 +28,7 @@ import {
 const EMPTY: RegisterValues = { mobile: '', password: '', confirmPassword: '', name: '', email: '' };
 
 const iconOf = (name: 'person-outline' | 'mail-outline') => (
-  <Ionicons name={name} size={20} color={colors.muted} />
+  <Icon name={name} size={20} color={colors.muted} />
 );
 
 export function RegisterScreen() {

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing } from '@/ui';
 
 type TextActionProps = {
   title: string;
@@ -23,7 +22,7 @@ export function TextAction({ title, onPress, disabled = false, back = false }: T
       onPress={onPress}
       style={({ pressed }) => [styles.action, disabled ? styles.disabled : pressed ? styles.pressed : null]}
     >
-      {back ? <Ionicons name="chevron-forward" size={16} color={colors.primary} /> : null}
+      {back ? <Icon name="chevron-forward" size={16} color={colors.primary} /> : null}
       <AppText style={styles.title}>{title}</AppText>
     </Pressable>
   );

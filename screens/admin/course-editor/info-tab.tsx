@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppInput, AppText, Card, SectionHeader, colors, fonts, radius, spacing } from '@/ui';
+import { AppInput, AppText, Card, Icon, SectionHeader, colors, fonts, radius, spacing } from '@/ui';
 
 import { LEVELS, type CourseFormValues } from './course-form';
 import { editorStyles } from './editor-styles';
@@ -33,7 +32,7 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
             <Image source={{ uri: coverUri }} contentFit="cover" accessible={false} style={styles.cover} />
           ) : (
             <View style={[editorStyles.dropArea, styles.emptyCover]}>
-              <Ionicons name="image-outline" size={34} color={colors.primary} />
+              <Icon name="image-outline" size={34} color={colors.primary} />
               <AppText style={editorStyles.dropTitle}>افزودن تصویر کاور</AppText>
               <AppText style={editorStyles.dropHint}>برای انتخاب فایل تصویر از دستگاه، لمس کنید.</AppText>
             </View>

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
 import type { Lesson } from '@/core/records';
 import type { PickedDocument } from '@/platform/document-picker/types';
-import { AppInput, AppText, Card, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppInput, AppText, Card, Icon, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
 import { durationChip, positionChip, videoStateChip } from './editor-labels';
 import { editorStyles } from './editor-styles';
@@ -47,7 +46,7 @@ export function VideosTab({
             return (
               <View key={lesson.id} style={styles.row}>
                 <View style={styles.rowIcon}>
-                  <Ionicons name="videocam-outline" size={20} color={colors.primary} />
+                  <Icon name="videocam-outline" size={20} color={colors.primary} />
                 </View>
                 <AppText numberOfLines={2} style={styles.rowTitle}>
                   {`${toPersianDigits(index + 1)}. ${lesson.title}`}
@@ -64,7 +63,7 @@ export function VideosTab({
                   onPress={() => onDelete(lesson.id)}
                   style={({ pressed }) => [styles.delete, busy && editorStyles.inactive, pressed && editorStyles.pressed]}
                 >
-                  <Ionicons name="trash-outline" size={18} color={colors.danger} />
+                  <Icon name="trash-outline" size={18} color={colors.danger} />
                 </Pressable>
               </View>
             );
@@ -80,7 +79,7 @@ export function VideosTab({
         onPress={onPickVideo}
         style={({ pressed }) => [editorStyles.dropArea, busy && editorStyles.inactive, pressed && editorStyles.pressed]}
       >
-        <Ionicons name="cloud-upload-outline" size={32} color={colors.primary} />
+        <Icon name="cloud-upload-outline" size={32} color={colors.primary} />
         <AppText numberOfLines={2} style={editorStyles.dropTitle}>
           {video ? video.name : 'افزودن ویدئوی جدید'}
         </AppText>

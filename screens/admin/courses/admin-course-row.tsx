@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Course } from '@/core/records';
-import { AppText, Card, CourseImage, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
 import { courseFacts, isPublished } from './course-list';
 
@@ -44,21 +43,21 @@ export function AdminCourseRow({ course, compact, onEdit, onToggle, onDelete }: 
   const buttons = (
     <View style={[styles.buttons, compact && styles.buttonsCompact]}>
       <SquareButton label="ویرایش" tint={colors.background} onPress={onEdit}>
-        <Ionicons name="create-outline" size={20} color={colors.primary} />
+        <Icon name="create-outline" size={20} color={colors.primary} />
       </SquareButton>
       <SquareButton
         label={published ? 'غیرفعال کردن' : 'فعال کردن'}
         tint={published ? colors.warningSoft : colors.successSoft}
         onPress={onToggle}
       >
-        <Ionicons
+        <Icon
           name={published ? 'eye-off-outline' : 'eye-outline'}
           size={20}
           color={published ? colors.warning : colors.success}
         />
       </SquareButton>
       <SquareButton label="حذف" tint={colors.dangerSoft} onPress={onDelete}>
-        <Ionicons name="trash-outline" size={20} color={colors.danger} />
+        <Icon name="trash-outline" size={20} color={colors.danger} />
       </SquareButton>
     </View>
   );

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { useMounted } from '@/screens/shared/use-mounted';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppButton, AppInput, AppText, ConfirmationDialog, Screen, colors, spacing, useCompact } from '@/ui';
+import { AppButton, AppInput, AppText, ConfirmationDialog, Icon, Screen, colors, spacing, useCompact } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { AdminCourseRow } from './admin-course-row';
@@ -56,7 +55,7 @@ export function AdminCoursesScreen() {
         action={
           <AppButton
             title="ایجاد دوره"
-            icon={<Ionicons name="add" size={20} color={colors.white} />}
+            icon={<Icon name="add" size={20} color={colors.white} />}
             onPress={() => router.push('/admin/course-editor/new')}
           />
         }
@@ -74,7 +73,7 @@ export function AdminCoursesScreen() {
         onChangeText={setQuery}
         helpText=""
         returnKeyType="search"
-        icon={<Ionicons name="search" size={20} color={colors.muted} />}
+        icon={<Icon name="search" size={20} color={colors.muted} />}
         style={styles.search}
       />
 

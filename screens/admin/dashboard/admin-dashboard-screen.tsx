@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -6,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatDate, formatPrice, toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
-import { AppButton, AppText, Card, ProgressBar, Screen, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, ProgressBar, Screen, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { StatCard } from '../shared/stat-card';
@@ -35,7 +34,7 @@ export function AdminDashboardScreen() {
         action={
           <AppButton
             title="ایجاد دوره تازه"
-            icon={<Ionicons name="add" size={20} color={colors.white} />}
+            icon={<Icon name="add" size={20} color={colors.white} />}
             onPress={() => router.push('/admin/course-editor/new')}
           />
         }
@@ -54,7 +53,7 @@ export function AdminDashboardScreen() {
           {figures.latest.map((purchase) => (
             <View key={purchase.id} testID="latest-purchase" style={styles.purchaseRow}>
               <View style={styles.trend}>
-                <Ionicons name="trending-up" size={20} color={colors.success} />
+                <Icon name="trending-up" size={20} color={colors.success} />
               </View>
               <View style={styles.purchaseTexts}>
                 <AppText numberOfLines={1} style={styles.purchaseTitle}>

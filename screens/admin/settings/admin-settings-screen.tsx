@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -8,7 +7,7 @@ import { useMounted } from '@/screens/shared/use-mounted';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { dataMode, services } from '@/services/registry';
-import { AppButton, AppText, Card, Screen, SectionHeader, StatusChip, colors, fonts, radius, spacing, useCompact } from '@/ui';
+import { AppButton, AppText, Card, Icon, Screen, SectionHeader, StatusChip, colors, fonts, radius, spacing, useCompact } from '@/ui';
 
 import { REFRESH_DONE, REFRESH_FALLBACK, dataSourceCard } from './data-source';
 
@@ -70,7 +69,7 @@ export function AdminSettingsScreen() {
         <SectionHeader title="محیط داده" />
         <View style={styles.sourceRow}>
           <View style={styles.sourceIcon}>
-            <Ionicons name="server-outline" size={22} color={colors.primary} />
+            <Icon name="server-outline" size={22} color={colors.primary} />
           </View>
           <View style={styles.sourceTexts}>
             <AppText style={styles.sourceName}>{source.name}</AppText>
@@ -87,7 +86,7 @@ export function AdminSettingsScreen() {
           title="به‌روزرسانی از سرور"
           variant="secondary"
           loading={busy}
-          icon={<Ionicons name="refresh" size={18} color={colors.primary} />}
+          icon={<Icon name="refresh" size={18} color={colors.primary} />}
           onPress={pullServer}
         />
         {message ? (
@@ -101,7 +100,7 @@ export function AdminSettingsScreen() {
         title="خروج از پنل مدیریت"
         variant="ghost"
         loading={leaving}
-        icon={<Ionicons name="log-out-outline" size={20} color={colors.primary} />}
+        icon={<Icon name="log-out-outline" size={20} color={colors.primary} />}
         onPress={signOut}
       />
     </Screen>

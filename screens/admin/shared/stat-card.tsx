@@ -1,10 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, colors, fonts, radius, spacing } from '@/ui';
-
-type IconName = ComponentProps<typeof Ionicons>['name'];
+import { AppText, Card, Icon, type IconName, colors, fonts, radius, spacing } from '@/ui';
 
 export type StatCardProps = {
   title: string;
@@ -23,8 +19,8 @@ export function StatCard({ title, value, icon, mark }: StatCardProps) {
     <View testID="stat-card" style={styles.slot}>
       <Card style={styles.card}>
         <View style={styles.icon}>
-          <Ionicons name={icon} size={22} color={colors.primary} />
-          {mark ? <Ionicons name={mark} size={13} color={colors.success} style={styles.mark} /> : null}
+          <Icon name={icon} size={22} color={colors.primary} />
+          {mark ? <Icon name={mark} size={13} color={colors.success} style={styles.mark} /> : null}
         </View>
         <AppText testID="stat-value" style={[styles.value, value.length > LONG_VALUE && styles.valueLong]}>
           {value}

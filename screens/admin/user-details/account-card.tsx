@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
-import { AppButton, AppText, Card, IconAvatar, StatusChip, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, IconAvatar, StatusChip, colors, fonts, spacing } from '@/ui';
 
 import { busyKeys } from './course-access';
 
@@ -57,7 +56,7 @@ export function AccountCard({ account, staff, own, busyKey, compact, onStaff, on
           <AppButton
             title="حذف دسترسی مدیریت"
             variant="danger"
-            icon={<Ionicons name="shield-half-outline" size={18} color={colors.white} />}
+            icon={<Icon name="shield-half-outline" size={18} color={colors.white} />}
             loading={busyKey === busyKeys.staff}
             disabled={busyKey !== ''}
             onPress={onStaff}
@@ -67,7 +66,7 @@ export function AccountCard({ account, staff, own, busyKey, compact, onStaff, on
           <AppButton
             title="ارتقا به مدیر"
             variant="secondary"
-            icon={<Ionicons name="shield-checkmark-outline" size={18} color={colors.primary} />}
+            icon={<Icon name="shield-checkmark-outline" size={18} color={colors.primary} />}
             loading={busyKey === busyKeys.staff}
             disabled={busyKey !== ''}
             onPress={onStaff}

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import type { Course, Enrollment } from '@/core/records';
-import { AppButton, AppInput, AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppButton, AppInput, AppText, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 import { accessLine, busyKeys } from './course-access';
 
@@ -40,7 +39,7 @@ export function CourseAccessRow({
     <View testID={`course-access-${course.id}`} style={[styles.row, compact && styles.stacked]}>
       <View style={styles.about}>
         <View style={styles.icon}>
-          <Ionicons name="book" size={18} color={colors.primary} />
+          <Icon name="book" size={18} color={colors.primary} />
         </View>
         <View style={styles.texts}>
           <AppText style={styles.title}>{course.title}</AppText>

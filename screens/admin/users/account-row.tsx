@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
-import { AppText, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
 import { isStaff } from './account-search';
 
@@ -48,7 +47,7 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
           <ActiveChip active={user.active} />
         </View>
       ) : null}
-      <Ionicons name="chevron-back" size={20} color={colors.muted} />
+      <Icon name="chevron-back" size={20} color={colors.muted} />
     </Pressable>
   );
 });

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import {
   AppText,
   ConfirmationDialog,
   EmptyState,
+  Icon,
   Screen,
   colors,
   fonts,
@@ -67,13 +67,13 @@ export function AdminUsersScreen() {
           <AppButton
             title="بستن"
             variant="ghost"
-            icon={<Ionicons name="close" size={20} color={colors.primary} />}
+            icon={<Icon name="close" size={20} color={colors.primary} />}
             onPress={togglePanel}
           />
         ) : (
           <AppButton
             title="مدیریت مدیران"
-            icon={<Ionicons name="person-add" size={18} color={colors.white} />}
+            icon={<Icon name="person-add" size={18} color={colors.white} />}
             onPress={togglePanel}
           />
         )}
@@ -101,7 +101,7 @@ export function AdminUsersScreen() {
         helpText=""
         textAlign="right"
         returnKeyType="search"
-        icon={<Ionicons name="search" size={20} color={colors.muted} />}
+        icon={<Icon name="search" size={20} color={colors.muted} />}
       />
 
       <View style={styles.list}>

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import type { AdminUser } from '@/core/records';
-import { AppButton, AppInput, AppText, Banner, Card, EmptyState, IconAvatar, SectionHeader, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppInput, AppText, Banner, Card, EmptyState, Icon, IconAvatar, SectionHeader, colors, fonts, spacing } from '@/ui';
 
 import { PanelAccountRow } from './panel-account-row';
 import type { StaffChange } from './staff-change';
@@ -64,7 +63,7 @@ export function StaffPanel({
                   <AppButton
                     title="حذف دسترسی"
                     variant="danger"
-                    icon={<Ionicons name="shield-half-outline" size={18} color={colors.white} />}
+                    icon={<Icon name="shield-half-outline" size={18} color={colors.white} />}
                     loading={inFlight === user.id}
                     disabled={inFlight != null}
                     onPress={() => onAsk({ account: user, grant: false })}
@@ -86,7 +85,7 @@ export function StaffPanel({
           value={candidateQuery}
           onChangeText={onCandidateQuery}
           returnKeyType="search"
-          icon={<Ionicons name="search" size={20} color={colors.muted} />}
+          icon={<Icon name="search" size={20} color={colors.muted} />}
         />
         {candidates.length === 0 ? (
           <EmptyState

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -11,6 +10,7 @@ import {
   AppInput,
   AppText,
   EmptyState,
+  Icon,
   PageHeader,
   PullRefreshArea,
   RefreshButton,
@@ -78,11 +78,11 @@ export function CoursesScreen() {
         onChangeText={setQuery}
         helpText=""
         returnKeyType="search"
-        icon={<Ionicons name="search" size={20} color={colors.muted} />}
+        icon={<Icon name="search" size={20} color={colors.muted} />}
         trailing={
           query !== '' ? (
             <Pressable accessibilityRole="button" accessibilityLabel="پاک کردن جست‌وجو" hitSlop={10} onPress={() => setQuery('')}>
-              <Ionicons name="close-circle" size={20} color={colors.muted} />
+              <Icon name="close-circle" size={20} color={colors.muted} />
             </Pressable>
           ) : null
         }

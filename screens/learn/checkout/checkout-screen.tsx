@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import {
   Banner,
   Card,
   CourseImage,
+  Icon,
   PageHeader,
   Screen,
   SectionHeader,
@@ -120,7 +120,7 @@ export function CheckoutScreen() {
       </Card>
 
       <View style={styles.notice}>
-        <Ionicons name="shield-checkmark" size={20} color={colors.success} />
+        <Icon name="shield-checkmark" size={20} color={colors.success} />
         <AppText style={styles.noticeText}>
           پرداخت امن در زرین‌پال انجام می‌شود و پس از بازگشت، خریدت به‌طور خودکار بررسی می‌شود.
         </AppText>
@@ -133,7 +133,7 @@ export function CheckoutScreen() {
           title="ادامه پرداخت در زرین‌پال"
           onPress={pay}
           loading={busy}
-          icon={<Ionicons name="card" size={20} color={colors.white} />}
+          icon={<Icon name="card" size={20} color={colors.white} />}
         />
         <AppButton
           title="بازگشت به دوره"

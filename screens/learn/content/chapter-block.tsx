@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
 import type { Chapter, DownloadItem, Lesson } from '@/core/records';
-import { AppText, Card, StatusChip, colors, fonts, spacing } from '@/ui';
+import { AppText, Card, Icon, StatusChip, colors, fonts, spacing } from '@/ui';
 
 import { chapterHeading, chapterWatchedLine, lessonMeta, lessonTrailing } from './course-content';
 
@@ -47,7 +46,7 @@ export function ChapterBlock({ chapter, position, watchedIds, currentId, downloa
               <View style={styles.markColumn}>
                 <View style={[styles.railPart, index === 0 && styles.railHidden]} />
                 <View style={[styles.mark, watched ? styles.watched : current ? styles.current : styles.soft]}>
-                  <Ionicons
+                  <Icon
                     name={watched ? 'checkmark' : 'play'}
                     size={18}
                     color={watched || current ? colors.white : colors.primary}
@@ -64,7 +63,7 @@ export function ChapterBlock({ chapter, position, watchedIds, currentId, downloa
               <View style={styles.trailing}>
                 {trailing.kind === 'offline' ? <StatusChip label="آفلاین" tone="success" /> : null}
                 {trailing.kind === 'progress' ? <StatusChip label={trailing.label} tone="primary" /> : null}
-                {trailing.kind === 'none' ? <Ionicons name="download-outline" size={20} color={colors.muted} /> : null}
+                {trailing.kind === 'none' ? <Icon name="download-outline" size={20} color={colors.muted} /> : null}
               </View>
             </Pressable>
           );

@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core/store';
 import { toPersianDigits } from '@/core/format';
-import { AppButton, AppText, Banner, Card, IconButton, Screen, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Banner, Card, Icon, IconButton, Screen, colors, fonts, spacing } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
@@ -60,7 +59,7 @@ export function CourseContentScreen() {
     <Screen {...pull} style={styles.column}>
       <View style={styles.topBar}>
         <IconButton label="بازگشت" onPress={() => goBack(router, `/course/${course.id}`)}>
-          <Ionicons name="chevron-forward" size={22} color={colors.text} />
+          <Icon name="chevron-forward" size={22} color={colors.text} />
         </IconButton>
         <View style={styles.titles}>
           <AppText style={styles.small}>دوره‌های من</AppText>

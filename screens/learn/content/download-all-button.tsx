@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 import { downloadAllMeta, type DownloadAllPlan } from './download-all';
 
@@ -33,7 +32,7 @@ export function DownloadAllButton({ plan, label, busy, onPress }: Props) {
           {busy ? (
             <ActivityIndicator size="small" color={colors.primary} />
           ) : (
-            <Ionicons name="cloud-download-outline" size={16} color={colors.primary} />
+            <Icon name="cloud-download-outline" size={16} color={colors.primary} />
           )}
           <AppText style={styles.text}>دانلود همه</AppText>
         </Pressable>

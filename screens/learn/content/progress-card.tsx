@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
-import { AppText, colors, fonts, gradients, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, gradients, radius, spacing } from '@/ui';
 
 import { progressBarShare, progressCountLine, resumeButtonTitle, type ContentFigures } from './course-content';
 
@@ -30,7 +29,7 @@ export function ProgressCard({ figures, onResume }: Props) {
         onPress={onResume}
         style={({ pressed }) => [styles.resume, !current && styles.disabled, pressed && styles.pressed]}
       >
-        <Ionicons name="play" size={18} color={colors.primary} />
+        <Icon name="play" size={18} color={colors.primary} />
         <AppText numberOfLines={1} style={styles.resumeText}>
           {resumeButtonTitle(started, current)}
         </AppText>

@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDurationShort, toPersianDigits } from '@/core/format';
 import type { Chapter } from '@/core/records';
-import { AppText, StatusChip, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, StatusChip, colors, fonts, spacing } from '@/ui';
 
 type Props = {
   chapters: Chapter[];
@@ -46,7 +45,7 @@ export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Pr
                   </AppText>
                   <AppText style={styles.count}>{`${toPersianDigits(chapter.lessons.length)} ویدئو`}</AppText>
                 </View>
-                <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.muted} />
+                <Icon name={open ? 'chevron-up' : 'chevron-down'} size={20} color={colors.muted} />
               </Pressable>
               {open ? (
                 <View style={styles.lessons}>
@@ -57,7 +56,7 @@ export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Pr
                       const playable = hasAccess || lesson.isPreview;
                       return (
                         <View key={lesson.id} style={styles.lesson}>
-                          <Ionicons
+                          <Icon
                             name={playable ? 'play-circle' : 'lock-closed'}
                             size={20}
                             color={playable ? colors.primary : colors.muted}

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Course } from '@/core/records';
-import { AppText, CourseImage, IconButton, colors, fonts, gradients, radius, spacing } from '@/ui';
+import { AppText, CourseImage, Icon, IconButton, colors, fonts, gradients, radius, spacing } from '@/ui';
 
 type Props = { course: Course; height: number; hasAccess: boolean; onBack: () => void };
 
@@ -16,11 +15,11 @@ export function CourseCover({ course, height, hasAccess, onBack }: Props) {
       <LinearGradient colors={gradients.cover} pointerEvents="none" style={StyleSheet.absoluteFill} />
       <View style={[styles.top, { top: Math.max(insets.top, spacing.lg) }]}>
         <IconButton label="بازگشت" tone="glass" onPress={onBack}>
-          <Ionicons name="chevron-forward" size={22} color={colors.white} />
+          <Icon name="chevron-forward" size={22} color={colors.white} />
         </IconButton>
         {hasAccess ? (
           <View style={styles.badge}>
-            <Ionicons name="checkmark-circle" size={16} color={colors.white} />
+            <Icon name="checkmark-circle" size={16} color={colors.white} />
             <AppText style={styles.badgeText}>خریداری‌شده</AppText>
           </View>
         ) : null}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -6,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice, toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
-import { AppText, Card, Screen, SectionHeader, StatRail, colors, radius, spacing } from '@/ui';
+import { AppText, Card, Icon, Screen, SectionHeader, StatRail, colors, radius, spacing } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
@@ -85,7 +84,7 @@ export function CourseDetailsScreen() {
               <Card style={styles.benefits}>
                 {course.benefits.map((benefit, index) => (
                   <View key={index} style={styles.benefit}>
-                    <Ionicons name="checkmark-circle" size={20} color={colors.success} />
+                    <Icon name="checkmark-circle" size={20} color={colors.success} />
                     <AppText style={styles.benefitText}>{benefit}</AppText>
                   </View>
                 ))}
@@ -93,7 +92,7 @@ export function CourseDetailsScreen() {
             </View>
           ) : null}
           <View style={styles.accessNote}>
-            <Ionicons name="shield-checkmark" size={20} color={colors.primary} />
+            <Icon name="shield-checkmark" size={20} color={colors.primary} />
             <AppText style={styles.accessText}>{accessSentence(purchase, course)}</AppText>
           </View>
           <View style={{ height: DOCK_ROOM + Math.max(insets.bottom, spacing.md) }} />

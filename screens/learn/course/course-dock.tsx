@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppButton, AppText, colors, fonts, shadows, spacing } from '@/ui';
+import { AppButton, AppText, Icon, colors, fonts, shadows, spacing } from '@/ui';
 
 type Props = { label: string; value: string; buttonTitle: string; onPress: () => void };
 
@@ -21,7 +20,7 @@ export function CourseDock({ label, value, buttonTitle, onPress }: Props) {
         <AppButton
           title={buttonTitle}
           onPress={onPress}
-          icon={<Ionicons name="play-circle" size={20} color={colors.white} />}
+          icon={<Icon name="play-circle" size={20} color={colors.white} />}
           style={styles.button}
         />
       </View>

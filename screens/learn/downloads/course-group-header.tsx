@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing } from '@/ui';
 
 import { groupHeaderLine } from './download-figures';
 import type { DownloadGroup } from './download-groups';
@@ -12,7 +11,7 @@ export function CourseGroupHeader({ group, onOpen }: Props) {
   const content = (
     <>
       <View style={styles.icon}>
-        <Ionicons name="library" size={20} color={colors.primary} />
+        <Icon name="library" size={20} color={colors.primary} />
       </View>
       <View style={styles.texts}>
         <AppText numberOfLines={1} style={styles.title}>
@@ -32,7 +31,7 @@ export function CourseGroupHeader({ group, onOpen }: Props) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {content}
-      <Ionicons name="chevron-back" size={20} color={colors.muted} />
+      <Icon name="chevron-back" size={20} color={colors.muted} />
     </Pressable>
   );
 }

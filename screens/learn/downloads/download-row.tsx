@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { DownloadItem } from '@/core/records';
-import { AppText, Card, ProgressBar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Card, Icon, ProgressBar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
 import {
   downloadChip,
@@ -41,7 +40,7 @@ export const DownloadRow = memo(function DownloadRow({ download, groupTitle, acc
           onPress={() => onPlay(download)}
           style={({ pressed }) => [styles.tile, !tile.playable && styles.tileMuted, pressed && styles.pressed]}
         >
-          <Ionicons name={TILE_ICONS[tile.icon]} size={22} color={tile.playable ? colors.white : colors.muted} />
+          <Icon name={TILE_ICONS[tile.icon]} size={22} color={tile.playable ? colors.white : colors.muted} />
         </Pressable>
         <View style={styles.body}>
           <AppText numberOfLines={2} style={styles.title}>

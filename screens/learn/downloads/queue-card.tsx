@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
-import { AppButton, AppText, Card, colors, fonts, radius, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 import { queueSummary, type QueueEntry } from './queue-figures';
 
@@ -19,7 +18,7 @@ export function QueueCard({ queue, courseTitle, warning, onCancel, onCancelAll }
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <Ionicons name="list-outline" size={18} color={colors.primary} />
+        <Icon name="list-outline" size={18} color={colors.primary} />
         <View style={styles.headTexts}>
           <AppText accessibilityRole="header" style={styles.title}>
             صف دانلود

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, ProgressBar, colors, fonts, spacing } from '@/ui';
+import { AppText, Card, Icon, ProgressBar, colors, fonts, spacing } from '@/ui';
 
 import { storageLine, storageShare } from './queue-figures';
 
@@ -11,7 +10,7 @@ export function StorageCard({ usedBytes, freeBytes }: Props) {
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <Ionicons name="server-outline" size={18} color={colors.primary} />
+        <Icon name="server-outline" size={18} color={colors.primary} />
         <AppText style={styles.title}>فضای دستگاه</AppText>
       </View>
       <ProgressBar progress={storageShare(usedBytes, freeBytes)} height={8} />

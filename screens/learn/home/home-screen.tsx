@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
-import { AppButton, AppText, Card, CourseCard, Screen, SectionHeader, StatRail, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, CourseCard, Icon, Screen, SectionHeader, StatRail, colors, fonts, spacing } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { CourseGrid } from '../shared/course-grid';
@@ -72,7 +71,7 @@ export function HomeScreen() {
             <AppButton
               title={resumeLessonTitle(lessonLeft)}
               variant="secondary"
-              icon={<Ionicons name="play-circle" size={20} color={colors.primary} />}
+              icon={<Icon name="play-circle" size={20} color={colors.primary} />}
               onPress={() => router.push(`/player/${resume.id}/${lessonLeft.lesson.id}`)}
             />
           ) : null}

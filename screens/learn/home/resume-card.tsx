@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Course } from '@/core/records';
-import { AppText, ProgressBar, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppText, Icon, ProgressBar, colors, fonts, radius, shadows, spacing } from '@/ui';
 
 import { resumeLine, type ResumeFigures } from './resume-course';
 
@@ -17,7 +16,7 @@ export function ResumeCard({ course, figures, onPress }: Props) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.play}>
-        <Ionicons name="play" size={22} color={colors.white} />
+        <Icon name="play" size={22} color={colors.white} />
       </View>
       <View style={styles.body}>
         <AppText numberOfLines={2} style={styles.title}>

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppText, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing } from '@/ui';
 
 import { greeting } from './first-name';
 
@@ -13,7 +12,7 @@ export function WelcomeRow({ first }: { first: string | undefined }) {
         {first ? (
           <AppText style={styles.initial}>{first.charAt(0)}</AppText>
         ) : (
-          <Ionicons name="person" size={24} color={colors.primary} />
+          <Icon name="person" size={24} color={colors.primary} />
         )}
       </View>
       <View style={styles.texts}>

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import {
   AppText,
   CourseCard,
   EmptyState,
+  Icon,
   PageHeader,
   Screen,
   SectionHeader,
@@ -66,7 +66,7 @@ export function MyCoursesScreen() {
           <AppButton
             title="دانلودها"
             variant="secondary"
-            icon={<Ionicons name="download-outline" size={20} color={colors.primary} />}
+            icon={<Icon name="download-outline" size={20} color={colors.primary} />}
             onPress={() => router.push('/downloads')}
             style={styles.downloads}
           />
@@ -100,7 +100,7 @@ export function MyCoursesScreen() {
       {ended.length > 0 ? (
         <View style={styles.section}>
           <View style={styles.endedHead}>
-            <Ionicons name="archive-outline" size={22} color={colors.textSecondary} />
+            <Icon name="archive-outline" size={22} color={colors.textSecondary} />
             <AppText accessibilityRole="header" style={styles.endedTitle}>
               دوره‌های پایان‌یافته
             </AppText>

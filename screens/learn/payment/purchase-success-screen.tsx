@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core/store';
-import { AppButton, Card, Screen, SuccessState, colors, spacing } from '@/ui';
+import { AppButton, Card, Icon, Screen, SuccessState, colors, spacing } from '@/ui';
 
 import { successDescription } from './callback-check';
 
@@ -20,7 +19,7 @@ export function PurchaseSuccessScreen() {
           <View style={styles.buttons}>
             <AppButton
               title="شروع اولین جلسه"
-              icon={<Ionicons name="play-circle" size={20} color={colors.white} />}
+              icon={<Icon name="play-circle" size={20} color={colors.white} />}
               onPress={() => router.replace(`/course/${courseId}/content`)}
             />
             <AppButton title="مشاهده دوره‌های من" variant="secondary" onPress={() => router.replace('/my-courses')} />

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import type { DownloadItem } from '@/core/records';
-import { AppButton, AppText, Card, ProgressBar, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, ProgressBar, colors, fonts, spacing } from '@/ui';
 
 import { downloadPanelValue } from './player-plan';
 
@@ -21,7 +20,7 @@ export function DownloadPanel({ download, onPause }: Props) {
         <AppButton
           title="توقف موقت دانلود"
           variant="ghost"
-          icon={<Ionicons name="pause" size={18} color={colors.primary} />}
+          icon={<Icon name="pause" size={18} color={colors.primary} />}
           onPress={onPause}
         />
       ) : null}

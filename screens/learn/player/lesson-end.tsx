@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
 import type { Lesson } from '@/core/records';
-import { AppButton, AppText, Card, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, colors, fonts, spacing } from '@/ui';
 
 type Props = {
   next: Lesson | undefined;
@@ -18,7 +17,7 @@ export function LessonEnd({ next, watched, onNext, onMarkWatched, onWatchAgain }
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
-        <Ionicons name="flag" size={22} color={colors.success} />
+        <Icon name="flag" size={22} color={colors.success} />
         <AppText style={styles.title}>این جلسه تمام شد</AppText>
       </View>
       <AppText style={styles.text}>
@@ -28,13 +27,13 @@ export function LessonEnd({ next, watched, onNext, onMarkWatched, onWatchAgain }
         <AppButton
           title={watched ? 'رفتن به جلسه بعدی' : 'ثبت مشاهده و رفتن به جلسه بعدی'}
           onPress={onNext}
-          icon={<Ionicons name="play-skip-back" size={20} color={colors.white} />}
+          icon={<Icon name="play-skip-back" size={20} color={colors.white} />}
         />
       ) : watched ? null : (
         <AppButton
           title="علامت‌گذاری به‌عنوان مشاهده‌شده"
           onPress={onMarkWatched}
-          icon={<Ionicons name="checkmark-done" size={20} color={colors.white} />}
+          icon={<Icon name="checkmark-done" size={20} color={colors.white} />}
         />
       )}
       <AppButton title="تماشای دوباره" variant="ghost" onPress={onWatchAgain} />

@@ -1,10 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { VideoView, type VideoPlayer } from 'expo-video';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { DownloadItem } from '@/core/records';
-import { AppText, colors, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, radius, spacing } from '@/ui';
 
 import type { Preparation } from './checklist';
 import { POSTER_TEXTS, type DownloadState } from './player-plan';
@@ -45,7 +44,7 @@ export function LessonStage({ player, showVideo, ratio, preparation, download, s
           ) : (
             <View style={styles.poster}>
               <View style={styles.posterSign}>
-                <Ionicons name={state === 'downloading' ? 'cloud-download' : 'play'} size={30} color={colors.white} />
+                <Icon name={state === 'downloading' ? 'cloud-download' : 'play'} size={30} color={colors.white} />
               </View>
               <AppText style={styles.posterText}>{POSTER_TEXTS[state]}</AppText>
             </View>

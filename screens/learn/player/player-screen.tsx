@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import {
   AppButton,
   AppText,
   Card,
+  Icon,
   IconButton,
   Screen,
   StatRail,
@@ -216,7 +216,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
     <Screen {...pull} style={styles.column}>
       <View style={styles.topBar}>
         <IconButton label="بازگشت به فهرست جلسات" onPress={() => goBack(router, `/course/${course.id}/content`)}>
-          <Ionicons name="chevron-forward" size={22} color={colors.text} />
+          <Icon name="chevron-forward" size={22} color={colors.text} />
         </IconButton>
         <View style={styles.titles}>
           <AppText numberOfLines={1} style={styles.courseTitle}>
@@ -264,7 +264,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
               title={mainButtonTitle({ busy, currentStep, hasError: Boolean(error), state })}
               onPress={prepare}
               loading={busy}
-              icon={<Ionicons name={error ? 'refresh' : 'play'} size={20} color={colors.white} />}
+              icon={<Icon name={error ? 'refresh' : 'play'} size={20} color={colors.white} />}
             />
           ) : null}
         </View>
@@ -296,7 +296,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
 
       <Card style={styles.card}>
         <View style={styles.offlineHead}>
-          <Ionicons name="download-outline" size={22} color={colors.primary} />
+          <Icon name="download-outline" size={22} color={colors.primary} />
           <AppText style={[styles.cardTitle, styles.grow]}>تماشای بدون اینترنت</AppText>
           <StatusChip label={saved ? 'ذخیره شده' : 'ذخیره نشده'} tone={saved ? 'success' : 'neutral'} />
         </View>
@@ -310,7 +310,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
       <AppButton
         title={watched ? 'مشاهده‌شده در این دستگاه' : 'علامت‌گذاری به‌عنوان مشاهده‌شده'}
         variant="secondary"
-        icon={<Ionicons name="checkmark-done" size={20} color={colors.primary} />}
+        icon={<Icon name="checkmark-done" size={20} color={colors.primary} />}
         onPress={() => watchLesson(course.id, lesson.id)}
       />
 

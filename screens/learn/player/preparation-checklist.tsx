@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { DownloadItem } from '@/core/records';
-import { AppText, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing } from '@/ui';
 
 import { checklistRows, checklistTitle, type Preparation } from './checklist';
 
@@ -16,8 +15,8 @@ export function PreparationChecklist({ preparation, download }: Props) {
         <View key={row.step} style={styles.row}>
           <View style={styles.sign}>
             {row.state === 'active' ? <ActivityIndicator size="small" color={colors.white} /> : null}
-            {row.state === 'done' ? <Ionicons name="checkmark-circle" size={20} color={colors.success} /> : null}
-            {row.state === 'failed' ? <Ionicons name="close-circle" size={20} color={colors.danger} /> : null}
+            {row.state === 'done' ? <Icon name="checkmark-circle" size={20} color={colors.success} /> : null}
+            {row.state === 'failed' ? <Icon name="close-circle" size={20} color={colors.danger} /> : null}
             {row.state === 'pending' ? <View style={styles.dot} /> : null}
           </View>
           <View style={styles.texts}>

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
-import { AppButton, AppText, Card, Screen, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, Screen, colors, fonts, spacing } from '@/ui';
 
 type Props = {
   title: string;
@@ -18,7 +17,7 @@ export function LockedCard({ title, text, primary, secondary, maxWidth }: Props)
       <View style={styles.centre}>
         <Card style={[styles.card, { maxWidth }]}>
           <View style={styles.lock}>
-            <Ionicons name="lock-closed" size={28} color={colors.primary} />
+            <Icon name="lock-closed" size={28} color={colors.primary} />
           </View>
           <AppText style={styles.title}>{title}</AppText>
           <AppText style={styles.text}>{text}</AppText>
