@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
@@ -13,7 +12,7 @@ import { setDocumentTitle } from '@/platform/document-title/document-title';
 import { appFontSources } from '@/platform/fonts/font-sources';
 import { hideLaunchScreen } from '@/platform/launch-screen/launch-screen';
 import { services } from '@/services/registry';
-import { colors } from '@/ui';
+import { Icon, colors } from '@/ui';
 
 import { OfflineNotice } from './offline-notice';
 import { pageTitle } from './page-title';
@@ -31,7 +30,7 @@ const persianRoot = { dir: 'rtl', lang: 'fa' } as object;
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // The icon font loads with the text faces, so no icon is ever drawn as an empty box.
-const startFonts = { ...appFontSources, ...Ionicons.font };
+const startFonts = { ...appFontSources, ...Icon.font };
 /** On a slow link the first screen waits this long for the fonts at most, then draws with the system face. */
 export const FONT_WAIT_MS = 3000;
 
