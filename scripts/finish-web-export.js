@@ -1,5 +1,5 @@
 // Turns a fresh `expo export --platform web` folder into what the servers deliver: fonts cut down to
-// the icons the build names and the scripts it writes, font preloads in index.html, a service worker that precaches the
+// the icons the app draws and the scripts it writes, font preloads in index.html, a service worker that precaches the
 // build, and brotli and gzip copies of text files.
 // Every export runs it (npm run export:web, npm run web, npm run serve:api, the browser tests).
 const { createHash } = require('node:crypto');
@@ -11,27 +11,35 @@ const { generateSW } = require('workbox-build');
 const { compressTextFiles, listFiles } = require('./compress-files.js');
 const { HASHED_NAME, SERVICE_PATHS } = require('./web-delivery.js');
 
-const ICON_GLYPHS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+// The app's own icon set: each icon it draws, with its codepoint in the Ionicons font.
+const ICON_GLYPHS = require('../ui/icon-glyphs.json');
 
 const FONT_FILES = [
   { pattern: /^Vazirmatn-Regular\.[0-9a-f]+\.woff2$/, type: 'font/woff2' },
   { pattern: /^Vazirmatn-Bold\.[0-9a-f]+\.woff2$/, type: 'font/woff2' },
-  { pattern: /^Ionicons\.[0-9a-f]+\.ttf$/, type: 'font/ttf' },
+  { pattern: /^Ionicons\.[0-9a-f]+\.woff2$/, type: 'font/woff2' },
 ];
 
 const ICON_FONT = /^Ionicons\.[0-9a-f]+\.ttf$/;
 const TEXT_FONT = /^(Vazirmatn-(?:Regular|Bold))\.[0-9a-f]+\.woff2$/;
-// A quoted name, unless it is a key of the glyph map itself, which the bundle carries whole.
-const QUOTED_NAME = /["'`]([a-z0-9-]+)["'`](?!\s*:\s*\d)/g;
 
-/** What the app writes and its users type: Persian and Arabic letters and digits, Latin, punctuation. */
+/**
+ * What the app writes and its users type: Persian and Arabic letters and digits, ASCII, punctuation.
+ * Of Latin-1 only the signs Persian text uses stay (no-break space, guillemets, middle dot, times and
+ * division signs); accented letters and currency signs fall back to the system face. The Arabic
+ * presentation forms stay for text pasted in from older sources.
+ */
 const TEXT_RANGES = [
   [0x20, 0x7e],
-  [0xa0, 0xff],
+  [0xa0, 0xa0],
+  [0xab, 0xab],
+  [0xb7, 0xb7],
+  [0xbb, 0xbb],
+  [0xd7, 0xd7],
+  [0xf7, 0xf7],
   [0x600, 0x6ff],
   [0x750, 0x77f],
   [0x2000, 0x206f],
-  [0x20a0, 0x20cf],
   [0xfb50, 0xfdff],
   [0xfe70, 0xfeff],
 ];
@@ -62,22 +70,18 @@ function replaceFont(outDir, files, original, font, family, extension) {
 }
 
 /**
- * The icon font holds some 1,300 icons, and the app draws a few dozen. Every icon name is a string in
- * the scripts, so the font keeps the icons whose names appear there (a stray match only costs a glyph).
+ * The icon font holds some 1,300 icons, and the app draws the few dozen of its own icon set: the font
+ * keeps those, packed as WOFF2 (which every browser the app runs in reads).
  */
 async function subsetIconFont(outDir, files) {
   const original = files.find((name) => ICON_FONT.test(path.posix.basename(name)));
   if (!original) return files;
-  const codepoints = new Set();
-  for (const script of files.filter((name) => name.endsWith('.js'))) {
-    for (const [, name] of readFileSync(path.join(outDir, script), 'utf8').matchAll(QUOTED_NAME)) {
-      if (Object.hasOwn(ICON_GLYPHS, name)) codepoints.add(ICON_GLYPHS[name]);
-    }
-  }
-  const font = await subsetFont(readFileSync(path.join(outDir, original)), String.fromCodePoint(...codepoints), {
-    targetFormat: 'truetype',
-  });
-  return replaceFont(outDir, files, original, font, 'Ionicons', 'ttf');
+  const font = await subsetFont(
+    readFileSync(path.join(outDir, original)),
+    String.fromCodePoint(...Object.values(ICON_GLYPHS)),
+    { targetFormat: 'woff2' },
+  );
+  return replaceFont(outDir, files, original, font, 'Ionicons', 'woff2');
 }
 
 /** The text faces keep the scripts the app is written and typed in; a rarer letter falls back to the system face. */

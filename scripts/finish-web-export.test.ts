@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import iconGlyphs from '../ui/icon-glyphs.json';
+
 /** Runs the step as every export does, in its own node process. */
 async function finishWebExport(dir: string): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -14,6 +16,23 @@ async function finishWebExport(dir: string): Promise<void> {
       error ? reject(new Error(stderr || error.message)) : resolve(),
     );
   });
+}
+
+// HarfBuzz loads only as a module, so the font is read in a node process of its own.
+const READ_CHARACTERS = `import { readFileSync } from 'node:fs';
+import fontverter from 'fontverter';
+import { Blob, Face } from 'harfbuzzjs';
+const sfnt = await fontverter.convert(readFileSync(process.argv[1]), 'sfnt');
+process.stdout.write(JSON.stringify([...new Face(new Blob(sfnt)).collectUnicodes()]));`;
+
+/** The characters a font file draws. */
+async function charactersOf(file: string): Promise<Set<number>> {
+  const out = await new Promise<string>((resolve, reject) => {
+    execFile('node', ['--input-type=module', '-e', READ_CHARACTERS, file], { cwd: __dirname }, (error, stdout, stderr) =>
+      error ? reject(new Error(stderr || error.message)) : resolve(stdout),
+    );
+  });
+  return new Set(JSON.parse(out));
 }
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -24,7 +43,6 @@ const TEXT_WOFF2: Record<string, Buffer> = {
   Regular: readFileSync(require.resolve('vazirmatn/fonts/webfonts/Vazirmatn-Regular.woff2')),
   Bold: readFileSync(require.resolve('vazirmatn/fonts/webfonts/Vazirmatn-Bold.woff2')),
 };
-// The bundle carries the whole glyph map, and names the icons it draws as plain strings.
 const SCRIPT = `var map={"add":61696,"home-outline":62288};var f="/${ICONS}";h("home",{name:'barbell'});\n`.repeat(40);
 const FILES: Record<string, string> = {
   'index.html': '<!DOCTYPE html><html><head><title>زاروین</title></head><body><div id="root"></div></body></html>',
@@ -54,39 +72,49 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const read = (name: string) => readFileSync(path.join(dir, name));
-const iconFonts = () => readdirSync(path.join(dir, path.dirname(ICONS))).filter((name) => name.endsWith('.ttf'));
+const iconFonts = () => readdirSync(path.join(dir, path.dirname(ICONS)));
 
 describe('finishing a web export', () => {
-  it('cuts the icon font down to the icons the scripts name, under a new digest the scripts follow', async () => {
+  it('cuts the icon font down to the app icon set as WOFF2, under a new digest the scripts follow', async () => {
     await finishWebExport(dir);
-    const [font] = iconFonts();
-    expect(font).toMatch(/^Ionicons\.[0-9a-f]{32}\.ttf$/);
+    const fonts = iconFonts();
+    expect(fonts).toEqual([expect.stringMatching(/^Ionicons\.[0-9a-f]{32}\.woff2$/)]);
+    const [font] = fonts;
     expect(font).not.toContain(HASH);
-    const size = read(path.join(path.dirname(ICONS), font)).length;
-    expect(size).toBeLessThan(ICON_TTF.length / 20);
+    const packed = read(path.join(path.dirname(ICONS), font));
+    expect(packed.subarray(0, 4).toString('latin1')).toBe('wOF2');
+    expect(packed.length).toBeLessThan(ICON_TTF.length / 20);
+    const drawn = [...(await charactersOf(path.join(dir, path.dirname(ICONS), font)))];
+    expect(drawn.sort((a, b) => a - b)).toEqual(Object.values(iconGlyphs).sort((a, b) => a - b));
     const script = read(`_expo/static/js/web/index-${HASH}.js`).toString();
     expect(script).toContain(`/${path.dirname(ICONS)}/${font}`);
     expect(script).not.toContain(`Ionicons.${HASH}.ttf`);
 
-    // Another icon named in the scripts gives another font under another name.
+    // The font follows the icon set, not whatever names the scripts happen to hold.
     writeFileSync(path.join(dir, 'index.html'), FILES['index.html']);
     rmSync(path.join(dir, path.dirname(ICONS), font));
     writeFileSync(path.join(dir, ICONS), ICON_TTF);
-    writeFileSync(path.join(dir, `_expo/static/js/web/index-${HASH}.js`), `${SCRIPT}h({name:"sparkles-outline"});`);
+    writeFileSync(path.join(dir, `_expo/static/js/web/index-${HASH}.js`), `${SCRIPT}h({name:"logo-npm"});`);
     await finishWebExport(dir);
-    const [next] = iconFonts();
-    expect(next).not.toBe(font);
-    expect(read(path.join(path.dirname(ICONS), next)).length).toBeGreaterThan(size);
+    expect(iconFonts()).toEqual([font]);
   });
 
-  it('keeps the Persian and Latin letters of the text faces in smaller files the scripts follow', async () => {
+  it('keeps Persian, ASCII and the signs Persian text uses in smaller text faces the scripts follow', async () => {
     await finishWebExport(dir);
     const faces = readdirSync(path.join(dir, TEXT_FONTS));
     expect(faces).toEqual([expect.stringMatching(/^Vazirmatn-Bold\.[0-9a-f]{32}\.woff2$/), expect.stringMatching(/^Vazirmatn-Regular\.[0-9a-f]{32}\.woff2$/)]);
+    // Persian letters and digits, ASCII, the no-break space, guillemets, middle dot, times and division
+    // signs, the zero-width non-joiner, and a presentation form of pasted text.
+    const kept = [0x627, 0x6cc, 0x6f1, 0x41, 0x7e, 0xa0, 0xab, 0xbb, 0xb7, 0xd7, 0xf7, 0x200c, 0xfe8d];
+    // Accented Latin letters, Latin-1's other signs and the currency signs.
+    const dropped = [0xe9, 0xc0, 0xa9, 0xb0, 0xa3, 0x20ac];
     for (const face of faces) {
       const size = read(path.join(TEXT_FONTS, face)).length;
       expect(size).toBeGreaterThan(10_000);
       expect(size).toBeLessThan(TEXT_WOFF2.Regular.length * 0.8);
+      const drawn = await charactersOf(path.join(dir, TEXT_FONTS, face));
+      expect([face, kept.filter((code) => !drawn.has(code))]).toEqual([face, []]);
+      expect([face, dropped.filter((code) => drawn.has(code))]).toEqual([face, []]);
     }
     expect(read('index.html').toString()).toContain(faces[1]);
   });
@@ -99,7 +127,7 @@ describe('finishing a web export', () => {
     expect(preloads).toEqual([
       expect.stringMatching(/href="\/assets\/node_modules\/vazirmatn\/fonts\/webfonts\/Vazirmatn-Regular\.[0-9a-f]{32}\.woff2" crossorigin/),
       expect.stringMatching(/Vazirmatn-Bold\.[0-9a-f]{32}\.woff2/),
-      expect.stringMatching(/type="font\/ttf" href="\/assets\/node_modules\/@expo\/vector-icons\/Fonts\/Ionicons\.[0-9a-f]{32}\.ttf"/),
+      expect.stringMatching(/type="font\/woff2" href="\/assets\/node_modules\/@expo\/vector-icons\/Fonts\/Ionicons\.[0-9a-f]{32}\.woff2"/),
     ]);
     expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
   });
@@ -123,7 +151,8 @@ describe('finishing a web export', () => {
     expect(read(`${script}.br`).length).toBeLessThan(read(script).length / 10);
     expect(existsSync(path.join(dir, 'sw.js.br'))).toBe(true);
     const face = path.join(TEXT_FONTS, readdirSync(path.join(dir, TEXT_FONTS))[0]);
-    for (const name of ['_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js', face, Object.keys(FILES)[3], 'sw.js.br']) {
+    const icons = path.join(path.dirname(ICONS), iconFonts()[0]);
+    for (const name of ['_expo/static/js/web/tiny-aaaaaaaaaaaaaaaaaaaaaaaa.js', face, icons, Object.keys(FILES)[3], 'sw.js.br']) {
       expect([name, existsSync(path.join(dir, `${name}.br`))]).toEqual([name, false]);
     }
   });
