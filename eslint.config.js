@@ -129,7 +129,6 @@ module.exports = defineConfig([
   },
   {
     files: ['ui/**/*.{ts,tsx}'],
-    ignores: ['ui/icon.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [iconSetOnly] }] },
   },
   {

@@ -107,7 +107,7 @@ describe('the first frame', () => {
       fonts: document.querySelectorAll('link[rel="preload"][as="font"]').length,
       icon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
     }));
-    expect(head).toEqual({ manifest: '/manifest.webmanifest', fonts: 3, icon: '/icons/apple-touch-icon.png' });
+    expect(head).toEqual({ manifest: '/manifest.webmanifest', fonts: 2, icon: '/icons/apple-touch-icon.png' });
     await screenshot(page, `web-first-frame-${width}`);
 
     release();

@@ -1,5 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
+import { FONT_FAMILIES } from '@/platform/fonts/types';
+
 export const colors = {
   primary: '#6D3FE0',
   primaryDark: '#3B1E9A',
@@ -47,4 +49,4 @@ export const shadows = {
 
 export const contentMaxWidth = 1180;
 
-export const fonts = { regular: 'Vazirmatn', bold: 'VazirmatnBold' } as const;
+export const fonts = { regular: FONT_FAMILIES.regular, bold: FONT_FAMILIES.bold } as const;

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, usePathname } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -9,15 +8,15 @@ import { useAppStore } from '@/core/store';
 import type { ApplyUpdate } from '@/platform/app-update/types';
 import { watchAppUpdates } from '@/platform/app-update/app-update';
 import { setDocumentTitle } from '@/platform/document-title/document-title';
-import { appFontSources } from '@/platform/fonts/font-sources';
 import { hideLaunchScreen } from '@/platform/launch-screen/launch-screen';
 import { services } from '@/services/registry';
-import { Icon, colors } from '@/ui';
+import { colors } from '@/ui';
 
 import { OfflineNotice } from './offline-notice';
 import { pageTitle } from './page-title';
 import { restoreSession } from './restore-session';
 import { UpdatePrompt } from './update-prompt';
+import { useAppFontsSettled } from './use-app-fonts';
 
 // The app is Persian only: right to left also on a device whose language runs left to right. The
 // forced setting takes hold at the next start; until then the root's direction lays the app out.
@@ -29,8 +28,6 @@ I18nManager.forceRTL(true);
 const persianRoot = { dir: 'rtl', lang: 'fa' } as object;
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// The icon font loads with the text faces, so no icon is ever drawn as an empty box.
-const startFonts = { ...appFontSources, ...Icon.font };
 /** On a slow link the first screen waits this long for the fonts at most, then draws with the system face. */
 export const FONT_WAIT_MS = 3000;
 
@@ -51,10 +48,11 @@ function PageTitle() {
 }
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(startFonts);
+  // The icon font loads with the text faces, so no icon is ever drawn as an empty box.
+  const fontsSettled = useAppFontsSettled();
   const fontWaitOver = useWaitOver(FONT_WAIT_MS);
   // A font that cannot be loaded (or is slow to) falls back to the system face rather than holding the start.
-  const fontsReady = fontsLoaded || fontError != null || fontWaitOver;
+  const fontsReady = fontsSettled || fontWaitOver;
   const hydrated = useAppStore((s) => s.hydrated);
   const [ready, setReady] = useState(false);
   const restoreStarted = useRef(false);
