@@ -79,9 +79,9 @@ describe('finishing a web export', () => {
     // Persian letters and digits, ASCII signs, the no-break space, guillemets, middle dot, times and
     // division signs, the zero-width non-joiner; each face only in its own file.
     const cases: [string, number[]][] = [
-      ['Vazirmatn', [0x627, 0x67e, 0x6cc, 0x6a9, 0x6f1, 0x664, 0x30, 0x40, 0x7e, 0xa0, 0xab, 0xbb, 0xb7, 0xd7, 0xf7, 0x200c]],
-      // Urdu and Pashto letters, and presentation forms of pasted text.
-      ['Vazirmatn-Arabic', [0x679, 0x6ba, 0x6d2, 0xfe8d, 0xfb56]],
+      ['Vazirmatn', [0x627, 0x67e, 0x6cc, 0x6a9, 0x6f1, 0x64b, 0x66a, 0x30, 0x40, 0x7e, 0xa0, 0xab, 0xbb, 0xb7, 0xd7, 0xf7, 0x200c]],
+      // Arabic digits, Urdu and Pashto letters, and presentation forms of pasted text.
+      ['Vazirmatn-Arabic', [0x664, 0x679, 0x6ba, 0x6d2, 0xfe8d, 0xfb56]],
       ['Vazirmatn-Latin', [0x41, 0x7a, 0xe9, 0xc0]],
       ['Ionicons', Object.values(iconGlyphs)],
     ];
@@ -95,7 +95,7 @@ describe('finishing a web export', () => {
     // Signs nobody writes here fall back to the system face.
     expect([0xa9, 0xb0, 0xa3, 0x20ac].filter((code) => [...Object.values(drawn)].some((set) => set.has(code)))).toEqual([]);
     expect([...drawn.Ionicons].sort((a, b) => a - b)).toEqual(Object.values(iconGlyphs).sort((a, b) => a - b));
-    expect(read(faces.Vazirmatn).length).toBeLessThan(40_000);
+    expect(read(faces.Vazirmatn).length).toBeLessThan(35_000);
   });
 
   it('declares the faces and preloads what the first screen waits for, once however often it runs', async () => {

@@ -21,7 +21,11 @@ const FAMILIES = [
 ];
 const WEIGHTS = { min: 400, max: 700 };
 
-/** What the app writes and its users type: Persian letters and digits, ASCII signs, punctuation. */
+/**
+ * What the app writes and its users type: Persian letters, digits and marks, ASCII signs, the signs
+ * Persian text uses (no-break space, guillemets, middle dot, times and division signs, percent and
+ * separators) and the joiners and marks of general punctuation.
+ */
 const PERSIAN_RANGES = [
   [0x20, 0x40],
   [0x5b, 0x60],
@@ -32,7 +36,14 @@ const PERSIAN_RANGES = [
   [0xbb, 0xbb],
   [0xd7, 0xd7],
   [0xf7, 0xf7],
-  [0x600, 0x670],
+  [0x60c, 0x60c],
+  [0x61b, 0x61b],
+  [0x61f, 0x61f],
+  [0x621, 0x63a],
+  [0x640, 0x652],
+  [0x654, 0x655],
+  [0x66a, 0x66c],
+  [0x670, 0x670],
   [0x67e, 0x67e],
   [0x686, 0x686],
   [0x698, 0x698],
@@ -44,22 +55,30 @@ const PERSIAN_RANGES = [
   [0x6f0, 0x6f9],
   [0x2000, 0x206f],
 ];
-/** The letters of other languages written in Arabic script, and presentation forms of older pasted text. */
-const ARABIC_RANGES = [
-  [0x671, 0x67d],
-  [0x67f, 0x685],
-  [0x687, 0x697],
-  [0x699, 0x6a8],
-  [0x6aa, 0x6ae],
-  [0x6b0, 0x6bf],
-  [0x6c1, 0x6cb],
-  [0x6cd, 0x6d3],
-  [0x6d5, 0x6ef],
-  [0x6fa, 0x6ff],
+/** Arabic-script blocks; what Persian does not use of them (Arabic digits, letters of other languages, presentation forms of older pasted text) comes from a file of its own. */
+const ARABIC_BLOCKS = [
+  [0x600, 0x6ff],
   [0x750, 0x77f],
   [0xfb50, 0xfdff],
   [0xfe70, 0xfeff],
 ];
+
+/** The ranges of `ranges` less those of `taken`. */
+function without(ranges, taken) {
+  const result = [];
+  for (const [from, to] of ranges) {
+    let start = from;
+    for (const [takenFrom, takenTo] of [...taken].sort((a, b) => a[0] - b[0])) {
+      if (takenTo < start || takenFrom > to) continue;
+      if (takenFrom > start) result.push([start, takenFrom - 1]);
+      start = Math.max(start, takenTo + 1);
+    }
+    if (start <= to) result.push([start, to]);
+  }
+  return result;
+}
+
+const ARABIC_RANGES = without(ARABIC_BLOCKS, PERSIAN_RANGES);
 /** Latin letters, as in a typed e-mail address or a link in a support message. */
 const LATIN_RANGES = [
   [0x41, 0x5a],
