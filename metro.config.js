@@ -11,15 +11,24 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 // A build talks to one backend, picked by EXPO_PUBLIC_DATA_MODE as core/config.ts reads it; the
-// other one (the demo data or the REST client) is left out of the bundle.
+// other one (the demo backend or the REST client) is left out of the bundle, and a build on the real
+// service also leaves out the demo data the store would start from.
 const registryFile = path.join(__dirname, 'services', 'registry.ts');
+const storeFile = path.join(__dirname, 'core', 'store.ts');
 // Read through a plain object: the app's Babel preset rewrites `process.env.EXPO_PUBLIC_*` even here.
 const { env } = process;
 const apiMode = (env.EXPO_PUBLIC_DATA_MODE ?? 'mock').trim().toLowerCase() === 'api';
-const unusedBackend = apiMode ? './mock' : './api';
+const leftOut = apiMode
+  ? [
+      { from: registryFile, request: './mock' },
+      { from: storeFile, request: './seed' },
+    ]
+  : [{ from: registryFile, request: './api' }];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === unusedBackend && context.originModulePath === registryFile) return { type: 'empty' };
+  if (leftOut.some(({ from, request }) => moduleName === request && context.originModulePath === from)) {
+    return { type: 'empty' };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 // EXPO_PUBLIC_* settings are inlined when a file is transformed, so transforms made under other

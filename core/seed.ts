@@ -1,18 +1,8 @@
 import { addDays } from './access';
+import { DEMO_ADMIN_ID, DEMO_ADMIN_MOBILE, DEMO_LEARNER_ID, DEMO_LEARNER_MOBILE, FOUNDER_NAME } from './demo-accounts';
 import type { AdminUser, Chapter, Course, CourseImageKey, CourseProgress, CourseStatus, Purchase } from './records';
 
 // Demo data of a fresh install; the mock backend works on it and the first server pull replaces it.
-
-/** The academy's founder, who teaches every demo course. */
-export const FOUNDER_NAME = 'سارا زارعی';
-
-export const DEMO_ADMIN_MOBILE = '09120000000';
-export const DEMO_LEARNER_MOBILE = '09120000001';
-/** Password of every demo account (mock backend only). */
-export const DEMO_PASSWORD = '123456';
-
-export const DEMO_ADMIN_ID = 'admin-demo';
-export const DEMO_LEARNER_ID = 'user-demo';
 
 const SEED_CREATED_AT = '2026-06-20T08:00:00.000Z';
 

@@ -2,7 +2,8 @@ import { createMemoryStorage } from '@/platform/storage/memory-storage';
 
 import { DAY_MS, findUserPurchase, getRemainingDays, hasActiveAccess } from './access';
 import type { Course, DownloadItem, Purchase } from './records';
-import { DEMO_LEARNER_ID, initialCourses } from './seed';
+import { DEMO_LEARNER_ID } from './demo-accounts';
+import { initialCourses } from './seed';
 import { createAppStore, INVALID_COURSE_DAYS_MESSAGE, INVALID_DAYS_MESSAGE } from './store';
 
 const START = Date.parse('2026-07-01T10:00:00.000Z');

@@ -1,5 +1,4 @@
 import { assertPlainFileName } from './plain-file-name';
-import { TRANSFER_WORKER_SCRIPT } from './transfer-worker-script';
 import {
   VIDEO_FOLDER,
   type FileInfo,
@@ -13,6 +12,8 @@ import {
 
 // Files live in the origin-private file system; their address names the folder and the file.
 const URI_PREFIX = `opfs://${VIDEO_FOLDER}/`;
+/** The worker that writes the files: a plain script beside the app (public/), fetched on first use. */
+const TRANSFER_WORKER_URL = '/transfer-worker.js';
 
 type WorkerOutcome =
   | { id: number; type: 'progress'; bytesWritten: number; totalBytes: number }
@@ -30,8 +31,7 @@ const playbackUrls = new Map<string, string>();
 
 function transferWorker(): Worker {
   if (worker) return worker;
-  const source = URL.createObjectURL(new Blob([TRANSFER_WORKER_SCRIPT], { type: 'text/javascript' }));
-  const created = new Worker(source);
+  const created = new Worker(TRANSFER_WORKER_URL);
   created.onmessage = (event: MessageEvent<WorkerOutcome>) => runListeners.get(event.data.id)?.(event.data);
   created.onerror = () => {
     // A worker that cannot run fails every transfer it holds; the next transfer gets a new one.

@@ -4,7 +4,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { View } from 'react-native';
 
 import type { Profile } from '@/core/records';
-import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/seed';
+import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/demo-accounts';
 import { ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
 

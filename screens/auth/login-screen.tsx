@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
 import type { Credentials } from '@/core/account-rules';
-import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/seed';
+import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/demo-accounts';
 import { MobileField } from '@/screens/shared/mobile-field';
 import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
 import { PasswordField } from '@/screens/shared/password-field';

@@ -1,6 +1,5 @@
 // Uploads of videos and covers through the background upload channel, and the file part of forms.
 import type { BackgroundUploadStatus, UploadChannel } from '@/platform/upload/types';
-import { getUploadChannel } from '@/platform/upload/upload-channel';
 import { API_MESSAGES, ApiError, parseApiErrorPayload } from '@/services/errors';
 import type { PickedFile, ProgressCallback } from '@/services/types';
 
@@ -67,7 +66,10 @@ export type UploadOptions = {
 
 export function createUploads(options: UploadOptions = {}) {
   const client = options.client ?? apiClient;
-  const channel = () => options.channel ?? getUploadChannel({ connectionLost: API_MESSAGES.noConnection });
+  // Only staff upload: the channel's code is fetched the first time it is needed.
+  const channel = async (): Promise<UploadChannel> =>
+    options.channel ??
+    (await import('@/platform/upload/upload-channel')).getUploadChannel({ connectionLost: API_MESSAGES.noConnection });
   const pollMs = options.pollMs ?? UPLOAD_POLL_MS;
 
   async function uploadOnce(
@@ -79,7 +81,8 @@ export function createUploads(options: UploadOptions = {}) {
   ): Promise<unknown> {
     const pair = await client.tokens.get();
     if (!pair?.access) throw new ApiError(API_MESSAGES.signInNeeded, 401);
-    const id = await channel().enqueueBackgroundUpload(
+    const uploads = await channel();
+    const id = await uploads.enqueueBackgroundUpload(
       client.baseUrl + path,
       file.uri,
       file.name,
@@ -90,7 +93,7 @@ export function createUploads(options: UploadOptions = {}) {
     );
     let reported: number | undefined;
     for (;;) {
-      const text = await channel().getBackgroundUpload(id);
+      const text = await uploads.getBackgroundUpload(id);
       let status: BackgroundUploadStatus | null = null;
       try {
         status = text ? parseBackgroundUploadStatus(JSON.parse(text)) : null;
@@ -133,7 +136,8 @@ export function createUploads(options: UploadOptions = {}) {
   async function listBackgroundUploadStatuses(): Promise<BackgroundUploadStatus[]> {
     let parsed: unknown;
     try {
-      parsed = JSON.parse(await channel().listBackgroundUploads());
+      const uploads = await channel();
+      parsed = JSON.parse(await uploads.listBackgroundUploads());
     } catch {
       return [];
     }
@@ -142,7 +146,8 @@ export function createUploads(options: UploadOptions = {}) {
   }
 
   async function acknowledgeBackgroundUpload(id: string): Promise<void> {
-    await channel().acknowledgeBackgroundUpload(id);
+    const uploads = await channel();
+    await uploads.acknowledgeBackgroundUpload(id);
   }
 
   return { apiUploadAsset, listBackgroundUploadStatuses, acknowledgeBackgroundUpload };

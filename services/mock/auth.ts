@@ -7,8 +7,8 @@ import {
   DEMO_LEARNER_ID,
   DEMO_LEARNER_MOBILE,
   DEMO_PASSWORD,
-  mockUsers,
-} from '@/core/seed';
+} from '@/core/demo-accounts';
+import { mockUsers } from '@/core/seed';
 
 import { ApiError } from '../errors';
 import type { AuthService } from '../types';

@@ -1,4 +1,4 @@
-import { DEMO_LEARNER_MOBILE } from '@/core/seed';
+import { DEMO_LEARNER_MOBILE } from '@/core/demo-accounts';
 import type { Profile } from '@/core/records';
 import { useAppStore } from '@/core/store';
 

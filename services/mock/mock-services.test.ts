@@ -1,6 +1,7 @@
 import { hasActiveAccess } from '@/core/access';
 import { NO_EXPIRY, type Course, type Profile } from '@/core/records';
-import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD, initialCourses, mockUsers } from '@/core/seed';
+import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/demo-accounts';
+import { initialCourses, mockUsers } from '@/core/seed';
 import { useAppStore } from '@/core/store';
 import { ApiError } from '@/services/errors';
 

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { WEBSITE_URL } from '@/core/config';
-import { FOUNDER_NAME } from '@/core/seed';
+import { FOUNDER_NAME } from '@/core/demo-accounts';
 import { AppText, Card, PageHeader, Screen, StatusChip, colors, fonts, spacing, useCompact } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 

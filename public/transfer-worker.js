@@ -1,10 +1,7 @@
-/**
- * Source of the browser's transfer worker. It runs in a dedicated worker because only there can a
- * stored file be written in place (a sync access handle): every chunk is in the file as soon as it
- * arrives, so a closed tab or a reload keeps the bytes, and a continuation asks for the rest with
- * an HTTP Range request. Kept as plain text so the bundler leaves it alone and it needs no imports.
- */
-export const TRANSFER_WORKER_SCRIPT = String.raw`
+// The browser's transfer worker. It runs in a dedicated worker because only there can a stored file be
+// written in place (a sync access handle): every chunk is in the file as soon as it arrives, so a closed
+// tab or a reload keeps the bytes, and a continuation asks for the rest with an HTTP Range request.
+// A plain file beside the app, fetched the first time a lesson is downloaded; it needs no imports.
 'use strict';
 const jobs = new Map();
 const PROGRESS_INTERVAL_MS = 100;
@@ -56,7 +53,7 @@ function request(url, offset, signal) {
 async function discard(response) {
   try {
     if (response.body) await response.body.cancel();
-  } catch (error) {
+  } catch {
     // nothing to keep from this answer
   }
 }
@@ -67,7 +64,7 @@ async function storedSize(folder, name) {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle(folder);
     return (await (await dir.getFileHandle(name)).getFile()).size;
-  } catch (error) {
+  } catch {
     return 0;
   }
 }
@@ -189,10 +186,9 @@ async function execute(job, message) {
   }
   try {
     if (handle) handle.close();
-  } catch (error) {
+  } catch {
     // the handle is gone with its worker state either way
   }
   jobs.delete(job.id);
   self.postMessage(Object.assign({ id: job.id }, outcome));
 }
-`;
