@@ -1,9 +1,10 @@
-import { Image, type ImageContentPosition, type ImageSource } from 'expo-image';
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
 import type { CourseImageKey } from '@/core/records';
 
 import { coursePictureSources } from './course-picture-sources';
+import { Picture } from './picture';
+import type { PictureProps, PictureSource } from './picture-props';
 import { colors } from './theme';
 
 export type CourseImageProps = {
@@ -16,7 +17,7 @@ export type CourseImageProps = {
 export function coursePicture(
   image: CourseImageKey,
   coverImageUrl?: string,
-): { source: ImageSource | number; position: ImageContentPosition } {
+): { source: PictureSource; position: NonNullable<PictureProps['position']> } {
   if (coverImageUrl) return { source: { uri: coverImageUrl }, position: 'center' };
   return {
     source: coursePictureSources[image] ?? coursePictureSources.functionalOne,
@@ -26,16 +27,7 @@ export function coursePicture(
 
 export function CourseImage({ image, coverImageUrl, style }: CourseImageProps) {
   const picture = coursePicture(image, coverImageUrl);
-  return (
-    <Image
-      source={picture.source}
-      contentFit="cover"
-      contentPosition={picture.position}
-      transition={250}
-      accessible={false}
-      style={[styles.frame, style]}
-    />
-  );
+  return <Picture source={picture.source} position={picture.position} fadeMs={250} style={[styles.frame, style]} />;
 }
 
 const styles = StyleSheet.create({

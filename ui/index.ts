@@ -30,6 +30,8 @@ export { ModalCard, type ModalCardProps } from './modal-card';
 export { useCompact } from './use-compact';
 export { IconAvatar, type IconAvatarProps } from './icon-avatar';
 
+export { Picture } from './picture';
+export type { PictureProps, PictureSource } from './picture-props';
 export { CourseImage, type CourseImageProps } from './course-image';
 export { BrandLogo, type BrandLogoProps } from './brand-logo';
 export { LinkedText, type LinkedTextProps } from './linked-text';

@@ -30,6 +30,7 @@ const PAGE = '<!doctype html><html><head><meta charset="utf-8"><title>downloads<
 const CHUNK = 64 * 1024;
 const TICKET = /^\/api\/courses\/videos\/([^/]+)\/key\/$/;
 const MEDIA = /^\/media\/([^/]+)$/;
+const TRANSFER_WORKER = path.resolve(__dirname, '..', '..', 'public', 'transfer-worker.js');
 
 /** The demo clip followed by a "free" box of random bytes: a playable MP4 of about `bytes` bytes. */
 export function paddedClip(bytes: number): Buffer {
@@ -109,6 +110,9 @@ export async function serveDownloadHarness(bundle: Buffer, files: Record<string,
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE);
     } else if (pathname === '/harness.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(bundle);
+    } else if (pathname === '/transfer-worker.js') {
+      // The app's export carries the worker beside its scripts; the harness page is served it the same way.
+      res.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' }).end(readFileSync(TRANSFER_WORKER));
     } else if (ticket) {
       const lessonId = decodeURIComponent(ticket[1]);
       tickets.push(lessonId);

@@ -1,10 +1,9 @@
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { WEBSITE_URL } from '@/core/config';
 import { FOUNDER_NAME } from '@/core/demo-accounts';
-import { AppText, Card, PageHeader, Screen, StatusChip, colors, fonts, spacing, useCompact } from '@/ui';
+import { AppText, Card, PageHeader, Picture, Screen, StatusChip, colors, fonts, spacing, useCompact } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { websiteHost } from './website-host';
@@ -30,13 +29,11 @@ export function AboutScreen() {
       />
 
       <Card style={[styles.founderCard, !compact && styles.founderCardWide]}>
-        <Image
+        <Picture
           source={portrait}
-          contentFit="cover"
-          contentPosition="top"
-          transition={250}
-          accessible
-          accessibilityLabel={`تصویر ${FOUNDER_NAME}`}
+          position="top"
+          fadeMs={250}
+          label={`تصویر ${FOUNDER_NAME}`}
           style={compact ? styles.portraitNarrow : styles.portraitWide}
         />
         <View style={styles.founderText}>

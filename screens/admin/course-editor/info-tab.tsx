@@ -1,7 +1,6 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppInput, AppText, Card, Icon, SectionHeader, colors, fonts, radius, spacing } from '@/ui';
+import { AppInput, AppText, Card, Icon, Picture, SectionHeader, colors, fonts, radius, spacing } from '@/ui';
 
 import { LEVELS, type CourseFormValues } from './course-form';
 import { editorStyles } from './editor-styles';
@@ -29,7 +28,7 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
           style={({ pressed }) => [busy && editorStyles.inactive, pressed && editorStyles.pressed]}
         >
           {coverUri ? (
-            <Image source={{ uri: coverUri }} contentFit="cover" accessible={false} style={styles.cover} />
+            <Picture source={{ uri: coverUri }} style={styles.cover} />
           ) : (
             <View style={[editorStyles.dropArea, styles.emptyCover]}>
               <Icon name="image-outline" size={34} color={colors.primary} />
