@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -26,7 +26,9 @@ let page: Page;
 
 function describeBuild(dir: string): Build {
   const names = readdirSync(path.join(dir, SCRIPTS)).filter((name) => name.endsWith('.js'));
-  return { dir, scripts: new Set(names), main: names.find((name) => name.startsWith('index-'))! };
+  // The entry script is the one the page loads; a chunk fetched later may be named after its module too.
+  const main = /\/(index-[0-9a-f]+\.js)"/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))![1];
+  return { dir, scripts: new Set(names), main };
 }
 
 /** Puts a build where the server looks, dropping the previous one's files as a plain deployment does. */

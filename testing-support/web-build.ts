@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -23,31 +23,60 @@ export function exportWebApp(settings: BuildSettings = {}): string {
   const outDir = path.join(buildRoot(), name);
   const marker = path.join(outDir, 'index.html');
   if (existsSync(marker)) return outDir;
-  // Build beside the final folder and move it in at the end, so suites running at the same time never
-  // see (or delete) each other's half-written export.
-  const scratch = `${outDir}.building-${process.pid}`;
-  rmSync(scratch, { recursive: true, force: true });
   mkdirSync(path.dirname(outDir), { recursive: true });
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings },
-    stdio: 'pipe',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  execFileSync('node', [path.join(root, 'scripts', 'finish-web-export.js'), scratch], { cwd: root, stdio: 'pipe' });
-  // A suite that built the same settings meanwhile may already be serving its export from the folder:
-  // keep that one rather than pull it out from under the suite.
-  if (existsSync(marker)) {
-    rmSync(scratch, { recursive: true, force: true });
-    return outDir;
+  // Suites run side by side: one of them builds these settings while the others wait for its export, so
+  // no suite ever replaces a folder another one is already serving.
+  const lock = `${outDir}.lock`;
+  if (!claim(lock)) {
+    waitUntil(() => existsSync(marker) || !existsSync(lock), BUILD_WAIT_MS);
+    if (existsSync(marker)) return outDir;
+    return exportWebApp(settings);
   }
-  rmSync(outDir, { recursive: true, force: true });
   try {
-    renameSync(scratch, outDir);
-  } catch {
+    if (existsSync(marker)) return outDir;
+    const scratch = `${outDir}.building-${process.pid}`;
     rmSync(scratch, { recursive: true, force: true });
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', scratch], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...settings },
+      stdio: 'pipe',
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    execFileSync('node', [path.join(root, 'scripts', 'finish-web-export.js'), scratch], { cwd: root, stdio: 'pipe' });
+    // What is left at the final name is a half-written export of a run that was cut off.
+    rmSync(outDir, { recursive: true, force: true });
+    renameSync(scratch, outDir);
+    return outDir;
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
   }
-  return outDir;
+}
+
+/** An export takes a minute or two; a lock older than this was left by a run that was cut off. */
+const STALE_LOCK_MS = 15 * 60 * 1000;
+const BUILD_WAIT_MS = 15 * 60 * 1000;
+
+/** Takes the lock (a folder: creating one is atomic), or says another process holds it. */
+function claim(lock: string): boolean {
+  try {
+    mkdirSync(lock);
+    return true;
+  } catch {
+    try {
+      if (Date.now() - statSync(lock).mtimeMs < STALE_LOCK_MS) return false;
+    } catch {
+      // released meanwhile
+    }
+    rmSync(lock, { recursive: true, force: true });
+    return claim(lock);
+  }
+}
+
+/** Blocks (the callers are synchronous) until `done` holds or the time is up. */
+function waitUntil(done: () => boolean, ms: number): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  const deadline = Date.now() + ms;
+  while (!done() && Date.now() < deadline) Atomics.wait(pause, 0, 0, 250);
 }
 
 export function buildRoot(): string {

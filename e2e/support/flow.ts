@@ -27,7 +27,11 @@ export async function eventually<T>(
 }
 
 export async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout });
+  try {
+    await page.waitForURL((url) => url.pathname === path, { timeout });
+  } catch (failure) {
+    throw new Error(`the page stayed at ${pathOf(page)} instead of reaching ${path}`, { cause: failure });
+  }
 }
 
 export const pathOf = (page: Page) => new URL(page.url()).pathname;

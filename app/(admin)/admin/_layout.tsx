@@ -1,1 +1,1 @@
-export { AdminLayout as default } from '@/screens/admin-frame/lazy-admin-layout';
+export { AdminLayout as default } from '@/screens/admin-frame/admin-layout';
