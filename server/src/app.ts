@@ -80,8 +80,8 @@ function contentSecurityPolicy(settings: Settings) {
       fontSrc: ["'self'", 'data:'],
       // Picked files are read back through their blob: addresses for upload.
       connectSrc: [...self, 'blob:'],
-      // The app's lesson downloads run in a worker it starts from a blob: address.
-      workerSrc: ["'self'", 'blob:'],
+      // The offline worker and the lesson downloads' worker are the app's own files.
+      workerSrc: ["'self'"],
       manifestSrc: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'none'"],
