@@ -105,6 +105,16 @@ describe('learner frame in the demo build', () => {
     await button(page, 'درباره زاروین و قوانین').click();
     await page.getByRole('img', { name: 'تصویر سارا زارعی' }).waitFor();
     await page.getByRole('link', { name: 'zarvin.academy' }).waitFor();
+    // The website's Latin letters fetch the face that draws them, which the sign-in page never needed.
+    await expect(
+      page.waitForFunction(() => {
+        let latinDrawn = false;
+        document.fonts.forEach((face) => {
+          if (face.family === 'VazirmatnBold' && face.unicodeRange.includes('U+41-5A') && face.status === 'loaded') latinDrawn = true;
+        });
+        return latinDrawn;
+      }),
+    ).resolves.toBeTruthy();
     await button(page, 'بازگشت').click();
     await waitForPath(page, '/profile');
 
