@@ -5,7 +5,7 @@ import { openInApp, signInWithPassword, waitForPath, watchFailures } from './sup
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { startService, type RunningService } from './support/zarvin-service';
-import { OFFLINE_MESSAGE, playFromPlayer, storedVideos, untilVideoAdvances, untilWorkerControls } from './web-offline-steps';
+import { OFFLINE_MESSAGE, playFromPlayer, storedVideos, untilVideoAdvances, untilWorkerActive } from './web-offline-steps';
 
 // The api build served by the reference service: the same delivery, and a lesson kept for offline.
 const LEARNER = { phone: '09120000001', password: '123456' };
@@ -63,7 +63,7 @@ describe('the api build on the reference service', () => {
     await openInApp(page, lessonPath);
     await playFromPlayer(page);
     expect(await storedVideos(page)).toEqual([{ name: `${lesson.id}.mp4`, size: expect.any(Number) }]);
-    await untilWorkerControls(page);
+    await untilWorkerActive(page);
     expect(failures).toEqual([]);
 
     await page.context().setOffline(true);

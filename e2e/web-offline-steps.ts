@@ -1,12 +1,33 @@
 import type { Page } from 'playwright-core';
 
-import { until } from './support/flow';
+import { eventually, until } from './support/flow';
 
 export const OFFLINE_MESSAGE = 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.';
 
-/** Waits until the build's service worker has installed and controls the page. */
+/** The state of the origin's service worker registration, in a few words. */
+function workerState(page: Page): Promise<string> {
+  // A text expression: test code is transpiled for node, and its async helpers do not exist in the page.
+  return page.evaluate(`navigator.serviceWorker.getRegistration().then((registration) => {
+    const state = (worker) => (worker ? worker.state : 'none');
+    return registration
+      ? 'installing ' + state(registration.installing) + ', waiting ' + state(registration.waiting) +
+          ', active ' + state(registration.active) + ', controller ' + state(navigator.serviceWorker.controller)
+      : 'no registration';
+  })`);
+}
+
+/**
+ * Waits until the build's service worker is active, so the next navigation is its to answer. A page
+ * that was still on its way in when the worker took over stays uncontrolled until then, as it would for
+ * a user; only the next load matters for working offline.
+ */
+export async function untilWorkerActive(page: Page): Promise<void> {
+  await eventually(() => workerState(page), (state) => state.includes('active activated'), 'the service worker to activate', 60_000);
+}
+
+/** Waits until the build's service worker has installed and controls this page. */
 export async function untilWorkerControls(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
+  await eventually(() => workerState(page), (state) => state.endsWith('controller activated'), 'the service worker to control the page', 60_000);
 }
 
 type StoredDownload = { lessonId: string; title: string; status: string; localUri?: string };

@@ -13,6 +13,7 @@ import {
   storedDownloads,
   storedVideos,
   untilVideoAdvances,
+  untilWorkerActive,
   untilWorkerControls,
 } from './web-offline-steps';
 
@@ -154,7 +155,7 @@ describe('the demo build without a network', () => {
     const [download] = (await storedDownloads(page)).filter((item) => item.lessonId === LESSON_ID);
     expect(download).toMatchObject({ status: 'completed', localUri: `opfs://zarvin-videos/${LESSON_ID}.mp4` });
     expect(await storedVideos(page)).toEqual([{ name: `${LESSON_ID}.mp4`, size: expect.any(Number) }]);
-    await untilWorkerControls(page);
+    await untilWorkerActive(page);
 
     // Offline for real: the browser says so and the server is gone.
     await page.context().setOffline(true);
