@@ -9,7 +9,8 @@ import type { PictureProps } from './picture-props';
  */
 export function Picture({ source, position = 'center', fadeMs = 0, label, style }: PictureProps) {
   const [loaded, setLoaded] = useState(false);
-  // Pictures shipped with the app reach the browser build as their address.
+  // In the browser build a picture shipped with the app arrives as `{ uri }` (its address), whatever the
+  // asset typings say; a bare asset number only exists on a device.
   const uri = typeof source === 'number' ? undefined : source.uri;
   const look: CSSProperties = {
     display: 'block',
