@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { toPersianDigits } from '@/core/format';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { button, signInWithPassword, waitForPath, watchFailures } from './support/flow';
+import { button, countIs, signInWithPassword, waitForPath, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
@@ -111,14 +111,13 @@ describe('the staff panel on the reference service', () => {
   it('a course another staff member deleted meanwhile: the line says so and the row goes', async () => {
     await page.getByRole('tab', { name: 'دوره‌ها' }).click();
     await waitForPath(page, '/admin/courses');
+    const staffToken = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
+    const all = await api.call<CourseAnswer[]>('/api/courses/admin/', { token: staffToken });
     const rows = page.getByTestId('admin-course-row').filter({ visible: true });
-    const before = await rows.count();
+    const before = await countIs(rows, all.length, 'course rows');
     const victim = rows.last();
     const title = (await victim.innerText()).split('\n')[0].trim();
     expect(title).not.toBe(course.title);
-
-    const staffToken = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
-    const all = await api.call<CourseAnswer[]>('/api/courses/admin/', { token: staffToken });
     const gone = all.find((entry) => entry.title === title)!;
     await api.call(`/api/courses/admin/${gone.id}/`, { method: 'DELETE', token: staffToken });
 
@@ -126,7 +125,7 @@ describe('the staff panel on the reference service', () => {
     await button(page, 'حذف دوره').click();
     await shown(page, 'دوره پیدا نشد.').waitFor();
     await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
-    expect(await rows.count()).toBe(before - 1);
+    await countIs(rows, before - 1, 'course rows once the deleted one has gone');
     await shown(page, 'این دوره حذف شود؟').waitFor({ state: 'hidden' });
     await shown(page, 'دوره پیدا نشد.').scrollIntoViewIfNeeded();
     await screenshot(page, 'admin-api-course-gone-390');

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -30,7 +30,21 @@ export async function launchBrowser(): Promise<Browser> {
 export const NARROW = { width: 390, height: 844 };
 export const WIDE = { width: 1280, height: 860 };
 
+/**
+ * Waits on a busy machine outlast Playwright's 30 s default: a page's first chunk can take that long to
+ * arrive and draw while every core is taken. A wait that passes returns as soon as its state shows.
+ */
+export const WAIT_MS = 60_000;
+
+/** A browser context in the app's locale and time zone, with waits that fit a loaded machine. */
+export async function openContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: NARROW, locale: 'fa-IR', timezoneId: 'Asia/Tehran', ...options });
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
+  return context;
+}
+
 export async function openPage(browser: Browser, viewport = NARROW): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+  const context = await openContext(browser, { viewport });
   return context.newPage();
 }

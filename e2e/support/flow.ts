@@ -1,7 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { WAIT_MS } from './browser';
 
 /** Waits until `check` holds; fails naming what it waited for. */
-export async function until(check: () => boolean | Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
+export async function until(check: () => boolean | Promise<boolean>, what: string, timeout = WAIT_MS): Promise<void> {
   const deadline = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -14,7 +16,7 @@ export async function eventually<T>(
   read: () => Promise<T>,
   accept: (value: T) => boolean,
   what: string,
-  timeout = 20_000,
+  timeout = WAIT_MS,
 ): Promise<T> {
   const deadline = Date.now() + timeout;
   let last = await read();
@@ -26,7 +28,17 @@ export async function eventually<T>(
   return last;
 }
 
-export async function waitForPath(page: Page, path: string, timeout = 30_000): Promise<void> {
+/** Waits until the locator matches exactly `count` elements: a list is counted once it has drawn, not before. */
+export function countIs(locator: Locator, count: number, what: string): Promise<number> {
+  return eventually(() => locator.count(), (seen) => seen === count, `${count} ${what}`);
+}
+
+/** Waits until the element's text passes `accept` and gives that text. */
+export function textOf(locator: Locator, accept: (text: string) => boolean, what: string): Promise<string> {
+  return eventually(async () => (await locator.innerText()).trim(), accept, what);
+}
+
+export async function waitForPath(page: Page, path: string, timeout = WAIT_MS): Promise<void> {
   try {
     await page.waitForURL((url) => url.pathname === path, { timeout });
   } catch (failure) {
