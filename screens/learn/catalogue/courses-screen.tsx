@@ -33,7 +33,7 @@ import {
 } from './catalogue-filter';
 import { CourseRow } from './course-row';
 import { FilterChips } from './filter-chips';
-import { columnsFor, toRows } from '../shared/grid-rows';
+import { columnsFor, rowKey, toRows } from '../shared/grid-rows';
 
 const SIDE_PADDING = spacing.lg;
 
@@ -115,7 +115,7 @@ export function CoursesScreen() {
       <FlatList
         style={styles.page}
         data={rows}
-        keyExtractor={(_row, index) => `row-${index}`}
+        keyExtractor={(row, index) => rowKey(row[0]?.id, index)}
         renderItem={({ item }: { item: Course[] }) => (
           <CourseRow courses={item} columns={columns} purchased={purchased} onOpen={open} />
         )}

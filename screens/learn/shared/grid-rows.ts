@@ -15,3 +15,11 @@ export function toRows<T>(items: readonly T[], columns: number): T[][] {
   for (let start = 0; start < items.length; start += size) rows.push(items.slice(start, start + size));
   return rows;
 }
+
+/**
+ * A row is named by its first item: a pull that adds an item at the end or changes one keeps the other
+ * rows, and in one column every card keeps its row whatever comes or goes before it.
+ */
+export function rowKey(firstItemKey: string | number | bigint | null | undefined, index: number): string {
+  return firstItemKey == null ? `at-${index}` : `from-${String(firstItemKey)}`;
+}
