@@ -1,6 +1,7 @@
 // Runs every benchmark: the app's (jest files under bench/, one at a time so they do not disturb each
 // other's timings) and the service's request rates. Figures are printed; nothing is asserted.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,9 +10,11 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const only = process.argv.slice(2);
 
-// Measure the current source: exports left by an earlier run are dropped.
+// Measure the current source: exports left by an earlier run of this checkout are dropped (the folder
+// is the one testing-support/web-build.ts names after the checkout).
 if (process.env.E2E_REUSE_BUILDS !== '1') {
-  rmSync(process.env.E2E_BUILD_ROOT ?? path.join(tmpdir(), 'zarvin-e2e-builds'), { recursive: true, force: true });
+  const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  rmSync(process.env.E2E_BUILD_ROOT ?? path.join(tmpdir(), `zarvin-e2e-builds-${checkout}`), { recursive: true, force: true });
 }
 
 const app = spawnSync('npx', ['jest', '-c', 'jest.bench.config.js', '--runInBand', ...only], {

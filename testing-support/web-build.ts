@@ -79,6 +79,11 @@ function waitUntil(done: () => boolean, ms: number): void {
   while (!done() && Date.now() < deadline) Atomics.wait(pause, 0, 0, 250);
 }
 
+/**
+ * Exports live in a folder of this checkout's own: a run from another clone on the same machine wipes
+ * and rebuilds its folder at start, and must never replace the exports that this run's services serve.
+ */
 export function buildRoot(): string {
-  return process.env.E2E_BUILD_ROOT ?? path.join(tmpdir(), 'zarvin-e2e-builds');
+  const checkout = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  return process.env.E2E_BUILD_ROOT ?? path.join(tmpdir(), `zarvin-e2e-builds-${checkout}`);
 }
