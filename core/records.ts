@@ -188,3 +188,18 @@ export type FinancialReport = {
   totalSales: number;
   byCourse: FinancialReportRow[];
 };
+
+/** The staff dashboard's figures, counted by the backend over the whole academy. */
+export type DashboardFigures = {
+  /** Every account, staff and inactive ones included. */
+  usersCount: number;
+  activeUsersCount: number;
+  /** Courses whose status is not "inactive". */
+  activeCoursesCount: number;
+  /** Paid purchases. */
+  purchasesCount: number;
+  /** The latest paid purchases, newest first, at most 5, each with its course title. */
+  latest: Purchase[];
+  /** The most bought courses, at most 4, by paid purchases; courses with none fill the places left, in course order. */
+  popular: { courseId: string; courseTitle: string; sales: number }[];
+};

@@ -1,15 +1,28 @@
 import type {
   AdminUser,
   Course,
+  DashboardFigures,
+  DownloadItem,
+  Enrollment,
+  FinancialReport,
+  Profile,
+  Purchase,
+  Role,
+  SupportTicket,
+  TicketStatus,
+} from '@/core/records';
+
+export type {
+  AdminUser,
+  Course,
+  DashboardFigures,
   DownloadItem,
   Enrollment,
   FinancialReport,
   Profile,
   Purchase,
   SupportTicket,
-} from '@/core/records';
-
-export type { AdminUser, Course, DownloadItem, Enrollment, FinancialReport, Profile, Purchase, SupportTicket };
+};
 export type { TicketMessage } from '@/core/records';
 
 /** "mock" runs the in-process demo backend, "api" the REST service. */
@@ -117,6 +130,35 @@ export interface DownloadService {
   startBackground(): () => void;
 }
 
+// ---- paged lists ----
+
+/** Rows a page holds unless the caller asks otherwise; the service never gives more than 100. */
+export const PAGE_SIZE = 50;
+
+export type PageRequest = {
+  /** The `next` of the page before; none for the first page. */
+  cursor?: string;
+  pageSize?: number;
+};
+
+/** One page of a list that grows with the academy, in the list's stable order. */
+export type Page<T> = {
+  items: T[];
+  /** Every row that matches the filters, over all pages. */
+  total: number;
+  /** Where the next page starts; null on the last page. */
+  next: string | null;
+};
+
+/** Name, mobile or e-mail, in any digit form and letter case; `role` keeps staff or learners only. */
+export type UserQuery = PageRequest & { search?: string; role?: Role };
+/** `from` is included, `to` is not (instants). Newest first. */
+export type PurchaseQuery = PageRequest & { status?: string; courseId?: string; from?: string; to?: string };
+/** Latest change first. */
+export type TicketQuery = PageRequest & { status?: TicketStatus };
+/** A title that contains the search exactly as typed. Course order; lessons included. */
+export type CourseQuery = PageRequest & { search?: string };
+
 // ---- admin ----
 
 /** A file chosen with the document picker (copied into the app's cache). */
@@ -136,8 +178,15 @@ export type VideoUploadDetails = {
 };
 
 export interface AdminService {
-  /** Pulls courses, users and purchases into the store; nothing when nobody is signed in. */
+  /** Pulls what staff pages show again; nothing when nobody is signed in. */
   refresh(): Promise<void>;
+  listUsers(query: UserQuery): Promise<Page<AdminUser>>;
+  getUser(userId: string): Promise<AdminUser>;
+  listPurchases(query: PurchaseQuery): Promise<Page<Purchase>>;
+  listCourses(query: CourseQuery): Promise<Page<Course>>;
+  /** One course as staff see it, unpublished ones and every lesson included. */
+  getCourse(courseId: string): Promise<Course>;
+  dashboard(): Promise<DashboardFigures>;
   /** A course with id "new" is created; the saved course is answered when the backend gives one. */
   saveCourse(course: Course): Promise<Course | undefined>;
   deleteCourse(courseId: string): Promise<void>;
@@ -174,6 +223,8 @@ export type CreateTicketInput = {
 export interface SupportService {
   /** The signed-in user's own tickets, or every ticket with the staff flag. */
   list(staff?: boolean): Promise<SupportTicket[]>;
+  /** The staff inbox, a page at a time. */
+  listStaff(query: TicketQuery): Promise<Page<SupportTicket>>;
   /** The ticket with its messages. */
   get(ticketId: string): Promise<SupportTicket>;
   create(input: CreateTicketInput): Promise<SupportTicket>;
