@@ -52,6 +52,12 @@ export const services: Services = {
   },
   admin: {
     refresh: () => load().admin.refresh(),
+    listUsers: (query) => load().admin.listUsers(query),
+    getUser: (userId) => load().admin.getUser(userId),
+    listPurchases: (query) => load().admin.listPurchases(query),
+    listCourses: (query) => load().admin.listCourses(query),
+    getCourse: (courseId) => load().admin.getCourse(courseId),
+    dashboard: () => load().admin.dashboard(),
     saveCourse: (course) => load().admin.saveCourse(course),
     deleteCourse: (courseId) => load().admin.deleteCourse(courseId),
     toggleCourse: (courseId) => load().admin.toggleCourse(courseId),
@@ -68,6 +74,7 @@ export const services: Services = {
   },
   support: {
     list: (staff) => load().support.list(staff),
+    listStaff: (query) => load().support.listStaff(query),
     get: (ticketId) => load().support.get(ticketId),
     create: (input) => load().support.create(input),
     reply: (ticketId, message) => load().support.reply(ticketId, message),

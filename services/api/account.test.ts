@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./services/api/testing/node-http-environment.js
  */
+import { initialCourses } from '@/core/seed';
 import { REFRESH_PATH } from '@/services/api/client';
 import type { ServerCourse, ServerUser, ServerVideo } from '@/services/api/records';
 import { SEEDED_LEARNER, SEEDED_STAFF, setUpReferenceService, type Account } from '@/services/api/testing/reference-harness';
@@ -41,7 +42,7 @@ async function newCourse(fields: Record<string, unknown> = {}): Promise<ServerCo
 }
 
 describe('login', () => {
-  it('signs a learner in: role from the profile, public courses with details, enrollments as purchases', async () => {
+  it('signs a learner in: role from the profile, the catalogue with its lessons, enrollments as purchases', async () => {
     const usersBefore = h.store.getState().users;
     const profile = await learnerLogin();
 
@@ -65,7 +66,8 @@ describe('login', () => {
       ['دوره فانکشنال مهر', 'paid', false, 'paid'],
     ]);
     expect(state.users).toBe(usersBefore);
-    expect(h.proxy.count(`/api/courses/${listed[0].id}/`)).toBe(1);
+    // The catalogue carries the lessons: no course is asked for on its own.
+    expect(h.proxy.count(/^\/api\/courses\/\d+\/$/)).toBe(0);
     expect(h.proxy.requests.find((r) => r.path === '/api/courses/')!.headers.authorization).toBeUndefined();
     expect(JSON.parse(h.proxy.requests[0].body)).toEqual({ phone: SEEDED_LEARNER.phone, password: SEEDED_LEARNER.password });
   });
@@ -83,24 +85,16 @@ describe('login', () => {
     ]);
   });
 
-  it('signs staff in with every course and its videos, the user list and all purchases', async () => {
-    const hidden = await newCourse({ is_published: false });
+  it('signs staff in keeping no staff tables: one row of the user list proves the rights', async () => {
+    // What a learner who used the device before left behind goes.
+    await learnerLogin();
+    h.proxy.reset();
     const profile = await staffLogin();
     expect(profile.role).toBe('admin');
     const state = h.store.getState();
-    const staffCourses = await h.call<ServerCourse[]>('/api/courses/admin/', { token: await staffToken() });
-    expect(state.courses.map((c) => c.id)).toEqual(staffCourses.map((c) => String(c.id)));
-    expect(state.courses.find((c) => c.id === String(hidden.id))).toMatchObject({ status: 'inactive', chapters: [] });
-    expect(state.courses[0]).toMatchObject({ status: 'active', chapters: [expect.objectContaining({ lessons: expect.any(Array) })] });
-    expect(state.courses[0].chapters[0].lessons).toHaveLength(6);
-    const users = await h.call<ServerUser[]>('/api/users/admin/', { token: await staffToken() });
-    expect(state.users.map((u) => [u.id, u.role])).toEqual(users.map((u) => [String(u.id), u.is_staff ? 'admin' : 'user']));
-    expect(state.users.find((u) => u.id === '1')).toMatchObject({ role: 'admin' });
-    expect(state.purchases).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({ userId: '2', courseTitle: 'دوره فانکشنال مرداد', lifetimeAccess: false, status: 'paid' }),
-      ]),
-    );
+    expect([state.courses, state.users, state.purchases]).toEqual([[], [], []]);
+    const pulled = h.proxy.requests.map((r) => r.path + r.query).filter((p) => !p.startsWith('/api/users/login/') && !p.startsWith('/api/users/me/'));
+    expect(pulled).toEqual(['/api/users/admin/?page_size=1']);
   });
 
   it.each([
@@ -109,6 +103,7 @@ describe('login', () => {
   ] as const)('takes the role of %s from the profile answer: the user list is read by the pull only', async (_who, signIn, role, userListCalls) => {
     await expect(signIn()).resolves.toMatchObject({ role });
     expect(h.proxy.count('/api/users/admin/')).toBe(userListCalls);
+    expect(h.proxy.requests.filter((r) => r.path === '/api/users/admin/').every((r) => r.query === '?page_size=1')).toBe(true);
   });
 
   // A profile answer without a boolean is_staff (an older service) falls back to probing the user list.
@@ -123,6 +118,10 @@ describe('login', () => {
     h.proxy.script({ path: '/api/users/me/' }, { status: 200, body, contentType: 'application/json' });
     await expect(signInThroughApp(who)).resolves.toMatchObject({ role });
     expect(h.proxy.count('/api/users/admin/')).toBe(userListCalls);
+    // The probe reads one row, never the whole list.
+    expect(h.proxy.requests.filter((r) => r.path === '/api/users/admin/').map((r) => r.query)).toEqual(
+      Array.from({ length: userListCalls }, () => '?page_size=1'),
+    );
   });
 
   it('passes refused credentials on and stores nothing', async () => {
@@ -192,10 +191,11 @@ describe('restore', () => {
 
   it('loads the profile, detects the role and pulls when only the token pair is stored', async () => {
     await h.tokens.set(await h.signIn(SEEDED_STAFF));
+    h.store.getState().setCourses(initialCourses);
     const profile = await h.services.auth.restore();
     expect(profile).toMatchObject({ id: '1', role: 'admin' });
-    const users = await h.call<ServerUser[]>('/api/users/admin/', { token: await staffToken() });
-    expect(h.store.getState().users.map((u) => u.id)).toEqual(users.map((u) => String(u.id)));
+    expect(h.proxy.requests.map((r) => r.path)).toEqual(['/api/users/me/', '/api/users/admin/']);
+    expect(h.store.getState().courses).toEqual([]);
   });
 
   it('signs out and clears the tokens when the service refuses them after one renewal', async () => {
@@ -298,14 +298,23 @@ describe('profile, password and sign-out', () => {
 
 describe('full pull', () => {
   it.each([
-    ['the staff purchases', '/api/purchases/admin/'],
-    ['the user list', '/api/users/admin/'],
-    ['the staff course list', '/api/courses/admin/'],
-  ])('writes nothing when %s fails half way', async (_label, path) => {
-    await staffLogin();
+    ['the catalogue', '/api/courses/'],
+    ['the learner purchases', '/api/purchases/my/'],
+    ['the enrollments', '/api/courses/my-enrollments/'],
+  ])('writes nothing of a learner pull when %s fails half way', async (_label, path) => {
+    await learnerLogin();
     const before = snapshot();
     await newCourse({ title: 'تغییر کرده' });
     h.proxy.script({ path, method: 'GET' }, { status: 500, body: '' });
+    await expect(h.services.purchases.refresh()).rejects.toBeInstanceOf(ApiError);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('keeps what the store holds when the staff check fails', async () => {
+    await staffLogin();
+    h.store.getState().setCourses(initialCourses);
+    const before = snapshot();
+    h.proxy.script({ path: '/api/users/admin/', method: 'GET' }, { status: 500, body: '' });
     await expect(h.services.admin.refresh()).rejects.toBeInstanceOf(ApiError);
     expect(snapshot()).toEqual(before);
   });
@@ -318,20 +327,25 @@ describe('full pull', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('keeps a course whose details call fails, from the list and without chapters', async () => {
+  it('lists the catalogue in one call, each course with the lessons its details give', async () => {
     const listed = await publicCourses();
-    h.proxy.script({ path: `/api/courses/${listed[0].id}/` }, { status: 500, body: '' });
     const courses = await h.services.courses.list();
+    expect(h.proxy.requests.map((r) => r.path)).toEqual(['/api/courses/']);
     expect(courses.map((c) => [c.id, c.title])).toEqual(listed.map((c) => [String(c.id), c.title]));
-    expect(courses[0].chapters).toEqual([]);
-    expect(courses[1].chapters[0].lessons).toHaveLength(6);
+    const details = await h.call<ServerCourse & { videos: ServerVideo[] }>(`/api/courses/${listed[1].id}/`);
+    expect(courses[1].chapters[0].lessons.map((l) => l.id)).toEqual(
+      [...details.videos].sort((a, b) => (a.order ?? 0) - (b.order ?? 0)).map((v) => String(v.id)),
+    );
     expect(h.store.getState().courses).toBe(courses);
   });
 
-  it('counts a failing videos call of one staff course as no videos', async () => {
-    const [first] = await publicCourses();
-    h.proxy.script({ path: `/api/courses/admin/${first.id}/videos/` }, { status: 404, body: '{}', contentType: 'application/json' });
-    await staffLogin();
-    expect(h.store.getState().courses.find((c) => c.id === String(first.id))!.chapters).toEqual([]);
+  it('pulls a learner with the same three calls after courses were added', async () => {
+    await learnerLogin();
+    await newCourse({ title: 'یکی دیگر' });
+    await newCourse({ title: 'و یکی دیگر' });
+    h.proxy.reset();
+    await h.services.purchases.refresh();
+    expect(h.proxy.requests.map((r) => r.path).sort()).toEqual(['/api/courses/', '/api/courses/my-enrollments/', '/api/purchases/my/']);
+    expect(h.store.getState().courses.map((c) => c.title)).toEqual(expect.arrayContaining(['یکی دیگر', 'و یکی دیگر']));
   });
 });

@@ -4,6 +4,7 @@ import type { AuthService } from '@/services/types';
 
 import type { ApiContext } from './context';
 import { mapProfile, profileRole } from './mapping';
+import { withQuery } from './paging';
 import type { ServerTokenPair, ServerUser } from './records';
 import type { ServerState } from './server-state';
 import { expectRecord } from './wire';
@@ -15,7 +16,8 @@ export function createAccountService(ctx: ApiContext, serverState: ServerState):
   /** For a profile answer without `is_staff`: staff may read the user list, a learner is refused it. */
   async function probeRole(): Promise<Role> {
     try {
-      await request('/api/users/admin/');
+      // One row is enough to learn the answer; the whole list grows with the academy.
+      await request(withQuery('/api/users/admin/', { page_size: 1 }));
       return 'admin';
     } catch (failure) {
       if (isAuthRefusal(failure)) return 'user';

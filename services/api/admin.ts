@@ -1,12 +1,26 @@
 import { DAY_MS } from '@/core/access';
 import { toMillis } from '@/core/instant';
-import type { Course } from '@/core/records';
+import type { Course, Role } from '@/core/records';
 import { ApiError } from '@/services/errors';
 import type { AdminService, PickedFile } from '@/services/types';
 
 import type { ApiContext } from './context';
-import { mapAdminUser, mapCourse, mapFinancialReport, mapUserEnrollments } from './mapping';
-import type { ServerCourse, ServerFinancialReport, ServerUser, ServerUserEnrollments } from './records';
+import {
+  mapAdminUser,
+  mapCourse,
+  mapDashboard,
+  mapFinancialReport,
+  mapStaffPurchase,
+  mapUserEnrollments,
+} from './mapping';
+import { expectPage, pageQuery, withQuery } from './paging';
+import type {
+  ServerCourse,
+  ServerDashboard,
+  ServerFinancialReport,
+  ServerUser,
+  ServerUserEnrollments,
+} from './records';
 import type { ServerState } from './server-state';
 import { expectRecord, isRecord, pathId } from './wire';
 
@@ -21,6 +35,9 @@ const LEVEL_TO_SERVER = new Map<string, string>([
 
 const INVALID_DAYS = 'تعداد روزهای تمدید باید یک عدد صحیح باشد.';
 
+/** The wire's names of the account kinds staff filter by. */
+const ROLE_ON_WIRE: Record<Role, string> = { admin: 'staff', user: 'learner' };
+
 function withoutLastExtension(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(0, dot) : name;
@@ -30,30 +47,27 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
   const { request } = ctx.client;
   const state = () => ctx.store.getState();
 
+  // Staff pages load what they show through the operations below when they open; the store keeps no
+  // staff copy of courses, users or purchases, so no operation here writes one.
+
+  /** The staff pull (see the server state): checks the account is still staff. */
   async function refresh(): Promise<void> {
     const session = state().session;
     if (session) await serverState.syncServerState(session);
   }
 
-  /**
-   * Writes a course answer into the store. Answers of a save or a cover upload leave the videos out;
-   * the lessons the store already holds are kept until the next pull brings them again.
-   */
-  function storeCourse(answer: unknown): Course {
-    const record = expectRecord<ServerCourse>(answer);
-    const course = mapCourse(record);
-    if (!Array.isArray(record.videos)) {
-      const stored = state().courses.find((c) => c.id === course.id);
-      if (stored) course.chapters = stored.chapters;
-    }
-    state().upsertCourse(course);
-    return course;
+  /** A course answer: the staff answers carry every video of the course. */
+  function courseFrom(answer: unknown): Course {
+    return mapCourse(expectRecord<ServerCourse>(answer));
+  }
+
+  async function getCourse(courseId: string): Promise<Course> {
+    return courseFrom(await request(`/api/courses/admin/${pathId(courseId)}/`));
   }
 
   async function updateUser(userId: string, change: Record<string, boolean>): Promise<void> {
     const answer = await request(`/api/users/admin/${pathId(userId)}/`, { method: 'PATCH', body: change });
-    const user = mapAdminUser(expectRecord<ServerUser>(answer));
-    state().setUsers(state().users.map((u) => (u.id === userId ? user : u)));
+    expectRecord<ServerUser>(answer);
   }
 
   async function userEnrollments(userId: string) {
@@ -63,6 +77,42 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
 
   return {
     refresh,
+
+    async listUsers({ search, role, ...page }) {
+      const path = withQuery('/api/users/admin/', {
+        ...pageQuery(page),
+        search,
+        role: role ? ROLE_ON_WIRE[role] : undefined,
+      });
+      return expectPage(await request(path), mapAdminUser);
+    },
+
+    async getUser(userId) {
+      return mapAdminUser(expectRecord<ServerUser>(await request(`/api/users/admin/${pathId(userId)}/`)));
+    },
+
+    async listPurchases({ status, courseId, from, to, ...page }) {
+      const path = withQuery('/api/purchases/admin/', {
+        ...pageQuery(page),
+        status,
+        course_id: courseId,
+        from,
+        to,
+      });
+      return expectPage(await request(path), mapStaffPurchase);
+    },
+
+    async listCourses({ search, ...page }) {
+      // The title search is taken exactly as typed: blanks and letter case count.
+      const path = withQuery('/api/courses/admin/', { ...pageQuery(page), search });
+      return expectPage(await request(path), mapCourse);
+    },
+
+    getCourse,
+
+    async dashboard() {
+      return mapDashboard(expectRecord<ServerDashboard>(await request('/api/purchases/admin/dashboard/')));
+    },
 
     async saveCourse(course) {
       const isNew = NEW_COURSE_IDS.has(course.id);
@@ -82,22 +132,20 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
       const answer = isNew
         ? await request('/api/courses/admin/', { method: 'POST', body })
         : await request(`/api/courses/admin/${pathId(course.id)}/`, { method: 'PATCH', body });
-      return storeCourse(answer);
+      return courseFrom(answer);
     },
 
     async deleteCourse(courseId) {
       await request(`/api/courses/admin/${pathId(courseId)}/`, { method: 'DELETE' });
-      state().deleteCourse(courseId);
     },
 
     async toggleCourse(courseId) {
-      const course = state().courses.find((c) => c.id === courseId);
-      if (!course) return;
+      // The flip is of the service's current state, read just before, not of a copy that may be old.
+      const course = await getCourse(courseId);
       await request(`/api/courses/admin/${pathId(courseId)}/`, {
         method: 'PATCH',
         body: { is_published: course.status === 'inactive' },
       });
-      state().toggleCourse(courseId);
     },
 
     userEnrollments,
@@ -115,12 +163,10 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
       }
       const path = `/api/courses/admin/${pathId(courseId)}/enrollments/${pathId(userId)}/${enrollment ? 'renew/' : ''}`;
       await request(path, { method: 'POST', body: { expires_at: expiresAt } });
-      await refresh();
     },
 
     async cancelAccess(userId, courseId) {
       await request(`/api/courses/admin/${pathId(courseId)}/enrollments/${pathId(userId)}/`, { method: 'DELETE' });
-      await refresh();
     },
 
     setUserActive: (userId, active) => updateUser(userId, { is_active: active }),
@@ -148,13 +194,11 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
         fields,
         onProgress,
       );
-      await refresh();
       return answer;
     },
 
     async deleteVideo(videoId) {
       await request(`/api/courses/admin/videos/${pathId(videoId)}/`, { method: 'DELETE' });
-      await refresh();
     },
 
     async uploadCover(courseId, file, onProgress) {
@@ -165,7 +209,7 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
         {},
         onProgress,
       );
-      return storeCourse(isRecord(answer) ? answer : undefined);
+      return courseFrom(isRecord(answer) ? answer : undefined);
     },
 
     async resetDemo() {},

@@ -111,15 +111,26 @@ describe('users', () => {
 describe('purchases', () => {
   const course = mapCourse(base);
 
-  it('maps a staff purchase: access from payment, without end, the server word as status', () => {
-    const [purchase] = mapStaffPurchases(
-      [{ id: 501, course_id: 12, user_id: 7, user_email: 'a@b.c', amount: '890000.00', created_at: 'c', paid_at: 'p', status: 'failed', ref_id: 'R' }],
-      [course],
-    );
+  it('maps a staff purchase: course from the record, access from payment, without end, the server word as status', () => {
+    const [purchase] = mapStaffPurchases([
+      {
+        id: 501,
+        course_id: 12,
+        course_title: 'دوره حذف‌شده',
+        user_id: 7,
+        user_email: 'a@b.c',
+        amount: '890000.00',
+        created_at: 'c',
+        paid_at: 'p',
+        status: 'failed',
+        ref_id: 'R',
+      },
+    ]);
     expect(purchase).toEqual({
       id: '501',
       userId: '7',
       courseId: '12',
+      courseTitle: 'دوره حذف‌شده',
       userLabel: 'a@b.c',
       referenceId: 'R',
       amount: 890000,
@@ -178,6 +189,19 @@ describe('purchases', () => {
       }),
       expect.objectContaining({ id: 'enrollment-14-2', accessExpiresAt: NO_EXPIRY, lifetimeAccess: false }),
     ]);
+  });
+
+  it('merges an enrollment with the first purchase of its course when there are several', () => {
+    const [purchase] = mapLearnerPurchases(
+      [{ id: 12, starts_at: 's', expires_at: null }],
+      [
+        { id: 1, course_id: 12, created_at: 'c1', status: 'failed' },
+        { id: 2, course_id: 12, created_at: 'c2', status: 'paid' },
+      ],
+      [],
+      '7',
+    );
+    expect(purchase).toMatchObject({ id: '1', purchasedAt: 'c1', status: 'paid', paymentStatus: 'failed' });
   });
 
   it('starts access of an enrollment without a start at the purchase payment', () => {

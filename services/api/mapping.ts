@@ -4,6 +4,7 @@ import {
   type AdminUser,
   type Course,
   type CourseImageKey,
+  type DashboardFigures,
   type Enrollment,
   type FinancialReport,
   type Lesson,
@@ -15,6 +16,7 @@ import {
 
 import type {
   ServerCourse,
+  ServerDashboard,
   ServerEnrollment,
   ServerFinancialReport,
   ServerLearnerEnrollment,
@@ -175,10 +177,17 @@ export function mapLearnerPurchases(
   courses: Course[],
   userId: string,
 ): Purchase[] {
+  // The first purchase of each course is the one that counts.
+  const purchaseByCourse = new Map<string, ServerPurchase>();
+  for (const purchase of purchases) {
+    const courseId = idText(purchase.course_id);
+    if (!purchaseByCourse.has(courseId)) purchaseByCourse.set(courseId, purchase);
+  }
+  const courseById = new Map(courses.map((course) => [course.id, course]));
   return enrollments.map((enrollment, index) => {
     const courseId = idText(enrollment.id);
-    const purchase = purchases.find((p) => idText(p.course_id) === courseId);
-    const course = courses.find((c) => c.id === courseId);
+    const purchase = purchaseByCourse.get(courseId);
+    const course = courseById.get(courseId);
     const start =
       optionalText(enrollment.starts_at) ??
       optionalText(purchase?.paid_at) ??
@@ -205,16 +214,32 @@ export function mapLearnerPurchases(
   });
 }
 
-/** Every staff purchase, with its buyer and course. */
-export function mapStaffPurchases(purchases: ServerPurchase[], courses: Course[]): Purchase[] {
-  return purchases.map((purchase) => {
-    const courseId = idText(purchase.course_id);
-    return mapPurchase(
-      purchase,
-      idText(purchase.user_id),
-      courses.find((c) => c.id === courseId),
-    );
-  });
+/**
+ * A purchase as staff see it: its buyer, and the course id and title the record carries itself (kept
+ * also after the course was deleted); access from payment, without end, the server's word as status.
+ */
+export function mapStaffPurchase(purchase: ServerPurchase): Purchase {
+  return mapPurchase(purchase, idText(purchase.user_id), undefined);
+}
+
+export function mapStaffPurchases(purchases: ServerPurchase[]): Purchase[] {
+  return purchases.map(mapStaffPurchase);
+}
+
+export function mapDashboard(answer: ServerDashboard): DashboardFigures {
+  type Popular = NonNullable<ServerDashboard['popular']>[number];
+  return {
+    usersCount: toAmount(answer.users_count),
+    activeUsersCount: toAmount(answer.active_users_count),
+    activeCoursesCount: toAmount(answer.active_courses_count),
+    purchasesCount: toAmount(answer.purchases_count),
+    latest: listOf<ServerPurchase>(answer.latest).map(mapStaffPurchase),
+    popular: listOf<Popular>(answer.popular).map((row) => ({
+      courseId: idText(row.course_id),
+      courseTitle: text(row.course_title),
+      sales: toAmount(row.sales),
+    })),
+  };
 }
 
 function mapEnrollment(enrollment: ServerEnrollment, expired: boolean): Enrollment {

@@ -27,15 +27,13 @@ const staffToken = async () => (await h.signIn(SEEDED_STAFF)).access;
 const publicCourse = (id: string) => h.call<ServerCourse>(`/api/courses/${id}/`);
 
 let slugSerial = 0;
-/** A course made by staff past the app, then pulled into the store. */
+/** A course made by staff past the app. */
 async function newCourse(): Promise<string> {
   slugSerial += 1;
   const course = await h.call<ServerCourse>('/api/courses/admin/', {
     token: await staffToken(),
     json: { title: 'دوره آزمایشی', slug: `operations-course-${slugSerial}`, price: '100000' },
   });
-  await h.services.admin.refresh();
-  h.proxy.reset();
   return String(course.id);
 }
 
@@ -212,12 +210,12 @@ describe('staff operations', () => {
       is_published: true,
     });
     expect(saved?.id).toMatch(/^\d+$/);
-    expect(h.store.getState().courses.at(-1)).toEqual(saved);
+    await expect(h.services.admin.getCourse(saved!.id)).resolves.toEqual(saved);
+    expect(h.store.getState().courses).toEqual([]);
   });
 
-  it('updates an existing course and keeps its lessons until the next pull', async () => {
-    const before = h.store.getState().courses.map((c) => c.id);
-    const stored = h.store.getState().courses.find((c) => c.id === '3')!;
+  it('updates an existing course and answers it with its lessons', async () => {
+    const stored = await h.services.admin.getCourse('3');
     const saved = await h.services.admin.saveCourse({ ...stored, level: 'پیشرفته', status: 'inactive', accessDays: 45 });
     expect(lastRequest('/api/courses/admin/3/').method).toBe('PATCH');
     expect(bodyOf('/api/courses/admin/3/')).toMatchObject({
@@ -228,37 +226,36 @@ describe('staff operations', () => {
     });
     expect(saved).toMatchObject({ level: 'پیشرفته', status: 'inactive', accessDays: 45 });
     expect(saved?.chapters).toEqual(stored.chapters);
-    expect(h.store.getState().courses.map((c) => c.id)).toEqual([...before.filter((id) => id !== '3'), '3']);
   });
 
-  it('toggles a course by its stored status, and does nothing for an unknown one', async () => {
+  it('toggles a course by the state the service holds, both ways, and fails for an unknown one', async () => {
     const id = await newCourse();
-    h.store.getState().upsertCourse({ ...h.store.getState().courses.find((c) => c.id === id)!, status: 'new' });
+    const published = async () => (await h.call<ServerCourse>(`/api/courses/admin/${id}/`, { token: await staffToken() })).is_published;
     await h.services.admin.toggleCourse(id);
-    expect(bodyOf(`/api/courses/admin/${id}/`)).toEqual({ is_published: false });
-    expect(h.store.getState().courses.find((c) => c.id === id)!.status).toBe('inactive');
-    expect((await h.call<ServerCourse>(`/api/courses/admin/${id}/`, { token: await staffToken() })).is_published).toBe(false);
+    expect(bodyOf(`/api/courses/admin/${id}/`, 'PATCH')).toEqual({ is_published: false });
+    expect(await published()).toBe(false);
+    await h.services.admin.toggleCourse(id);
+    expect(bodyOf(`/api/courses/admin/${id}/`, 'PATCH')).toEqual({ is_published: true });
+    expect(await published()).toBe(true);
     h.proxy.reset();
-    await h.services.admin.toggleCourse('404');
-    expect(h.proxy.requests).toHaveLength(0);
+    await expect(h.services.admin.toggleCourse('404')).rejects.toMatchObject({ status: 404, message: 'دوره پیدا نشد.' });
+    expect(h.proxy.count(/.*/, 'PATCH')).toBe(0);
   });
 
-  it('deletes a course on the service and in the store', async () => {
+  it('deletes a course on the service', async () => {
     const id = await newCourse();
-    const others = h.store.getState().courses.map((c) => c.id).filter((known) => known !== id);
     await h.services.admin.deleteCourse(id);
     expect(lastRequest(`/api/courses/admin/${id}/`).method).toBe('DELETE');
-    expect(h.store.getState().courses.map((c) => c.id)).toEqual(others);
     await expect(h.call(`/api/courses/admin/${id}/`, { token: await staffToken() })).rejects.toThrow(/404/);
   });
 
-  it('grants access without end to a user without enrollment: no renew, null end, then a staff pull', async () => {
+  it('grants access without end to a user without enrollment: no renew, null end, and no pull after', async () => {
     const learner = await h.newLearner();
     await h.services.admin.extendAccess(learner.id, '4', 0);
     const post = lastRequest(/enrollments/, 'POST');
     expect(post.path).toBe(`/api/courses/admin/4/enrollments/${learner.id}/`);
     expect(JSON.parse(post.body)).toEqual({ expires_at: null });
-    expect(h.proxy.count('/api/purchases/admin/')).toBe(1);
+    expect(h.proxy.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
     expect(await h.services.admin.userEnrollments(learner.id)).toEqual([
       expect.objectContaining({ courseId: '4', expired: false }),
     ]);
@@ -282,12 +279,12 @@ describe('staff operations', () => {
     expect(h.proxy.requests).toHaveLength(0);
   });
 
-  it('cancels access and pulls again', async () => {
+  it('cancels access with one call', async () => {
     const learner = await h.newLearner();
     await grant(learner.id, '1', null);
     await h.services.admin.cancelAccess(learner.id, '1');
     expect(lastRequest(`/api/courses/admin/1/enrollments/${learner.id}/`).method).toBe('DELETE');
-    expect(h.proxy.count('/api/users/admin/')).toBe(1);
+    expect(h.proxy.requests).toHaveLength(1);
     await expect(h.services.admin.userEnrollments(learner.id)).resolves.toEqual([]);
   });
 
@@ -307,15 +304,13 @@ describe('staff operations', () => {
   it.each([
     ['setUserActive', { is_active: false }, { active: false }],
     ['setUserStaff', { is_staff: true }, { role: 'admin' }],
-  ] as const)('%s sends its flag and replaces the user in place', async (operation, sent, expected) => {
+  ] as const)('%s sends its flag; the account read next shows it', async (operation, sent, expected) => {
     const learner = await h.newLearner();
-    await h.services.admin.refresh();
-    const ids = h.store.getState().users.map((u) => u.id);
     const flag = Object.values(sent)[0];
     await h.services.admin[operation](learner.id, flag);
     expect(bodyOf(`/api/users/admin/${learner.id}/`)).toEqual(sent);
-    expect(h.store.getState().users.map((u) => u.id)).toEqual(ids);
-    expect(h.store.getState().users.find((u) => u.id === learner.id)).toMatchObject(expected);
+    await expect(h.services.admin.getUser(learner.id)).resolves.toMatchObject(expected);
+    expect(h.store.getState().users).toEqual([]);
   });
 
   it('reads the financial report with amounts as numbers', async () => {
@@ -339,19 +334,17 @@ describe('staff operations', () => {
   const videosOf = async (courseId: string) =>
     h.call<ServerVideo[]>(`/api/courses/admin/${courseId}/videos/`, { token: await staffToken() });
 
-  it('deletes a video and pulls again', async () => {
+  it('deletes a video with one call; the course read next has the others', async () => {
     const [gone, ...kept] = await videosOf('5');
     await h.services.admin.deleteVideo(String(gone.id));
-    expect(lastRequest(`/api/courses/admin/videos/${gone.id}/`).method).toBe('DELETE');
-    expect(h.store.getState().courses.find((c) => c.id === '5')!.chapters[0].lessons.map((l) => l.id)).toEqual(
-      kept.map((v) => String(v.id)),
-    );
+    expect(h.proxy.requests.map((r) => [r.method, r.path])).toEqual([['DELETE', `/api/courses/admin/videos/${gone.id}/`]]);
+    expect((await h.services.admin.getCourse('5')).chapters[0].lessons.map((l) => l.id)).toEqual(kept.map((v) => String(v.id)));
   });
 
-  it('fails with the refresh error when the change went through but the pull did not', async () => {
-    const [gone, ...kept] = await videosOf('5');
-    h.proxy.script({ path: '/api/purchases/admin/' }, 'drop');
-    await expect(h.services.admin.deleteVideo(String(gone.id))).rejects.toMatchObject({ status: 0 });
-    expect((await videosOf('5')).map((v) => v.id)).toEqual(kept.map((v) => v.id));
+  it('fails when the change fails, and the video stays', async () => {
+    const [kept] = await videosOf('5');
+    h.proxy.script({ path: `/api/courses/admin/videos/${kept.id}/` }, 'drop');
+    await expect(h.services.admin.deleteVideo(String(kept.id))).rejects.toMatchObject({ status: 0 });
+    expect((await videosOf('5')).map((v) => v.id)).toContain(kept.id);
   });
 });

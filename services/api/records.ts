@@ -108,3 +108,19 @@ export type ServerTicket = {
 export type ServerTokenPair = { access?: Maybe<string>; refresh?: Maybe<string> };
 
 export type ServerPurchaseCreated = { purchase_id?: Maybe<Id>; payment_url?: Maybe<string> };
+
+/** A paged list answer: `count` rows match over all pages, `next` is the cursor of the page after. */
+export type ServerPage<T> = {
+  count?: Maybe<number>;
+  next?: Maybe<string>;
+  results?: Maybe<T[]>;
+};
+
+export type ServerDashboard = {
+  users_count?: Maybe<number>;
+  active_users_count?: Maybe<number>;
+  active_courses_count?: Maybe<number>;
+  purchases_count?: Maybe<number>;
+  latest?: Maybe<ServerPurchase[]>;
+  popular?: Maybe<{ course_id?: Maybe<Id>; course_title?: Maybe<string>; sales?: Maybe<number> }[]>;
+};

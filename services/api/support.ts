@@ -2,6 +2,7 @@ import type { SupportService } from '@/services/types';
 
 import type { ApiContext } from './context';
 import { mapTicket } from './mapping';
+import { expectPage, pageQuery, withQuery } from './paging';
 import type { ServerTicket } from './records';
 import { expectList, expectRecord, pathId } from './wire';
 
@@ -16,6 +17,11 @@ export function createSupportService(ctx: ApiContext): SupportService {
     async list(staff = false) {
       const answer = await request(staff ? '/api/support/admin/' : '/api/support/');
       return expectList<ServerTicket>(answer).map(mapTicket);
+    },
+
+    async listStaff({ status, ...page }) {
+      const answer = await request(withQuery('/api/support/admin/', { ...pageQuery(page), status }));
+      return expectPage(answer, mapTicket);
     },
 
     get,

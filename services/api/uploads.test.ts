@@ -193,7 +193,7 @@ describe('statuses', () => {
 });
 
 describe('staff uploads', () => {
-  it('uploads a video with its fields, pulls again and answers the upload unmapped', async () => {
+  it('uploads a video with its fields and answers the upload unmapped; the course read next has it', async () => {
     const answer = await h.services.admin.uploadVideo(
       '2',
       { uri: video, name: 'session.two.mp4', mimeType: 'video/mp4' },
@@ -204,7 +204,7 @@ describe('staff uploads', () => {
       fields: { title: 'session.two', description: 'حرکات پایه', order: '2', duration_seconds: '61' },
     });
     expect(answer).toMatchObject({ title: 'session.two', status: 'processing', duration_seconds: 61 });
-    const lessons = h.store.getState().courses.find((c) => c.id === '2')!.chapters[0].lessons;
+    const lessons = (await h.services.admin.getCourse('2')).chapters[0].lessons;
     expect(lessons.map((l) => l.title)).toContain('session.two');
   });
 
@@ -214,13 +214,13 @@ describe('staff uploads', () => {
     expect((answer as ServerVideo).duration_seconds).toBeNull();
   });
 
-  it('uploads a cover and writes the course with it, keeping its lessons', async () => {
-    const before = h.store.getState().courses.find((c) => c.id === '3')!;
+  it('uploads a cover and answers the course with it and its lessons, keeping no staff copy', async () => {
+    const before = await h.services.admin.getCourse('3');
     const course = await h.services.admin.uploadCover('3', { uri: cover, name: 'cover.png', mimeType: 'image/png' });
     expect(http.enqueued[0]).toMatchObject({ fieldName: 'image', fields: {} });
     expect(course?.coverImageUrl).toMatch(/\/media\/covers\/.+\.png$/);
     expect(course?.coverImageUrl).not.toBe(before.coverImageUrl);
     expect(course?.chapters).toEqual(before.chapters);
-    expect(h.store.getState().courses.at(-1)).toEqual(course);
+    expect(h.store.getState().courses).toEqual([]);
   });
 });

@@ -1,9 +1,19 @@
 import { isAccessExpired } from '@/core/access';
-import { NO_EXPIRY, type Course, type Enrollment, type Purchase } from '@/core/records';
+import { toMillis } from '@/core/instant';
+import { NO_EXPIRY, type AdminUser, type Course, type DashboardFigures, type Enrollment, type Purchase } from '@/core/records';
+import { accountMatches } from '@/core/search-key';
 
-import type { AdminService, ProgressCallback } from '../types';
+import type { AdminService, ProgressCallback, PurchaseQuery } from '../types';
 import { timeBasedId } from './ids';
+import { newestFirst, pageOf, sortNewestFirst, storeOrder } from './paging';
 import type { MockContext, Wait } from './wait';
+
+export const USER_NOT_FOUND = 'کاربر پیدا نشد.';
+export const COURSE_NOT_FOUND = 'دوره پیدا نشد.';
+export const INVALID_DATE = 'تاریخ واردشده معتبر نیست.';
+
+const LATEST_COUNT = 5;
+const POPULAR_COUNT = 4;
 
 /** The editor's ids for a course that does not exist yet. */
 const NEW_COURSE_IDS = new Set(['new', 'course-new-draft']);
@@ -55,11 +65,110 @@ function enrollmentsOf(purchases: readonly Purchase[], userId: string, now = Dat
   return [...paid.filter((e) => !e.expired), ...paid.filter((e) => e.expired)];
 }
 
+/**
+ * Purchases as the service's staff list gives them: each carries its course's title and its buyer's
+ * e-mail address (looked up once per list, not per row), newest first.
+ */
+function staffPurchases(purchases: readonly Purchase[], courses: readonly Course[], users: readonly AdminUser[]): Purchase[] {
+  const titles = new Map(courses.map((course) => [course.id, course.title]));
+  const emails = new Map(users.map((user) => [user.id, user.email]));
+  const rows = purchases.map((purchase) => {
+    const row: Purchase = { ...purchase };
+    const title = purchase.courseTitle ?? titles.get(purchase.courseId);
+    if (title !== undefined) row.courseTitle = title;
+    const label = purchase.userLabel ?? emails.get(purchase.userId);
+    if (label) row.userLabel = label;
+    return row;
+  });
+  return sortNewestFirst(rows, (purchase) => purchase.purchasedAt);
+}
+
+/** An instant bound of the purchase filter in milliseconds; an unreadable one fails as the service's does. */
+function boundOf(instant: string | undefined): number | undefined {
+  if (instant === undefined || instant === '') return undefined;
+  const millis = toMillis(instant);
+  if (!Number.isFinite(millis)) throw new Error(INVALID_DATE);
+  return millis;
+}
+
+function purchaseFilter({ status, courseId, from, to }: PurchaseQuery): (purchase: Purchase) => boolean {
+  const after = boundOf(from);
+  const before = boundOf(to);
+  return (purchase) => {
+    if (status && purchase.status !== status) return false;
+    if (courseId && purchase.courseId !== courseId) return false;
+    if (after === undefined && before === undefined) return true;
+    const at = toMillis(purchase.purchasedAt);
+    return (after === undefined || at >= after) && (before === undefined || at < before);
+  };
+}
+
+/** The dashboard's figures, counted over the demo data by the service's rules. */
+export function dashboardFigures(
+  courses: readonly Course[],
+  users: readonly AdminUser[],
+  purchases: readonly Purchase[],
+): DashboardFigures {
+  const paid = staffPurchases(purchases, courses, users).filter((purchase) => purchase.status === 'paid');
+  const sales = new Map<string, number>();
+  for (const purchase of paid) sales.set(purchase.courseId, (sales.get(purchase.courseId) ?? 0) + 1);
+  // A stable sort: equal counts, zero included, keep the course order. Purchases of a deleted course
+  // count among the purchases but have no course to rank.
+  const popular = courses
+    .map((course) => ({ courseId: course.id, courseTitle: course.title, sales: sales.get(course.id) ?? 0 }))
+    .sort((a, b) => b.sales - a.sales)
+    .slice(0, POPULAR_COUNT);
+  return {
+    usersCount: users.length,
+    activeUsersCount: users.filter((user) => user.active).length,
+    activeCoursesCount: courses.filter((course) => course.status !== 'inactive').length,
+    purchasesCount: paid.length,
+    latest: paid.slice(0, LATEST_COUNT),
+    popular,
+  };
+}
+
 export function createMockAdmin({ store: appStore, wait }: MockContext, onReset: () => void): AdminService {
   const store = () => appStore.getState();
 
   return {
     refresh: async () => {},
+    listUsers: async ({ search, role, ...page }) => {
+      await wait(200);
+      const users = store().users.filter(
+        (user) => (!role || (role === 'admin') === (user.role === 'admin')) && accountMatches(user, search),
+      );
+      return pageOf(users, page, storeOrder<AdminUser>());
+    },
+    getUser: async (userId) => {
+      await wait(150);
+      const user = store().users.find((known) => known.id === userId);
+      if (!user) throw new Error(USER_NOT_FOUND);
+      return user;
+    },
+    listPurchases: async (query) => {
+      await wait(200);
+      const { purchases, courses, users } = store();
+      const rows = staffPurchases(purchases, courses, users).filter(purchaseFilter(query));
+      return pageOf(rows, query, newestFirst<Purchase>((purchase) => purchase.purchasedAt));
+    },
+    listCourses: async ({ search, ...page }) => {
+      await wait(200);
+      // The title holds the search exactly as typed: no trimming, letter case counts.
+      const courses = store().courses.filter((course) => !search || course.title.includes(search));
+      return pageOf(courses, page, storeOrder<Course>());
+    },
+    getCourse: async (courseId) => {
+      await wait(150);
+      const course = store().courses.find((known) => known.id === courseId);
+      if (!course) throw new Error(COURSE_NOT_FOUND);
+      return course;
+    },
+    dashboard: async () => {
+      await wait(200);
+      const { courses, users, purchases } = store();
+      return dashboardFigures(courses, users, purchases);
+    },
     saveCourse: async (course) => {
       await wait(220);
       // A new course gets an id of its own, so a second new course never replaces the first.

@@ -2,6 +2,7 @@ import type { Profile, SupportTicket, TicketMessage } from '@/core/records';
 
 import type { SupportService } from '../types';
 import { timeBasedId } from './ids';
+import { newestFirst, pageOf, sortNewestFirst } from './paging';
 import type { MockContext } from './wait';
 
 export const TICKET_NOT_FOUND = 'تیکت پیدا نشد.';
@@ -41,15 +42,22 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
     return { id: `message-${messageCount}`, senderId: author?.id ?? '', isAdminReply, message: text, createdAt: at };
   }
 
+  /** The tickets the viewer may list, without their messages as the service's lists give them, latest change first. */
+  function listed(staff: boolean): SupportTicket[] {
+    const viewer = session();
+    if (!viewer) return [];
+    const shown = staff && isStaff(viewer) ? tickets : tickets.filter((ticket) => ticket.userId === viewer.id);
+    return sortNewestFirst(
+      shown.map(({ messages: _messages, ...ticket }) => ticket),
+      (ticket) => ticket.updatedAt,
+    );
+  }
+
   return {
-    list: async (staff = false) => {
-      const viewer = session();
-      if (!viewer) return [];
-      const shown = staff && isStaff(viewer) ? tickets : tickets.filter((ticket) => ticket.userId === viewer.id);
-      // Lists leave the messages out, as the service's lists do; the latest change comes first.
-      return shown
-        .map(({ messages: _messages, ...ticket }) => ticket)
-        .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt));
+    list: async (staff = false) => listed(staff),
+    listStaff: async ({ status, ...page }) => {
+      const shown = listed(true).filter((ticket) => !status || ticket.status === status);
+      return pageOf(shown, page, newestFirst<SupportTicket>((ticket) => ticket.updatedAt));
     },
     get: async (ticketId) => copy(visible(ticketId)),
     create: async ({ subject, message }) => {
