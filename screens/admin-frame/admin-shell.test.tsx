@@ -6,7 +6,9 @@ import { Dimensions, View } from 'react-native';
 import type { Profile } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { page, rootStack } from '@/screens/shared/testing/stand-in-routes';
+import { usePagedList } from '@/screens/shared/use-paged-list';
 import { services } from '@/services/registry';
+import { AppText } from '@/ui';
 
 import { AdminLayout } from './admin-layout';
 
@@ -14,9 +16,13 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('@/platform/storage/app-storage', () => ({
   appStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
 }));
-jest.mock('@/services/registry', () => ({ dataMode: 'mock', services: { admin: { refresh: jest.fn() } } }));
+jest.mock('@/services/registry', () => ({
+  dataMode: 'mock',
+  services: { admin: { refresh: jest.fn(), listUsers: jest.fn() } },
+}));
 
 const refresh = services.admin.refresh as jest.Mock;
+const listUsers = services.admin.listUsers as jest.Mock;
 const staff: Profile = { id: 'admin-1', name: 'مدیر', mobile: '09120000000', role: 'admin' };
 const LABELS = ['داشبورد', 'دوره‌ها', 'کاربران', 'خریدها', 'پشتیبانی', 'تنظیمات'];
 const REFRESH = 'به‌روزرسانی اطلاعات';
@@ -27,6 +33,12 @@ function CountedDashboard() {
     mounts += 1;
   }, []);
   return <View testID="dashboard-page" />;
+}
+
+/** A staff page as the panel's pages are built: its rows come from the service when it opens. */
+function UsersCountPage() {
+  const list = usePagedList({ filterKey: '', load: () => services.admin.listUsers({}), keyOf: (u: { id: string }) => u.id, fallback: '' });
+  return <AppText testID="users-count">{list.total === null ? '…' : String(list.total)}</AppText>;
 }
 
 let view: ReturnType<typeof renderRouter>;
@@ -48,7 +60,7 @@ function openPanel(path: string, width: number) {
       '(admin)/admin/_layout': AdminLayout,
       '(admin)/admin/index': CountedDashboard,
       '(admin)/admin/courses': page('courses-page'),
-      '(admin)/admin/users': page('users-page'),
+      '(admin)/admin/users': UsersCountPage,
       '(admin)/admin/purchases': page('purchases-page'),
       '(admin)/admin/settings': page('settings-page'),
       '(admin)/admin/support/index': page('support-page'),
@@ -67,6 +79,7 @@ const currentSideItems = () =>
 beforeEach(() => {
   mounts = 0;
   refresh.mockReset().mockResolvedValue(undefined);
+  listUsers.mockReset().mockResolvedValue({ items: [], total: 5, next: null });
 });
 
 describe('below 900 points', () => {
@@ -130,6 +143,15 @@ describe('pulling fresh data', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(mounts).toBe(2);
     expect(view.getPathname()).toBe('/admin');
+  });
+
+  it('a page re-created by the pull asks the service again and shows its fresh answer', async () => {
+    openPanel('/admin/users', 1280);
+    expect(await screen.findByText('5')).toBeTruthy();
+    listUsers.mockResolvedValue({ items: [], total: 6, next: null });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: REFRESH })));
+    expect(listUsers).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('users-count').props.children).toBe('6');
   });
 
   it('a failed pull changes nothing and shows nothing', async () => {

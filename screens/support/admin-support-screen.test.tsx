@@ -6,6 +6,10 @@ import { formatDate } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
 
+import type { SupportTicket } from '@/core/records';
+import type { TicketQuery } from '@/services/types';
+import { servePages } from '@/screens/shared/testing/pages';
+
 import { AdminSupportScreen } from './admin-support-screen';
 import { page, rootStack, supportStaff, ticketOf } from './testing/support-fixtures';
 
@@ -15,10 +19,13 @@ jest.mock('@/platform/storage/app-storage', () => ({
 }));
 jest.mock('@/services/registry', () => ({
   dataMode: 'mock',
-  services: { support: { list: jest.fn() }, sync: { refresh: jest.fn() } },
+  services: { support: { listStaff: jest.fn() }, sync: { refresh: jest.fn() } },
 }));
 
-const list = services.support.list as jest.Mock;
+const listStaff = services.support.listStaff as jest.Mock;
+/** The service's whole inbox, a page at a time. */
+const serve = (tickets: SupportTicket[], pageSize = 50) =>
+  listStaff.mockImplementation(async (query: TicketQuery) => servePages(() => tickets, pageSize)(query.cursor));
 
 function setWindowWidth(width: number) {
   act(() => {
@@ -43,12 +50,14 @@ const older = ticketOf({ id: '5', userId: '42', subject: 'قدیمی', status: '
 const newer = ticketOf({ id: '6', userId: 'user-demo', subject: 'تازه', updatedAt: '2026-03-02T08:00:00.000Z' });
 
 beforeEach(() => {
-  list.mockReset().mockResolvedValue([older, newer]);
+  listStaff.mockReset();
+  serve([older, newer]);
+  (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
 it('keeps the service order, names the user and opens the thread', async () => {
   await openInbox();
-  expect(list).toHaveBeenCalledWith(true);
+  expect(listStaff).toHaveBeenCalledWith({});
   const rows = screen.getAllByRole('button').filter((row) => ['قدیمی', 'تازه'].includes(row.props.accessibilityLabel));
   expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['قدیمی', 'تازه']);
   // The id stands isolated, so a Latin one does not carry the date into its left-to-right run.
@@ -65,7 +74,7 @@ it.each([
   ['a compact window', 390, true],
   ['a wide window', 1280, false],
 ])('on %s the chip sits beside the subject only when compact', async (_name, width, beside) => {
-  list.mockResolvedValue([older]);
+  serve([older]);
   await openInbox(width);
   const subjectLine = screen.getByTestId('ticket-subject-line');
   expect(within(subjectLine).queryByText('در انتظار') !== null).toBe(beside);
@@ -73,14 +82,35 @@ it.each([
 });
 
 it('shows the empty state without a button, also under the banner of a failed fetch', async () => {
-  list.mockResolvedValue([]);
+  serve([]);
   await openInbox();
   expect(screen.getByText('تیکتی وجود ندارد')).toBeTruthy();
   expect(screen.queryAllByRole('button')).toHaveLength(0);
   view.unmount();
 
-  list.mockRejectedValue(new Error('Internal Server Error'));
+  listStaff.mockRejectedValue(new Error('Internal Server Error'));
   await openInbox();
   expect(screen.getByText('تیکت‌ها دریافت نشدند.')).toBeTruthy();
   expect(screen.getByText('هنوز درخواستی از کاربران ثبت نشده است.')).toBeTruthy();
+});
+
+it('loads older tickets as the list nears its end, after the ones shown', async () => {
+  const oldest = ticketOf({ id: '4', subject: 'قدیمی‌ترین' });
+  serve([older, newer, oldest], 2);
+  await openInbox();
+  const subjects = () => screen.queryAllByTestId('ticket-subject-line').map((line) => within(line).getAllByText(/./)[0].props.children);
+  expect(subjects()).toEqual(['قدیمی', 'تازه']);
+  await act(async () => fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached'));
+  expect(listStaff).toHaveBeenLastCalledWith({ cursor: 'after-2' });
+  expect(subjects()).toEqual(['قدیمی', 'تازه', 'قدیمی‌ترین']);
+});
+
+it('a pull asks for the first page again and clears the banner', async () => {
+  listStaff.mockRejectedValueOnce(new Error('Network Error'));
+  await openInbox();
+  expect(screen.getByText('تیکت‌ها دریافت نشدند.')).toBeTruthy();
+  const control = screen.getByTestId('screen-scroll').props.refreshControl;
+  await act(async () => control.props.onRefresh());
+  expect(screen.queryByText('تیکت‌ها دریافت نشدند.')).toBeNull();
+  expect(screen.getAllByTestId('ticket-subject-line')).toHaveLength(2);
 });

@@ -2,24 +2,34 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Banner, EmptyState, Screen, SkeletonList, colors, fonts, spacing, useCompact } from '@/ui';
+import type { SupportTicket } from '@/core/records';
+import { services } from '@/services/registry';
+import { AppText, Banner, EmptyState, SkeletonList, colors, fonts, spacing, useCompact } from '@/ui';
 
+import { ListScreen, LoadingMore } from '../shared/list-screen';
+import { usePagedList } from '../shared/use-paged-list';
 import { usePullRefresh } from '../shared/use-pull-refresh';
 import { AdminTicketRow } from './admin-ticket-row';
-import { useTicketList } from './use-ticket-list';
 
 const LIST_FAILED = 'تیکت‌ها دریافت نشدند.';
 
-/** Every learner's tickets, in the order the service lists them. */
+const ticketKey = (ticket: SupportTicket) => ticket.id;
+
+/** Every learner's tickets, a page at a time, in the order the service lists them. */
 export function AdminSupportScreen() {
   const router = useRouter();
   const compact = useCompact();
-  const list = useTicketList(true, LIST_FAILED);
-  const pull = usePullRefresh(list.reload);
+  const list = usePagedList<SupportTicket>({
+    filterKey: 'all',
+    load: (cursor) => services.support.listStaff(cursor ? { cursor } : {}),
+    keyOf: ticketKey,
+    fallback: LIST_FAILED,
+  });
+  const pull = usePullRefresh(list.refresh);
   const openTicket = useCallback((ticketId: string) => router.push(`/admin/support/${ticketId}`), [router]);
 
-  return (
-    <Screen {...pull}>
+  const header = (
+    <>
       <View style={styles.heading}>
         <AppText accessibilityRole="header" style={[styles.title, compact && styles.titleCompact]}>
           پشتیبانی کاربران
@@ -29,18 +39,25 @@ export function AdminSupportScreen() {
 
       {list.error ? <Banner tone="danger">{list.error}</Banner> : null}
 
-      {list.loading ? (
+      {!list.loaded && !list.error ? (
         <SkeletonList count={5} />
-      ) : list.tickets.length > 0 ? (
-        <View style={styles.rows}>
-          {list.tickets.map((ticket) => (
-            <AdminTicketRow key={ticket.id} ticket={ticket} compact={compact} onOpen={openTicket} />
-          ))}
-        </View>
-      ) : (
+      ) : list.items.length === 0 ? (
         <EmptyState title="تیکتی وجود ندارد" description="هنوز درخواستی از کاربران ثبت نشده است." />
-      )}
-    </Screen>
+      ) : null}
+    </>
+  );
+
+  return (
+    <ListScreen
+      {...pull}
+      data={list.items}
+      keyExtractor={ticketKey}
+      header={header}
+      rowGap={spacing.md}
+      renderItem={({ item }) => <AdminTicketRow ticket={item} compact={compact} onOpen={openTicket} />}
+      onEndReached={list.loadMore}
+      footer={<LoadingMore visible={list.loadingMore} />}
+    />
   );
 }
 
@@ -49,5 +66,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
   titleCompact: { fontSize: 21, lineHeight: 34 },
   subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
-  rows: { gap: spacing.md },
 });

@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FORM_KEY } from '@/core/field-errors';
+import type { Course } from '@/core/records';
 import { goBack } from '@/screens/shared/go-back';
-import { useAppStore } from '@/core/store';
 import { documentPicker } from '@/platform/document-picker/document-picker';
 import type { PickedDocument } from '@/platform/document-picker/types';
 import { useMounted } from '@/screens/shared/use-mounted';
@@ -13,7 +13,8 @@ import { services } from '@/services/registry';
 import { AppButton, Banner, PageHeader, Screen, StatusChip, spacing } from '@/ui';
 import { useSubmit } from '@/screens/shared/use-submit';
 
-import { buildCourseRecord, initialFormValues, validateCourseForm, type CourseFormValues } from './course-form';
+import { readBack } from '../shared/read-back';
+import { buildCourseRecord, initialFormValues, validateCourseForm, withoutLesson, type CourseFormValues } from './course-form';
 import { EditorTabBar } from './editor-tab-bar';
 import { editorLessons, isOtherKind, videosTabLabel, videoTitleFromFileName, type EditorTab } from './editor-labels';
 import { InfoTab } from './info-tab';
@@ -35,11 +36,17 @@ const EDITOR_MESSAGES = {
 
 type EditorTask = { kind: 'save' } | { kind: 'delete'; lessonId: string };
 
-export function CourseEditorForm({ routeId }: { routeId: string }) {
+export type CourseEditorFormProps = {
+  routeId: string;
+  /** The course as the service had it when the editor opened; none for a new course. */
+  initialCourse?: Course;
+};
+
+export function CourseEditorForm({ routeId, initialCourse }: CourseEditorFormProps) {
   const router = useRouter();
   // A new course that got saved goes on as that course, so a second save never creates another one.
   const [courseId, setCourseId] = useState(routeId);
-  const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
+  const [course, setCourse] = useState<Course | undefined>(initialCourse);
   const [values, setValues] = useState<CourseFormValues>(() => initialFormValues(course, Date.now()));
   const [tab, setTab] = useState<EditorTab>('info');
   const [cover, setCover] = useState<PickedDocument>();
@@ -48,11 +55,17 @@ export function CourseEditorForm({ routeId }: { routeId: string }) {
   const [videoDescription, setVideoDescription] = useState('');
   const [videoDuration, setVideoDuration] = useState<number>();
   const [progress, setProgress] = useState<ProgressDialogState | null>(null);
-  const notice = useUploadWatch(setProgress);
+  const mounted = useMounted();
+  // An upload that ended in the background brought a video: the course is read again to list it.
+  const readCourse = useCallback(async () => {
+    if (!course) return;
+    const fresh = await services.admin.getCourse(course.id);
+    if (mounted.current) setCourse(fresh);
+  }, [course, mounted]);
+  const notice = useUploadWatch(setProgress, readCourse);
   const fallback = useRef<string>(EDITOR_MESSAGES.saveFailed);
   // Only the length read for the latest pick may land in the form.
   const durationRead = useRef(0);
-  const mounted = useMounted();
 
   const lessons = editorLessons(course);
 
@@ -66,10 +79,11 @@ export function CourseEditorForm({ routeId }: { routeId: string }) {
 
   const runSave = async () => {
     fallback.current = EDITOR_MESSAGES.saveFailed;
+    const record = buildCourseRecord(values, course);
     try {
       await saveCourseWithUploads(
         {
-          record: buildCourseRecord(values, course),
+          record,
           cover,
           video,
           videoDetails: {
@@ -83,7 +97,10 @@ export function CourseEditorForm({ routeId }: { routeId: string }) {
         {
           showProgress: setProgress,
           onSaved: (savedId) => {
-            if (!savedId || savedId === courseId) return;
+            if (!savedId) return;
+            // The form goes on with what it saved, under the id the backend gave it.
+            if (mounted.current) setCourse({ ...record, id: savedId });
+            if (savedId === courseId) return;
             setCourseId(savedId);
             router.setParams({ id: savedId });
           },
@@ -100,6 +117,9 @@ export function CourseEditorForm({ routeId }: { routeId: string }) {
   const runDelete = async (lessonId: string) => {
     fallback.current = EDITOR_MESSAGES.deleteFailed;
     await services.admin.deleteVideo(lessonId);
+    if (!course) return;
+    const fresh = await readBack(() => services.admin.getCourse(course.id), withoutLesson(course, lessonId));
+    if (mounted.current) setCourse(fresh);
   };
 
   const { submit, busy, errors, setErrors, clearError } = useSubmit(

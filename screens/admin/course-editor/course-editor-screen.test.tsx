@@ -18,7 +18,14 @@ jest.mock('@/platform/storage/app-storage', () => ({
 }));
 jest.mock('@/services/registry', () => ({
   services: {
-    admin: { saveCourse: jest.fn(), uploadCover: jest.fn(), uploadVideo: jest.fn(), deleteVideo: jest.fn(), refresh: jest.fn() },
+    admin: {
+      getCourse: jest.fn(),
+      saveCourse: jest.fn(),
+      uploadCover: jest.fn(),
+      uploadVideo: jest.fn(),
+      deleteVideo: jest.fn(),
+      refresh: jest.fn(),
+    },
     sync: { refresh: jest.fn() },
   },
 }));
@@ -51,10 +58,17 @@ const type = (label: string, text: string) => fireEvent.changeText(screen.getByL
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const openTab = (name: RegExp) => fireEvent.press(screen.getByRole('tab', { name }));
 
-function open(id: string, courses: Course[] = []) {
+/** Opens the editor on a service that holds these courses. */
+async function open(id: string, courses: Course[] = []) {
   mockParams = { id };
-  useAppStore.setState({ hydrated: true, courses });
+  admin.getCourse.mockImplementation(async (courseId) => {
+    const found = courses.find((c) => c.id === courseId);
+    if (!found) throw new ApiError('دوره پیدا نشد.', 404);
+    return found;
+  });
+  useAppStore.setState({ hydrated: true });
   render(<CourseEditorScreen />);
+  await act(async () => {});
 }
 
 async function pickFile(area: string, file: typeof COVER) {
@@ -68,12 +82,8 @@ beforeEach(() => {
   mockProbeStatus = 'readyToPlay';
   channelList.mockResolvedValue([]);
   (acknowledgeBackgroundUpload as jest.Mock).mockResolvedValue(undefined);
-  // Like the service: the answered course is stored under the id the backend gave it.
-  admin.saveCourse.mockImplementation(async (course) => {
-    const saved = { ...course, id: course.id === 'new' ? '41' : course.id };
-    useAppStore.getState().upsertCourse(saved);
-    return saved;
-  });
+  // Like the service: the answer is the course under the id the backend gave it.
+  admin.saveCourse.mockImplementation(async (course) => ({ ...course, id: course.id === 'new' ? '41' : course.id }));
   admin.uploadCover.mockResolvedValue(undefined);
   admin.uploadVideo.mockResolvedValue({});
   admin.refresh.mockResolvedValue(undefined);
@@ -81,7 +91,7 @@ beforeEach(() => {
 
 describe('course editor', () => {
   it('creates a course with a cover and a video, shows the upload dialog and returns to the list', async () => {
-    open('new');
+    await open('new');
     expect(screen.getByText('ایجاد دوره تازه')).toBeOnTheScreen();
     expect(screen.getByText('منتشرشده')).toBeOnTheScreen();
     type('عنوان دوره', 'یوگای صبحگاهی');
@@ -130,7 +140,7 @@ describe('course editor', () => {
 
   it('saves an existing course with its next video at the end of the list and no dialog for the cover', async () => {
     const course = storedCourse('7', [lesson('a'), lesson('b', { serverStatus: 'ready' }), lesson('c', { serverStatus: 'processing' })]);
-    open('7', [course]);
+    await open('7', [course]);
     expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
     expect(screen.getByText('دوره 7')).toBeOnTheScreen();
     openTab(/ویدئوها \(۳\)/);
@@ -151,7 +161,7 @@ describe('course editor', () => {
 
   it('goes on with the created course after an upload failed, so a second save creates no second course', async () => {
     admin.uploadVideo.mockRejectedValueOnce(new ApiError(NOT_A_VIDEO, 415));
-    open('new');
+    await open('new');
     type('عنوان دوره', 'یوگای صبحگاهی');
     await pickFile('انتخاب تصویر کاور', COVER);
     openTab(/ویدئوها/);
@@ -171,11 +181,10 @@ describe('course editor', () => {
     expect(admin.saveCourse.mock.calls[1][0]).toMatchObject({ id: '41', title: 'یوگای صبحگاهی' });
     expect(admin.uploadCover).toHaveBeenCalledTimes(1);
     expect(admin.uploadVideo).toHaveBeenLastCalledWith('41', VIDEO, expect.anything(), expect.any(Function));
-    expect(useAppStore.getState().courses.map((c) => c.id)).toEqual(['41']);
   });
 
-  it('reports the first broken rule, saves nothing, and clears the message on typing', () => {
-    open('new');
+  it('reports the first broken rule, saves nothing, and clears the message on typing', async () => {
+    await open('new');
     type('عنوان دوره', 'ی');
     openTab(/قیمت و انتشار/);
     type('قیمت (تومان)', '-1');
@@ -188,7 +197,7 @@ describe('course editor', () => {
 
   it('uploads a video whose length cannot be read without a length', async () => {
     mockProbeStatus = 'error';
-    open('7', [storedCourse('7')]);
+    await open('7', [storedCourse('7')]);
     openTab(/ویدئوها/);
     await pickFile('افزودن ویدئوی جدید', VIDEO);
     expect(screen.getByText('در حال محاسبه مدت…')).toBeOnTheScreen();
@@ -198,7 +207,7 @@ describe('course editor', () => {
   });
 
   it('refuses a picked file that is not a video and keeps no video', async () => {
-    open('new');
+    await open('new');
     openTab(/ویدئوها/);
     await pickFile('افزودن ویدئوی جدید', { uri: 'blob:doc', name: 'plan.pdf', mimeType: 'application/pdf' });
     expect(screen.getByText('فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.')).toBeOnTheScreen();
@@ -206,23 +215,55 @@ describe('course editor', () => {
   });
 
   it('deletes a video at once and shows its own sentence for a failure without one', async () => {
-    open('7', [storedCourse('7', [lesson('a')])]);
+    await open('7', [storedCourse('7', [lesson('a')])]);
     openTab(/ویدئوها/);
     admin.deleteVideo.mockRejectedValueOnce(new Error('socket hang up'));
     press('حذف ویدئو');
     expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
     await screen.findByText('حذف ویدئو انجام نشد.');
     expect(admin.deleteVideo).toHaveBeenCalledWith('a');
+    expect(screen.getByText('۱. جلسه a')).toBeOnTheScreen();
   });
 
-  it('shows a course the store does not have as not found, and a placeholder before the store is read', () => {
-    open('999');
+  it('a deleted video leaves the list, which is read again from the service', async () => {
+    await open('7', [storedCourse('7', [lesson('a'), lesson('b')])]);
+    openTab(/ویدئوها \(۲\)/);
+    admin.deleteVideo.mockResolvedValueOnce(undefined);
+    admin.getCourse.mockResolvedValueOnce(storedCourse('7', [lesson('b')]));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'حذف ویدئو' })[0]));
+    expect(admin.getCourse).toHaveBeenLastCalledWith('7');
+    expect(screen.getByRole('tab', { name: /ویدئوها \(۱\)/ })).toBeOnTheScreen();
+    expect(screen.queryByText('۱. جلسه a')).toBeNull();
+    expect(screen.getByText('۱. جلسه b')).toBeOnTheScreen();
+  });
+
+  it('shows a course the service does not have as not found', async () => {
+    await open('999');
+    expect(admin.getCourse).toHaveBeenCalledWith('999');
     expect(screen.getByText('این دوره پیدا نشد')).toBeOnTheScreen();
     press('بازگشت به فهرست دوره‌ها');
     expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses');
+  });
 
+  it('a course that could not be read says so and reads it again on asking', async () => {
+    await open('7', [storedCourse('7')]);
     screen.unmount();
-    useAppStore.setState({ hydrated: false });
+    admin.getCourse.mockRejectedValueOnce(new ApiError('ارتباط اینترنتی برقرار نشد. اتصال اینترنت خود را بررسی کنید.', 0));
+    render(<CourseEditorScreen />);
+    await act(async () => {});
+    expect(screen.getByText('ارتباط اینترنتی برقرار نشد. اتصال اینترنت خود را بررسی کنید.')).toBeOnTheScreen();
+    expect(screen.queryByText('این دوره پیدا نشد')).toBeNull();
+    await act(async () => press('تلاش دوباره'));
+    expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['the store is read', false, 'new'],
+    ['the course is read', true, '7'],
+  ])('shows a placeholder before %s', (_name, hydrated, id) => {
+    mockParams = { id };
+    admin.getCourse.mockReturnValue(new Promise(() => undefined));
+    useAppStore.setState({ hydrated });
     render(<CourseEditorScreen />);
     expect(screen.queryByText('ذخیره دوره')).toBeNull();
   });
@@ -238,7 +279,7 @@ describe('the upload watch in the editor', () => {
     (acknowledgeBackgroundUpload as jest.Mock).mockImplementation(async (id: string) => {
       statuses = statuses.map((s) => (s.id === id ? { ...s, acknowledged: true } : s));
     });
-    open('new');
+    await open('new');
     await act(async () => {});
     expect(screen.getByText('در حال ادامه آپلود…')).toBeOnTheScreen();
     expect(screen.getByText('۴۰٪')).toBeOnTheScreen();
@@ -255,5 +296,14 @@ describe('the upload watch in the editor', () => {
     const calls = channelList.mock.calls.length;
     await act(async () => jest.advanceTimersByTime(3_000));
     expect(channelList.mock.calls.length).toBe(calls);
+  });
+
+  it('on a course being edited, a finished upload brings its video into the list', async () => {
+    await open('7', [storedCourse('7', [lesson('a')])]);
+    channelList.mockResolvedValue([upload('clip', 'succeeded', { progress: 100, fileName: 'clip.mp4' })]);
+    admin.getCourse.mockResolvedValueOnce(storedCourse('7', [lesson('a'), lesson('clip')]));
+    await act(async () => jest.advanceTimersByTime(1_000));
+    expect(admin.refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('tab', { name: /ویدئوها \(۲\)/ })).toBeOnTheScreen();
   });
 });

@@ -1,34 +1,54 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
-import { EmptyState, Screen } from '@/ui';
+import { services } from '@/services/registry';
+import { EmptyState, ErrorState, Screen } from '@/ui';
 
+import { isMissingRecord } from '../shared/missing-record';
+import { useServiceAnswer } from '../shared/use-service-answer';
 import { CourseEditorForm } from './course-editor-form';
 import { NEW_COURSE_ID } from './course-form';
 import { CourseEditorPlaceholder } from './course-editor-placeholder';
 
+const LOAD_FALLBACK = 'دوره دریافت نشد.';
+
 export function CourseEditorScreen() {
-  const router = useRouter();
   const { id = NEW_COURSE_ID } = useLocalSearchParams<{ id: string }>();
   const hydrated = useAppStore((s) => s.hydrated);
-  const known = useAppStore((s) => s.courses.some((c) => c.id === id));
 
   if (!hydrated) return <CourseEditorPlaceholder />;
-  // An unknown course would otherwise open as a blank form, and saving it would create a new one.
-  if (id !== NEW_COURSE_ID && !known) {
-    return (
-      <Screen style={styles.column}>
+  if (id === NEW_COURSE_ID) return <CourseEditorForm routeId={id} />;
+  // Another course starts over, as a fresh page would.
+  return <ExistingCourseEditor key={id} id={id} />;
+}
+
+/** The course as the service has it now, read when the editor opens. */
+function ExistingCourseEditor({ id }: { id: string }) {
+  const router = useRouter();
+  const { data: course, error, failure, loading, reload } = useServiceAnswer<Course>(
+    () => services.admin.getCourse(id),
+    LOAD_FALLBACK,
+  );
+
+  if (loading) return <CourseEditorPlaceholder />;
+  if (course) return <CourseEditorForm routeId={id} initialCourse={course} />;
+  return (
+    <Screen style={styles.column}>
+      {isMissingRecord(failure) ? (
+        // An unknown course would otherwise open as a blank form, and saving it would create a new one.
         <EmptyState
           title="این دوره پیدا نشد"
           description="ممکن است دوره حذف شده باشد. فهرست دوره‌ها را دوباره باز کنید."
           action="بازگشت به فهرست دوره‌ها"
           onAction={() => router.replace('/admin/courses')}
         />
-      </Screen>
-    );
-  }
-  return <CourseEditorForm routeId={id} />;
+      ) : (
+        <ErrorState message={error} onRetry={() => void reload()} />
+      )}
+    </Screen>
+  );
 }
 
 const styles = StyleSheet.create({

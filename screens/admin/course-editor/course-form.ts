@@ -118,3 +118,14 @@ export function buildCourseRecord(values: CourseFormValues, editing: Course | un
     chapters: editing?.chapters ?? [],
   };
 }
+
+/** The course after one of its videos was deleted. */
+export function withoutLesson(course: Course, lessonId: string): Course {
+  return {
+    ...course,
+    chapters: course.chapters.map((chapter) => ({
+      ...chapter,
+      lessons: chapter.lessons.filter((lesson) => lesson.id !== lessonId),
+    })),
+  };
+}

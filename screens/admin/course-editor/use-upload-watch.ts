@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { acknowledgeBackgroundUpload, listBackgroundUploadStatuses } from '@/services/api/uploads';
 import { services } from '@/services/registry';
@@ -6,9 +6,19 @@ import { services } from '@/services/registry';
 import type { ProgressDialogState } from './progress-dialog-state';
 import { createUploadWatch, WATCH_INTERVAL_MS, type UploadNotice } from './upload-watch';
 
-/** Watches the upload channel while the form is open; gives the notice of the last finished upload. */
-export function useUploadWatch(showProgress: (dialog: ProgressDialogState | null) => void): UploadNotice | undefined {
+/**
+ * Watches the upload channel while the form is open; gives the notice of the last finished upload.
+ * After an upload that succeeded, `onUploaded` runs once the staff pull has.
+ */
+export function useUploadWatch(
+  showProgress: (dialog: ProgressDialogState | null) => void,
+  onUploaded?: () => Promise<void>,
+): UploadNotice | undefined {
   const [notice, setNotice] = useState<UploadNotice>();
+  const uploaded = useRef(onUploaded);
+  useEffect(() => {
+    uploaded.current = onUploaded;
+  });
 
   useEffect(() => {
     let open = true;
@@ -16,7 +26,10 @@ export function useUploadWatch(showProgress: (dialog: ProgressDialogState | null
       {
         list: listBackgroundUploadStatuses,
         acknowledge: acknowledgeBackgroundUpload,
-        refresh: () => services.admin.refresh(),
+        refresh: async () => {
+          await services.admin.refresh();
+          await uploaded.current?.();
+        },
       },
       { isOpen: () => open, showProgress, showNotice: setNotice },
     );

@@ -2,12 +2,16 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
 import { formatPrice } from '@/core/format';
+import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
+import type { CourseQuery } from '@/services/types';
 
 import { course } from '../shared/test-fixtures';
-import { page, rootStack, staff } from '../shared/test-routes';
+import { servePages } from '@/screens/shared/testing/pages';
+import { deferred, page, rootStack, staff } from '../shared/test-routes';
+import { toggled } from './course-list';
 import { AdminCoursesScreen } from './admin-courses-screen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -17,62 +21,106 @@ jest.mock('@/platform/storage/app-storage', () => ({
 jest.mock('@/services/registry', () => ({
   dataMode: 'api',
   services: {
-    admin: { toggleCourse: jest.fn(), deleteCourse: jest.fn(), refresh: jest.fn() },
+    admin: { listCourses: jest.fn(), getCourse: jest.fn(), toggleCourse: jest.fn(), deleteCourse: jest.fn() },
     sync: { refresh: jest.fn() },
   },
 }));
 
-const toggleCourse = services.admin.toggleCourse as jest.Mock;
-const deleteCourse = services.admin.deleteCourse as jest.Mock;
-const refresh = services.admin.refresh as jest.Mock;
+const admin = services.admin as unknown as Record<'listCourses' | 'getCourse' | 'toggleCourse' | 'deleteCourse', jest.Mock>;
 
 const lessons = (prefix: string) => [1, 2].map((n) => ({ id: `${prefix}-${n}`, title: '', description: '', durationMinutes: 5, isPreview: false, sizeMb: 0 }));
 const sixLessons = ['a', 'b', 'c'].map((id) => ({ id, title: id, lessons: lessons(id) }));
+const TITLES = ['Yoga پایه', ' کشش صبحگاهی', 'قدرتی ۲'];
+
+/** The service's courses: searched by title as given, a page at a time. */
+let table: Course[];
+let pageSize: number;
+
+function serveCourses() {
+  admin.listCourses.mockImplementation(async (query: CourseQuery) =>
+    servePages(() => table.filter((c) => c.title.includes(query.search ?? '')), pageSize)(query.cursor),
+  );
+  admin.getCourse.mockImplementation(async (id: string) => {
+    const found = table.find((c) => c.id === id);
+    if (!found) throw new ApiError('دوره پیدا نشد.', 404);
+    return found;
+  });
+  admin.toggleCourse.mockImplementation(async (id: string) => {
+    table = table.map((c) => (c.id === id ? toggled(c) : c));
+  });
+  admin.deleteCourse.mockImplementation(async (id: string) => {
+    table = table.filter((c) => c.id !== id);
+  });
+}
 
 let view: ReturnType<typeof renderRouter>;
 
-function openList() {
+async function openList() {
   act(() => {
     const store = useAppStore.getState();
     store.setHydrated(true);
     store.setSession(staff);
-    store.setCourses([
-      course('c1', 'active', { title: 'Yoga پایه', chapters: sixLessons, price: 890000, category: 'فانکشنال' }),
-      course('c2', 'inactive', { title: ' کشش صبحگاهی' }),
-      course('c3', 'new', { title: 'قدرتی ۲' }),
-    ]);
   });
   view = renderRouter(
     { _layout: rootStack, 'admin/courses': AdminCoursesScreen, 'admin/course-editor/[id]': page('editor-page') },
     { initialUrl: '/admin/courses' },
   );
+  await screen.findByText('مدیریت دوره‌ها');
 }
 
-const shownTitles = () =>
-  ['Yoga پایه', ' کشش صبحگاهی', 'قدرتی ۲'].filter((title) => screen.queryByText(title) != null);
+const shownTitles = () => TITLES.filter((title) => screen.queryByText(title) != null);
+const searchBox = () => screen.getByLabelText('جست‌وجوی عنوان دوره');
 
 beforeEach(() => {
-  toggleCourse.mockReset().mockImplementation(async (id: string) => useAppStore.getState().toggleCourse(id));
-  deleteCourse.mockReset().mockImplementation(async (id: string) => useAppStore.getState().deleteCourse(id));
-  refresh.mockReset().mockResolvedValue(undefined);
+  jest.useRealTimers();
+  table = [
+    course('c1', 'active', { title: TITLES[0], chapters: sixLessons, price: 890000, category: 'فانکشنال' }),
+    course('c2', 'inactive', { title: TITLES[1] }),
+    course('c3', 'new', { title: TITLES[2] }),
+  ];
+  pageSize = 50;
+  for (const call of Object.values(admin)) call.mockReset();
+  serveCourses();
+  (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
 describe('search and rows', () => {
   it.each([
-    ['', ['Yoga پایه', ' کشش صبحگاهی', 'قدرتی ۲']],
+    ['', TITLES],
     [' کشش', [' کشش صبحگاهی']],
     ['کشش', [' کشش صبحگاهی']],
     ['yoga', []],
     ['Yoga', ['Yoga پایه']],
     ['قدرتی 2', []],
-  ])('the query %j lists %j', (query, titles) => {
-    openList();
-    fireEvent.changeText(screen.getByLabelText('جست‌وجوی عنوان دوره'), query);
+  ])('the query %j lists %j at once, and again once the service has answered it', async (query, titles) => {
+    await openList();
+    fireEvent.changeText(searchBox(), query);
+    expect(shownTitles()).toEqual(titles);
+    await waitFor(() => expect(admin.listCourses).toHaveBeenLastCalledWith(query ? { search: query } : {}));
     expect(shownTitles()).toEqual(titles);
   });
 
-  it('shows the lessons over all chapters, the state chip and the toggle that fits it', () => {
-    openList();
+  it('sends the search once typing rests, and shows what the service found beyond the rows at hand', async () => {
+    pageSize = 2;
+    table.push(course('c4', 'active', { title: 'کشش عصرگاهی' }));
+    await openList();
+    expect(admin.listCourses).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('کشش عصرگاهی')).toBeNull();
+
+    jest.useFakeTimers();
+    fireEvent.changeText(searchBox(), 'ک');
+    fireEvent.changeText(searchBox(), 'کشش');
+    act(() => jest.advanceTimersByTime(249));
+    expect(admin.listCourses).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(admin.listCourses).toHaveBeenCalledTimes(2);
+    expect(admin.listCourses).toHaveBeenLastCalledWith({ search: 'کشش' });
+    expect(screen.getByText('کشش عصرگاهی')).toBeTruthy();
+    expect(shownTitles()).toEqual([' کشش صبحگاهی']);
+  });
+
+  it('shows the lessons over all chapters, the state chip and the toggle that fits it', async () => {
+    await openList();
     expect(screen.getByText(`فانکشنال – ۶ جلسه – ${formatPrice(890000)}`)).toBeTruthy();
     expect(screen.getAllByText('فعال')).toHaveLength(2);
     expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
@@ -80,33 +128,66 @@ describe('search and rows', () => {
     expect(screen.getAllByRole('button', { name: 'فعال کردن' })).toHaveLength(1);
   });
 
-  it('the edit button opens the course in the editor', () => {
-    openList();
+  it('the edit button opens the course in the editor', async () => {
+    await openList();
     fireEvent.press(screen.getAllByRole('button', { name: 'ویرایش' })[2]);
     expect(view.getPathname()).toBe('/admin/course-editor/c3');
+  });
+
+  it('loads the next page near the end of the list, once however often the end is reached', async () => {
+    pageSize = 2;
+    await openList();
+    expect(shownTitles()).toEqual(TITLES.slice(0, 2));
+    const next = deferred();
+    const answer = admin.listCourses.getMockImplementation()!;
+    admin.listCourses.mockImplementationOnce(async (query: CourseQuery) => {
+      await next.promise;
+      return answer(query);
+    });
+    fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached');
+    fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached');
+    expect(admin.listCourses).toHaveBeenCalledTimes(2);
+    expect(admin.listCourses).toHaveBeenLastCalledWith({ cursor: 'after-2' });
+    expect(screen.getByTestId('loading-more')).toBeTruthy();
+    await act(async () => next.resolve());
+    expect(shownTitles()).toEqual(TITLES);
+    expect(screen.queryByTestId('loading-more')).toBeNull();
+
+    // The last page is in: the end of the list asks for nothing more.
+    fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached');
+    expect(admin.listCourses).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('publishing', () => {
-  it('toggles at once, without a dialog, and the row follows the store', async () => {
-    openList();
+  it('toggles at once, without a dialog, and the row shows the course as the service has it', async () => {
+    await openList();
     fireEvent.press(screen.getAllByRole('button', { name: 'فعال کردن' })[0]);
-    expect(toggleCourse).toHaveBeenCalledWith('c2');
+    expect(admin.toggleCourse).toHaveBeenCalledWith('c2');
     expect(screen.queryByText('این دوره حذف شود؟')).toBeNull();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'فعال کردن' })).toBeNull());
+    expect(admin.getCourse).toHaveBeenCalledWith('c2');
     expect(screen.queryByText('غیرفعال')).toBeNull();
+  });
+
+  it('when the course cannot be read back, the row still shows the change the service made', async () => {
+    admin.getCourse.mockRejectedValueOnce(new Error('offline'));
+    await openList();
+    fireEvent.press(screen.getAllByRole('button', { name: 'غیرفعال کردن' })[0]);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'فعال کردن' })).toHaveLength(2));
+    expect(screen.queryByText('عملیات انجام نشد.')).toBeNull();
   });
 
   it.each([
     ['the mapped message', new ApiError('انتشار این دوره مجاز نیست.', 400), 'انتشار این دوره مجاز نیست.'],
     ['the fallback for a technical message', new Error('TypeError: undefined is not a function'), 'عملیات انجام نشد.'],
   ])('a refused toggle shows %s and leaves the chip', async (_name, failure, line) => {
-    toggleCourse.mockRejectedValueOnce(failure);
-    openList();
+    admin.toggleCourse.mockRejectedValueOnce(failure);
+    await openList();
     fireEvent.press(screen.getAllByRole('button', { name: 'فعال کردن' })[0]);
     await screen.findByText(line);
     expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(shownTitles()).toEqual(TITLES);
 
     // The next action clears the line.
     fireEvent.press(screen.getAllByRole('button', { name: 'غیرفعال کردن' })[0]);
@@ -115,41 +196,69 @@ describe('publishing', () => {
 });
 
 describe('deleting', () => {
-  it('asks first; cancelling leaves the course alone', () => {
-    openList();
+  it('asks first; cancelling leaves the course alone', async () => {
+    await openList();
     fireEvent.press(screen.getAllByRole('button', { name: 'حذف' })[0]);
     expect(screen.getByText('این دوره حذف شود؟')).toBeTruthy();
     expect(screen.getByText('دوره و ویدئوهای آن برای همیشه از سرور حذف می‌شوند.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'انصراف' }));
-    expect(deleteCourse).not.toHaveBeenCalled();
+    expect(admin.deleteCourse).not.toHaveBeenCalled();
     expect(screen.queryByText('این دوره حذف شود؟')).toBeNull();
     expect(shownTitles()).toContain('Yoga پایه');
   });
 
   it('confirming closes the dialog and removes the row', async () => {
-    openList();
+    await openList();
     fireEvent.press(screen.getAllByRole('button', { name: 'حذف' })[0]);
     fireEvent.press(screen.getByRole('button', { name: 'حذف دوره' }));
     expect(screen.queryByText('این دوره حذف شود؟')).toBeNull();
-    expect(deleteCourse).toHaveBeenCalledWith('c1');
-    await waitFor(() => expect(shownTitles()).toEqual([' کشش صبحگاهی', 'قدرتی ۲']));
+    expect(admin.deleteCourse).toHaveBeenCalledWith('c1');
+    await waitFor(() => expect(shownTitles()).toEqual(TITLES.slice(1)));
   });
 
-  it('a course another staff member already deleted: the line says so and the row goes after a fresh pull', async () => {
-    deleteCourse.mockRejectedValueOnce(new ApiError('دوره پیدا نشد.', 404));
-    refresh.mockImplementation(async () => useAppStore.getState().deleteCourse('c1'));
-    openList();
+  it('a course another staff member already deleted: the line says so and the row goes', async () => {
+    admin.deleteCourse.mockRejectedValueOnce(new ApiError('دوره پیدا نشد.', 404));
+    await openList();
     fireEvent.press(screen.getAllByRole('button', { name: 'حذف' })[0]);
     fireEvent.press(screen.getByRole('button', { name: 'حذف دوره' }));
     await screen.findByText('دوره پیدا نشد.');
-    expect(refresh).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(shownTitles()).toEqual([' کشش صبحگاهی', 'قدرتی ۲']));
+    expect(shownTitles()).toEqual(TITLES.slice(1));
+  });
+
+  it('a refusal that is not about a missing course keeps the row', async () => {
+    admin.deleteCourse.mockRejectedValueOnce(new ApiError('امکان انجام این کار برای حساب شما وجود ندارد.', 403));
+    await openList();
+    fireEvent.press(screen.getAllByRole('button', { name: 'حذف' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'حذف دوره' }));
+    await screen.findByText('امکان انجام این کار برای حساب شما وجود ندارد.');
+    expect(shownTitles()).toEqual(TITLES);
   });
 });
 
-it('shows placeholders while the store is still loading', () => {
-  openList();
-  act(() => useAppStore.getState().setHydrated(false));
-  expect(screen.queryByText('مدیریت دوره‌ها')).toBeNull();
-  expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+describe('loading', () => {
+  it.each([
+    ['the store is loading', false],
+    ['the first page is on its way', true],
+  ])('shows placeholders while %s', (_name, hydrated) => {
+    admin.listCourses.mockReturnValue(new Promise(() => undefined));
+    act(() => {
+      useAppStore.getState().setHydrated(hydrated);
+      useAppStore.getState().setSession(staff);
+    });
+    renderRouter({ _layout: rootStack, 'admin/courses': AdminCoursesScreen }, { initialUrl: '/admin/courses' });
+    expect(screen.queryByText('مدیریت دوره‌ها')).toBeNull();
+    expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  });
+
+  it('a failed first page says so in the red line; a pull loads the rows', async () => {
+    admin.listCourses.mockRejectedValueOnce(new Error('Network Error'));
+    await openList();
+    expect(screen.getByText('دوره‌ها دریافت نشدند.')).toBeTruthy();
+    expect(shownTitles()).toEqual([]);
+
+    const control = screen.getByTestId('screen-scroll').props.refreshControl;
+    await act(async () => control.props.onRefresh());
+    expect(screen.queryByText('دوره‌ها دریافت نشدند.')).toBeNull();
+    expect(shownTitles()).toEqual(TITLES);
+  });
 });

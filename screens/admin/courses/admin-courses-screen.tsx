@@ -1,54 +1,84 @@
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
+import { ListScreen, LoadingMore } from '@/screens/shared/list-screen';
 import { useMounted } from '@/screens/shared/use-mounted';
+import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppButton, AppInput, AppText, ConfirmationDialog, Icon, Screen, colors, spacing, useCompact } from '@/ui';
+import { AppButton, AppInput, AppText, ConfirmationDialog, Icon, colors, spacing, useCompact } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
+import { pageQuery } from '../shared/page-query';
+import { readBack } from '../shared/read-back';
+import { useDebouncedValue } from '../shared/use-debounced-value';
 import { AdminCourseRow } from './admin-course-row';
-import { ACTION_FALLBACK, isGoneOnServer, matchingCourses } from './course-list';
+import { ACTION_FALLBACK, LOAD_FALLBACK, isGoneOnServer, matchingCourses, toggled } from './course-list';
 import { CoursesPlaceholder } from './courses-placeholder';
+
+const courseKey = (course: Course) => course.id;
 
 export function AdminCoursesScreen() {
   const router = useRouter();
   const compact = useCompact();
-  const pull = usePullRefresh();
   const hydrated = useAppStore((s) => s.hydrated);
-  const courses = useAppStore((s) => s.courses);
   const [query, setQuery] = useState('');
   const [pendingDeletion, setPendingDeletion] = useState<string | null>(null);
   const [error, setError] = useState('');
   const mounted = useMounted();
 
-  const shown = useMemo(() => matchingCourses(courses, query), [courses, query]);
+  // The service searches once typing rests; the rows already here follow every keystroke.
+  const search = useDebouncedValue(query);
+  const list = usePagedList<Course>({
+    filterKey: search,
+    load: (cursor) => services.admin.listCourses(pageQuery({ search }, cursor)),
+    keyOf: courseKey,
+    fallback: LOAD_FALLBACK,
+  });
+  const { patch } = list;
+  const pull = usePullRefresh(list.refresh);
+  const shown = useMemo(() => matchingCourses(list.items, query), [list.items, query]);
 
-  // No busy state: the row changes when the service writes the store.
-  const run = async (action: () => Promise<void>) => {
+  // No busy state: the row changes when the service has answered.
+  const run = async (courseId: string, action: () => Promise<Course | null>) => {
     setError('');
     try {
-      await action();
+      const next = await action();
+      if (mounted.current) patch(courseId, next);
     } catch (failure) {
-      if (mounted.current) setError(getUserFriendlyError(failure, ACTION_FALLBACK));
-      // A course removed elsewhere would otherwise linger here; a fresh pull drops it.
-      if (isGoneOnServer(failure)) services.admin.refresh().catch(() => undefined);
+      if (!mounted.current) return;
+      setError(getUserFriendlyError(failure, ACTION_FALLBACK));
+      // A course another staff member removed would otherwise linger here.
+      if (isGoneOnServer(failure)) patch(courseId, null);
     }
   };
+
+  const toggle = (course: Course) =>
+    void run(course.id, async () => {
+      await services.admin.toggleCourse(course.id);
+      return readBack(() => services.admin.getCourse(course.id), toggled(course));
+    });
 
   const confirmDeletion = () => {
     const courseId = pendingDeletion;
     setPendingDeletion(null);
-    if (courseId) void run(() => services.admin.deleteCourse(courseId));
+    if (courseId) {
+      void run(courseId, async () => {
+        await services.admin.deleteCourse(courseId);
+        return null;
+      });
+    }
   };
 
-  if (!hydrated) return <CoursesPlaceholder />;
+  if (!hydrated || (!list.loaded && !list.error)) return <CoursesPlaceholder />;
 
-  return (
-    <Screen {...pull}>
+  const line = error || list.error;
+  const header = (
+    <>
       <AdminPageHeader
         title="مدیریت دوره‌ها"
         subtitle="تغییرات این بخش بلافاصله در API ذخیره می‌شوند."
@@ -61,9 +91,9 @@ export function AdminCoursesScreen() {
         }
       />
 
-      {error ? (
+      {line ? (
         <AppText selectable style={styles.error}>
-          {error}
+          {line}
         </AppText>
       ) : null}
 
@@ -76,19 +106,29 @@ export function AdminCoursesScreen() {
         icon={<Icon name="search" size={20} color={colors.muted} />}
         style={styles.search}
       />
+    </>
+  );
 
-      <View style={styles.rows}>
-        {shown.map((course) => (
+  return (
+    <>
+      <ListScreen
+        {...pull}
+        data={shown}
+        keyExtractor={courseKey}
+        header={header}
+        rowGap={spacing.md}
+        renderItem={({ item: course }) => (
           <AdminCourseRow
-            key={course.id}
             course={course}
             compact={compact}
             onEdit={() => router.push(`/admin/course-editor/${course.id}`)}
-            onToggle={() => void run(() => services.admin.toggleCourse(course.id))}
+            onToggle={() => toggle(course)}
             onDelete={() => setPendingDeletion(course.id)}
           />
-        ))}
-      </View>
+        )}
+        onEndReached={list.loadMore}
+        footer={<LoadingMore visible={list.loadingMore} />}
+      />
 
       <ConfirmationDialog
         visible={pendingDeletion != null}
@@ -99,7 +139,7 @@ export function AdminCoursesScreen() {
         onConfirm={confirmDeletion}
         onCancel={() => setPendingDeletion(null)}
       />
-    </Screen>
+    </>
   );
 }
 
@@ -107,5 +147,4 @@ const styles = StyleSheet.create({
   error: { color: colors.danger, fontSize: 14, lineHeight: 24 },
   // With the frame's borders the box stands 54 high.
   search: { minHeight: 51 },
-  rows: { gap: spacing.md },
 });

@@ -3,6 +3,7 @@ import type { Course } from '@/core/records';
 import { ApiError } from '@/services/errors';
 
 export const ACTION_FALLBACK = 'عملیات انجام نشد.';
+export const LOAD_FALLBACK = 'دوره‌ها دریافت نشدند.';
 
 /** Plain substring of the title, exactly as typed: no trimming, case folding or digit mending. */
 export function matchingCourses(courses: Course[], query: string): Course[] {
@@ -11,6 +12,11 @@ export function matchingCourses(courses: Course[], query: string): Course[] {
 
 export function isPublished(course: Course): boolean {
   return course.status !== 'inactive';
+}
+
+/** The course after publishing or unpublishing it: an unpublished course becomes active, any other unpublished. */
+export function toggled(course: Course): Course {
+  return { ...course, status: isPublished(course) ? 'inactive' : 'active' };
 }
 
 /** Category, lessons over all chapters, price. */

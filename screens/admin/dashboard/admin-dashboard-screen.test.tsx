@@ -1,10 +1,14 @@
 import { act, fireEvent, within } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 
 import { formatPrice } from '@/core/format';
+import type { DashboardFigures } from '@/core/records';
 import { useAppStore } from '@/core/store';
+import { ApiError } from '@/services/errors';
+import { services } from '@/services/registry';
 
-import { adminUser, course, purchase, resetPurchaseSerial } from '../shared/test-fixtures';
+import { purchase, resetPurchaseSerial } from '../shared/test-fixtures';
 import { page, rootStack, staff } from '../shared/test-routes';
 import { AdminDashboardScreen } from './admin-dashboard-screen';
 
@@ -12,19 +16,36 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 jest.mock('@/platform/storage/app-storage', () => ({
   appStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
 }));
-jest.mock('@/services/registry', () => ({ dataMode: 'mock', services: { sync: { refresh: jest.fn() } } }));
+jest.mock('@/services/registry', () => ({
+  dataMode: 'mock',
+  services: { admin: { dashboard: jest.fn() }, sync: { refresh: jest.fn() } },
+}));
+
+const dashboard = services.admin.dashboard as jest.Mock;
+
+function figures(): DashboardFigures {
+  resetPurchaseSerial();
+  return {
+    usersCount: 100_000,
+    activeUsersCount: 99_000,
+    activeCoursesCount: 4_800,
+    purchasesCount: 1_000_000,
+    // The newest first; the second is of a course that was removed since, so it has no title.
+    latest: [purchase('c1', 'paid', { courseTitle: 'دوره c1' }), purchase('removed-course')],
+    popular: [
+      { courseId: 'c1', courseTitle: 'دوره c1', sales: 4 },
+      { courseId: 'c2', courseTitle: 'دوره c2', sales: 0 },
+    ],
+  };
+}
 
 let view: ReturnType<typeof renderRouter>;
 
 function openDashboard(hydrated = true) {
-  resetPurchaseSerial();
   act(() => {
     const store = useAppStore.getState();
     store.setHydrated(hydrated);
     store.setSession(staff);
-    store.setUsers([adminUser('admin-1', 'admin', true), adminUser('u1', 'user', false)]);
-    store.setCourses([course('c1'), course('c2', 'inactive')]);
-    store.setPurchases([purchase('c1'), purchase('removed-course'), purchase('c2', 'pending')]);
   });
   view = renderRouter(
     {
@@ -37,32 +58,77 @@ function openDashboard(hydrated = true) {
   );
 }
 
-it('draws the figures, the latest paid purchases (a removed course without a title) and the popular courses', () => {
+const statValues = () => screen.queryAllByTestId('stat-value').map((value) => value.props.children);
+const skeletons = () => screen.queryAllByTestId('skeleton', { includeHiddenElements: true });
+const pullDown = async () => {
+  const control = screen.getByTestId('screen-scroll').props.refreshControl as ReactElement<{ onRefresh: () => void }>;
+  await act(async () => control.props.onRefresh());
+};
+
+beforeEach(() => {
+  dashboard.mockReset().mockResolvedValue(figures());
+  (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
+});
+
+it('draws the service figures, its latest paid purchases (a removed course without a title) and its popular courses', async () => {
   openDashboard();
-  expect(screen.getAllByTestId('stat-value').map((value) => value.props.children)).toEqual(['۲', '۱', '۱', '۲']);
+  await screen.findByText('داشبورد مدیریت');
+  expect(dashboard).toHaveBeenCalledTimes(1);
+  expect(statValues()).toEqual(['۱۰۰۰۰۰', '۹۹۰۰۰', '۴۸۰۰', '۱۰۰۰۰۰۰']);
   const latest = screen.getAllByTestId('latest-purchase');
   expect(latest).toHaveLength(2);
-  // The last paid purchase of the store is for a course that is gone: no title, still its price.
-  expect(within(latest[0]).queryByText('دوره c1')).toBeNull();
-  expect(within(latest[0]).getByText(formatPrice(2000))).toBeTruthy();
-  expect(within(latest[1]).getByText('دوره c1')).toBeTruthy();
+  expect(within(latest[0]).getByText('دوره c1')).toBeTruthy();
+  expect(within(latest[0]).getByText(formatPrice(1000))).toBeTruthy();
+  expect(within(latest[1]).queryByText(/دوره/)).toBeNull();
+  expect(within(latest[1]).getByText(formatPrice(2000))).toBeTruthy();
   const popular = screen.getAllByTestId('popular-course');
-  expect(within(popular[0]).getByText('۱ خرید')).toBeTruthy();
+  expect(within(popular[0]).getByText('۴ خرید')).toBeTruthy();
   expect(within(popular[1]).getByText('۰ خرید')).toBeTruthy();
 });
 
 it.each([
   ['ایجاد دوره تازه', '/admin/course-editor/new'],
   ['همه خریدها', '/admin/purchases'],
-])('%s opens %s', (name, path) => {
+])('%s opens %s', async (name, path) => {
   openDashboard();
-  fireEvent.press(screen.getByRole('button', { name }));
+  fireEvent.press(await screen.findByRole('button', { name }));
   expect(view.getPathname()).toBe(path);
 });
 
-it('shows placeholders and no figures while the store is loading', () => {
-  openDashboard(false);
+it.each([
+  ['the store is loading', false],
+  ['the figures are on their way', true],
+])('shows placeholders and no figures while %s', (_name, hydrated) => {
+  dashboard.mockReturnValue(new Promise(() => undefined));
+  openDashboard(hydrated);
   expect(screen.queryByText('داشبورد مدیریت')).toBeNull();
-  expect(screen.queryAllByTestId('stat-value')).toHaveLength(0);
-  expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(statValues()).toHaveLength(0);
+  expect(skeletons().length).toBeGreaterThan(0);
+});
+
+it.each([
+  ['a technical failure', new ApiError('Internal server error', 500), 'اطلاعات داشبورد دریافت نشد.'],
+  ['a refusal with a message', new ApiError('امکان انجام این کار برای حساب شما وجود ندارد.', 403), 'امکان انجام این کار برای حساب شما وجود ندارد.'],
+])('%s says so, with no made-up figures; a pull asks again', async (_name, failure, banner) => {
+  dashboard.mockRejectedValueOnce(failure);
+  openDashboard();
+  await screen.findByText(banner);
+  expect(screen.getByText('داشبورد مدیریت')).toBeTruthy();
+  expect(statValues()).toHaveLength(0);
+  expect(screen.queryAllByTestId('latest-purchase')).toHaveLength(0);
+  expect(skeletons()).toHaveLength(0);
+
+  await pullDown();
+  expect(dashboard).toHaveBeenCalledTimes(2);
+  expect(screen.queryByText(banner)).toBeNull();
+  expect(statValues()).toHaveLength(4);
+});
+
+it('a failed pull keeps the figures shown before under the banner', async () => {
+  openDashboard();
+  await screen.findByText('داشبورد مدیریت');
+  dashboard.mockRejectedValueOnce(new Error('offline'));
+  await pullDown();
+  expect(screen.getByText('اطلاعات داشبورد دریافت نشد.')).toBeTruthy();
+  expect(statValues()).toHaveLength(4);
 });

@@ -5,46 +5,75 @@ import { StyleSheet, View } from 'react-native';
 import { formatDate, formatPrice, toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
-import { AppButton, AppText, Card, Icon, ProgressBar, Screen, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { services } from '@/services/registry';
+import {
+  AppButton,
+  AppText,
+  Banner,
+  Card,
+  Icon,
+  ProgressBar,
+  Screen,
+  SectionHeader,
+  StatusChip,
+  colors,
+  fonts,
+  radius,
+  spacing,
+} from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { StatCard } from '../shared/stat-card';
 import { StatRow } from '../shared/stat-row';
-import { dashboardFigures, popularShare } from './dashboard-figures';
+import { useServiceAnswer } from '../shared/use-service-answer';
+import { DASHBOARD_FALLBACK, popularBars } from './dashboard-figures';
 import { DashboardPlaceholder } from './dashboard-placeholder';
 
+/** The figures the service counts over the whole academy, asked for each time the page opens. */
 export function AdminDashboardScreen() {
   const router = useRouter();
-  const pull = usePullRefresh();
   const hydrated = useAppStore((s) => s.hydrated);
-  const users = useAppStore((s) => s.users);
-  const courses = useAppStore((s) => s.courses);
-  const purchases = useAppStore((s) => s.purchases);
-  const figures = useMemo(() => dashboardFigures(users, courses, purchases), [users, courses, purchases]);
+  const { data: figures, error, loading, reload } = useServiceAnswer(() => services.admin.dashboard(), DASHBOARD_FALLBACK);
+  const pull = usePullRefresh(reload);
+  const popular = useMemo(() => (figures ? popularBars(figures.popular) : []), [figures]);
 
-  if (!hydrated) return <DashboardPlaceholder />;
+  if (!hydrated || loading) return <DashboardPlaceholder />;
 
-  const courseTitle = (courseId: string) => courses.find((course) => course.id === courseId)?.title ?? '';
+  const header = (
+    <AdminPageHeader
+      title="داشبورد مدیریت"
+      subtitle="تصویر کلی عملکرد نسخه نمایشی زاروین"
+      action={
+        <AppButton
+          title="ایجاد دوره تازه"
+          icon={<Icon name="add" size={20} color={colors.white} />}
+          onPress={() => router.push('/admin/course-editor/new')}
+        />
+      }
+    />
+  );
+
+  // Without an answer there is nothing true to show: no figures of zero stand in for it.
+  if (!figures) {
+    return (
+      <Screen {...pull}>
+        {header}
+        <Banner tone="danger">{error}</Banner>
+      </Screen>
+    );
+  }
 
   return (
     <Screen {...pull}>
-      <AdminPageHeader
-        title="داشبورد مدیریت"
-        subtitle="تصویر کلی عملکرد نسخه نمایشی زاروین"
-        action={
-          <AppButton
-            title="ایجاد دوره تازه"
-            icon={<Icon name="add" size={20} color={colors.white} />}
-            onPress={() => router.push('/admin/course-editor/new')}
-          />
-        }
-      />
+      {header}
+
+      {error ? <Banner tone="danger">{error}</Banner> : null}
 
       <StatRow>
         <StatCard title="کاربران" value={toPersianDigits(figures.usersCount)} icon="people" />
-        <StatCard title="کاربران فعال" value={toPersianDigits(figures.activeUsers)} icon="person" mark="checkmark-circle" />
-        <StatCard title="دوره‌های فعال" value={toPersianDigits(figures.activeCourses)} icon="book" />
-        <StatCard title="خریدها" value={toPersianDigits(figures.paidCount)} icon="cash-outline" />
+        <StatCard title="کاربران فعال" value={toPersianDigits(figures.activeUsersCount)} icon="person" mark="checkmark-circle" />
+        <StatCard title="دوره‌های فعال" value={toPersianDigits(figures.activeCoursesCount)} icon="book" />
+        <StatCard title="خریدها" value={toPersianDigits(figures.purchasesCount)} icon="cash-outline" />
       </StatRow>
 
       <View style={styles.cards}>
@@ -56,8 +85,9 @@ export function AdminDashboardScreen() {
                 <Icon name="trending-up" size={20} color={colors.success} />
               </View>
               <View style={styles.purchaseTexts}>
+                {/* A purchase of a course that is gone has no title: its date and price still show. */}
                 <AppText numberOfLines={1} style={styles.purchaseTitle}>
-                  {courseTitle(purchase.courseId)}
+                  {purchase.courseTitle ?? ''}
                 </AppText>
                 <AppText style={styles.caption}>{formatDate(purchase.purchasedAt)}</AppText>
               </View>
@@ -68,15 +98,15 @@ export function AdminDashboardScreen() {
 
         <Card style={[styles.card, styles.popular]}>
           <SectionHeader title="دوره‌های محبوب" />
-          {figures.popular.map(({ course, sales }) => (
-            <View key={course.id} testID="popular-course" style={styles.popularEntry}>
+          {popular.map(({ courseId, courseTitle, sales, share }) => (
+            <View key={courseId} testID="popular-course" style={styles.popularEntry}>
               <View style={styles.popularLine}>
                 <AppText numberOfLines={1} style={styles.popularTitle}>
-                  {course.title}
+                  {courseTitle}
                 </AppText>
                 <StatusChip tone="neutral" label={`${toPersianDigits(sales)} خرید`} />
               </View>
-              <ProgressBar height={6} progress={popularShare(sales, figures.barScale)} />
+              <ProgressBar height={6} progress={share} />
             </View>
           ))}
         </Card>

@@ -1,14 +1,16 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
 import { formatPrice } from '@/core/format';
-import type { FinancialReport } from '@/core/records';
+import type { FinancialReport, Purchase } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
+import type { PurchaseQuery } from '@/services/types';
 
-import { adminUser, course, purchase, resetPurchaseSerial } from '../shared/test-fixtures';
+import { purchase, resetPurchaseSerial } from '../shared/test-fixtures';
+import { servePages } from '@/screens/shared/testing/pages';
 import { rootStack, staff } from '../shared/test-routes';
 import { AdminPurchasesScreen } from './admin-purchases-screen';
 
@@ -18,10 +20,11 @@ jest.mock('@/platform/storage/app-storage', () => ({
 }));
 jest.mock('@/services/registry', () => ({
   dataMode: 'api',
-  services: { admin: { financialReport: jest.fn() }, sync: { refresh: jest.fn() } },
+  services: { admin: { financialReport: jest.fn(), listPurchases: jest.fn() }, sync: { refresh: jest.fn() } },
 }));
 
 const financialReport = services.admin.financialReport as jest.Mock;
+const listPurchases = services.admin.listPurchases as jest.Mock;
 
 const report: FinancialReport = {
   totalSales: 12,
@@ -29,14 +32,14 @@ const report: FinancialReport = {
   byCourse: [{ courseId: 'c1', courseTitle: 'فانکشنال مرداد', sales: 12, revenue: 7_500_000 }],
 };
 
-function openPurchases(purchases = [purchase('c1'), purchase('c1', 'pending', { paymentStatus: 'pending', referenceId: 'REF-77' })]) {
+/** The service's purchases, newest first. */
+let table: Purchase[];
+let pageSize: number;
+
+function openPurchases() {
   act(() => {
-    const store = useAppStore.getState();
-    store.setHydrated(true);
-    store.setSession(staff);
-    store.setCourses([course('c1')]);
-    store.setUsers([adminUser('u1', 'user', true, 'مریم احمدی')]);
-    store.setPurchases(purchases);
+    useAppStore.getState().setHydrated(true);
+    useAppStore.getState().setSession(staff);
   });
   renderRouter({ _layout: rootStack, 'admin/purchases': AdminPurchasesScreen }, { initialUrl: '/admin/purchases' });
 }
@@ -45,43 +48,56 @@ const pullDown = async () => {
   const control = screen.getByTestId('screen-scroll').props.refreshControl as ReactElement<{ onRefresh: () => void }>;
   await act(async () => control.props.onRefresh());
 };
+const statValues = () => screen.queryAllByTestId('stat-value').map((value) => value.props.children);
+const rowTitles = () => screen.queryAllByTestId('purchase-row').map((row) => within(row).getAllByText(/./)[0].props.children);
 
 beforeEach(() => {
   resetPurchaseSerial();
+  table = [
+    purchase('c1', 'pending', { paymentStatus: 'pending', referenceId: 'REF-77', courseTitle: 'تازه‌ترین', userLabel: 'maryam@zarvin.test' }),
+    purchase('c1', 'paid', { courseTitle: 'قدیمی‌تر' }),
+  ];
+  pageSize = 50;
   financialReport.mockReset();
+  listPurchases.mockReset().mockImplementation(async (query: PurchaseQuery) => servePages(() => table, pageSize)(query.cursor));
   (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
-it('shows the report totals and its per-course sales, with every store purchase and its state', async () => {
+it('shows the report totals and its per-course sales, with the service purchases in its order and their state', async () => {
   financialReport.mockResolvedValue(report);
   openPurchases();
   await screen.findByText('فروش به تفکیک دوره');
-  expect(screen.getByText('۱۲')).toBeTruthy();
-  expect(screen.getAllByText(formatPrice(7_500_000))).toHaveLength(2);
+  expect(listPurchases).toHaveBeenCalledWith({});
+  expect(statValues()).toEqual(['۱۲', formatPrice(7_500_000)]);
   expect(screen.getByText('۱۲ فروش')).toBeTruthy();
-  expect(screen.getByText('در انتظار')).toBeTruthy();
-  expect(screen.getByText('موفق')).toBeTruthy();
-  expect(screen.getByText('کد پیگیری: REF-77')).toBeTruthy();
-  expect(screen.getAllByText('کد پیگیری:', { exact: false })).toHaveLength(1);
+  expect(rowTitles()).toEqual(['تازه‌ترین', 'قدیمی‌تر']);
+  const [newest, older] = screen.getAllByTestId('purchase-row');
+  expect(within(newest).getByText('در انتظار')).toBeTruthy();
+  expect(within(newest).getByText(/^maryam@zarvin\.test – /)).toBeTruthy();
+  expect(within(newest).getByText('کد پیگیری: REF-77')).toBeTruthy();
+  expect(within(older).getByText('موفق')).toBeTruthy();
+  expect(within(older).getByText(/^کاربر – /)).toBeTruthy();
+  expect(within(older).queryByText('کد پیگیری:', { exact: false })).toBeNull();
 });
 
-it('before the report arrives the totals come from the paid purchases of the store, under a placeholder card', () => {
+it('before the report arrives its figures wait under placeholders, with no number made up', async () => {
   financialReport.mockReturnValue(new Promise(() => undefined));
   openPurchases();
-  expect(screen.getByText('۱')).toBeTruthy();
-  expect(screen.getAllByText(formatPrice(1000))).toHaveLength(2);
+  await screen.findByText('خریدها و گزارش مالی');
+  expect(statValues()).toEqual([]);
   expect(screen.queryByText('فروش به تفکیک دوره')).toBeNull();
   expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(screen.getAllByTestId('purchase-row')).toHaveLength(2);
 });
 
 it.each([
   ['a technical failure', new ApiError('Internal server error', 500), 'گزارش مالی دریافت نشد.'],
   ['a refusal with a message', new ApiError('امکان انجام این کار برای حساب شما وجود ندارد.', 403), 'امکان انجام این کار برای حساب شما وجود ندارد.'],
-])('%s shows its banner, the store figures and the list, without a per-course card', async (_name, failure, banner) => {
+])('%s shows its banner and unknown figures, and the list, without a per-course card', async (_name, failure, banner) => {
   financialReport.mockRejectedValue(failure);
   openPurchases();
   await screen.findByText(banner);
-  expect(screen.getByText('۱')).toBeTruthy();
+  expect(statValues()).toEqual(['—', '—']);
   expect(screen.queryByText('فروش به تفکیک دوره')).toBeNull();
   expect(screen.queryAllByTestId('skeleton', { includeHiddenElements: true })).toHaveLength(0);
   expect(screen.getAllByTestId('purchase-row')).toHaveLength(2);
@@ -94,26 +110,59 @@ it('a report without per-course entries shows no per-course card', async () => {
   expect(screen.queryByText('فروش به تفکیک دوره')).toBeNull();
 });
 
-it('pulling down fetches the report again; a failed pull keeps the report shown before', async () => {
+it('pulling down fetches the report and the list again; a failed pull keeps the report shown before', async () => {
   financialReport.mockResolvedValueOnce(report);
   openPurchases();
   await screen.findByText('فروش به تفکیک دوره');
 
   financialReport.mockRejectedValueOnce(new Error('offline'));
+  table = [purchase('c2', 'paid', { courseTitle: 'خرید تازه' }), ...table];
   await pullDown();
   await screen.findByText('گزارش مالی دریافت نشد.');
   expect(screen.getByText('فروش به تفکیک دوره')).toBeTruthy();
   expect(screen.getByText('۱۲')).toBeTruthy();
+  expect(rowTitles()).toEqual(['خرید تازه', 'تازه‌ترین', 'قدیمی‌تر']);
 
   financialReport.mockResolvedValueOnce({ ...report, totalSales: 13 });
   await pullDown();
   await waitFor(() => expect(screen.queryByText('گزارش مالی دریافت نشد.')).toBeNull());
   expect(screen.getByText('۱۳')).toBeTruthy();
   expect(financialReport).toHaveBeenCalledTimes(3);
+  expect(listPurchases).toHaveBeenCalledTimes(3);
 });
 
-it('an empty store says no purchase is recorded', async () => {
+it('loads older purchases as the list nears its end', async () => {
+  financialReport.mockResolvedValue(report);
+  pageSize = 1;
+  openPurchases();
+  await screen.findByText('فروش به تفکیک دوره');
+  expect(rowTitles()).toEqual(['تازه‌ترین']);
+  await act(async () => fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached'));
+  expect(listPurchases).toHaveBeenLastCalledWith({ cursor: 'after-1' });
+  expect(rowTitles()).toEqual(['تازه‌ترین', 'قدیمی‌تر']);
+});
+
+it('an empty list says no purchase is recorded', async () => {
   financialReport.mockResolvedValue({ totalSales: 0, totalRevenue: 0, byCourse: [] });
-  openPurchases([]);
+  table = [];
+  openPurchases();
   await screen.findByText('خریدی ثبت نشده است.');
+  expect(statValues()).toEqual(['۰', formatPrice(0)]);
+});
+
+it('a list that could not be loaded says so, not that nothing was bought', async () => {
+  financialReport.mockResolvedValue(report);
+  listPurchases.mockRejectedValue(new Error('Network Error'));
+  openPurchases();
+  await screen.findByText('خریدها دریافت نشدند.');
+  expect(screen.queryByText('خریدی ثبت نشده است.')).toBeNull();
+  expect(await screen.findByText('۱۲')).toBeTruthy();
+});
+
+it('shows the loading face until the first page of purchases arrives', () => {
+  financialReport.mockReturnValue(new Promise(() => undefined));
+  listPurchases.mockReturnValue(new Promise(() => undefined));
+  openPurchases();
+  expect(screen.queryByText('خریدها و گزارش مالی')).toBeNull();
+  expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
 });

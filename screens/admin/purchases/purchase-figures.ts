@@ -1,7 +1,8 @@
-import type { AdminUser, Course, FinancialReport, Purchase } from '@/core/records';
+import type { FinancialReport, Purchase } from '@/core/records';
 import type { StatusChipTone } from '@/ui';
 
 export const REPORT_FALLBACK = 'گزارش مالی دریافت نشد.';
+export const PURCHASES_FALLBACK = 'خریدها دریافت نشدند.';
 
 export type PurchaseChip = { label: string; tone: StatusChipTone };
 
@@ -14,12 +15,14 @@ export function purchaseChip(purchase: Pick<Purchase, 'status' | 'paymentStatus'
 
 const given = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** The report's totals, each falling back to the paid purchases of the store when it is missing. */
-export function salesFigures(report: FinancialReport | null, purchases: Purchase[]): { sales: number; revenue: number } {
-  const paid = purchases.filter((purchase) => purchase.status === 'paid');
+/**
+ * The report's totals. The service counts them over every purchase; nothing on the device can stand in
+ * for a total it lacks, so a missing one stays unknown (null) rather than being made up.
+ */
+export function salesFigures(report: FinancialReport | null): { sales: number | null; revenue: number | null } {
   return {
-    sales: given(report?.totalSales) ? report.totalSales : paid.length,
-    revenue: given(report?.totalRevenue) ? report.totalRevenue : paid.reduce((sum, purchase) => sum + purchase.amount, 0),
+    sales: given(report?.totalSales) ? report.totalSales : null,
+    revenue: given(report?.totalRevenue) ? report.totalRevenue : null,
   };
 }
 
@@ -30,14 +33,12 @@ export type PurchaseLine = {
   chip: PurchaseChip;
 };
 
-/** The store's purchases, the last one first, with the names staff read them by. */
-export function purchaseLines(purchases: Purchase[], courses: Course[], users: AdminUser[]): PurchaseLine[] {
-  const courseTitles = new Map(courses.map((course) => [course.id, course.title]));
-  const userNames = new Map(users.map((user) => [user.id, user.name]));
-  return [...purchases].reverse().map((purchase) => ({
+/** A purchase as staff read it: the names it carries, or plain words when it carries none. */
+export function purchaseLine(purchase: Purchase): PurchaseLine {
+  return {
     purchase,
-    title: purchase.courseTitle || courseTitles.get(purchase.courseId) || 'دوره',
-    buyer: purchase.userLabel || userNames.get(purchase.userId) || 'کاربر',
+    title: purchase.courseTitle || 'دوره',
+    buyer: purchase.userLabel || 'کاربر',
     chip: purchaseChip(purchase),
-  }));
+  };
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, Icon, type IconName, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Card, Icon, Skeleton, type IconName, colors, fonts, radius, spacing } from '@/ui';
 
 export type StatCardProps = {
   title: string;
@@ -8,13 +8,15 @@ export type StatCardProps = {
   icon: IconName;
   /** A small mark at the icon's corner, for glyphs the set lacks (a person with a tick). */
   mark?: IconName;
+  /** The value is on its way: a bar stands in its place. */
+  loading?: boolean;
 };
 
 // Sums of money run long; they take a smaller size rather than being cut on narrow cards.
 const LONG_VALUE = 9;
 
 /** One key figure of a staff page: the icon in a tinted square, the value, and its title below. */
-export function StatCard({ title, value, icon, mark }: StatCardProps) {
+export function StatCard({ title, value, icon, mark, loading = false }: StatCardProps) {
   return (
     <View testID="stat-card" style={styles.slot}>
       <Card style={styles.card}>
@@ -22,9 +24,15 @@ export function StatCard({ title, value, icon, mark }: StatCardProps) {
           <Icon name={icon} size={22} color={colors.primary} />
           {mark ? <Icon name={mark} size={13} color={colors.success} style={styles.mark} /> : null}
         </View>
-        <AppText testID="stat-value" style={[styles.value, value.length > LONG_VALUE && styles.valueLong]}>
-          {value}
-        </AppText>
+        {loading ? (
+          <View style={styles.pending}>
+            <Skeleton width="50%" height={18} />
+          </View>
+        ) : (
+          <AppText testID="stat-value" style={[styles.value, value.length > LONG_VALUE && styles.valueLong]}>
+            {value}
+          </AppText>
+        )}
         <AppText style={styles.title}>{title}</AppText>
       </Card>
     </View>
@@ -45,5 +53,7 @@ const styles = StyleSheet.create({
   mark: { position: 'absolute', bottom: 6, end: 6, backgroundColor: colors.primarySoft, borderRadius: 7 },
   value: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40, color: colors.primaryDark },
   valueLong: { fontSize: 20, lineHeight: 34 },
+  // As high as a value's line, so the card keeps its size when the value arrives.
+  pending: { height: 40, justifyContent: 'center' },
   title: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
 });

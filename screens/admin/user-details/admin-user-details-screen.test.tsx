@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatDate } from '@/core/format';
-import type { AdminUser, Enrollment } from '@/core/records';
+import type { AdminUser, Course, Enrollment } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { deferred } from '@/screens/shared/testing/deferred';
+import { servePages } from '@/screens/shared/testing/pages';
+import { ApiError } from '@/services/errors';
+import type { CourseQuery } from '@/services/types';
 import { courseFixture } from '@/ui/testing/course-fixture';
 
 import { AdminUserDetailsScreen } from './admin-user-details-screen';
@@ -13,6 +16,9 @@ jest.mock('@/platform/storage/app-storage', () => ({
   appStorage: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined },
 }));
 const mockAdmin = {
+  getUser: jest.fn(),
+  listCourses: jest.fn(),
+  getCourse: jest.fn(),
   userEnrollments: jest.fn(),
   extendAccess: jest.fn(),
   cancelAccess: jest.fn(),
@@ -71,17 +77,42 @@ const ENROLLMENTS = [
   enrollment('expired', { expiresAt: '2026-02-01T00:00:00.000Z', expired: true }),
 ];
 
-async function show(id = learner.id, users = [viewer, learner]) {
+/** The service's accounts and courses; the courses are searched by title and served a page at a time. */
+let users: AdminUser[];
+let table: Course[];
+let pageSize: number;
+
+function serve() {
+  mockAdmin.getUser.mockImplementation(async (id: string) => {
+    const found = users.find((u) => u.id === id);
+    if (!found) throw new ApiError('اطلاعات درخواستی پیدا نشد.', 404);
+    return found;
+  });
+  mockAdmin.getCourse.mockImplementation(async (id: string) => {
+    const found = table.find((c) => c.id === id);
+    if (!found) throw new ApiError('اطلاعات درخواستی پیدا نشد.', 404);
+    return found;
+  });
+  mockAdmin.listCourses.mockImplementation(async (query: CourseQuery) =>
+    servePages(() => table.filter((c) => c.title.includes(query.search ?? '')), pageSize)(query.cursor),
+  );
+  mockAdmin.setUserStaff.mockImplementation(async (id: string, staff: boolean) => {
+    users = users.map((u) => (u.id === id ? { ...u, role: staff ? 'admin' : 'user' } : u));
+  });
+}
+
+async function show(id = learner.id) {
   mockParams = { id };
   useAppStore.setState({
     hydrated: true,
     session: { id: viewer.id, name: viewer.name, mobile: viewer.mobile, role: 'admin' },
-    users,
-    courses,
   });
   render(<AdminUserDetailsScreen />);
   await act(async () => {});
 }
+
+const shownCourses = () =>
+  screen.queryAllByTestId(/^course-access-/).map((node) => String(node.props.testID).replace('course-access-', ''));
 
 const course = (id: string) => within(screen.getByTestId(`course-access-${id}`));
 const daysField = (id: string) => course(id).getByLabelText('مدت تمدید (روز)');
@@ -89,15 +120,20 @@ const dialogButton = (name: string) => within(screen.getByTestId('confirmation-d
 
 beforeEach(() => {
   jest.clearAllMocks();
+  users = [viewer, learner];
+  table = courses;
+  pageSize = 50;
   mockAdmin.userEnrollments.mockResolvedValue(ENROLLMENTS);
   for (const call of [mockAdmin.extendAccess, mockAdmin.cancelAccess, mockAdmin.setUserActive, mockAdmin.setUserStaff]) {
     call.mockResolvedValue(undefined);
   }
+  serve();
 });
 
 describe('user page', () => {
-  it('shows only a line for an account the store does not hold', async () => {
+  it('shows only a line for an account the service does not hold', async () => {
     await show('user-404');
+    expect(mockAdmin.getUser).toHaveBeenCalledWith('user-404');
     expect(screen.getByText('کاربر پیدا نشد.')).toBeOnTheScreen();
     expect(screen.queryByText('دسترسی دستی به دوره‌ها')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
@@ -115,8 +151,11 @@ describe('user page', () => {
     expect(screen.getByRole('button', { name: 'ارتقا به مدیر' })).toBeEnabled();
   });
 
-  it('describes every store course, unpublished ones too, with the controls its access allows', async () => {
+  it('describes the courses with access, then the others found, unpublished ones too, with the controls access allows', async () => {
     await show();
+    // Running access first, as the service lists it; the courses without access follow in course order.
+    expect(shownCourses()).toEqual(['running', 'lifetime', 'expired', 'none']);
+    expect(mockAdmin.listCourses).toHaveBeenCalledWith({});
     expect(course('running').getByText(`معتبر تا ${formatDate(END)}`)).toBeOnTheScreen();
     expect(course('expired').getByText('منقضی‌شده')).toBeOnTheScreen();
     expect(course('lifetime').getByText('دسترسی مادام‌العمر')).toBeOnTheScreen();
@@ -209,11 +248,7 @@ describe('user page', () => {
     expect(daysField('expired').props.editable).toBe(true);
   });
 
-  it('changes staff rights only after the dialog, and the card follows the stored account', async () => {
-    mockAdmin.setUserStaff.mockImplementation(async (id: string, staff: boolean) => {
-      const { users, setUsers } = useAppStore.getState();
-      setUsers(users.map((u) => (u.id === id ? { ...u, role: staff ? 'admin' : 'user' } : u)));
-    });
+  it('changes staff rights only after the dialog, and the card shows the account as the service now has it', async () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'ارتقا به مدیر' }));
     expect(screen.getByText('سارا محمدی به همه بخش‌های پنل مدیریت دسترسی خواهد داشت.')).toBeOnTheScreen();
@@ -223,6 +258,7 @@ describe('user page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ارتقا به مدیر' }));
     await act(async () => fireEvent.press(dialogButton('ارتقا به مدیر')));
     expect(mockAdmin.setUserStaff).toHaveBeenCalledWith(learner.id, true);
+    expect(mockAdmin.getUser).toHaveBeenCalledTimes(2);
     expect(screen.getByText('مدیر')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'حذف دسترسی مدیریت' })).toBeOnTheScreen();
   });
@@ -253,5 +289,104 @@ describe('user page', () => {
     await show();
     fireEvent.press(screen.getByRole('button', { name: 'بازگشت به کاربران' }));
     expect(mockRouter.back).toHaveBeenCalled();
+  });
+});
+
+describe('the account', () => {
+  it('holds a placeholder card until the service has answered it', async () => {
+    const answer = deferred<AdminUser>();
+    mockAdmin.getUser.mockReturnValueOnce(answer.promise);
+    await show();
+    expect(screen.queryByText('سارا محمدی')).toBeNull();
+    expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('course-access-running')).toBeNull();
+    await act(async () => answer.resolve(learner));
+    expect(screen.getByText('سارا محمدی')).toBeOnTheScreen();
+    expect(course('running').getByRole('button', { name: 'تمدید دسترسی' })).toBeEnabled();
+  });
+
+  it('says why it could not be read when the failure is not a missing account', async () => {
+    mockAdmin.getUser.mockRejectedValueOnce(new ApiError('امکان انجام این کار برای حساب شما وجود ندارد.', 403));
+    await show();
+    expect(screen.getByText('امکان انجام این کار برای حساب شما وجود ندارد.')).toBeOnTheScreen();
+    expect(screen.queryByText('کاربر پیدا نشد.')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['as the service now has it', undefined],
+    ['with the change when it cannot be read back', new Error('offline')],
+  ])('after a deactivation shows the account %s', async (_name, readFailure) => {
+    mockAdmin.setUserActive.mockImplementation(async (id: string, active: boolean) => {
+      users = users.map((u) => (u.id === id ? { ...u, active } : u));
+    });
+    await show();
+    if (readFailure) mockAdmin.getUser.mockRejectedValueOnce(readFailure);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' })));
+    expect(mockAdmin.setUserActive).toHaveBeenCalledWith(learner.id, false);
+    expect(screen.getByText('غیرفعال')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'فعال‌کردن' })).toBeEnabled();
+    expect(screen.queryByText('عملیات انجام نشد.')).toBeNull();
+  });
+});
+
+describe('finding other courses', () => {
+  const typeSearch = (text: string) => fireEvent.changeText(screen.getByLabelText('جست‌وجوی دوره‌های دیگر'), text);
+
+  it('filters the courses found at once, asks the service once typing rests, and says when none is left', async () => {
+    table = [...courses, courseFixture([], { id: 'strength-2', title: 'قدرتی پیشرفته' })];
+    pageSize = 1;
+    await show();
+    expect(shownCourses()).toEqual(['running', 'lifetime', 'expired']);
+    typeSearch('قدرتی');
+    await waitFor(() => expect(mockAdmin.listCourses).toHaveBeenLastCalledWith({ search: 'قدرتی' }));
+    expect(shownCourses()).toEqual(['running', 'lifetime', 'expired', 'none']);
+    await act(async () => fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached'));
+    expect(mockAdmin.listCourses).toHaveBeenLastCalledWith({ search: 'قدرتی', cursor: 'after-1' });
+    expect(shownCourses()).toEqual(['running', 'lifetime', 'expired', 'none', 'strength-2']);
+
+    typeSearch('قدرتی پیش');
+    expect(shownCourses()).toEqual(['running', 'lifetime', 'expired', 'strength-2']);
+    typeSearch('یوگا');
+    expect(await screen.findByText('دوره دیگری با این عنوان پیدا نشد.')).toBeOnTheScreen();
+    // The courses with access stay whatever is searched.
+    expect(shownCourses()).toEqual(['running', 'lifetime', 'expired']);
+  });
+
+  it('a course granted from the search joins the courses with access, with nothing read for it', async () => {
+    await show();
+    mockAdmin.userEnrollments.mockResolvedValue([...ENROLLMENTS, enrollment('none', { expiresAt: undefined })]);
+    await act(async () => fireEvent.press(course('none').getByRole('button', { name: 'اعطای دسترسی' })));
+    expect(shownCourses()).toEqual(['running', 'lifetime', 'expired', 'none']);
+    expect(course('none').getByText('دسترسی مادام‌العمر')).toBeOnTheScreen();
+    expect(course('none').getByRole('button', { name: 'لغو دسترسی' })).toBeOnTheScreen();
+    expect(mockAdmin.getCourse).not.toHaveBeenCalledWith('none');
+  });
+
+  it('reads an enrolled course the search has not brought, once, and leaves out one the service no longer has', async () => {
+    const far = courseFixture([], { id: 'far', title: 'دوره دور' });
+    table = [...courses, far];
+    pageSize = 2;
+    mockAdmin.userEnrollments.mockResolvedValue([enrollment('far'), enrollment('deleted'), ...ENROLLMENTS]);
+    await show();
+    expect(mockAdmin.getCourse).toHaveBeenCalledWith('far');
+    expect(mockAdmin.getCourse).toHaveBeenCalledWith('deleted');
+    expect(shownCourses()).toEqual(['far', 'running', 'lifetime', 'expired']);
+    expect(screen.queryByText('دسترسی‌ها دریافت نشدند.')).toBeNull();
+
+    const reads = mockAdmin.getCourse.mock.calls.length;
+    await act(async () => fireEvent.press(course('far').getByRole('button', { name: 'تمدید دسترسی' })));
+    expect(mockAdmin.userEnrollments).toHaveBeenCalledTimes(2);
+    expect(mockAdmin.getCourse).toHaveBeenCalledTimes(reads);
+    expect(shownCourses()).toEqual(['far', 'running', 'lifetime', 'expired']);
+  });
+
+  it('an enrolled course that could not be read says so in the banner', async () => {
+    mockAdmin.getCourse.mockRejectedValue(new ApiError('Network Error', 0));
+    // The search has brought none of the enrolled courses yet.
+    mockAdmin.listCourses.mockResolvedValue({ items: [], total: 0, next: null });
+    await show();
+    expect(screen.getByText('دسترسی‌ها دریافت نشدند.')).toBeOnTheScreen();
+    expect(shownCourses()).toEqual([]);
   });
 });

@@ -1,15 +1,21 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AdminUser, Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
+import { goBack } from '@/screens/shared/go-back';
+import { ListScreen, LoadingMore } from '@/screens/shared/list-screen';
+import { usePagedList } from '@/screens/shared/use-paged-list';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { services } from '@/services/registry';
 import {
   AppButton,
+  AppInput,
   AppText,
   Banner,
-  Card,
   ConfirmationDialog,
+  Icon,
   Screen,
   SkeletonList,
   colors,
@@ -17,116 +23,231 @@ import {
   spacing,
   useCompact,
 } from '@/ui';
-import { goBack } from '@/screens/shared/go-back';
-import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
+import { matchingCourses } from '../courses/course-list';
+import { cardSegments } from '../shared/card-segments';
+import { isMissingRecord } from '../shared/missing-record';
+import { pageQuery } from '../shared/page-query';
+import { readBack } from '../shared/read-back';
+import { useDebouncedValue } from '../shared/use-debounced-value';
+import { useServiceAnswer } from '../shared/use-service-answer';
 import { AccountCard } from './account-card';
+import { AccountCardPlaceholder } from './account-card-placeholder';
 import { CourseAccessRow } from './course-access-row';
-import { busyKeys, courseEnrollment, findAccount, routeUserId } from './course-access';
+import {
+  ACCOUNT_FALLBACK,
+  COURSES_FALLBACK,
+  busyKeys,
+  courseEnrollment,
+  coursesWithoutAccess,
+  enrolledCourses,
+  routeUserId,
+} from './course-access';
 import { useAccountActions } from './use-account-actions';
 import { useRenewalDays } from './use-renewal-days';
 
+const MAX_WIDTH = 900;
+const courseKey = (course: Course) => course.id;
+
 export function AdminUserDetailsScreen() {
+  const id = routeUserId(useLocalSearchParams<{ id: string | string[] }>().id);
+  // Another account starts over, as a fresh page would: no answer for the one before reaches it.
+  return <AccountPage key={id} id={id} />;
+}
+
+function AccountPage({ id }: { id: string }) {
   const router = useRouter();
   const compact = useCompact();
-  const id = routeUserId(useLocalSearchParams<{ id: string | string[] }>().id);
-  const account = useAppStore((s) => findAccount(s.users, id));
-  const courses = useAppStore((s) => s.courses);
   const viewerId = useAppStore((s) => s.session?.id);
-  const { enrollments, busyKey, error, reload, run } = useAccountActions(id);
+  const account = useServiceAnswer<AdminUser>(() => services.admin.getUser(id), ACCOUNT_FALLBACK);
+  const { enrollments, courses, busyKey, error, reload, run, remember } = useAccountActions(id);
   const days = useRenewalDays();
   const [dialogOpen, setDialogOpen] = useState(false);
-  const pull = usePullRefresh(reload);
 
-  if (!account) {
-    // A pull can still bring the account in, for a link opened before the user list arrived.
+  // The academy's courses are too many to draw: those with access are listed, the others are found by title.
+  const [courseQuery, setCourseQuery] = useState('');
+  const courseSearch = useDebouncedValue(courseQuery);
+  const found = usePagedList<Course>({
+    filterKey: courseSearch,
+    load: (cursor) => services.admin.listCourses(pageQuery({ search: courseSearch }, cursor)),
+    keyOf: courseKey,
+    fallback: COURSES_FALLBACK,
+  });
+  // A course found here and granted needs no reading of its own afterwards.
+  useEffect(() => remember(found.items), [found.items, remember]);
+
+  const { reload: reloadAccount, replace: replaceAccount } = account;
+  const { refresh: refreshFound } = found;
+  const pull = usePullRefresh(
+    useCallback(() => Promise.all([reloadAccount(), reload(), refreshFound()]), [reloadAccount, reload, refreshFound]),
+  );
+
+  const withAccess = useMemo(() => enrolledCourses(enrollments, courses), [enrollments, courses]);
+  const others = useMemo(
+    () => coursesWithoutAccess(matchingCourses(found.items, courseQuery), enrollments),
+    [found.items, courseQuery, enrollments],
+  );
+
+  const shown = account.data;
+  if (!shown && !account.loading) {
     return (
       <Screen {...pull}>
-        <AppText style={styles.missing}>کاربر پیدا نشد.</AppText>
+        {isMissingRecord(account.failure) ? (
+          <AppText style={styles.missing}>کاربر پیدا نشد.</AppText>
+        ) : (
+          <Banner tone="danger">{account.error}</Banner>
+        )}
       </Screen>
     );
   }
 
-  const staff = account.role === 'admin';
-  const own = account.id === viewerId;
+  const loading = busyKey === busyKeys.load || !shown;
+  const staff = shown?.role === 'admin';
+
+  /** An account change, then the account as the service now has it (or with the change, when it cannot be read). */
+  const changeAccount = (key: string, change: () => Promise<void>, changed: AdminUser) =>
+    void run(key, async () => {
+      await change();
+      replaceAccount(await readBack(() => services.admin.getUser(id), changed));
+    });
 
   const renew = (courseId: string) => {
     const valid = days.validate(courseId);
     if (valid === undefined) return;
-    void run(busyKeys.renew(courseId), () => services.admin.extendAccess(account.id, courseId, valid));
+    void run(busyKeys.renew(courseId), () => services.admin.extendAccess(id, courseId, valid));
   };
 
-  return (
-    <Screen {...pull}>
-      <View style={styles.column}>
+  const accessRow = (course: Course) => (
+    <CourseAccessRow
+      course={course}
+      enrollment={courseEnrollment(enrollments, course.id)}
+      busyKey={busyKey}
+      daysText={days.textOf(course.id)}
+      daysError={days.errorOf(course.id)}
+      compact={compact}
+      onDays={(text) => days.type(course.id, text)}
+      onRenew={() => renew(course.id)}
+      onRevoke={() => void run(busyKeys.revoke(course.id), () => services.admin.cancelAccess(id, course.id))}
+      onGrant={() => void run(busyKeys.grant(course.id), () => services.admin.extendAccess(id, course.id, 0))}
+    />
+  );
+
+  const header = (
+    <>
+      {shown ? (
         <AccountCard
-          account={account}
+          account={shown}
           staff={staff}
-          own={own}
+          own={shown.id === viewerId}
           busyKey={busyKey}
           compact={compact}
           onStaff={() => setDialogOpen(true)}
-          onActive={() => void run(busyKeys.active, () => services.admin.setUserActive(account.id, !account.active))}
+          onActive={() =>
+            changeAccount(busyKeys.active, () => services.admin.setUserActive(id, !shown.active), {
+              ...shown,
+              active: !shown.active,
+            })
+          }
         />
+      ) : (
+        <AccountCardPlaceholder />
+      )}
 
-        {error ? <Banner tone="danger">{error}</Banner> : null}
+      {error ? <Banner tone="danger">{error}</Banner> : null}
 
-        <Card style={styles.access}>
-          <View style={styles.accessHead}>
-            <AppText accessibilityRole="header" style={styles.accessTitle}>
-              دسترسی دستی به دوره‌ها
-            </AppText>
-            <AppText style={styles.lead}>اعطا، تمدید با تعداد روز دلخواه یا لغو دسترسی بدون پرداخت.</AppText>
-          </View>
-          {busyKey === busyKeys.load ? (
-            <SkeletonList count={3} />
-          ) : (
-            courses.map((course) => (
-              <CourseAccessRow
-                key={course.id}
-                course={course}
-                enrollment={courseEnrollment(enrollments, course.id)}
-                busyKey={busyKey}
-                daysText={days.textOf(course.id)}
-                daysError={days.errorOf(course.id)}
-                compact={compact}
-                onDays={(text) => days.type(course.id, text)}
-                onRenew={() => renew(course.id)}
-                onRevoke={() => void run(busyKeys.revoke(course.id), () => services.admin.cancelAccess(account.id, course.id))}
-                onGrant={() => void run(busyKeys.grant(course.id), () => services.admin.extendAccess(account.id, course.id, 0))}
-              />
-            ))
-          )}
-        </Card>
-
-        <AppButton title="بازگشت به کاربران" variant="ghost" onPress={() => goBack(router, '/admin/users')} />
+      <View style={[cardSegments.top, styles.accessTop]}>
+        <View style={styles.accessHead}>
+          <AppText accessibilityRole="header" style={styles.accessTitle}>
+            دسترسی دستی به دوره‌ها
+          </AppText>
+          <AppText style={styles.lead}>اعطا، تمدید با تعداد روز دلخواه یا لغو دسترسی بدون پرداخت.</AppText>
+        </View>
+        {loading ? (
+          <SkeletonList count={3} />
+        ) : (
+          <>
+            {withAccess.map((course) => (
+              <View key={course.id}>{accessRow(course)}</View>
+            ))}
+            {found.error ? <Banner tone="danger">{found.error}</Banner> : null}
+            <AppInput
+              label="جست‌وجوی دوره‌های دیگر"
+              placeholder="عنوان دوره"
+              helpText="دوره‌هایی که این کاربر به آن‌ها دسترسی ندارد با عنوانشان پیدا می‌شوند."
+              value={courseQuery}
+              onChangeText={setCourseQuery}
+              returnKeyType="search"
+              icon={<Icon name="search" size={20} color={colors.muted} />}
+            />
+          </>
+        )}
       </View>
+    </>
+  );
 
-      <ConfirmationDialog
-        visible={dialogOpen}
-        title={staff ? 'دسترسی مدیریت گرفته شود؟' : 'دسترسی مدیریت اضافه شود؟'}
-        description={
-          staff
-            ? `${account.name} دیگر به پنل مدیریت دسترسی نخواهد داشت و نشست‌های فعالش باطل می‌شوند.`
-            : `${account.name} به همه بخش‌های پنل مدیریت دسترسی خواهد داشت.`
+  const searchSettled = found.settled && courseSearch === courseQuery;
+  return (
+    <>
+      <ListScreen
+        {...pull}
+        maxWidth={MAX_WIDTH}
+        data={loading ? [] : others}
+        keyExtractor={courseKey}
+        header={header}
+        headerGap={0}
+        renderItem={({ item }) => <View style={[cardSegments.middle, styles.foundRow]}>{accessRow(item)}</View>}
+        onEndReached={found.loadMore}
+        footer={
+          <>
+            <View style={cardSegments.bottom}>
+              {!loading && others.length === 0 && searchSettled && !found.error ? (
+                <AppText style={styles.noneFound}>دوره دیگری با این عنوان پیدا نشد.</AppText>
+              ) : null}
+              <LoadingMore visible={found.loadingMore} />
+            </View>
+            <AppButton
+              title="بازگشت به کاربران"
+              variant="ghost"
+              onPress={() => goBack(router, '/admin/users')}
+              style={styles.back}
+            />
+          </>
         }
-        confirmTitle={staff ? 'حذف دسترسی' : 'ارتقا به مدیر'}
-        danger={staff}
-        onCancel={() => setDialogOpen(false)}
-        onConfirm={() => {
-          setDialogOpen(false);
-          void run(busyKeys.staff, () => services.admin.setUserStaff(account.id, !staff));
-        }}
       />
-    </Screen>
+
+      {shown ? (
+        <ConfirmationDialog
+          visible={dialogOpen}
+          title={staff ? 'دسترسی مدیریت گرفته شود؟' : 'دسترسی مدیریت اضافه شود؟'}
+          description={
+            staff
+              ? `${shown.name} دیگر به پنل مدیریت دسترسی نخواهد داشت و نشست‌های فعالش باطل می‌شوند.`
+              : `${shown.name} به همه بخش‌های پنل مدیریت دسترسی خواهد داشت.`
+          }
+          confirmTitle={staff ? 'حذف دسترسی' : 'ارتقا به مدیر'}
+          danger={staff}
+          onCancel={() => setDialogOpen(false)}
+          onConfirm={() => {
+            setDialogOpen(false);
+            changeAccount(busyKeys.staff, () => services.admin.setUserStaff(id, !staff), {
+              ...shown,
+              role: staff ? 'user' : 'admin',
+            });
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   missing: { fontSize: 15, lineHeight: 26, color: colors.textSecondary, textAlign: 'center' },
-  column: { width: '100%', maxWidth: 900, alignSelf: 'center', gap: spacing.xl },
-  access: { gap: spacing.md },
+  // The card's own gap between its head, its rows and the search.
+  accessTop: { gap: spacing.md },
   accessHead: { gap: spacing.xs },
   accessTitle: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30 },
   lead: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  foundRow: { paddingTop: spacing.md },
+  noneFound: { paddingTop: spacing.md, fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  back: { marginTop: spacing.xl },
 });

@@ -1,7 +1,17 @@
 import { formatDate } from '@/core/format';
-import type { AdminUser, Enrollment } from '@/core/records';
+import type { Course, Enrollment } from '@/core/records';
 
-import { accessLine, courseEnrollment, findAccount, readRenewalDays, routeUserId } from './course-access';
+import { course } from '../shared/test-fixtures';
+
+import {
+  accessLine,
+  courseEnrollment,
+  coursesToRead,
+  coursesWithoutAccess,
+  enrolledCourses,
+  readRenewalDays,
+  routeUserId,
+} from './course-access';
 
 const enrollment = (courseId: string, overrides: Partial<Enrollment> = {}): Enrollment => ({
   id: `e-${courseId}`,
@@ -53,22 +63,34 @@ describe('course access of an account', () => {
   });
 });
 
-describe('the account of the address', () => {
-  const users: AdminUser[] = [
-    { id: '7', name: 'سارا', mobile: '09120000007', role: 'user', joinedAt: '2026-01-01T00:00:00.000Z', active: true },
-  ];
+describe('the courses of the access card', () => {
+  const known = (...ids: string[]): ReadonlyMap<string, Course> => new Map(ids.map((id) => [id, course(id)]));
+  const ids = (courses: Course[]) => courses.map((c) => c.id);
+  // Running ones first, as the service lists them; c1 has an expired enrollment after its running one.
+  const list = [enrollment('c3'), enrollment('c1'), enrollment('c1', { id: 'old', expired: true }), enrollment('c2', { expired: true })];
 
+  it('lists each enrolled course once, in the order of the enrollments, leaving out courses not at hand', () => {
+    expect(ids(enrolledCourses(list, known('c1', 'c2', 'c3')))).toEqual(['c3', 'c1', 'c2']);
+    expect(ids(enrolledCourses(list, known('c1')))).toEqual(['c1']);
+    expect(enrolledCourses([], known('c1'))).toEqual([]);
+  });
+
+  it('reads only the enrolled courses neither at hand nor known to be gone, each once', () => {
+    expect(coursesToRead(list, known('c3'), new Set(['c2']))).toEqual(['c1']);
+    expect(coursesToRead(list, known('c1', 'c2', 'c3'), new Set())).toEqual([]);
+  });
+
+  it('offers the found courses the account has no enrollment for, expired ones counting as enrolled', () => {
+    expect(ids(coursesWithoutAccess([course('c4'), course('c2'), course('c5'), course('c1')], list))).toEqual(['c4', 'c5']);
+  });
+});
+
+describe('the account of the address', () => {
   it.each([
     ['a plain id', '7', '7'],
     ['a repeated parameter', ['7', '8'], '7'],
     ['no parameter', undefined, ''],
   ])('reads %s', (_case, param, id) => {
     expect(routeUserId(param)).toBe(id);
-  });
-
-  it('finds nobody for an id the store does not hold', () => {
-    expect(findAccount(users, '7')?.name).toBe('سارا');
-    expect(findAccount(users, '70')).toBeUndefined();
-    expect(findAccount(users, '')).toBeUndefined();
   });
 });

@@ -1,11 +1,13 @@
 import { formatDate } from '@/core/format';
-import type { AdminUser, Enrollment } from '@/core/records';
+import type { Course, Enrollment } from '@/core/records';
 import { renewalDaysSchema } from '@/services/validation';
 
 /** The days text of a course nobody has typed in yet. */
 export const DEFAULT_RENEWAL_DAYS = '30';
 
 export const LOAD_FALLBACK = 'دسترسی‌ها دریافت نشدند.';
+export const ACCOUNT_FALLBACK = 'اطلاعات کاربر دریافت نشد.';
+export const COURSES_FALLBACK = 'دوره‌ها دریافت نشدند.';
 export const ACTION_FALLBACK = 'عملیات انجام نشد.';
 
 /** What is running on the page: the first fetch, an account change, or an access change of one course. */
@@ -23,8 +25,35 @@ export function routeUserId(param: string | string[] | undefined): string {
   return (Array.isArray(param) ? param[0] : param) ?? '';
 }
 
-export function findAccount(users: readonly AdminUser[], id: string): AdminUser | undefined {
-  return users.find((user) => user.id === id);
+/** The course ids of the enrollments, once each, in the order the service listed them. */
+function enrolledIds(enrollments: readonly Enrollment[]): string[] {
+  return [...new Set(enrollments.map((enrollment) => enrollment.courseId))];
+}
+
+/**
+ * The courses the account has an enrollment for, running ones first as the service lists them, each
+ * once. A course the page does not know (gone from the service) has no row.
+ */
+export function enrolledCourses(enrollments: readonly Enrollment[], known: ReadonlyMap<string, Course>): Course[] {
+  return enrolledIds(enrollments).flatMap((id) => {
+    const course = known.get(id);
+    return course ? [course] : [];
+  });
+}
+
+/** The enrolled courses the page has yet to read: neither known nor known to be gone. */
+export function coursesToRead(
+  enrollments: readonly Enrollment[],
+  known: ReadonlyMap<string, Course>,
+  gone: ReadonlySet<string>,
+): string[] {
+  return enrolledIds(enrollments).filter((id) => !known.has(id) && !gone.has(id));
+}
+
+/** The courses found that the account has no enrollment for, in the order found. */
+export function coursesWithoutAccess(found: readonly Course[], enrollments: readonly Enrollment[]): Course[] {
+  const enrolled = new Set(enrollments.map((enrollment) => enrollment.courseId));
+  return found.filter((course) => !enrolled.has(course.id));
 }
 
 /** The first enrollment of the course; the service lists running ones first, so they win over expired ones. */

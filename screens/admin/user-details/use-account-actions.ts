@@ -1,17 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Enrollment } from '@/core/records';
+import type { Course, Enrollment } from '@/core/records';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 
-import { ACTION_FALLBACK, LOAD_FALLBACK, busyKeys } from './course-access';
+import { isMissingRecord } from '../shared/missing-record';
+import { ACTION_FALLBACK, LOAD_FALLBACK, busyKeys, coursesToRead } from './course-access';
 
 /**
- * The account's enrollments and the one change that may run at a time. The busy key names what runs
- * (the first fetch counts); answers for an account the page no longer shows are dropped.
+ * The account's enrollments with the courses they are for, and the one change that may run at a time.
+ * The busy key names what runs (the first fetch counts); answers for an account the page no longer shows
+ * are dropped.
  */
 export function useAccountActions(userId: string) {
   const [enrollments, setEnrollments] = useState<Enrollment[]>([]);
+  // The courses of the enrollments, read once each; search results join them so a grant reads nothing.
+  const [courses, setCourses] = useState<ReadonlyMap<string, Course>>(new Map());
+  const known = useRef(new Map<string, Course>());
+  const gone = useRef(new Set<string>());
   const [busyKey, setBusyKey] = useState<string>(busyKeys.load);
   const [error, setError] = useState('');
   const shown = useRef<string | null>(userId);
@@ -19,6 +25,13 @@ export function useAccountActions(userId: string) {
   const task = useRef<object | null>(null);
   // Only the latest fetch writes, so a slow earlier answer never overwrites a newer one.
   const latestFetch = useRef(0);
+
+  const remember = useCallback((found: readonly Course[]) => {
+    const fresh = found.filter((course) => known.current.get(course.id) !== course);
+    if (fresh.length === 0) return;
+    for (const course of fresh) known.current.set(course.id, course);
+    setCourses(new Map(known.current));
+  }, []);
 
   const begin = useCallback((key: string) => {
     const token = {};
@@ -33,27 +46,43 @@ export function useAccountActions(userId: string) {
     setBusyKey('');
   }, []);
 
-  const fetchEnrollments = useCallback((id: string): Promise<void> => {
-    const ticket = ++latestFetch.current;
-    const wanted = () => shown.current === id && latestFetch.current === ticket;
-    return services.admin.userEnrollments(id).then(
-      (answer) => {
-        if (wanted()) setEnrollments(answer);
-      },
-      (failure: unknown) => {
-        if (wanted()) setError(getUserFriendlyError(failure, LOAD_FALLBACK));
-      },
-    );
-  }, []);
+  /** Reads the enrolled courses the page does not know yet; a course the service no longer has is left out. */
+  const readCourses = useCallback(
+    async (list: readonly Enrollment[]): Promise<unknown> => {
+      const ids = coursesToRead(list, known.current, gone.current);
+      const answers = await Promise.allSettled(ids.map((id) => services.admin.getCourse(id)));
+      const read: Course[] = [];
+      let failure: unknown;
+      answers.forEach((answer, index) => {
+        if (answer.status === 'fulfilled') read.push(answer.value);
+        else if (isMissingRecord(answer.reason)) gone.current.add(ids[index]);
+        else failure ??= answer.reason;
+      });
+      remember(read);
+      return failure;
+    },
+    [remember],
+  );
 
-  // Another account in the same screen starts over, as a fresh page would.
-  const [pageOf, setPageOf] = useState(userId);
-  if (pageOf !== userId) {
-    setPageOf(userId);
-    setEnrollments([]);
-    setError('');
-    setBusyKey(busyKeys.load);
-  }
+  const fetchEnrollments = useCallback(
+    (id: string): Promise<void> => {
+      const ticket = ++latestFetch.current;
+      const wanted = () => shown.current === id && latestFetch.current === ticket;
+      return services.admin.userEnrollments(id).then(
+        async (answer) => {
+          if (!wanted()) return;
+          const failure = await readCourses(answer);
+          if (!wanted()) return;
+          setEnrollments(answer);
+          if (failure !== undefined) setError(getUserFriendlyError(failure, LOAD_FALLBACK));
+        },
+        (failure: unknown) => {
+          if (wanted()) setError(getUserFriendlyError(failure, LOAD_FALLBACK));
+        },
+      );
+    },
+    [readCourses],
+  );
 
   useEffect(() => {
     shown.current = userId;
@@ -91,5 +120,5 @@ export function useAccountActions(userId: string) {
     [userId, begin, end, fetchEnrollments],
   );
 
-  return { enrollments, busyKey, error, reload, run };
+  return { enrollments, courses, busyKey, error, reload, run, remember };
 }

@@ -1,6 +1,6 @@
 import type { AdminUser } from '@/core/records';
 
-import { accountSearchKey, matchesAccountSearch, splitAccounts } from './account-search';
+import { matchesAccountSearch, matchingAccounts } from './account-search';
 import { staffChangeDialog, staffChangeSuccess } from './staff-change';
 
 const account = (id: string, overrides: Partial<AdminUser> = {}): AdminUser => ({
@@ -17,11 +17,6 @@ const sara = account('sara', { email: 'Sara.M@Example.COM' });
 const noEmail = account('no-email', { name: 'Kian', mobile: '09350000000' });
 
 describe('account search', () => {
-  it('joins name, mobile and e-mail with nothing between, leaving a missing e-mail out', () => {
-    expect(accountSearchKey(sara)).toBe('سارا محمدی09121234567Sara.M@Example.COM');
-    expect(accountSearchKey(noEmail)).toBe('Kian09350000000');
-  });
-
   it.each([
     ['part of the mobile', sara, '1234', true],
     ['part of the name', sara, 'محمد', true],
@@ -35,33 +30,30 @@ describe('account search', () => {
     ['spaces inside the text are kept', sara, '0912 123', false],
     ['a missing e-mail never reads as a word', noEmail, 'undefined', false],
     ['text of no field', sara, 'رضا', false],
+    ['Persian digits of the mobile', sara, '۰۹۱۲۱۲', true],
+    ['Arabic-Indic digits of the mobile', sara, '٠٩١٢١٢', true],
+    ['an Arabic yeh for the Persian one', sara, 'محمدي', true],
+    ['an Arabic alef maksura for the Persian yeh', sara, 'محمدى', true],
+    ['a name typed with a zero-width non-joiner', account('k', { name: 'کیان‌مهر' }), 'کیان\u200cمه', true],
+    ['a zero-width non-joiner the name lacks', sara, 'سارا\u200c', true],
+    ['an Arabic kaf for the Persian one', account('k', { name: 'کیان' }), 'كيان', true],
   ])('%s', (_case, user, search, expected) => {
     expect(matchesAccountSearch(user, search)).toBe(expected);
   });
 });
 
-describe('lists of the users page', () => {
+describe('the rows at hand under a search', () => {
   const admin = account('admin', { name: 'مدیر زاروین', role: 'admin', mobile: '09120000000' });
   const ali = account('ali', { name: 'علی رضایی', mobile: '09120000002' });
-  const inactiveAdmin = account('old-admin', { name: 'مدیر قبلی', role: 'admin', active: false, mobile: '09129999999' });
-  const users = [ali, admin, sara, inactiveAdmin];
+  const users = [ali, admin, sara];
 
-  it('lists every account in store order without a search, and every non-staff account as a candidate', () => {
-    const lists = splitAccounts(users, '', '');
-    expect(lists.listed).toEqual(users);
-    expect(lists.staff).toEqual([admin, inactiveAdmin]);
-    expect(lists.candidates).toEqual([ali, sara]);
-  });
-
-  it('filters the main list and the candidates by their own searches, never the staff list', () => {
-    const lists = splitAccounts(users, 'مدیر', '0912123');
-    expect(lists.listed).toEqual([admin, inactiveAdmin]);
-    expect(lists.staff).toEqual([admin, inactiveAdmin]);
-    expect(lists.candidates).toEqual([sara]);
-  });
-
-  it('never offers a staff account as a candidate, even when the search finds it', () => {
-    expect(splitAccounts(users, '', '0912000000').candidates).toEqual([ali]);
+  it.each([
+    ['every row in the order it came without a search', '', [ali, admin, sara]],
+    ['every row for a blank search', '  ', [ali, admin, sara]],
+    ['the matching rows in that order', '0912000000', [ali, admin]],
+    ['nothing when no row matches', 'رضا0', []],
+  ])('keeps %s', (_case, search, expected) => {
+    expect(matchingAccounts(users, search)).toEqual(expected);
   });
 });
 

@@ -1,31 +1,20 @@
 import { FIGURE_SEPARATOR } from '@/core/format';
 import type { AdminUser } from '@/core/records';
+import { accountMatches, foldSearchText } from '@/core/search-key';
 
-// Case folding follows the app's own locale, not the device's.
-const LOCALE = 'fa-IR';
-
-const fold = (text: string) => text.toLocaleLowerCase(LOCALE);
-
-/** Name, mobile and e-mail run together, so a search may span the end of one and the start of the next. */
-export function accountSearchKey(user: Pick<AdminUser, 'name' | 'mobile' | 'email'>): string {
-  return `${user.name}${user.mobile}${user.email ?? ''}`;
-}
-
-/** A blank search matches every account; otherwise the trimmed text, case-folded, inside the folded key. */
+/**
+ * A blank search matches every account; otherwise the folded text inside the account's folded name, mobile
+ * and e-mail run together. The folding is the service's, so the rows at hand filter as its answer will.
+ */
 export function matchesAccountSearch(user: AdminUser, search: string): boolean {
-  const wanted = fold(search.trim());
-  return wanted === '' || fold(accountSearchKey(user)).includes(wanted);
+  return accountMatches(user, search);
 }
 
 export const isStaff = (user: Pick<AdminUser, 'role'>) => user.role === 'admin';
 
-/** Lists of the users page, each in store order. */
-export function splitAccounts(users: readonly AdminUser[], query: string, candidateQuery: string) {
-  return {
-    listed: users.filter((user) => matchesAccountSearch(user, query)),
-    staff: users.filter(isStaff),
-    candidates: users.filter((user) => !isStaff(user) && matchesAccountSearch(user, candidateQuery)),
-  };
+/** The accounts at hand that match the search, in the order they came. */
+export function matchingAccounts(users: readonly AdminUser[], search: string): AdminUser[] {
+  return foldSearchText(search) === '' ? [...users] : users.filter((user) => matchesAccountSearch(user, search));
 }
 
 /** The mobile line of a row: the e-mail follows when there is one. */

@@ -2,47 +2,111 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AdminUser } from '@/core/records';
 import { useAppStore } from '@/core/store';
+import { ListScreen, LoadingMore } from '@/screens/shared/list-screen';
+import { usePagedList } from '@/screens/shared/use-paged-list';
+import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
+import { services } from '@/services/registry';
+import type { UserQuery } from '@/services/types';
 import {
   AppButton,
   AppInput,
   AppText,
+  Banner,
   ConfirmationDialog,
   EmptyState,
   Icon,
-  Screen,
+  SkeletonList,
   colors,
   fonts,
   spacing,
   useCompact,
 } from '@/ui';
-import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
+import { pageQuery } from '../shared/page-query';
+import { readBack } from '../shared/read-back';
+import { useDebouncedValue } from '../shared/use-debounced-value';
 import { AccountRow } from './account-row';
-import { splitAccounts } from './account-search';
-import { staffChangeDialog } from './staff-change';
+import { matchingAccounts } from './account-search';
+import { staffChangeDialog, type StaffChange } from './staff-change';
 import { StaffPanel } from './staff-panel';
 import { UsersPlaceholder } from './users-placeholder';
 import { useStaffChange } from './use-staff-change';
+
+const USERS_FALLBACK = 'کاربران دریافت نشدند.';
+// Staff are few: one page of the largest size holds them.
+const STAFF_PAGE_SIZE = 100;
+
+const userKey = (user: AdminUser) => user.id;
 
 export function AdminUsersScreen() {
   const router = useRouter();
   const compact = useCompact();
   const hydrated = useAppStore((s) => s.hydrated);
-  const users = useAppStore((s) => s.users);
   const viewerId = useAppStore((s) => s.session?.id);
-  const pull = usePullRefresh();
 
   const [query, setQuery] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
   const [candidateQuery, setCandidateQuery] = useState('');
-  const change = useStaffChange(useCallback(() => setCandidateQuery(''), []));
+
+  // Each search goes to the service once typing rests; the rows at hand follow every keystroke.
+  const search = useDebouncedValue(query);
+  const candidateSearch = useDebouncedValue(candidateQuery);
+  const listed = usePagedList<AdminUser>({
+    filterKey: search,
+    load: (cursor) => services.admin.listUsers(pageQuery({ search }, cursor)),
+    keyOf: userKey,
+    fallback: USERS_FALLBACK,
+  });
+  // The panel's lists load when it opens, and again each time it is opened.
+  const staffList = usePagedList<AdminUser>({
+    filterKey: 'staff',
+    load: (cursor) => services.admin.listUsers(pageQuery<UserQuery>({ role: 'admin', pageSize: STAFF_PAGE_SIZE }, cursor)),
+    keyOf: userKey,
+    fallback: USERS_FALLBACK,
+    enabled: panelOpen,
+  });
+  const candidateList = usePagedList<AdminUser>({
+    filterKey: candidateSearch,
+    load: (cursor) => services.admin.listUsers(pageQuery<UserQuery>({ role: 'user', search: candidateSearch }, cursor)),
+    keyOf: userKey,
+    fallback: USERS_FALLBACK,
+    enabled: panelOpen,
+  });
+  const { patch: patchListed, refresh: refreshListed } = listed;
+  const { patch: patchStaff, refresh: refreshStaff } = staffList;
+  const { patch: patchCandidate, refresh: refreshCandidates } = candidateList;
+  const pull = usePullRefresh(
+    useCallback(
+      () => Promise.all([refreshListed(), ...(panelOpen ? [refreshStaff(), refreshCandidates()] : [])]),
+      [refreshListed, refreshStaff, refreshCandidates, panelOpen],
+    ),
+  );
+  const onChanged = useCallback(
+    ({ account, grant }: StaffChange) => {
+      // The account leaves its list at once; the list it joins shows it with the service's next answer.
+      (grant ? patchCandidate : patchStaff)(account.id, null);
+      void refreshStaff();
+      // Emptying the candidate search loads the candidates again by itself.
+      if (grant && candidateQuery !== '') setCandidateQuery('');
+      else void refreshCandidates();
+      const changed: AdminUser = { ...account, role: grant ? 'admin' : 'user' };
+      void readBack(() => services.admin.getUser(account.id), changed).then((fresh) => patchListed(account.id, fresh));
+    },
+    [patchCandidate, patchStaff, patchListed, refreshStaff, refreshCandidates, candidateQuery],
+  );
+  const change = useStaffChange(onChanged);
   const { clearTexts } = change;
 
-  const lists = useMemo(() => splitAccounts(users, query, candidateQuery), [users, query, candidateQuery]);
+  const shown = useMemo(() => matchingAccounts(listed.items, query), [listed.items, query]);
+  const candidates = useMemo(
+    () => matchingAccounts(candidateList.items, candidateQuery),
+    [candidateList.items, candidateQuery],
+  );
   const open = useCallback((userId: string) => router.push(`/admin/user/${userId}`), [router]);
   const togglePanel = () => {
-    setPanelOpen((shown) => !shown);
+    setPanelOpen((opened) => !opened);
     clearTexts();
   };
   const searchCandidates = (text: string) => {
@@ -50,12 +114,14 @@ export function AdminUsersScreen() {
     clearTexts();
   };
 
-  if (!hydrated) return <UsersPlaceholder />;
+  if (!hydrated || (!listed.loaded && !listed.error)) return <UsersPlaceholder />;
 
   const dialog = change.pending ? staffChangeDialog(change.pending) : null;
+  // Until the service has answered the search as typed, no row may only mean "not here yet".
+  const listedPending = !listed.settled || search !== query;
 
-  return (
-    <Screen {...pull}>
+  const header = (
+    <>
       <View style={[styles.header, compact && styles.headerStacked]}>
         <View style={styles.titles}>
           <AppText accessibilityRole="header" style={[styles.title, compact && styles.titleCompact]}>
@@ -81,8 +147,12 @@ export function AdminUsersScreen() {
 
       {panelOpen ? (
         <StaffPanel
-          staff={lists.staff}
-          candidates={lists.candidates}
+          staff={staffList.items}
+          staffCount={staffList.total}
+          staffPending={!staffList.settled}
+          candidates={candidates}
+          candidatesPending={!candidateList.settled || candidateSearch !== candidateQuery}
+          loadError={staffList.error || candidateList.error}
           viewerId={viewerId}
           candidateQuery={candidateQuery}
           onCandidateQuery={searchCandidates}
@@ -94,6 +164,8 @@ export function AdminUsersScreen() {
         />
       ) : null}
 
+      {listed.error ? <Banner tone="danger">{listed.error}</Banner> : null}
+
       <AppInput
         placeholder="جست‌وجو با نام، شماره یا ایمیل"
         value={query}
@@ -104,13 +176,26 @@ export function AdminUsersScreen() {
         icon={<Icon name="search" size={20} color={colors.muted} />}
       />
 
-      <View style={styles.list}>
-        {lists.listed.length > 0 ? (
-          lists.listed.map((user) => <AccountRow key={user.id} user={user} compact={compact} onOpen={open} />)
-        ) : (
-          <EmptyState title="حسابی با این مشخصات پیدا نشد" description="عبارت جست‌وجو را تغییر دهید." />
-        )}
-      </View>
+      {shown.length > 0 ? null : listedPending ? (
+        <SkeletonList count={5} />
+      ) : (
+        <EmptyState title="حسابی با این مشخصات پیدا نشد" description="عبارت جست‌وجو را تغییر دهید." />
+      )}
+    </>
+  );
+
+  return (
+    <>
+      <ListScreen
+        {...pull}
+        data={shown}
+        keyExtractor={userKey}
+        header={header}
+        rowGap={spacing.md}
+        renderItem={({ item }) => <AccountRow user={item} compact={compact} onOpen={open} />}
+        onEndReached={listed.loadMore}
+        footer={<LoadingMore visible={listed.loadingMore} />}
+      />
 
       <ConfirmationDialog
         visible={dialog != null}
@@ -121,7 +206,7 @@ export function AdminUsersScreen() {
         onConfirm={change.confirm}
         onCancel={change.cancel}
       />
-    </Screen>
+    </>
   );
 }
 
@@ -132,5 +217,4 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
   titleCompact: { fontSize: 22, lineHeight: 34 },
   subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
-  list: { gap: spacing.md },
 });

@@ -1,14 +1,35 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AdminUser } from '@/core/records';
-import { AppButton, AppInput, AppText, Banner, Card, EmptyState, Icon, IconAvatar, SectionHeader, colors, fonts, spacing } from '@/ui';
+import {
+  AppButton,
+  AppInput,
+  AppText,
+  Banner,
+  Card,
+  EmptyState,
+  Icon,
+  IconAvatar,
+  SectionHeader,
+  SkeletonList,
+  colors,
+  fonts,
+  spacing,
+} from '@/ui';
 
 import { PanelAccountRow } from './panel-account-row';
 import type { StaffChange } from './staff-change';
 
 type Props = {
   staff: readonly AdminUser[];
+  /** Every staff account the service counts; null until it has answered. */
+  staffCount: number | null;
+  /** The rows below are not the service's answer yet. */
+  staffPending: boolean;
   candidates: readonly AdminUser[];
+  candidatesPending: boolean;
+  /** A list of the panel that could not be loaded. */
+  loadError: string;
   viewerId?: string;
   candidateQuery: string;
   onCandidateQuery: (text: string) => void;
@@ -22,7 +43,11 @@ type Props = {
 /** Who has staff rights, and the search that gives them to another existing account. */
 export function StaffPanel({
   staff,
+  staffCount,
+  staffPending,
   candidates,
+  candidatesPending,
+  loadError,
   viewerId,
   candidateQuery,
   onCandidateQuery,
@@ -44,13 +69,16 @@ export function StaffPanel({
           <AppText style={styles.lead}>دسترسی مدیریت را به یک حساب موجود بدهید یا از مدیران فعلی بگیرید.</AppText>
         </View>
       </View>
+      {loadError ? <Banner tone="danger">{loadError}</Banner> : null}
       {error ? <Banner tone="danger">{error}</Banner> : null}
       {success ? <Banner tone="success">{success}</Banner> : null}
 
       <View style={styles.section}>
         {/* The count stays in ASCII digits, as the panel has always shown it. */}
-        <SectionHeader title={`مدیران فعلی (${staff.length})`} />
-        {staff.length === 0 ? (
+        <SectionHeader title={staffCount === null ? 'مدیران فعلی' : `مدیران فعلی (${staffCount})`} />
+        {staff.length === 0 && staffPending ? (
+          <SkeletonList count={2} />
+        ) : staff.length === 0 ? (
           <EmptyState title="هنوز مدیری ثبت نشده" description="از بخش پایین یک حساب موجود را به مدیر ارتقا دهید." />
         ) : (
           staff.map((user) => {
@@ -87,7 +115,9 @@ export function StaffPanel({
           returnKeyType="search"
           icon={<Icon name="search" size={20} color={colors.muted} />}
         />
-        {candidates.length === 0 ? (
+        {candidates.length === 0 && candidatesPending ? (
+          <SkeletonList count={2} />
+        ) : candidates.length === 0 ? (
           <EmptyState
             title="حساب واجد شرایطی پیدا نشد"
             description="عبارت جست‌وجو را تغییر دهید یا همه حساب‌های موجود از قبل مدیر هستند."

@@ -8,9 +8,9 @@ import { staffChangeFallback, staffChangeSuccess, type StaffChange } from './sta
 
 /**
  * A change of staff rights: asked for, confirmed in a dialog, then sent, one at a time. The texts it
- * leaves behind belong to the staff panel.
+ * leaves behind belong to the staff panel; `onChanged` runs after each change the service accepted.
  */
-export function useStaffChange(onGranted: () => void) {
+export function useStaffChange(onChanged: (change: StaffChange) => void) {
   const [pending, setPending] = useState<StaffChange | null>(null);
   const [inFlight, setInFlight] = useState<string | null>(null);
   const [success, setSuccess] = useState('');
@@ -25,7 +25,7 @@ export function useStaffChange(onGranted: () => void) {
       try {
         await services.admin.setUserStaff(change.account.id, change.grant);
         setSuccess(staffChangeSuccess(change));
-        if (change.grant) onGranted();
+        onChanged(change);
       } finally {
         setInFlight(null);
       }
