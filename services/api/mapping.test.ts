@@ -111,6 +111,15 @@ describe('users', () => {
 describe('purchases', () => {
   const course = mapCourse(base);
 
+  it.each([
+    ['the e-mail address', { user_email: 'a@b.c', user_phone: '09120000001' }, 'a@b.c'],
+    ['the mobile number without an e-mail address', { user_email: '', user_phone: '09120000001' }, '09120000001'],
+    ['nothing without either', { user_email: null, user_phone: null }, undefined],
+  ])('names the buyer by %s', (_case, buyer, label) => {
+    const [purchase] = mapStaffPurchases([{ id: 1, course_id: 12, user_id: 7, amount: 10, status: 'paid', ...buyer }]);
+    expect(purchase.userLabel).toBe(label);
+  });
+
   it('maps a staff purchase: course from the record, access from payment, without end, the server word as status', () => {
     const [purchase] = mapStaffPurchases([
       {

@@ -162,7 +162,8 @@ export function mapPurchase(
     status: text(purchase.status) || 'pending',
   };
   if (typeof purchase.course_title === 'string') mapped.courseTitle = purchase.course_title;
-  const label = optionalText(purchase.user_email);
+  // The buyer as staff find them: the e-mail address, else the mobile number every account has.
+  const label = optionalText(purchase.user_email) ?? optionalText(purchase.user_phone);
   if (label) mapped.userLabel = label;
   const reference = optionalText(purchase.ref_id);
   if (reference) mapped.referenceId = reference;

@@ -49,6 +49,7 @@ export type ServerPurchase = {
   course_title?: Maybe<string>;
   user_id?: Maybe<Id>;
   user_email?: Maybe<string>;
+  user_phone?: Maybe<string>;
   ref_id?: Maybe<string>;
   amount?: Maybe<Money>;
   created_at?: Maybe<string>;

@@ -71,7 +71,8 @@ function enrollmentsOf(purchases: readonly Purchase[], userId: string, now = Dat
  */
 function staffPurchases(purchases: readonly Purchase[], courses: readonly Course[], users: readonly AdminUser[]): Purchase[] {
   const titles = new Map(courses.map((course) => [course.id, course.title]));
-  const emails = new Map(users.map((user) => [user.id, user.email]));
+  // The buyer as staff find them: the e-mail address, else the mobile number every account has.
+  const emails = new Map(users.map((user) => [user.id, user.email || user.mobile]));
   const rows = purchases.map((purchase) => {
     const row: Purchase = { ...purchase };
     const title = purchase.courseTitle ?? titles.get(purchase.courseId);

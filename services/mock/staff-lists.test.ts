@@ -184,13 +184,14 @@ describe('purchase list', () => {
     await expect(services.admin.listPurchases({ from: 'yesterday' })).rejects.toThrow('تاریخ واردشده معتبر نیست.');
   });
 
-  it('gives each row its course title and its buyer, the title of a deleted course from the purchase itself', async () => {
+  it('gives each row its course title and its buyer (e-mail, else mobile), the title of a deleted course from the purchase itself', async () => {
     const { items } = await services.admin.listPurchases({});
+    const mobile = mockUsers.find((u) => u.id === purchase('p', 'c', 0).userId)!.mobile;
     expect(items.map((p) => [p.id, p.courseTitle, p.userLabel])).toEqual([
       ['p-4', 'دوره‌ای که حذف شد', 'buyer@example.com'],
-      ['p-3', initialCourses[3].title, undefined],
-      ['p-2', initialCourses[2].title, undefined],
-      ['p-1', initialCourses[0].title, undefined],
+      ['p-3', initialCourses[3].title, mobile],
+      ['p-2', initialCourses[2].title, mobile],
+      ['p-1', initialCourses[0].title, mobile],
       ['p-0', initialCourses[4].title, 'ali@example.com'],
     ]);
     expect(store.getState().purchases.every((p) => p.courseTitle === undefined || p.id === 'p-4')).toBe(true);
