@@ -1,4 +1,5 @@
 // Accounts, sign-in sessions with their refresh tokens, and password reset codes.
+import type { IdKey, Page, PageRequest } from './paging.ts';
 
 export interface UserRecord {
   id: number;
@@ -19,6 +20,12 @@ export interface NewUser {
   isStaff?: boolean;
   isActive?: boolean;
   createdAt: string;
+}
+
+/** Accounts whose search key contains `search` (both folded, see foldSearchText), staff or others only. */
+export interface UserFilter {
+  search?: string;
+  staff?: boolean;
 }
 
 export type UserChanges = Partial<Pick<UserRecord, 'fullName' | 'email' | 'passwordHash' | 'isStaff' | 'isActive'>>;
@@ -49,7 +56,10 @@ export interface AccountStore {
   createUser(user: NewUser): Promise<UserRecord>;
   findUserById(id: number): Promise<UserRecord | undefined>;
   findUserByPhone(phone: string): Promise<UserRecord | undefined>;
-  listUsers(): Promise<UserRecord[]>;
+  /** Every matching account, in id order. */
+  listUsers(filter?: UserFilter): Promise<UserRecord[]>;
+  /** One page of the matching accounts, in id order. */
+  pageUsers(filter: UserFilter, page: PageRequest<IdKey>): Promise<Page<UserRecord>>;
   updateUser(id: number, changes: UserChanges): Promise<UserRecord | undefined>;
 
   /** Opens a sign-in session together with its first refresh token. */

@@ -1,4 +1,5 @@
 // Courses and their lesson videos.
+import type { IdKey, Page, PageRequest } from './paging.ts';
 
 export type CourseLevel = '' | 'beginner' | 'intermediate' | 'advanced';
 
@@ -43,11 +44,16 @@ export type VideoChanges = Partial<Pick<VideoRecord, 'status' | 'durationSeconds
 
 export interface CatalogueStore {
   /**
-   * A text that changes whenever stored data may have changed, by this service or another process,
-   * so answers made from the catalogue can be kept until then.
+   * A text that changes whenever a course or a video may have changed, by this service or another
+   * process, so answers made from the catalogue can be kept until then.
    */
   version(): Promise<string>;
-  listCourses(options: { publishedOnly: boolean }): Promise<CourseRecord[]>;
+  /** The ready videos of every published course, by course id, then in listVideos' order. */
+  listCatalogueVideos(): Promise<VideoRecord[]>;
+  /** In id order; `search` keeps the titles that contain it exactly as given. */
+  listCourses(options: { publishedOnly: boolean; search?: string }): Promise<CourseRecord[]>;
+  /** One page of every course (published or not), in id order. */
+  pageCourses(filter: { search?: string }, page: PageRequest<IdKey>): Promise<Page<CourseRecord>>;
   findCourse(id: number): Promise<CourseRecord | undefined>;
   findCourseBySlug(slug: string): Promise<CourseRecord | undefined>;
   createCourse(fields: CourseFields, now: string): Promise<CourseRecord>;
@@ -57,6 +63,8 @@ export interface CatalogueStore {
   deleteCourse(id: number): Promise<{ videoFiles: string[]; coverFile: string | null } | undefined>;
 
   listVideos(courseId: number, options: { readyOnly: boolean }): Promise<VideoRecord[]>;
+  /** The videos of each of the courses, in listVideos' order; a course without videos has an empty list. */
+  listVideosOfCourses(courseIds: number[], options: { readyOnly: boolean }): Promise<Map<number, VideoRecord[]>>;
   /** Videos left in "processing", for instance by a restart while they were being handled. */
   listProcessingVideos(): Promise<VideoRecord[]>;
   findVideo(id: number): Promise<VideoRecord | undefined>;

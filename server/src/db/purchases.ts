@@ -1,4 +1,5 @@
 // Course access (enrollments), purchases with the financial report, and the sandbox gateway's payments.
+import type { InstantKey, Page, PageRequest } from './paging.ts';
 
 export interface EnrollmentRecord {
   id: number;
@@ -39,12 +40,35 @@ export interface PurchaseWithBuyer extends PurchaseRecord {
   userPhone: string;
 }
 
+/** `from` (included) and `to` (not included) bound created_at. */
+export interface PurchaseFilter {
+  userId?: number;
+  status?: PurchaseStatus;
+  courseId?: number;
+  from?: string;
+  to?: string;
+}
+
 export type NewPurchase = Pick<PurchaseRecord, 'userId' | 'courseId' | 'courseTitle' | 'amount' | 'authority' | 'callbackUrl' | 'createdAt'>;
 
 export interface FinancialReportRecord {
   totalRevenue: number;
   totalSales: number;
   byCourse: { courseId: number | null; courseTitle: string; revenue: number; sales: number }[];
+}
+
+/** The staff dashboard's figures. */
+export interface DashboardRecord {
+  usersCount: number;
+  activeUsersCount: number;
+  /** Published courses. */
+  activeCoursesCount: number;
+  /** Paid purchases. */
+  purchasesCount: number;
+  /** Up to 5 paid purchases, newest first. */
+  latest: PurchaseWithBuyer[];
+  /** Up to 4 existing courses by paid purchases, high to low, ties by id; courses without sales fill the places left. */
+  popular: { courseId: number; courseTitle: string; sales: number }[];
 }
 
 export type GatewayPaymentState = 'created' | 'paid' | 'cancelled' | 'verified';
@@ -70,7 +94,10 @@ export interface PurchaseStore {
   createPurchase(purchase: NewPurchase): Promise<PurchaseRecord>;
   findPurchase(id: number): Promise<PurchaseRecord | undefined>;
   findPurchaseByAuthority(authority: string): Promise<PurchaseRecord | undefined>;
-  listPurchases(filter: { userId?: number }): Promise<PurchaseWithBuyer[]>;
+  /** Every matching purchase, in id order. */
+  listPurchases(filter: PurchaseFilter): Promise<PurchaseWithBuyer[]>;
+  /** One page of the matching purchases, newest first (created_at, then id, both descending); the key is [createdAt, id]. */
+  pagePurchases(filter: Omit<PurchaseFilter, 'userId'>, page: PageRequest<InstantKey>): Promise<Page<PurchaseWithBuyer>>;
   listPendingPurchases(): Promise<PurchaseRecord[]>;
   /**
    * Marks a pending purchase paid and opens or extends the buyer's access in one step. Gives
@@ -79,7 +106,9 @@ export interface PurchaseStore {
   settlePurchase(id: number, payment: { refId: string; paidAt: string }, rule: AccessWindowRule): Promise<PurchaseRecord | undefined>;
   /** Moves a pending purchase to a final unpaid state; a purchase that is not pending stays. */
   closePurchase(id: number, status: Exclude<PurchaseStatus, 'pending' | 'paid'>): Promise<PurchaseRecord | undefined>;
+  /** Paid sales in all and per course (a deleted course's sales per the title they were bought under). */
   financialReport(): Promise<FinancialReportRecord>;
+  dashboard(): Promise<DashboardRecord>;
 
   createGatewayPayment(payment: Omit<GatewayPaymentRecord, 'state' | 'refId' | 'updatedAt'>): Promise<GatewayPaymentRecord>;
   findGatewayPayment(authority: string): Promise<GatewayPaymentRecord | undefined>;

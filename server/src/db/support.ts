@@ -1,4 +1,5 @@
 // Support tickets and their messages.
+import type { InstantKey, Page, PageRequest } from './paging.ts';
 
 export type TicketStatus = 'open' | 'pending' | 'closed';
 
@@ -25,9 +26,17 @@ export interface TicketMessageRecord {
   createdAt: string;
 }
 
+export interface TicketFilter {
+  userId?: number;
+  status?: TicketStatus;
+}
+
 export interface SupportStore {
   createTicket(ticket: { userId: number; subject: string; message: string; now: string }): Promise<TicketRecord>;
-  listTickets(filter: { userId?: number }): Promise<TicketWithOwner[]>;
+  /** Latest change first: updated_at, then id, both descending. */
+  listTickets(filter: TicketFilter): Promise<TicketWithOwner[]>;
+  /** One page of the staff inbox in the same order; the key is [updatedAt, id]. */
+  pageTickets(filter: Omit<TicketFilter, 'userId'>, page: PageRequest<InstantKey>): Promise<Page<TicketWithOwner>>;
   findTicket(id: number): Promise<TicketRecord | undefined>;
   listTicketMessages(ticketId: number): Promise<TicketMessageRecord[]>;
   addTicketMessage(message: Omit<TicketMessageRecord, 'id'>, status: TicketStatus): Promise<TicketMessageRecord>;

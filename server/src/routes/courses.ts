@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { z } from 'zod';
 import { isEnrollmentActive } from '../access.ts';
 import { signedIn } from '../auth/guards.ts';
 import { authenticate } from '../auth/sessions.ts';
 import { type AppContext, type RouteApp } from '../context.ts';
+import type { VideoRecord } from '../db/catalogue.ts';
 import { detailError, forbidden, notFound } from '../http/errors.ts';
 import { pathId } from '../http/fields.ts';
 import { messages } from '../http/messages.ts';
@@ -12,19 +16,121 @@ import { downloadPath } from '../media/signing.ts';
 const courseParams = z.object({ id: pathId(messages.courseNotFound) });
 const videoParams = z.object({ id: pathId(messages.videoNotFound) });
 
+type Coding = 'br' | 'gzip' | 'identity';
+const CODINGS: Coding[] = ['br', 'gzip', 'identity'];
+
+interface CatalogueAnswer {
+  key: string;
+  bodies: Record<Coding, Buffer>;
+  tags: Record<Coding, string>;
+}
+
+const gzipped = promisify(gzip);
+const brotli = promisify(brotliCompress);
+
+async function makeCatalogueAnswer(key: string, context: AppContext): Promise<CatalogueAnswer> {
+  const { catalogue } = context.repo;
+  const courses = await catalogue.listCourses({ publishedOnly: true });
+  const videos = new Map<number, VideoRecord[]>(courses.map((course) => [course.id, []]));
+  for (const video of await catalogue.listCatalogueVideos()) videos.get(video.courseId)?.push(video);
+  const origin = context.origin();
+  const json = Buffer.from(JSON.stringify(courses.map((course) => courseRecord(course, origin, videos.get(course.id)))));
+  // Both run on the thread pool, so a large catalogue does not hold up other requests. Brotli's middle
+  // quality: the top ones take seconds on a catalogue of thousands of courses for a few percent.
+  const [gz, br] = await Promise.all([
+    gzipped(json, { level: 6 }),
+    brotli(json, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 6, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_SIZE_HINT]: json.length },
+    }),
+  ]);
+  // Each coding is its own representation, so each has its own strong tag.
+  const digest = createHash('sha256').update(json).digest('base64url').slice(0, 32);
+  return {
+    key,
+    bodies: { identity: json, gzip: gz, br },
+    tags: { identity: `"${digest}"`, gzip: `"${digest}-gz"`, br: `"${digest}-br"` },
+  };
+}
+
+/** The best coding the client takes by its Accept-Encoding (q-values honoured); identity without one. */
+function chooseCoding(header: string | string[] | undefined): Coding {
+  if (header === undefined) return 'identity';
+  const weights = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...parameters] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    if (!name) continue;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
+  }
+  const wildcard = weights.get('*');
+  // Unnamed, identity is still taken, but after any coding the client did name.
+  const weightOf = (coding: Coding) => weights.get(coding) ?? wildcard ?? (coding === 'identity' ? Number.MIN_VALUE : 0);
+  let best: Coding = 'identity';
+  let bestWeight = 0;
+  for (const coding of CODINGS) {
+    const weight = weightOf(coding);
+    if (weight > bestWeight) [best, bestWeight] = [coding, weight];
+  }
+  return best;
+}
+
+/** The client's tag that names one of this answer's representations (compared weakly, as If-None-Match is). */
+function matchingTag(header: string | undefined, answer: CatalogueAnswer): string | undefined {
+  if (!header) return undefined;
+  if (header.trim() === '*') return answer.tags.identity;
+  const ours = new Set(Object.values(answer.tags));
+  for (const tag of header.split(',')) {
+    const opaque = tag.trim().replace(/^W\//, '');
+    if (ours.has(opaque)) return opaque;
+  }
+  return undefined;
+}
+
+/** A Vary value with the name added, keeping what other parts (CORS) put there. */
+function addVary(current: unknown, name: string): string {
+  const names = typeof current === 'string' && current ? current.split(',').map((item) => item.trim()) : [];
+  return names.some((item) => item.toLowerCase() === name.toLowerCase()) ? names.join(', ') : [...names, name].join(', ');
+}
+
 export function courseRoutes(app: RouteApp, context: AppContext) {
   const { catalogue, purchases } = context.repo;
   const { settings } = context;
 
-  // Everyone asks for the same catalogue; its answer is made again only after a change to the data.
-  let catalogueAnswer: { version: string; body: string } | undefined;
-  app.get('/api/courses/', async (_request, reply) => {
-    const version = await catalogue.version();
-    if (catalogueAnswer?.version !== version) {
-      const courses = await catalogue.listCourses({ publishedOnly: true });
-      catalogueAnswer = { version, body: JSON.stringify(courses.map((course) => courseRecord(course, context.origin()))) };
+  // Everyone asks for the same catalogue: its bytes, and their compressed copies, are made once per
+  // change of the courses or videos (or of the origin in its addresses) and sent as they are.
+  let ready: CatalogueAnswer | undefined;
+  let making: Promise<CatalogueAnswer> | undefined;
+  async function currentAnswer(): Promise<CatalogueAnswer> {
+    const key = `${await catalogue.version()} ${context.origin()}`;
+    if (ready?.key === key) return ready;
+    if (making) {
+      const made = await making.catch(() => undefined);
+      if (made?.key === key) return made;
     }
-    return reply.type('application/json; charset=utf-8').send(catalogueAnswer.body);
+    making ??= makeCatalogueAnswer(key, context).then(
+      (made) => {
+        making = undefined;
+        ready = made;
+        return made;
+      },
+      (error: unknown) => {
+        making = undefined;
+        throw error;
+      },
+    );
+    return making;
+  }
+
+  app.get('/api/courses/', async (request, reply) => {
+    const answer = await currentAnswer();
+    const coding = chooseCoding(request.headers['accept-encoding']);
+    reply.header('Cache-Control', 'no-cache').header('Vary', addVary(reply.getHeader('vary'), 'Accept-Encoding'));
+    const known = matchingTag(request.headers['if-none-match'], answer);
+    if (known) return reply.status(304).header('ETag', known).send();
+    reply.header('ETag', answer.tags[coding]).type('application/json; charset=utf-8');
+    if (coding !== 'identity') reply.header('Content-Encoding', coding);
+    return reply.send(answer.bodies[coding]);
   });
 
   app.get('/api/courses/:id/', { schema: { params: courseParams } }, async (request) => {

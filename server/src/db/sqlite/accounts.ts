@@ -1,6 +1,9 @@
-import type { AccountStore, NewUser, ResetCodeRecord, RotationOutcome, SessionRecord, UserChanges, UserRecord } from '../accounts.ts';
+import type { AccountStore, NewUser, ResetCodeRecord, RotationOutcome, SessionRecord, UserChanges, UserFilter, UserRecord } from '../accounts.ts';
+import { pageOf, type IdKey, type PageRequest } from '../paging.ts';
 import { DuplicateError } from '../repository.ts';
+import { accountSearchKey, foldSearchText } from '../search-key.ts';
 import { assignments, bool, int, isUniqueViolation, type Row, type SqliteDatabase } from './database.ts';
+import { fitsTrigrams, phraseQuery } from './search.ts';
 
 function toUser(row: Row): UserRecord {
   return {
@@ -23,17 +26,59 @@ const userColumns: Record<keyof UserChanges, string> = {
   isActive: 'is_active',
 };
 
+/** The FROM and WHERE of a user list: a search of three characters or more reads the trigram index. */
+function userSelection({ search, staff }: UserFilter) {
+  const text = foldSearchText(search ?? '');
+  const where: string[] = [];
+  const params: Record<string, unknown> = {};
+  let from = 'users u';
+  let id = 'u.id';
+  if (text && fitsTrigrams(text)) {
+    from = 'users_search s JOIN users u ON u.id = s.rowid';
+    id = 's.rowid';
+    where.push('users_search MATCH @match');
+    params.match = phraseQuery(text);
+  } else if (text) {
+    // Too short for trigrams (or holding a NUL): a walk in id order that stops once the page is full (the count
+    // still reads every key). One or two characters match most accounts, so pages fill fast.
+    where.push('instr(u.search_key, @text) > 0');
+    params.text = text;
+  }
+  if (staff !== undefined) {
+    where.push('u.is_staff = @staff');
+    params.staff = int(staff);
+  }
+  return { from, id, where, params };
+}
+
 export class SqliteAccounts implements AccountStore {
-  constructor(private readonly db: SqliteDatabase) {}
+  constructor(private readonly db: SqliteDatabase) {
+    this.keyUnkeyedUsers();
+  }
+
+  /** Writes the search key of accounts stored without one: those from before keys, or written by hand. */
+  private keyUnkeyedUsers() {
+    const unkeyed = this.db.sql('SELECT id, full_name, phone, email FROM users WHERE search_key IS NULL ORDER BY id LIMIT 1000');
+    const setKey = this.db.sql('UPDATE users SET search_key = ? WHERE id = ?');
+    for (;;) {
+      const rows = unkeyed.all() as Row[];
+      if (!rows.length) return;
+      this.db.transaction(() => {
+        for (const row of rows) {
+          setKey.run(accountSearchKey({ fullName: row.full_name as string, phone: row.phone as string, email: row.email as string }), row.id);
+        }
+      });
+    }
+  }
 
   async createUser(user: NewUser) {
     try {
       const info = this.db
         .sql(
-          `INSERT INTO users (phone, full_name, email, password_hash, is_staff, is_active, created_at)
-           VALUES (@phone, @fullName, @email, @passwordHash, @isStaff, @isActive, @createdAt)`,
+          `INSERT INTO users (phone, full_name, email, password_hash, is_staff, is_active, created_at, search_key)
+           VALUES (@phone, @fullName, @email, @passwordHash, @isStaff, @isActive, @createdAt, @searchKey)`,
         )
-        .run({ ...user, isStaff: int(user.isStaff), isActive: int(user.isActive ?? true) });
+        .run({ ...user, isStaff: int(user.isStaff), isActive: int(user.isActive ?? true), searchKey: accountSearchKey(user) });
       return (await this.findUserById(Number(info.lastInsertRowid)))!;
     } catch (error) {
       if (isUniqueViolation(error, 'users.phone')) throw new DuplicateError('phone');
@@ -51,14 +96,40 @@ export class SqliteAccounts implements AccountStore {
     return row && toUser(row);
   }
 
-  async listUsers() {
-    return (this.db.sql('SELECT * FROM users ORDER BY id').all() as Row[]).map(toUser);
+  private userRows(filter: UserFilter, after: number, limit: number) {
+    const { from, id, where, params } = userSelection(filter);
+    const sql = `SELECT u.* FROM ${from} WHERE ${[`${id} > @after`, ...where].join(' AND ')} ORDER BY ${id} LIMIT @limit`;
+    return (this.db.sql(sql).all({ ...params, after, limit }) as Row[]).map(toUser);
+  }
+
+  async listUsers(filter: UserFilter = {}) {
+    return this.userRows(filter, 0, -1);
+  }
+
+  async pageUsers(filter: UserFilter, page: PageRequest<IdKey>) {
+    const { from, where, params } = userSelection(filter);
+    // A search without a role filter is counted on the trigram matches alone, with no row read.
+    const counted = from.startsWith('users_search') && filter.staff === undefined ? 'users_search s' : from;
+    const sql = `SELECT count(*) AS total FROM ${counted}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+    const { total } = this.db.sql(sql).get(params) as { total: number };
+    return pageOf(this.userRows(filter, page.after ?? 0, page.size + 1), page.size, total);
   }
 
   async updateUser(id: number, changes: UserChanges) {
     const { sql, values } = assignments(userColumns, changes);
-    if (sql) this.db.sql(`UPDATE users SET ${sql} WHERE id = @id`).run({ ...values, id });
-    return this.findUserById(id);
+    if (!sql) return this.findUserById(id);
+    return this.db.transaction(() => {
+      this.db.sql(`UPDATE users SET ${sql} WHERE id = @id`).run({ ...values, id });
+      if (changes.fullName !== undefined || changes.email !== undefined) {
+        const row = this.db.sql('SELECT full_name, phone, email FROM users WHERE id = ?').get(id) as Row | undefined;
+        if (row) {
+          const key = accountSearchKey({ fullName: row.full_name as string, phone: row.phone as string, email: row.email as string });
+          this.db.sql('UPDATE users SET search_key = ? WHERE id = ?').run(key, id);
+        }
+      }
+      const row = this.db.sql('SELECT * FROM users WHERE id = ?').get(id) as Row | undefined;
+      return row && toUser(row);
+    });
   }
 
   // Sessions and refresh tokens

@@ -1,6 +1,8 @@
 import type { CatalogueStore, CourseFields, CourseLevel, CourseRecord, NewVideo, VideoChanges, VideoRecord, VideoStatus } from '../catalogue.ts';
+import { pageOf, type IdKey, type PageRequest } from '../paging.ts';
 import { DuplicateError } from '../repository.ts';
 import { assignments, bool, int, isUniqueViolation, type Row, type SqliteDatabase } from './database.ts';
+import { fitsTrigrams, phraseQuery } from './search.ts';
 
 function toCourse(row: Row): CourseRecord {
   return {
@@ -38,6 +40,27 @@ function toVideo(row: Row): VideoRecord {
   };
 }
 
+/** The FROM and WHERE of a course list: a title search of three characters or more reads the trigram index. */
+function courseSelection({ publishedOnly = false, search = '' }: { publishedOnly?: boolean; search?: string }) {
+  const where: string[] = [];
+  const params: Record<string, unknown> = {};
+  let from = 'courses c';
+  let id = 'c.id';
+  if (search && fitsTrigrams(search)) {
+    from = 'courses_search s JOIN courses c ON c.id = s.rowid';
+    id = 's.rowid';
+    where.push('courses_search MATCH @match');
+    params.match = phraseQuery(search);
+  } else if (search) {
+    // Too short for trigrams (or holding a NUL): a walk in id order that stops once the page is full (the count
+    // still reads every title).
+    where.push('instr(c.title, @search) > 0');
+    params.search = search;
+  }
+  if (publishedOnly) where.push('c.is_published = 1');
+  return { from, id, where, params };
+}
+
 const courseColumns: Record<keyof CourseFields, string> = {
   slug: 'slug',
   title: 'title',
@@ -62,14 +85,36 @@ export class SqliteCatalogue implements CatalogueStore {
   constructor(private readonly db: SqliteDatabase) {}
 
   async version() {
-    // Writes on this connection, and commits of any other connection to the file.
-    const row = this.db.sql('SELECT total_changes() AS own, (SELECT data_version FROM pragma_data_version) AS others').get() as Row;
-    return `${row.own as number}.${row.others as number}`;
+    // Counted by triggers on courses and videos, so sign-ins, tickets or purchases leave it alone.
+    return String((this.db.sql('SELECT changes FROM catalogue_version WHERE id = 1').get() as Row).changes);
   }
 
-  async listCourses({ publishedOnly }: { publishedOnly: boolean }) {
-    const sql = publishedOnly ? 'SELECT * FROM courses WHERE is_published = 1 ORDER BY id' : 'SELECT * FROM courses ORDER BY id';
-    return (this.db.sql(sql).all() as Row[]).map(toCourse);
+  async listCatalogueVideos() {
+    const rows = this.db
+      .sql(
+        `SELECT v.* FROM courses c JOIN videos v ON v.course_id = c.id
+         WHERE c.is_published = 1 AND v.status = 'ready' ORDER BY c.id, v.sort_order, v.id`,
+      )
+      .all() as Row[];
+    return rows.map(toVideo);
+  }
+
+  private courseRows(filter: { publishedOnly?: boolean; search?: string }, after: number, limit: number) {
+    const { from, id, where, params } = courseSelection(filter);
+    const sql = `SELECT c.* FROM ${from} WHERE ${[`${id} > @after`, ...where].join(' AND ')} ORDER BY ${id} LIMIT @limit`;
+    return (this.db.sql(sql).all({ ...params, after, limit }) as Row[]).map(toCourse);
+  }
+
+  async listCourses(filter: { publishedOnly: boolean; search?: string }) {
+    return this.courseRows(filter, 0, -1);
+  }
+
+  async pageCourses(filter: { search?: string }, page: PageRequest<IdKey>) {
+    const { from, where, params } = courseSelection(filter);
+    const counted = from.startsWith('courses_search') ? 'courses_search s' : from;
+    const sql = `SELECT count(*) AS total FROM ${counted}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
+    const { total } = this.db.sql(sql).get(params) as { total: number };
+    return pageOf(this.courseRows(filter, page.after ?? 0, page.size + 1), page.size, total);
   }
 
   async findCourse(id: number) {
@@ -141,6 +186,16 @@ export class SqliteCatalogue implements CatalogueStore {
       ? "SELECT * FROM videos WHERE course_id = ? AND status = 'ready' ORDER BY sort_order, id"
       : 'SELECT * FROM videos WHERE course_id = ? ORDER BY sort_order, id';
     return (this.db.sql(sql).all(courseId) as Row[]).map(toVideo);
+  }
+
+  async listVideosOfCourses(courseIds: number[], { readyOnly }: { readyOnly: boolean }) {
+    const videos = new Map<number, VideoRecord[]>(courseIds.map((id) => [id, []]));
+    if (!courseIds.length) return videos;
+    // The ids go in as one JSON text, so every number of courses shares one statement.
+    const sql = `SELECT * FROM videos WHERE course_id IN (SELECT value FROM json_each(?))${readyOnly ? " AND status = 'ready'" : ''}
+       ORDER BY course_id, sort_order, id`;
+    for (const row of this.db.sql(sql).all(JSON.stringify(courseIds)) as Row[]) videos.get(row.course_id as number)?.push(toVideo(row));
+    return videos;
   }
 
   async listProcessingVideos() {

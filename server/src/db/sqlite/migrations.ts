@@ -145,4 +145,131 @@ export const migrations: string[] = [
     WHERE phone GLOB '9[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]'
       AND NOT EXISTS (SELECT 1 FROM users other WHERE other.phone = '0' || users.phone);
   `,
+  // Staff lists read a page at a time: an index in each list's order and filters, and trigram indexes
+  // for substring search. users.search_key is the folded text an account is found by (accountSearchKey);
+  // the service writes it, and a row left NULL (like every row here) is keyed when the database is
+  // next opened. The triggers keep each trigram index in step with its column.
+  `
+  ALTER TABLE users ADD COLUMN search_key TEXT;
+  CREATE INDEX users_role ON users(is_staff);
+  CREATE INDEX users_unkeyed ON users(id) WHERE search_key IS NULL;
+  CREATE VIRTUAL TABLE users_search USING fts5(search_key, content='users', content_rowid='id', tokenize='trigram case_sensitive 1');
+  -- Every row is indexed, keyless ones too, so the 'delete' of a later change finds what it removes.
+  INSERT INTO users_search (users_search) VALUES ('rebuild');
+  CREATE TRIGGER users_search_added AFTER INSERT ON users BEGIN
+    INSERT INTO users_search (rowid, search_key) VALUES (new.id, new.search_key);
+  END;
+  CREATE TRIGGER users_search_removed AFTER DELETE ON users BEGIN
+    INSERT INTO users_search (users_search, rowid, search_key) VALUES ('delete', old.id, old.search_key);
+  END;
+  CREATE TRIGGER users_search_changed AFTER UPDATE OF search_key ON users BEGIN
+    INSERT INTO users_search (users_search, rowid, search_key) VALUES ('delete', old.id, old.search_key);
+    INSERT INTO users_search (rowid, search_key) VALUES (new.id, new.search_key);
+  END;
+
+  CREATE VIRTUAL TABLE courses_search USING fts5(title, content='courses', content_rowid='id', tokenize='trigram case_sensitive 1');
+  INSERT INTO courses_search (courses_search) VALUES ('rebuild');
+  CREATE TRIGGER courses_search_added AFTER INSERT ON courses BEGIN
+    INSERT INTO courses_search (rowid, title) VALUES (new.id, new.title);
+  END;
+  CREATE TRIGGER courses_search_removed AFTER DELETE ON courses BEGIN
+    INSERT INTO courses_search (courses_search, rowid, title) VALUES ('delete', old.id, old.title);
+  END;
+  CREATE TRIGGER courses_search_changed AFTER UPDATE OF title ON courses BEGIN
+    INSERT INTO courses_search (courses_search, rowid, title) VALUES ('delete', old.id, old.title);
+    INSERT INTO courses_search (rowid, title) VALUES (new.id, new.title);
+  END;
+
+  CREATE INDEX purchases_created ON purchases(created_at);
+  CREATE INDEX purchases_status_created ON purchases(status, created_at);
+  CREATE INDEX purchases_course_created ON purchases(course_id, created_at);
+  CREATE INDEX purchases_course_status_created ON purchases(course_id, status, created_at);
+  CREATE INDEX tickets_updated ON tickets(updated_at);
+  CREATE INDEX tickets_status_updated ON tickets(status, updated_at);
+  `,
+  // Sales figures kept as they happen: paid sales per course (a row for every course, zero included),
+  // per purchase-time title once a course is deleted (the report lists those by that title), and the
+  // totals. The triggers run inside the very statement that pays, re-points or removes a purchase, so
+  // the figures can never drift from the purchases. Filled here from the purchases made so far.
+  // The catalogue's version counts changes to courses and videos only, also those of other processes.
+  `
+  CREATE TABLE course_sales (
+    course_id INTEGER PRIMARY KEY,
+    sales INTEGER NOT NULL DEFAULT 0,
+    revenue INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX course_sales_by_sales ON course_sales(sales DESC, course_id);
+  CREATE INDEX course_sales_by_revenue ON course_sales(revenue DESC, course_id) WHERE sales > 0;
+  CREATE TABLE deleted_course_sales (
+    course_title TEXT PRIMARY KEY,
+    sales INTEGER NOT NULL DEFAULT 0,
+    revenue INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX deleted_course_sales_by_revenue ON deleted_course_sales(revenue DESC, course_title) WHERE sales > 0;
+  -- changes counts every change of the figures, so a report made from them is kept until the next one.
+  CREATE TABLE sales_totals (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    sales INTEGER NOT NULL,
+    revenue INTEGER NOT NULL,
+    changes INTEGER NOT NULL DEFAULT 0
+  );
+
+  INSERT INTO course_sales (course_id) SELECT id FROM courses;
+  INSERT INTO course_sales (course_id, sales, revenue)
+    SELECT course_id, COUNT(*), SUM(amount) FROM purchases WHERE status = 'paid' AND course_id IS NOT NULL GROUP BY course_id
+    ON CONFLICT (course_id) DO UPDATE SET sales = excluded.sales, revenue = excluded.revenue;
+  INSERT INTO deleted_course_sales (course_title, sales, revenue)
+    SELECT course_title, COUNT(*), SUM(amount) FROM purchases WHERE status = 'paid' AND course_id IS NULL GROUP BY course_title;
+  INSERT INTO sales_totals (id, sales, revenue)
+    SELECT 1, COUNT(*), COALESCE(SUM(amount), 0) FROM purchases WHERE status = 'paid';
+
+  CREATE TRIGGER course_sales_course_added AFTER INSERT ON courses BEGIN
+    INSERT INTO course_sales (course_id) VALUES (new.id);
+  END;
+  CREATE TRIGGER course_sales_course_removed AFTER DELETE ON courses BEGIN
+    DELETE FROM course_sales WHERE course_id = old.id;
+  END;
+  CREATE TRIGGER sales_purchase_added AFTER INSERT ON purchases WHEN new.status = 'paid' BEGIN
+    UPDATE course_sales SET sales = sales + 1, revenue = revenue + new.amount WHERE course_id = new.course_id;
+    INSERT INTO deleted_course_sales (course_title, sales, revenue) SELECT new.course_title, 1, new.amount WHERE new.course_id IS NULL
+      ON CONFLICT (course_title) DO UPDATE SET sales = sales + 1, revenue = revenue + excluded.revenue;
+    UPDATE sales_totals SET sales = sales + 1, revenue = revenue + new.amount, changes = changes + 1;
+  END;
+  -- Also run by the course_id SET NULL of a course deletion: the sale moves to its title's row.
+  CREATE TRIGGER sales_purchase_changed AFTER UPDATE OF status, course_id, course_title, amount ON purchases
+    WHEN old.status = 'paid' OR new.status = 'paid' BEGIN
+    UPDATE course_sales SET sales = sales - 1, revenue = revenue - old.amount WHERE old.status = 'paid' AND course_id = old.course_id;
+    UPDATE deleted_course_sales SET sales = sales - 1, revenue = revenue - old.amount
+      WHERE old.status = 'paid' AND old.course_id IS NULL AND course_title = old.course_title;
+    UPDATE sales_totals SET sales = sales - 1, revenue = revenue - old.amount WHERE old.status = 'paid';
+    UPDATE course_sales SET sales = sales + 1, revenue = revenue + new.amount WHERE new.status = 'paid' AND course_id = new.course_id;
+    INSERT INTO deleted_course_sales (course_title, sales, revenue) SELECT new.course_title, 1, new.amount
+      WHERE new.status = 'paid' AND new.course_id IS NULL
+      ON CONFLICT (course_title) DO UPDATE SET sales = sales + 1, revenue = revenue + excluded.revenue;
+    UPDATE sales_totals SET sales = sales + 1, revenue = revenue + new.amount WHERE new.status = 'paid';
+    UPDATE sales_totals SET changes = changes + 1;
+  END;
+  CREATE TRIGGER sales_purchase_removed AFTER DELETE ON purchases WHEN old.status = 'paid' BEGIN
+    UPDATE course_sales SET sales = sales - 1, revenue = revenue - old.amount WHERE course_id = old.course_id;
+    UPDATE deleted_course_sales SET sales = sales - 1, revenue = revenue - old.amount
+      WHERE old.course_id IS NULL AND course_title = old.course_title;
+    UPDATE sales_totals SET sales = sales - 1, revenue = revenue - old.amount, changes = changes + 1;
+  END;
+
+  -- The dashboard's counts, each read off an index.
+  CREATE INDEX users_active ON users(id) WHERE is_active = 1;
+  CREATE INDEX courses_published ON courses(id) WHERE is_published = 1;
+
+  CREATE TABLE catalogue_version (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    changes INTEGER NOT NULL
+  );
+  INSERT INTO catalogue_version (id, changes) VALUES (1, 0);
+  CREATE TRIGGER catalogue_course_added AFTER INSERT ON courses BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  CREATE TRIGGER catalogue_course_changed AFTER UPDATE ON courses BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  CREATE TRIGGER catalogue_course_removed AFTER DELETE ON courses BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  CREATE TRIGGER catalogue_video_added AFTER INSERT ON videos BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  CREATE TRIGGER catalogue_video_changed AFTER UPDATE ON videos BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  CREATE TRIGGER catalogue_video_removed AFTER DELETE ON videos BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  `,
 ];

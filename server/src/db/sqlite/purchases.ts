@@ -1,16 +1,19 @@
 import type {
   AccessWindowRule,
+  DashboardRecord,
   EnrollmentRecord,
   EnrollmentWithCourse,
   FinancialReportRecord,
   GatewayPaymentRecord,
   GatewayPaymentState,
   NewPurchase,
+  PurchaseFilter,
   PurchaseRecord,
   PurchaseStatus,
   PurchaseStore,
   PurchaseWithBuyer,
 } from '../purchases.ts';
+import { AFTER_EVERY_INSTANT, pageOf, type InstantKey, type PageRequest } from '../paging.ts';
 import type { Row, SqliteDatabase } from './database.ts';
 
 function toEnrollment(row: Row): EnrollmentRecord {
@@ -40,6 +43,24 @@ function toPurchase(row: Row): PurchaseRecord {
     paidAt: (row.paid_at as string | null) ?? null,
   };
 }
+
+function toPurchaseWithBuyer(row: Row): PurchaseWithBuyer {
+  return { ...toPurchase(row), userEmail: row.user_email as string, userPhone: row.user_phone as string };
+}
+
+const PURCHASES_WITH_BUYER = 'SELECT p.*, u.email AS user_email, u.phone AS user_phone FROM purchases p JOIN users u ON u.id = p.user_id';
+
+/** The filter's conditions; `to` is left to the caller, which may fold it into a page's bound. */
+function purchaseConditions({ userId, status, courseId, from }: PurchaseFilter) {
+  const where: string[] = [];
+  if (userId !== undefined) where.push('p.user_id = @userId');
+  if (status !== undefined) where.push('p.status = @status');
+  if (courseId !== undefined) where.push('p.course_id = @courseId');
+  if (from !== undefined) where.push('p.created_at >= @from');
+  return where;
+}
+
+const whereClause = (where: string[]) => (where.length ? ` WHERE ${where.join(' AND ')}` : '');
 
 function toGatewayPayment(row: Row): GatewayPaymentRecord {
   return {
@@ -130,12 +151,25 @@ export class SqlitePurchases implements PurchaseStore {
     return row && toPurchase(row);
   }
 
-  async listPurchases({ userId }: { userId?: number }): Promise<PurchaseWithBuyer[]> {
-    const base = 'SELECT p.*, u.email AS user_email, u.phone AS user_phone FROM purchases p JOIN users u ON u.id = p.user_id';
-    const rows = (
-      userId === undefined ? this.db.sql(`${base} ORDER BY p.id`).all() : this.db.sql(`${base} WHERE p.user_id = ? ORDER BY p.id`).all(userId)
-    ) as Row[];
-    return rows.map((row) => ({ ...toPurchase(row), userEmail: row.user_email as string, userPhone: row.user_phone as string }));
+  async listPurchases(filter: PurchaseFilter): Promise<PurchaseWithBuyer[]> {
+    const where = purchaseConditions(filter);
+    if (filter.to !== undefined) where.push('p.created_at < @to');
+    return (this.db.sql(`${PURCHASES_WITH_BUYER}${whereClause(where)} ORDER BY p.id`).all(filter) as Row[]).map(toPurchaseWithBuyer);
+  }
+
+  async pagePurchases(filter: Omit<PurchaseFilter, 'userId'>, page: PageRequest<InstantKey>) {
+    const params: PurchaseFilter = { ...filter, userId: undefined };
+    const where = purchaseConditions(params);
+    const counted = filter.to === undefined ? where : [...where, 'p.created_at < @to'];
+    const { total } = this.db.sql(`SELECT count(*) AS total FROM purchases p${whereClause(counted)}`).get(params) as { total: number };
+    // One upper bound, so the index range starts at the page: the cursor, or `to` when it lies lower.
+    // (created_at, id) < (to, 0) is created_at < to, as ids are positive.
+    let [beforeAt, beforeId] = page.after ?? [AFTER_EVERY_INSTANT, 0];
+    if (filter.to !== undefined && filter.to <= beforeAt) [beforeAt, beforeId] = [filter.to, 0];
+    const rows = this.db
+      .sql(`${PURCHASES_WITH_BUYER}${whereClause([...where, '(p.created_at, p.id) < (@beforeAt, @beforeId)'])} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`)
+      .all({ ...params, beforeAt, beforeId, limit: page.size + 1 }) as Row[];
+    return pageOf(rows.map(toPurchaseWithBuyer), page.size, total);
   }
 
   async listPendingPurchases() {
@@ -144,6 +178,7 @@ export class SqlitePurchases implements PurchaseStore {
 
   async settlePurchase(id: number, payment: { refId: string; paidAt: string }, rule: AccessWindowRule) {
     return this.db.transaction(() => {
+      // The sales figures follow in this same statement, by the purchases' triggers.
       const paid = this.db
         .sql("UPDATE purchases SET status = 'paid', ref_id = ?, paid_at = ? WHERE id = ? AND status = 'pending'")
         .run(payment.refId, payment.paidAt, id);
@@ -162,27 +197,75 @@ export class SqlitePurchases implements PurchaseStore {
     return this.purchaseNow(id);
   }
 
+  private report: { key: string; record: FinancialReportRecord } | undefined;
+
+  // Read off the sales figures that the database's triggers keep (see the migrations): no purchase is
+  // scanned. Existing courses carry their current title, deleted ones the title they were bought under;
+  // ordered by revenue, high to low, then deleted courses first (by title), then by course id.
   async financialReport(): Promise<FinancialReportRecord> {
-    const totals = this.db.sql("SELECT COALESCE(SUM(amount), 0) AS revenue, COUNT(*) AS sales FROM purchases WHERE status = 'paid'").get() as Row;
-    const rows = this.db
-      .sql(
-        `SELECT p.course_id, COALESCE(c.title, p.course_title) AS course_title, SUM(p.amount) AS revenue, COUNT(*) AS sales
-         FROM purchases p LEFT JOIN courses c ON c.id = p.course_id
-         WHERE p.status = 'paid'
-         GROUP BY p.course_id, CASE WHEN p.course_id IS NULL THEN p.course_title END
-         ORDER BY revenue DESC, p.course_id`,
-      )
-      .all() as Row[];
-    return {
-      totalRevenue: totals.revenue as number,
-      totalSales: totals.sales as number,
-      byCourse: rows.map((row) => ({
-        courseId: (row.course_id as number | null) ?? null,
+    // Within a caller's transaction the figures may yet be rolled back, so they are not kept.
+    const keep = !this.db.db.inTransaction;
+    return this.db.transaction(() => {
+      const totals = this.db
+        .sql('SELECT sales, revenue, changes, (SELECT changes FROM catalogue_version WHERE id = 1) AS titles FROM sales_totals WHERE id = 1')
+        .get() as Row;
+      // The same until a sale changes or a course is renamed or deleted, by this process or another.
+      const key = `${totals.changes as number}.${totals.titles as number}`;
+      if (this.report?.key === key) return this.report.record;
+      const live = this.db
+        .sql(
+          `SELECT s.course_id, c.title AS course_title, s.revenue, s.sales
+           FROM course_sales s JOIN courses c ON c.id = s.course_id
+           WHERE s.sales > 0 ORDER BY s.revenue DESC, s.course_id`,
+        )
+        .all() as Row[];
+      const gone = this.db
+        .sql('SELECT course_title, revenue, sales FROM deleted_course_sales WHERE sales > 0 ORDER BY revenue DESC, course_title')
+        .all() as Row[];
+      const byCourse: FinancialReportRecord['byCourse'] = [];
+      const entry = (row: Row) => ({
+        courseId: (row.course_id as number | undefined) ?? null,
         courseTitle: row.course_title as string,
         revenue: row.revenue as number,
         sales: row.sales as number,
-      })),
-    };
+      });
+      let next = 0;
+      for (const row of live) {
+        while (next < gone.length && (gone[next].revenue as number) >= (row.revenue as number)) byCourse.push(entry(gone[next++]));
+        byCourse.push(entry(row));
+      }
+      while (next < gone.length) byCourse.push(entry(gone[next++]));
+      const record = { totalRevenue: totals.revenue as number, totalSales: totals.sales as number, byCourse };
+      if (keep) this.report = { key, record };
+      return record;
+    });
+  }
+
+  async dashboard(): Promise<DashboardRecord> {
+    return this.db.transaction(() => {
+      const count = (sql: string) => (this.db.sql(sql).get() as { n: number }).n;
+      const latest = this.db
+        .sql(
+          `SELECT p.*, u.email AS user_email, u.phone AS user_phone FROM purchases p JOIN users u ON u.id = p.user_id
+           WHERE p.status = 'paid' ORDER BY p.created_at DESC, p.id DESC LIMIT 5`,
+        )
+        .all() as Row[];
+      // Every course has a row, so courses without sales fill the places left, by id.
+      const popular = this.db
+        .sql(
+          `SELECT s.course_id, c.title AS course_title, s.sales FROM course_sales s JOIN courses c ON c.id = s.course_id
+           ORDER BY s.sales DESC, s.course_id LIMIT 4`,
+        )
+        .all() as Row[];
+      return {
+        usersCount: count('SELECT COUNT(*) AS n FROM users'),
+        activeUsersCount: count('SELECT COUNT(*) AS n FROM users WHERE is_active = 1'),
+        activeCoursesCount: count('SELECT COUNT(*) AS n FROM courses WHERE is_published = 1'),
+        purchasesCount: count('SELECT sales AS n FROM sales_totals WHERE id = 1'),
+        latest: latest.map((row) => ({ ...toPurchase(row), userEmail: row.user_email as string, userPhone: row.user_phone as string })),
+        popular: popular.map((row) => ({ courseId: row.course_id as number, courseTitle: row.course_title as string, sales: row.sales as number })),
+      };
+    });
   }
 
   // Sandbox gateway

@@ -1,4 +1,5 @@
-import type { SupportStore, TicketMessageRecord, TicketRecord, TicketStatus, TicketWithOwner } from '../support.ts';
+import { AFTER_EVERY_INSTANT, pageOf, type InstantKey, type PageRequest } from '../paging.ts';
+import type { SupportStore, TicketFilter, TicketMessageRecord, TicketRecord, TicketStatus, TicketWithOwner } from '../support.ts';
 import { bool, int, type Row, type SqliteDatabase } from './database.ts';
 
 function toTicket(row: Row): TicketRecord {
@@ -11,6 +12,22 @@ function toTicket(row: Row): TicketRecord {
     updatedAt: row.updated_at as string,
   };
 }
+
+function toTicketWithOwner(row: Row): TicketWithOwner {
+  return { ...toTicket(row), userPhone: row.user_phone as string, userFullName: row.user_full_name as string };
+}
+
+const TICKETS_WITH_OWNER = 'SELECT t.*, u.phone AS user_phone, u.full_name AS user_full_name FROM tickets t JOIN users u ON u.id = t.user_id';
+const LATEST_CHANGE_FIRST = 'ORDER BY t.updated_at DESC, t.id DESC';
+
+function ticketConditions({ userId, status }: TicketFilter) {
+  const where: string[] = [];
+  if (userId !== undefined) where.push('t.user_id = @userId');
+  if (status !== undefined) where.push('t.status = @status');
+  return { where, params: { userId, status } };
+}
+
+const whereClause = (where: string[]) => (where.length ? ` WHERE ${where.join(' AND ')}` : '');
 
 function toTicketMessage(row: Row): TicketMessageRecord {
   return {
@@ -43,17 +60,19 @@ export class SqliteSupport implements SupportStore {
     });
   }
 
-  async listTickets({ userId }: { userId?: number }): Promise<TicketWithOwner[]> {
-    const base = 'SELECT t.*, u.phone AS user_phone, u.full_name AS user_full_name FROM tickets t JOIN users u ON u.id = t.user_id';
-    const order = 'ORDER BY t.updated_at DESC, t.id DESC';
-    const rows = (
-      userId === undefined ? this.db.sql(`${base} ${order}`).all() : this.db.sql(`${base} WHERE t.user_id = ? ${order}`).all(userId)
-    ) as Row[];
-    return rows.map((row) => ({
-      ...toTicket(row),
-      userPhone: row.user_phone as string,
-      userFullName: row.user_full_name as string,
-    }));
+  async listTickets(filter: TicketFilter): Promise<TicketWithOwner[]> {
+    const { where, params } = ticketConditions(filter);
+    return (this.db.sql(`${TICKETS_WITH_OWNER}${whereClause(where)} ${LATEST_CHANGE_FIRST}`).all(params) as Row[]).map(toTicketWithOwner);
+  }
+
+  async pageTickets({ status }: Omit<TicketFilter, 'userId'>, page: PageRequest<InstantKey>) {
+    const { where, params } = ticketConditions({ status });
+    const { total } = this.db.sql(`SELECT count(*) AS total FROM tickets t${whereClause(where)}`).get(params) as { total: number };
+    const [beforeAt, beforeId] = page.after ?? [AFTER_EVERY_INSTANT, 0];
+    const rows = this.db
+      .sql(`${TICKETS_WITH_OWNER}${whereClause([...where, '(t.updated_at, t.id) < (@beforeAt, @beforeId)'])} ${LATEST_CHANGE_FIRST} LIMIT @limit`)
+      .all({ ...params, beforeAt, beforeId, limit: page.size + 1 }) as Row[];
+    return pageOf(rows.map(toTicketWithOwner), page.size, total);
   }
 
   async findTicket(id: number) {

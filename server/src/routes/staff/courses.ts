@@ -6,6 +6,7 @@ import { DuplicateError } from '../../db/repository.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
 import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text } from '../../http/fields.ts';
 import { messages } from '../../http/messages.ts';
+import { idCursor, pageAnswer, pageMembers, pageRequest, queryText } from '../../http/paging.ts';
 import { courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
 import { checkFields } from '../../http/schema-errors.ts';
 import { claimFits, detectImage, detectVideo } from '../../media/sniff.ts';
@@ -58,6 +59,7 @@ const videoFields = body({
 const expiry = body({ expires_at: requiredInstantOrNull });
 
 const courseParams = z.object({ id: pathId(messages.courseNotFound) });
+const courseQuery = z.object({ search: queryText, ...pageMembers(idCursor) });
 const videoParams = z.object({ id: pathId(messages.videoNotFound) });
 const userParams = z.object({ userId: pathId(messages.userNotFound) });
 const enrollmentParams = z.object({ courseId: pathId(messages.courseNotFound), userId: pathId(messages.userNotFound) });
@@ -83,9 +85,18 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
 
   // Courses
 
-  app.get('/api/courses/admin/', async () => {
-    const courses = await catalogue.listCourses({ publishedOnly: false });
-    return courses.map((course) => courseRecord(course, context.origin()));
+  // Each course with every video, so the staff app needs no request per course.
+  app.get('/api/courses/admin/', { schema: { querystring: courseQuery } }, async (request) => {
+    const { search, ...paging } = request.query;
+    const page = pageRequest(paging);
+    const found = page ? await catalogue.pageCourses({ search }, page) : undefined;
+    const courses = found ? found.items : await catalogue.listCourses({ publishedOnly: false, search });
+    const videos = await catalogue.listVideosOfCourses(
+      courses.map((course) => course.id),
+      { readyOnly: false },
+    );
+    const record = (course: CourseRecord) => courseRecord(course, context.origin(), videos.get(course.id));
+    return found ? pageAnswer(found, record, idCursor, (course) => course.id) : courses.map(record);
   });
 
   app.post('/api/courses/admin/', { schema: { body: newCourse } }, async (request, reply) => {
@@ -103,9 +114,15 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       accessDurationDays: given.accessDurationDays ?? null,
       isPublished: given.isPublished ?? true,
     };
-    const course = await catalogue.createCourse(fields, nowIso(context)).catch((error: unknown) => {
-      throw slugTaken(error);
-    });
+    // A slug made from the clock is taken when two courses come in the same millisecond: the next numbers are tried.
+    const create = async (attempt: number): Promise<CourseRecord> => {
+      const slug = given.slug || `course-${context.clock.now().getTime() + attempt}`;
+      return catalogue.createCourse({ ...fields, slug }, nowIso(context)).catch((error: unknown) => {
+        if (!given.slug && error instanceof DuplicateError && attempt < 20) return create(attempt + 1);
+        throw slugTaken(error);
+      });
+    };
+    const course = await create(0);
     return reply.status(201).send(courseRecord(course, context.origin(), []));
   });
 

@@ -3,15 +3,23 @@ import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
 import { HttpError, notFound, type FieldErrors } from '../../http/errors.ts';
 import { body, flag, pathId } from '../../http/fields.ts';
 import { messages } from '../../http/messages.ts';
+import { idCursor, pageAnswer, pageMembers, pageRequest, queryChoice, queryText } from '../../http/paging.ts';
 import { userRecord } from '../../http/records.ts';
 
 const userParams = z.object({ id: pathId(messages.userNotFound) });
+const userQuery = z.object({ search: queryText, role: queryChoice(['staff', 'learner']), ...pageMembers(idCursor) });
 const rights = body({ is_active: flag, is_staff: flag });
 
 export function staffUserRoutes(app: RouteApp, context: AppContext) {
   const { accounts } = context.repo;
 
-  app.get('/api/users/admin/', async () => (await accounts.listUsers()).map(userRecord));
+  app.get('/api/users/admin/', { schema: { querystring: userQuery } }, async (request) => {
+    const { search, role, ...paging } = request.query;
+    const filter = { search, staff: role === undefined ? undefined : role === 'staff' };
+    const page = pageRequest(paging);
+    if (!page) return (await accounts.listUsers(filter)).map(userRecord);
+    return pageAnswer(await accounts.pageUsers(filter, page), userRecord, idCursor, (user) => user.id);
+  });
 
   app.get('/api/users/admin/:id/', { schema: { params: userParams } }, async (request) => {
     const user = await accounts.findUserById(request.params.id);
