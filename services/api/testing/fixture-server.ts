@@ -332,6 +332,8 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
     const { videos: _videos, ...rest } = c;
     return rest;
   };
+  // The catalogue carries each course's ready videos, in the order the course's own answer lists them.
+  const catalogueCourse = (c: FixtureCourse) => ({ ...courseSummary(c), videos: c.videos.filter((v) => v.status === 'ready') });
   const purchaseView = (p: FixturePurchase) => ({
     ...p,
     course_title: state.courses.find((c) => c.id === p.course_id)?.title ?? '',
@@ -468,7 +470,7 @@ export async function startFixtureServer(options: FixtureOptions = {}): Promise<
       method: 'GET',
       pattern: /^\/api\/courses\/$/,
       auth: 'none',
-      handle: () => state.courses.filter((c) => c.is_published).map(courseSummary),
+      handle: () => state.courses.filter((c) => c.is_published).map(catalogueCourse),
     },
     {
       method: 'GET',
