@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting-proxy';
 import { button, eventually, field, waitForPath, watchFailures } from './support/flow';
 import { gradientPng } from './support/png';
@@ -37,10 +37,9 @@ const shown = (text: string | RegExp) => page.getByText(text).filter({ visible: 
 /** Both widths of the same page, for a person to look at. */
 async function shoot(name: string) {
   await screenshot(page, `service-${name}-390`);
-  await page.setViewportSize(WIDE);
-  await page.waitForTimeout(300);
+  await resize(page, WIDE);
   await screenshot(page, `service-${name}-1280`);
-  await page.setViewportSize(NARROW);
+  await resize(page, NARROW);
 }
 
 // In-page scripts go as text: the test's own code is compiled for node, with helpers the page lacks.
@@ -139,10 +138,10 @@ describe('the app on the reference service', () => {
     await shown('خلاصه سفارش').waitFor();
 
     const [gateway] = await Promise.all([page.context().waitForEvent('page'), button(page, 'ادامه پرداخت در زرین‌پال').click()]);
-    await gateway.waitForURL((url) => url.pathname.startsWith('/gateway/pay/'), { timeout: 30_000 });
+    await gateway.waitForURL((url) => url.pathname.startsWith('/gateway/pay/'));
     await gateway.getByText(WEIGHT_LOSS).waitFor();
     await screenshot(gateway, 'service-gateway');
-    const closed = gateway.waitForEvent('close', { timeout: 30_000 });
+    const closed = gateway.waitForEvent('close');
     await gateway.getByRole('button', { name: 'پرداخت', exact: true }).click();
     await closed;
 
@@ -184,10 +183,10 @@ describe('the app on the reference service', () => {
     await button(page, 'تلاش دوباره برای پخش').waitFor();
     await screenshot(page, 'service-player-broken-390');
     // The broken transfer carries on by itself, without a press.
-    await eventually(() => storedDownload(page, lessonId), (item) => item?.status === 'completed', 'the download to finish', 30_000);
+    await eventually(() => storedDownload(page, lessonId), (item) => item?.status === 'completed', 'the download to finish');
     await button(page, 'تلاش دوباره برای پخش').click();
     const video = page.locator('video');
-    await video.waitFor({ timeout: 30_000 });
+    await video.waitFor();
     await eventually(
       () => video.evaluate((el: HTMLVideoElement) => ({ ready: el.readyState, time: el.currentTime })),
       ({ ready, time }) => ready >= 2 && time > 0,
