@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
+import { eventually, openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
@@ -83,16 +83,29 @@ async function signInAsStaff(page: Page, siteUrl: string): Promise<void> {
   await field('شماره موبایل').fill(SEEDED_STAFF.phone);
   await field('رمز عبور').fill(SEEDED_STAFF.password);
   await button('ورود به زاروین').click();
-  await waitForPath(page, '/admin', 30_000);
+  await waitForPath(page, '/admin');
 }
 
-/** The id the app stored for the course with this title. */
+/** Gives the page the size and waits for the frame drawn at it: the side bar when wide, the tab bar when narrow. */
+async function frameAt(page: Page, size: { width: number; height: number }): Promise<void> {
+  await resize(page, size);
+  await page.getByTestId(size === WIDE ? 'admin-sidebar' : 'admin-tab-bar').filter({ visible: true }).waitFor();
+}
+
+/** Waits until the field holds the value: a tab's fields are filled as it draws. */
+async function valueOf(field: Locator, wanted: string, what: string): Promise<void> {
+  await eventually(() => field.inputValue(), (value) => value === wanted, what);
+}
+
+/** The id the app stored for the course with this title, once the store has written it. */
 function storedCourseId(page: Page, title: string): Promise<string | undefined> {
-  return page.evaluate((wanted) => {
-    const raw = JSON.parse(localStorage.getItem('zarvin-demo-state-v1') ?? '{}');
-    const state = raw.state ?? raw;
-    return (state.courses ?? []).find((c: { id: string; title: string }) => c.title === wanted)?.id;
-  }, title);
+  const read = (): Promise<string | undefined> =>
+    page.evaluate((wanted) => {
+      const raw = JSON.parse(localStorage.getItem('zarvin-demo-state-v1') ?? '{}');
+      const state = raw.state ?? raw;
+      return (state.courses ?? []).find((c: { id: string; title: string }) => c.title === wanted)?.id;
+    }, title);
+  return eventually(read, Boolean, `the stored course "${title}"`);
 }
 
 describe('the course editor on the demo backend', () => {
@@ -127,25 +140,24 @@ describe('the course editor on the demo backend', () => {
       await shown('هنوز ویدئویی ثبت نشده است. اولین ویدئو را از پایین اضافه کنید.').waitFor();
       await pickFile(page, 'افزودن ویدئوی جدید', clip);
       await shown('مدت: ۰:۰۶').waitFor();
-      expect(await field('عنوان ویدئو').inputValue()).toBe('warm.up');
+      // The file's name, less its extension, is the video's first title.
+      await valueOf(field('عنوان ویدئو'), 'warm.up', 'the video title taken from the file');
       await shown('جایگاه در فهرست: ۱').scrollIntoViewIfNeeded();
       await screenshot(page, `editor-video-picked-${width === 'narrow' ? 390 : 1280}`);
 
       await tab(/قیمت و انتشار/).click();
-      expect(await field('قیمت (تومان)').inputValue()).toBe('750000');
+      await valueOf(field('قیمت (تومان)'), '750000', 'the price a new course starts with');
       await field('مدت دسترسی (روز)').fill('90');
 
       await button('ذخیره دوره').click();
       await shown('در حال بارگذاری ویدئو…').waitFor();
-      // Past the dialog's fade-in; the demo upload runs for most of a second.
-      await page.waitForTimeout(300);
       await screenshot(page, `editor-progress-dialog-${width === 'narrow' ? 390 : 1280}`);
       await waitForPath(page, '/admin/courses');
       await shown(title).waitFor();
     };
 
     await create('یوگای صبحگاهی', 'narrow');
-    await page.setViewportSize(WIDE);
+    await frameAt(page, WIDE);
     await create('کشش پیش از خواب', 'wide');
     await shown('یوگای صبحگاهی').waitFor();
     await screenshot(page, 'editor-course-list-1280');
@@ -158,9 +170,9 @@ describe('the course editor on the demo backend', () => {
     await shown('برای تغییر تصویر، روی آن لمس کنید.').waitFor();
     await screenshot(page, 'editor-existing-info-1280');
     await tab(/قیمت و انتشار/).click();
-    expect(await field('مدت دسترسی (روز)').inputValue()).toBe('90');
+    await valueOf(field('مدت دسترسی (روز)'), '90', 'the saved access period');
     await screenshot(page, 'editor-pricing-1280');
-    await page.setViewportSize(NARROW);
+    await frameAt(page, NARROW);
     await screenshot(page, 'editor-pricing-390');
     expect(failures).toEqual([]);
     await page.context().close();
@@ -186,12 +198,15 @@ describe('the course editor on the reference service', () => {
   let service: RunningService;
   let api: ServiceApi;
   let tools: string;
+  let hold: string;
 
   beforeAll(async () => {
-    // Processing a video takes a few seconds, so its queued and processing states can be seen.
-    tools = mkdtempSync(path.join(tmpdir(), 'zarvin-slow-probe-'));
+    // While the hold file is there, reading a video waits: its processing state stays on screen until
+    // the test has seen it, however slowly the machine gets there.
+    tools = mkdtempSync(path.join(tmpdir(), 'zarvin-held-probe-'));
+    hold = path.join(tools, 'hold');
     const probe = path.join(tools, 'ffprobe');
-    writeFileSync(probe, '#!/bin/sh\nsleep 6\nexec ffprobe "$@"\n');
+    writeFileSync(probe, `#!/bin/sh\nwhile [ -e '${hold}' ]; do sleep 0.1; done\nexec ffprobe "$@"\n`);
     chmodSync(probe, 0o755);
     const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
     service = await startService({ webDist: dir, env: { ...process.env, FFPROBE_PATH: probe } });
@@ -199,6 +214,7 @@ describe('the course editor on the reference service', () => {
   }, 600_000);
 
   afterAll(async () => {
+    rmSync(hold, { force: true });
     await service?.close();
     rmSync(tools, { recursive: true, force: true });
   });
@@ -233,11 +249,12 @@ describe('the course editor on the reference service', () => {
       uploadThroughput: 1_500_000,
     });
     const seenPercents = await recordDialogPercents(page);
+    writeFileSync(hold, '');
     await button('ذخیره دوره').click();
     await shown('در حال بارگذاری ویدئو…').or(shown('در حال ادامه آپلود…')).waitFor();
     await until(async () => (await seenPercents()).some((p) => p !== '۰٪' && p !== '۱٪' && p !== '۲٪' && p !== '۱۰۰٪'), 'a percentage within the upload');
     await screenshot(page, 'editor-api-progress-390');
-    await waitForPath(page, '/admin/courses', 60_000);
+    await waitForPath(page, '/admin/courses');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     expect(await seenPercents()).toContain('۱۰۰٪');
 
@@ -260,20 +277,21 @@ describe('the course editor on the reference service', () => {
     await shown(/^(در صف|در حال پردازش)$/).waitFor();
     await shown(/آپلود (warm\.up\.mp4|cover\.png) با موفقیت کامل شد\./).waitFor();
     await screenshot(page, 'editor-api-videos-processing-390');
+    unlinkSync(hold);
     await until(async () => {
       const videos = await api.call<{ status: string }[]>(`/api/courses/admin/${id}/videos/`, { token });
       return videos[0]?.status === 'ready';
-    }, 'the service to finish the video', 30_000);
+    }, 'the service to finish the video');
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-    await shown('آماده').waitFor({ timeout: 20_000 });
-    await page.setViewportSize(WIDE);
+    await shown('آماده').waitFor();
+    await frameAt(page, WIDE);
     await screenshot(page, 'editor-api-videos-ready-1280');
 
     await tab(/قیمت و انتشار/).click();
     await page.getByRole('switch', { name: 'انتشار دوره' }).click();
     await shown('منتشرشده').waitFor();
     await button('ذخیره دوره').click();
-    await waitForPath(page, '/admin/courses', 30_000);
+    await waitForPath(page, '/admin/courses');
     await until(
       async () => (await api.call<{ is_published: boolean }>(`/api/courses/admin/${id}/`, { token })).is_published,
       'the course to be published',
@@ -287,10 +305,10 @@ describe('the course editor on the reference service', () => {
     await learnerHelpers.field('شماره موبایل').fill('09120000001');
     await learnerHelpers.field('رمز عبور').fill(SEEDED_STAFF.password);
     await learnerHelpers.button('ورود به زاروین').click();
-    await waitForPath(learner, '/home', 30_000);
+    await waitForPath(learner, '/home');
     await openInApp(learner, '/courses');
     await learner.getByPlaceholder('جست‌وجوی دوره، مربی یا دسته‌بندی').fill('پیلاتس');
-    await learnerHelpers.shown(title).waitFor({ timeout: 20_000 });
+    await learnerHelpers.shown(title).waitFor();
     await screenshot(learner, 'editor-api-learner-catalogue-390');
     await learner.context().close();
   });
@@ -308,7 +326,7 @@ describe('the course editor on the reference service', () => {
     await pickFile(page, 'افزودن ویدئوی جدید', fakeClip);
     await shown('notes.mp4').waitFor();
     await button('ذخیره دوره').click();
-    await shown('فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.').waitFor({ timeout: 30_000 });
+    await shown('فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.').waitFor();
     await shown('ویرایش دوره').waitFor();
     const id = await storedCourseId(page, title);
     expect(id).toBeTruthy();
@@ -320,7 +338,7 @@ describe('the course editor on the reference service', () => {
     await pickFile(page, 'افزودن ویدئوی جدید', clip);
     await shown('مدت: ۰:۰۶').waitFor();
     await button('ذخیره دوره').click();
-    await waitForPath(page, '/admin/courses', 60_000);
+    await waitForPath(page, '/admin/courses');
 
     const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
     const courses = await api.call<{ id: number; title: string }[]>('/api/courses/admin/', { token });

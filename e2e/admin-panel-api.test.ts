@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { toPersianDigits } from '@/core/format';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { button, countIs, signInWithPassword, waitForPath, watchFailures } from './support/flow';
+import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
+import { button, countIs, signInWithPassword, textOf, waitForPath, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
@@ -36,9 +36,10 @@ const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exac
 const grouped = (amount: number) =>
   new RegExp(`^${toPersianDigits(amount.toLocaleString('en-US')).replace(/,/g, '.')} تومان$`);
 
-async function figure(page: Page, title: string): Promise<string> {
+/** Waits until the figure of the stat card with this title reads as expected: it is drawn before the report is in. */
+function figure(page: Page, title: string, expected: RegExp): Promise<string> {
   const card = page.getByTestId('stat-card').filter({ visible: true }).filter({ has: page.getByText(title, { exact: true }) });
-  return (await card.getByTestId('stat-value').innerText()).trim();
+  return textOf(card.getByTestId('stat-value'), (text) => expected.test(text), `the figure «${title}» to match ${expected}`);
 }
 
 describe('the staff panel on the reference service', () => {
@@ -91,21 +92,27 @@ describe('the staff panel on the reference service', () => {
     await waitForPath(page, '/admin/purchases');
     await shown(page, 'فروش به تفکیک دوره').waitFor();
 
-    expect(await figure(page, 'فروش موفق')).toBe(toPersianDigits(report.total_sales));
-    expect(await figure(page, 'درآمد کل')).toMatch(grouped(report.total_revenue));
+    await figure(page, 'فروش موفق', new RegExp(`^${toPersianDigits(report.total_sales)}$`));
+    await figure(page, 'درآمد کل', grouped(report.total_revenue));
     const reportRow = page.getByTestId('report-row').filter({ visible: true }).filter({ hasText: row.course_title });
-    expect(await reportRow.innerText()).toContain(`${toPersianDigits(row.sales)} فروش`);
+    const sales = `${toPersianDigits(row.sales)} فروش`;
+    await textOf(reportRow, (text) => text.includes(sales), `the report row of «${row.course_title}» to read ${sales}`);
 
     const purchase = page.getByTestId('purchase-row').filter({ visible: true }).filter({ hasText: `کد پیگیری: ${refId}` });
-    const text = await purchase.innerText();
-    expect(text).toContain(course.title);
-    expect(text).toContain('موفق');
+    await textOf(
+      purchase,
+      (text) => text.includes(course.title) && text.includes('موفق'),
+      `the purchase row ${refId} to name «${course.title}» and read «موفق»`,
+    );
     await screenshot(page, 'admin-api-purchases-390');
-    await page.setViewportSize(WIDE);
+    await resize(page, WIDE);
+    await page.getByTestId('admin-sidebar').waitFor();
     await shown(page, 'متصل به Backend API').waitFor();
-    await page.waitForTimeout(300);
+    await shown(page, 'فروش به تفکیک دوره').waitFor();
     await screenshot(page, 'admin-api-purchases-1280');
-    await page.setViewportSize(NARROW);
+    await resize(page, NARROW);
+    await page.getByTestId('admin-tab-bar').waitFor();
+    await page.getByTestId('admin-sidebar').waitFor({ state: 'detached' });
   });
 
   it('a course another staff member deleted meanwhile: the line says so and the row goes', async () => {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { button, signInAsDemo, waitForPath, watchFailures } from './support/flow';
+import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
+import { button, countIs, signInAsDemo, textOf, waitForPath, watchFailures } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -24,25 +24,32 @@ afterAll(async () => {
 
 const shown = (page: Page, text: string | RegExp) => page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
-/** The value of the figure card with this title (the value stands above the title). */
-async function figure(page: Page, title: string): Promise<string> {
+/**
+ * Waits until the figure card with this title (the value stands above the title) shows the expected
+ * value; a figure is drawn from data that may land after the page's first paint.
+ */
+async function figureIs(page: Page, title: string, expected: string | RegExp): Promise<void> {
   const card = page
     .getByTestId('stat-card')
     .filter({ visible: true })
     .filter({ has: page.getByText(title, { exact: true }) });
-  return (await card.getByTestId('stat-value').innerText()).trim();
+  const fits = (text: string) => (typeof expected === 'string' ? text === expected : expected.test(text));
+  await textOf(card.getByTestId('stat-value'), fits, `the figure "${title}" to read ${String(expected)}`);
+}
+
+/** Gives the page the size and waits for the frame drawn at it: the side bar when wide, the tab bar when narrow. */
+async function frameAt(page: Page, size: { width: number; height: number }) {
+  await resize(page, size);
+  await page.getByTestId(size === WIDE ? 'admin-sidebar' : 'admin-tab-bar').filter({ visible: true }).waitFor();
 }
 
 /** Both widths of the page that is open, for a person to look at. */
 async function shoot(page: Page, name: string) {
-  await page.setViewportSize(NARROW);
-  await page.waitForTimeout(300);
+  await frameAt(page, NARROW);
   await screenshot(page, `admin-${name}-390`);
-  await page.setViewportSize(WIDE);
-  await page.waitForTimeout(300);
+  await frameAt(page, WIDE);
   await screenshot(page, `admin-${name}-1280`);
-  await page.setViewportSize(NARROW);
-  await page.waitForTimeout(300);
+  await frameAt(page, NARROW);
 }
 
 describe('the staff panel on the demo backend', () => {
@@ -67,32 +74,36 @@ describe('the staff panel on the demo backend', () => {
     await shown(page, 'داشبورد مدیریت').waitFor();
     await shown(page, 'تصویر کلی عملکرد نسخه نمایشی زاروین').waitFor();
     // Five users, one of them inactive; five published courses; two paid purchases.
-    expect(await figure(page, 'کاربران')).toBe('۵');
-    expect(await figure(page, 'کاربران فعال')).toBe('۴');
-    expect(await figure(page, 'دوره‌های فعال')).toBe('۵');
-    expect(await figure(page, 'خریدها')).toBe('۲');
+    await figureIs(page, 'کاربران', '۵');
+    await figureIs(page, 'کاربران فعال', '۴');
+    await figureIs(page, 'دوره‌های فعال', '۵');
+    await figureIs(page, 'خریدها', '۲');
     // The latest list puts the last paid purchase of the store first.
     const latest = page.getByTestId('latest-purchase').filter({ visible: true });
-    expect(await latest.count()).toBe(2);
-    expect(await latest.first().innerText()).toContain('دوره فانکشنال مهر');
-    expect(await latest.nth(1).innerText()).toContain('دوره فانکشنال مرداد');
-    const popular = await page.getByTestId('popular-course').filter({ visible: true }).allInnerTexts();
-    expect(popular).toHaveLength(4);
+    await countIs(latest, 2, 'latest purchases');
+    await textOf(latest.first(), (text) => text.includes('دوره فانکشنال مهر'), 'the last paid purchase first');
+    await textOf(latest.nth(1), (text) => text.includes('دوره فانکشنال مرداد'), 'the earlier paid purchase second');
+    const popularRows = page.getByTestId('popular-course').filter({ visible: true });
+    await countIs(popularRows, 4, 'popular courses');
+    const popular = await popularRows.allInnerTexts();
     expect(popular.slice(0, 2).map((text) => text.includes('۱ خرید'))).toEqual([true, true]);
     expect(popular.slice(2).map((text) => text.includes('۰ خرید'))).toEqual([true, true]);
     await shoot(page, 'dashboard');
-    await page.setViewportSize(WIDE);
+    await frameAt(page, WIDE);
     await shown(page, 'نسخه نمایشی – داده‌های ساختگی').waitFor();
     // The frame's data button is the one refresh control; pages add no button of their own.
     expect(await page.getByRole('button', { name: 'به‌روزرسانی', exact: true }).filter({ visible: true }).count()).toBe(0);
-    await page.setViewportSize(NARROW);
+    await frameAt(page, NARROW);
     await shown(page, 'نسخه نمایشی – داده‌های ساختگی').waitFor({ state: 'detached' });
   });
 
   it('the data button pulls and shows the page again', async () => {
+    // A pull that succeeded draws the page anew, so the content shown before it leaves the document.
+    const before = await page.getByTestId('admin-content').elementHandle();
     await page.getByRole('button', { name: 'به‌روزرسانی اطلاعات' }).filter({ visible: true }).click();
+    await page.waitForFunction((content) => !content?.isConnected, before);
     await shown(page, 'داشبورد مدیریت').waitFor();
-    expect(await figure(page, 'کاربران')).toBe('۵');
+    await figureIs(page, 'کاربران', '۵');
   });
 
   it('unpublishes a course at once and deletes another through its dialog', async () => {
@@ -100,7 +111,7 @@ describe('the staff panel on the demo backend', () => {
     await waitForPath(page, '/admin/courses');
     await shown(page, 'مدیریت دوره‌ها').waitFor();
     const rows = page.getByTestId('admin-course-row').filter({ visible: true });
-    expect(await rows.count()).toBe(5);
+    await countIs(rows, 5, 'course rows');
     await shoot(page, 'courses');
 
     const first = rows.first();
@@ -114,34 +125,35 @@ describe('the staff panel on the demo backend', () => {
     await last.getByRole('button', { name: 'حذف' }).click();
     await shown(page, 'این دوره حذف شود؟').waitFor();
     await shown(page, 'دوره و ویدئوهای آن برای همیشه از سرور حذف می‌شوند.').waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'admin-course-delete-dialog-390');
     await button(page, 'انصراف').click();
     await shown(page, 'این دوره حذف شود؟').waitFor({ state: 'hidden' });
-    expect(await rows.count()).toBe(5);
+    await countIs(rows, 5, 'course rows after the dialog was cancelled');
+    await page.getByText(lastTitle, { exact: true }).filter({ visible: true }).waitFor();
 
     await last.getByRole('button', { name: 'حذف' }).click();
     await button(page, 'حذف دوره').click();
     await page.getByText(lastTitle, { exact: true }).waitFor({ state: 'detached' });
-    expect(await rows.count()).toBe(4);
+    await countIs(rows, 4, 'course rows once one is deleted');
 
     await page.getByPlaceholder('جست‌وجوی عنوان دوره').filter({ visible: true }).fill(firstTitle);
-    expect(await rows.count()).toBe(1);
+    await countIs(rows, 1, 'course rows the search finds');
+    await textOf(rows.first(), (text) => text.split('\n')[0].trim() === firstTitle, 'the searched course as the one row');
 
     // The dashboard follows: one course fewer, one unpublished.
     await page.getByRole('tab', { name: 'داشبورد' }).click();
     await waitForPath(page, '/admin');
-    expect(await figure(page, 'دوره‌های فعال')).toBe('۳');
+    await figureIs(page, 'دوره‌های فعال', '۳');
   });
 
   it('the dashboard leads to the purchases with the report figures and every purchase', async () => {
     await page.getByRole('button', { name: 'همه خریدها' }).filter({ visible: true }).click();
     await waitForPath(page, '/admin/purchases');
     await shown(page, 'خریدها و گزارش مالی').waitFor();
-    expect(await figure(page, 'فروش موفق')).toBe('۲');
-    expect(await figure(page, 'درآمد کل')).toMatch(/^۱.۸۸۰.۰۰۰ تومان$/);
-    expect(await page.getByTestId('purchase-row').filter({ visible: true }).count()).toBe(2);
-    expect(await page.getByText('موفق', { exact: true }).filter({ visible: true }).count()).toBe(2);
+    await figureIs(page, 'فروش موفق', '۲');
+    await figureIs(page, 'درآمد کل', /^۱.۸۸۰.۰۰۰ تومان$/);
+    await countIs(page.getByTestId('purchase-row').filter({ visible: true }), 2, 'purchase rows');
+    await countIs(page.getByText('موفق', { exact: true }).filter({ visible: true }), 2, 'paid purchases');
     await shoot(page, 'purchases');
   });
 

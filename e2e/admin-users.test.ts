@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
+import { countIs, eventually, openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
 import { demoPage } from './support/mock-site';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -28,16 +28,21 @@ const inPage = (page: Page) => ({
   courseRow: (courseId: string) => page.getByTestId(`course-access-${courseId}`),
 });
 
+/** Gives the page the size and waits for the frame drawn at it: the side bar when wide, the tab bar when narrow. */
+async function frameAt(page: Page, size: { width: number; height: number }) {
+  await resize(page, size);
+  const wide = size.width >= WIDE.width;
+  await page.getByTestId(wide ? 'admin-sidebar' : 'admin-tab-bar').filter({ visible: true }).waitFor();
+}
+
 /** Both widths of what the page shows now, for a person to look at. */
 async function shoot(page: Page, name: string) {
   const start = page.viewportSize();
-  await page.setViewportSize(NARROW);
-  await page.waitForTimeout(300);
+  await frameAt(page, NARROW);
   await screenshot(page, `admin-users-${name}-390`);
-  await page.setViewportSize(WIDE);
-  await page.waitForTimeout(300);
+  await frameAt(page, WIDE);
   await screenshot(page, `admin-users-${name}-1280`);
-  if (start) await page.setViewportSize(start);
+  if (start) await frameAt(page, start);
 }
 
 type StoredPurchase = { userId: string; courseId: string; accessExpiresAt: string; status: string };
@@ -72,9 +77,9 @@ describe('staff users on the demo build', () => {
     await button('مدیریت مدیران').click();
     await shown('مدیران فعلی (1)').waitFor();
     const candidates = page.getByTestId(/^staff-panel-row-/);
-    expect(await candidates.count()).toBe(5);
+    await countIs(candidates, 5, 'accounts in the staff panel');
     await page.getByLabel('جست‌وجوی حساب', { exact: true }).fill('رضایی');
-    await until(async () => (await candidates.count()) === 2, 'the candidate search');
+    await countIs(candidates, 2, 'accounts the candidate search finds');
     await page.getByTestId('staff-panel-row-user-2').getByRole('button', { name: 'افزودن', exact: true }).click();
     await shown('دسترسی مدیریت اضافه شود؟').waitFor();
     await shown('علی رضایی به همه بخش‌های پنل مدیریت دسترسی خواهد داشت.').waitFor();
@@ -83,17 +88,20 @@ describe('staff users on the demo build', () => {
     await button('افزودن مدیر').click();
     await shown('علی رضایی با موفقیت به مدیر ارتقا یافت.').waitFor();
     await shown('مدیران فعلی (2)').waitFor();
-    expect(await page.getByLabel('جست‌وجوی حساب', { exact: true }).inputValue()).toBe('');
+    const search = page.getByLabel('جست‌وجوی حساب', { exact: true });
+    await eventually(() => search.inputValue(), (text) => text === '', 'the candidate search emptied');
     const ali = page.getByTestId('staff-panel-row-user-2');
     await ali.getByRole('button', { name: 'حذف دسترسی', exact: true }).waitFor();
     // Staff rows come first, so the new staff account now sits right after the signed-in one.
-    expect(await candidates.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')))).toEqual([
+    const order = [
       'staff-panel-row-admin-demo',
       'staff-panel-row-user-2',
       'staff-panel-row-user-demo',
       'staff-panel-row-user-3',
       'staff-panel-row-user-4',
-    ]);
+    ];
+    const rowIds = () => candidates.evaluateAll((rows) => rows.map((row) => row.getAttribute('data-testid')));
+    expect(await eventually(rowIds, (ids) => ids.join() === order.join(), 'the whole list, staff first')).toEqual(order);
     await shoot(page, 'granted');
   });
 
@@ -109,14 +117,15 @@ describe('staff users on the demo build', () => {
     const before = await storedPurchase(page, 'user-demo', 'functional-mordad');
 
     const days = mordad.getByLabel('مدت تمدید (روز)', { exact: true });
-    expect(await days.inputValue()).toBe('30');
+    await eventually(() => days.inputValue(), (text) => text === '30', 'the 30 days the renewal field starts with');
     await days.fill('0');
     await mordad.getByRole('button', { name: 'تمدید دسترسی' }).click();
     await mordad.getByText('تمدید باید حداقل یک روز باشد.').waitFor();
     await shoot(page, 'details-refused');
 
     await days.fill('۱۰');
-    expect(await mordad.getByText('تمدید باید حداقل یک روز باشد.').count()).toBe(0);
+    // The refusal was on screen; typing again takes it away.
+    await countIs(mordad.getByText('تمدید باید حداقل یک روز باشد.'), 0, 'refusals once the days are typed again');
     await mordad.getByRole('button', { name: 'تمدید دسترسی' }).click();
     await until(async () => {
       const after = await storedPurchase(page, 'user-demo', 'functional-mordad');
@@ -174,7 +183,7 @@ describe('course access by hand on the reference service', () => {
     await page.getByLabel('شماره موبایل').fill(phone);
     await page.getByLabel('رمز عبور').fill(SEEDED_STAFF.password);
     await page.getByRole('button', { name: 'ورود به زاروین' }).click();
-    await waitForPath(page, landing, 30_000);
+    await waitForPath(page, landing);
   }
 
   /** The foreground pull the app runs when the learner comes back to it. */
@@ -208,7 +217,7 @@ describe('course access by hand on the reference service', () => {
 
     const requested = Date.now();
     await mehrRow.getByRole('button', { name: 'تمدید دسترسی' }).click();
-    await mehrRow.getByText(/^معتبر تا /).waitFor({ timeout: 20_000 });
+    await mehrRow.getByText(/^معتبر تا /).waitFor();
     const extended = (await staffEnrollments()).active.find((e) => String(e.course) === mehr);
     expect(extended).toBeDefined();
     const end = Date.parse(extended!.expires_at!);
@@ -217,7 +226,7 @@ describe('course access by hand on the reference service', () => {
     await shoot(staffPage, 'service-extended');
 
     await comeBack(learnerPage);
-    await learner.button('شروع تماشا').waitFor({ timeout: 20_000 });
+    await learner.button('شروع تماشا').waitFor();
     await learner.shown('خریداری‌شده').waitFor();
     await screenshot(learnerPage, 'admin-users-service-learner-extended-390');
 
@@ -225,14 +234,15 @@ describe('course access by hand on the reference service', () => {
     await learner.button('شروع تماشا').waitFor();
     const mordadRow = staff.courseRow(mordad);
     await mordadRow.getByRole('button', { name: 'لغو دسترسی' }).click();
-    await mordadRow.getByText('بدون دسترسی').waitFor({ timeout: 20_000 });
+    await mordadRow.getByText('بدون دسترسی').waitFor();
     await mordadRow.getByRole('button', { name: 'اعطای دسترسی' }).waitFor();
     expect((await staffEnrollments()).active.map((e) => String(e.course))).toEqual([mehr]);
     await shoot(staffPage, 'service-cancelled');
 
     await comeBack(learnerPage);
-    await learner.button('خرید دوره').waitFor({ timeout: 20_000 });
-    expect(await learner.shown('خریداری‌شده').isVisible()).toBe(false);
+    await learner.button('خرید دوره').waitFor();
+    // The page drawn after the pull offers the course for sale; the bought mark must have gone with it.
+    await countIs(learnerPage.getByText('خریداری‌شده').filter({ visible: true }), 0, 'bought marks on the course page');
     await screenshot(learnerPage, 'admin-users-service-learner-cancelled-390');
   });
 });

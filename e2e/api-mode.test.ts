@@ -3,7 +3,8 @@ import type { Browser, Page } from 'playwright-core';
 import { FIXTURE_LEARNER, startFixtureServer, type FixtureServer } from '@/services/api/testing/fixture-server';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { CORS_ERRORS, signInWithPassword, until, waitForPath, watchFailures } from './support/flow';
+import { CORS_ERRORS, countIs, signInWithPassword, waitForPath, watchFailures } from './support/flow';
+import { answered, countCalls, type Calls } from './support/service-calls';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -44,10 +45,21 @@ async function stored(page: Page): Promise<Stored> {
 /** What the app does when the user comes back to the tab: a foreground pull. */
 const comeBackToTab = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
+const ENROLLMENTS = '/api/courses/my-enrollments/';
+const PURCHASES = '/api/purchases/my/';
+
+/** The calls of a learner's pull and of the renewal, `pulls` and `renewals` more than at `base`. */
+const after = (base: Calls, pulls: number, renewals: number) => ({
+  [PURCHASES]: base[PURCHASES].asked + pulls,
+  [ENROLLMENTS]: base[ENROLLMENTS].asked + pulls,
+  [REFRESH_PATH]: (base[REFRESH_PATH]?.asked ?? 0) + renewals,
+});
+
 describe('the app against the REST service', () => {
   it('signs in, pulls the catalogue, renews an expired token once and is signed out when the tokens are refused', async () => {
     const page = await openPage(browser, NARROW);
     const failures = watchFailures(page, { consoleErrors: CORS_ERRORS });
+    await countCalls(page);
 
     await signInWithPassword(page, site.url, FIXTURE_LEARNER);
     expect(fixture.count('/api/users/login/', 'POST')).toBe(1);
@@ -61,17 +73,21 @@ describe('the app against the REST service', () => {
     await waitForPath(page, '/courses');
     await page.getByText('فانکشنال پایه').first().waitFor();
     await page.getByText('برنامه قدرتی').first().waitFor();
-    expect(await page.getByText('دوره پیش‌نویس').count()).toBe(0);
+    // A learner's pull ends with these two calls, made side by side once the catalogue is in: the list
+    // is judged once the start-up pull of this page has landed.
+    const started = await answered(page, { [PURCHASES]: 1, [ENROLLMENTS]: 1 }, 'the start-up pull');
+    expect(fixture.count(ENROLLMENTS)).toBeGreaterThanOrEqual(2);
+    await countIs(page.getByText('دوره پیش‌نویس'), 0, 'draft courses on the list');
     await screenshot(page, 'api-mode-courses-390');
 
     // The access token runs out: the next pull renews it once, repeats its calls and the screen stays.
-    await until(async () => fixture.count('/api/courses/my-enrollments/') >= 2, 'the start-up pull');
-    await page.waitForLoadState('networkidle');
-    const enrollmentCalls = fixture.count('/api/courses/my-enrollments/');
+    const enrollmentCalls = fixture.count(ENROLLMENTS);
+    const purchaseCalls = fixture.count(PURCHASES);
     fixture.expireAccessTokens();
     await comeBackToTab(page);
-    await until(() => fixture.count('/api/courses/my-enrollments/') === enrollmentCalls + 2, 'the repeated pull');
-    await page.waitForLoadState('networkidle');
+    await answered(page, after(started, 2, 1), 'the refused calls, one renewal and the repeats');
+    expect(fixture.count(ENROLLMENTS)).toBe(enrollmentCalls + 2);
+    expect(fixture.count(PURCHASES)).toBe(purchaseCalls + 2);
     expect(fixture.count(REFRESH_PATH)).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/courses');
     await page.getByText('فانکشنال پایه').first().waitFor();
@@ -86,6 +102,7 @@ describe('the app against the REST service', () => {
     await comeBackToTab(page);
     await waitForPath(page, '/login');
     await page.getByRole('button', { name: 'ورود به زاروین' }).waitFor();
+    await answered(page, after(started, 3, 2), 'the refused pull and the refused renewal');
     expect(fixture.count(REFRESH_PATH)).toBe(2);
     const signedOut = await stored(page);
     expect(signedOut).toMatchObject({ access: null, refresh: null, session: null });
@@ -98,13 +115,17 @@ describe('the app against the REST service', () => {
   it('shows the pulled catalogue on a wide screen after a reload, with no sign-in call', async () => {
     const page = await openPage(browser, WIDE);
     const failures = watchFailures(page, { consoleErrors: CORS_ERRORS });
+    await countCalls(page);
     await signInWithPassword(page, site.url, FIXTURE_LEARNER);
     const logins = fixture.count('/api/users/login/');
     await page.goto(`${site.url}/courses`);
+    await waitForPath(page, '/courses');
     await page.getByText('فانکشنال پایه').first().waitFor();
     await page.reload();
     await waitForPath(page, '/courses');
     await page.getByText('برنامه قدرتی').first().waitFor();
+    await answered(page, { [PURCHASES]: 1, [ENROLLMENTS]: 1 }, 'the start-up pull after the reload');
+    await page.getByText('فانکشنال پایه').first().waitFor();
     expect(fixture.count('/api/users/login/')).toBe(logins);
     await screenshot(page, 'api-mode-courses-1280');
     expect(failures).toEqual([]);

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
+import { launchBrowser, NARROW, openContext, openPage, screenshot, WIDE } from './support/browser';
 import { signInWithPassword, until, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
+import { answered, countCalls } from './support/service-calls';
 import { exportWebApp } from './support/web-build';
 import { startService, type RunningService } from './support/zarvin-service';
 
@@ -54,14 +55,16 @@ async function startProxyWithoutHealth(): Promise<Proxy> {
   };
 }
 
-const NARROW_PHONE = {
-  viewport: NARROW,
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 3,
-  locale: 'fa-IR',
-  timezoneId: 'Asia/Tehran',
-};
+const NARROW_PHONE = { viewport: NARROW, hasTouch: true, isMobile: true, deviceScaleFactor: 3 };
+
+// A learner's pull ends with these two calls, made side by side once the catalogue is in.
+const PULL_END = ['/api/purchases/my/', '/api/courses/my-enrollments/'];
+
+/** Waits until this document has made `pulls` pulls, the last one landed, and gives their count. */
+async function pullsLanded(page: Page, pulls: number, what: string): Promise<number> {
+  const calls = await answered(page, Object.fromEntries(PULL_END.map((path) => [path, pulls])), what);
+  return calls[PULL_END[0]].asked;
+}
 
 let service: RunningService;
 let proxy: Proxy;
@@ -77,6 +80,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await openPage(browser, NARROW);
   failures = watchFailures(page);
+  await countCalls(page);
 }, 600_000);
 
 afterAll(async () => {
@@ -94,6 +98,8 @@ describe('the app on a service without a health check', () => {
     courseId = String(courses.find((course) => course.slug === 'functional-mordad')!.id);
 
     await page.goto(`${proxy.url}/login`);
+    // Read once the app has started and drawn the page: a seeded catalogue would be stored by then.
+    await page.getByRole('button', { name: 'ورود به زاروین' }).waitFor();
     const fresh = await page.evaluate(() => localStorage.getItem('zarvin-demo-state-v1'));
     expect(fresh === null || !fresh.includes('functional-shahrivar')).toBe(true);
 
@@ -101,12 +107,14 @@ describe('the app on a service without a health check', () => {
     await page.goto(`${proxy.url}/courses`);
     await page.getByText('دوره فانکشنال شهریور').first().waitFor();
     await page.getByText('دوره فانکشنال مرداد').first().waitFor();
+    const started = await pullsLanded(page, 1, 'the start-up pull');
     await screenshot(page, 'no-health-courses-390');
     // Coming back to the tab pulls again: the probe counted the service as reachable.
     const pulls = () => proxy.paths.filter((path) => path === '/api/courses/').length;
     const before = pulls();
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await until(() => pulls() > before, 'a foreground pull');
+    await pullsLanded(page, started + 1, 'the foreground pull');
     expect(proxy.paths.filter((path) => path.startsWith('/health'))).toEqual([]);
     // No demo record came in on the way.
     const ids = await page.evaluate(() => JSON.parse(localStorage.getItem('zarvin-demo-state-v1')!).state.courses.map((c: { id: string }) => c.id));
@@ -118,8 +126,10 @@ describe('the app on a service without a health check', () => {
     const detail = await new ServiceApi(service.url).call<{ videos: { id: number }[] }>(`/api/courses/${courseId}/`);
     lessonId = String(detail.videos[2].id);
     await page.goto(`${proxy.url}/player/${courseId}/${lessonId}`);
+    // The start-up pull redraws the page when it lands; the button is pressed on the settled one.
+    await pullsLanded(page, 1, 'the start-up pull');
     await page.getByRole('button', { name: 'دانلود و پخش' }).click();
-    await page.getByText('ذخیره شده', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.getByText('ذخیره شده', { exact: true }).waitFor();
     await until(
       async () =>
         page.evaluate(
@@ -140,11 +150,14 @@ describe('the app on a service without a health check', () => {
     const pulls = () => proxy.paths.filter((path) => path === '/api/courses/').length;
     const storageState = await page.context().storageState();
 
-    const phone = await browser.newContext({ ...NARROW_PHONE, storageState });
+    const phone = await openContext(browser, { ...NARROW_PHONE, storageState });
+    await countCalls(phone);
     const touchPage = await phone.newPage();
     failures.push(...watchFailures(touchPage));
     await touchPage.goto(`${proxy.url}/downloads`);
     await touchPage.getByText('جلسه‌های ذخیره‌شده', { exact: true }).waitFor();
+    // A pull made while the start-up one runs would only join it.
+    await pullsLanded(touchPage, 1, 'the start-up pull of the touch screen');
     expect(await touchPage.getByRole('button', { name: 'به‌روزرسانی' }).count()).toBe(0);
     const before = pulls();
     const touch = await phone.newCDPSession(touchPage);
@@ -157,13 +170,16 @@ describe('the app on a service without a health check', () => {
     await until(() => pulls() > before, 'the pull of the downloads list');
     await phone.close();
 
-    const wide = await browser.newContext({ viewport: WIDE, storageState, locale: 'fa-IR', timezoneId: 'Asia/Tehran' });
+    const wide = await openContext(browser, { viewport: WIDE, storageState });
+    await countCalls(wide);
     const widePage = await wide.newPage();
     failures.push(...watchFailures(widePage));
+    const beforeWide = pulls();
     await widePage.goto(`${proxy.url}/home`);
     const refresh = widePage.getByRole('button', { name: 'به‌روزرسانی' }).filter({ visible: true });
     await refresh.waitFor();
-    await until(() => pulls() > before + 1, 'the start-up pull of the wide window');
+    await until(() => pulls() > beforeWide, 'the start-up pull of the wide window');
+    await pullsLanded(widePage, 1, 'the start-up pull of the wide window');
     const beforeButton = pulls();
     await refresh.click();
     await until(() => pulls() > beforeButton, 'the pull of the refresh button');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
+import { countIs, eventually, openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
 import { demoPage } from './support/mock-site';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -29,21 +29,31 @@ const on = (page: Page) => ({
   shown: (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first(),
 });
 
+/**
+ * Gives the page the size and waits for the frame drawn at it: learners' and staff pages alike have
+ * their side navigation on wide windows only.
+ */
+async function frameAt(page: Page, size: { width: number; height: number }) {
+  await resize(page, size);
+  const navigation = page.getByRole('navigation').filter({ visible: true });
+  if (size === WIDE) await navigation.first().waitFor();
+  else await countIs(navigation, 0, 'side navigations on a narrow window');
+}
+
 /** Screenshots of the page at both widths, for a person to look at. */
 async function shoot(page: Page, name: string) {
-  await page.setViewportSize(NARROW);
-  await page.waitForTimeout(300);
+  await frameAt(page, NARROW);
   await screenshot(page, `support-${name}-390`);
-  await page.setViewportSize(WIDE);
-  await page.waitForTimeout(300);
+  await frameAt(page, WIDE);
   await screenshot(page, `support-${name}-1280`);
-  await page.setViewportSize(NARROW);
+  await frameAt(page, NARROW);
 }
 
 type Box = { left: number; right: number; width: number };
+type Bubble = { sender: string; text: string; box: Box; listWidth: { left: number; right: number } };
 
 /** Where each visible bubble sits across the thread, and its sender line, in page order. */
-function bubbles(page: Page): Promise<{ sender: string; text: string; box: Box; listWidth: { left: number; right: number } }[]> {
+function bubbles(page: Page): Promise<Bubble[]> {
   return page.evaluate(() => {
     const list = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="ticket-thread"]')).find(
       (element) => element.getClientRects().length > 0,
@@ -67,6 +77,11 @@ function bubbles(page: Page): Promise<{ sender: string; text: string; box: Box; 
   });
 }
 
+/** The thread's bubbles once it shows this many: a thread draws after its ticket arrives. */
+function bubblesOnceThere(page: Page, count: number, what: string): Promise<Bubble[]> {
+  return eventually(() => bubbles(page), (shown) => shown.length === count, what);
+}
+
 describe('on the demo backend', () => {
   let page: Page;
   const site = demoPage(() => browser, NARROW, (opened, _siteUrl, failures) => {
@@ -87,7 +102,9 @@ describe('on the demo backend', () => {
     await shown('هنوز درخواستی ثبت نکرده‌ای').waitFor();
     await shoot(page, 'empty');
     await button('ثبت اولین درخواست').click();
-    await expect(button('درخواست جدید').count()).resolves.toBe(0);
+    // The open form takes the place of the header's button.
+    await field('موضوع').waitFor();
+    await countIs(button('درخواست جدید'), 0, 'new-request buttons while the form is open');
 
     // Spaces only: the form says what is missing and nothing is sent.
     await field('موضوع').fill('   ');
@@ -100,35 +117,39 @@ describe('on the demo backend', () => {
     await field('متن درخواست').fill(FIRST_MESSAGE);
     await shoot(page, 'new-request');
     await button('ثبت درخواست').click();
-    await page.waitForURL((url) => /^\/support\/ticket-/.test(url.pathname), { timeout: 20_000 });
+    await page.waitForURL((url) => /^\/support\/ticket-/.test(url.pathname));
     const ticketPath = new URL(page.url()).pathname;
 
     await shown(SUBJECT).waitFor();
     await shown('باز').waitFor();
+    const [first] = await bubblesOnceThere(page, 1, 'the first message in the thread');
     // Markup in a message is its text: no element is made from it, and line breaks stay.
     expect(await page.locator('img[src="x"]').count()).toBe(0);
-    const [first] = await bubbles(page);
     expect(first.sender).toBe('تو');
     expect(first.text).toBe(`سلام\nویدئو بعد از دو دقیقه می‌ایستد.\n${MARKUP}`);
     // The learner's own words sit at the left edge of the thread.
     expect(first.box.left - first.listWidth.left).toBeLessThan(first.listWidth.right - first.box.right);
 
-    // A reply of spaces sends nothing; a real one joins the thread and empties the field.
+    // A reply of spaces sends nothing; a real one joins the thread and empties the field. Had the spaces
+    // gone out, they would stand between the first message and the real reply, sent after them.
     await field('پاسخ تو').fill('    ');
     await button('ارسال پاسخ').click();
-    await page.waitForTimeout(500);
-    expect(await bubbles(page)).toHaveLength(1);
     await field('پاسخ تو').fill('  جزئیات بیشتر: https://example.com/help  ');
     await button('ارسال پاسخ').click();
-    await until(async () => (await bubbles(page)).length === 2, 'the reply in the thread');
-    await expect(field('پاسخ تو').inputValue()).resolves.toBe('');
-    await expect(page.getByRole('link', { name: 'https://example.com/help' }).filter({ visible: true }).count()).resolves.toBe(1);
+    const thread = await eventually(
+      async () => (await bubbles(page)).map((bubble) => bubble.text),
+      (texts) => texts.length >= 2,
+      'the reply in the thread',
+    );
+    expect(thread).toEqual([FIRST_MESSAGE, 'جزئیات بیشتر: https://example.com/help']);
+    await eventually(() => field('پاسخ تو').inputValue(), (text) => text === '', 'the reply field emptied');
+    await countIs(page.getByRole('link', { name: 'https://example.com/help' }).filter({ visible: true }), 1, 'links in the reply');
     await shoot(page, 'thread');
 
     await button('بستن گفت‌وگو').click();
     await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
     await shown('بسته').waitFor();
-    await expect(field('پاسخ تو').count()).resolves.toBe(0);
+    await countIs(field('پاسخ تو'), 0, 'reply fields on a closed ticket');
     await shoot(page, 'closed');
 
     // Back on the list the form is as it was left; a pull brings the new ticket.
@@ -153,7 +174,8 @@ describe('on the demo backend', () => {
     await waitForPath(page, `/admin${ticketPath}`);
     await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
     // The labels do not change with the reader: staff also see the learner's messages headed "تو".
-    expect((await bubbles(page)).map((bubble) => bubble.sender)).toEqual(['تو', 'تو']);
+    const staffView = await bubblesOnceThere(page, 2, 'both messages in the staff view');
+    expect(staffView.map((bubble) => bubble.sender)).toEqual(['تو', 'تو']);
     await shoot(page, 'staff-thread');
   });
 
@@ -220,7 +242,7 @@ describe('against the reference service', () => {
     await field('موضوع').fill(SUBJECT);
     await field('متن درخواست').fill('ویدئو می‌ایستد.');
     await button('ثبت درخواست').click();
-    await page.waitForURL((url) => /^\/support\/\d+$/.test(url.pathname), { timeout: 20_000 });
+    await page.waitForURL((url) => /^\/support\/\d+$/.test(url.pathname));
     const ticketId = new URL(page.url()).pathname.split('/').pop()!;
     await shown('ویدئو می‌ایستد.').waitFor();
 
@@ -240,14 +262,15 @@ describe('against the reference service', () => {
     await staff.button('ارسال پاسخ').click();
     await staff.shown('در انتظار').waitFor();
     await screenshot(staffPage, 'support-api-staff-thread-1280');
-    expect((await bubbles(staffPage)).map((bubble) => bubble.sender)).toEqual(['تو', 'پشتیبانی زاروین']);
+    const answered = await bubblesOnceThere(staffPage, 2, 'the question and the answer in the staff view');
+    expect(answered.map((bubble) => bubble.sender)).toEqual(['تو', 'پشتیبانی زاروین']);
     await staffPage.context().close();
     expect(staffFailures).toEqual([]);
 
     // Coming back to the tab is the browser's pull: the thread reads the ticket again.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await shown(STAFF_REPLY).waitFor();
-    const [mine, answer] = await bubbles(page);
+    const [mine, answer] = await bubblesOnceThere(page, 2, 'the question and the answer in the learner view');
     expect(mine.sender).toBe('تو');
     expect(answer.sender).toBe('پشتیبانی زاروین');
     expect(answer.listWidth.right - answer.box.right).toBeLessThan(answer.box.left - answer.listWidth.left);
@@ -261,7 +284,7 @@ describe('against the reference service', () => {
     await button('ارسال پاسخ').click();
     await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
     await shown('بسته').waitFor();
-    await expect(field('پاسخ تو').count()).resolves.toBe(0);
+    await countIs(field('پاسخ تو'), 0, 'reply fields on a ticket closed by staff');
 
     // The service takes subjects as long as the app's field allows.
     const learnerToken = await api.signIn(LEARNER.phone, LEARNER.password);
@@ -282,7 +305,7 @@ describe('against the reference service', () => {
     await shown('هنوز درخواستی ثبت نکرده‌ای').waitFor();
     await openInApp(page, `/support/${ticketId}`);
     await shown('درخواست پشتیبانی پیدا نشد.').waitFor();
-    await expect(page.getByText(SUBJECT).filter({ visible: true }).count()).resolves.toBe(0);
+    await countIs(page.getByText(SUBJECT).filter({ visible: true }), 0, "the other learner's ticket subjects on screen");
   });
 
   it('a thread of 500 messages opens at its latest message and scrolls back to its first', async () => {
@@ -313,7 +336,7 @@ describe('against the reference service', () => {
     await until(async () => {
       for (let step = 0; step < 5; step += 1) await page.mouse.wheel(0, -800);
       return inView('پیام شماره ۱');
-    }, 'the first message after scrolling back', 60_000);
+    }, 'the first message after scrolling back');
     await screenshot(page, 'support-api-long-thread-first-390');
   });
 });

@@ -9,6 +9,7 @@ import ts from 'typescript';
 import { FIXTURE_STAFF, startFixtureServer, type FixtureServer } from '@/services/api/testing/fixture-server';
 
 import { launchBrowser, NARROW, openPage } from './support/browser';
+import { eventually } from './support/flow';
 
 // The browser's upload channel, loaded as plain modules into Chromium, uploading to the fixture
 // service on another origin: real multipart, real progress events, and a real page reload.
@@ -97,22 +98,25 @@ const statusOf = (page: Page, id: string) =>
   inPage<Status | null>(page, `async (id) => JSON.parse((await window.channel.getBackgroundUpload(id)) ?? 'null')`, id);
 
 async function settled(page: Page, id: string): Promise<Status> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const status = await statusOf(page, id);
-    if (status && status.state !== 'queued' && status.state !== 'running') return status;
-    if (Date.now() > deadline) throw new Error('the upload did not finish');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const status = await eventually(
+    () => statusOf(page, id),
+    (seen) => seen !== null && seen.state !== 'queued' && seen.state !== 'running',
+    'the upload to finish',
+  );
+  return status!;
 }
 
 it('uploads a file across origins with progress, and keeps the finished status', async () => {
   const page = await openChannelPage();
   const { access } = fixture.issueTokens(FIXTURE_STAFF.id);
   fixture.setUploadPace(2);
-  const id = await enqueue(page, `${fixture.url}/api/courses/admin/12/videos/`, 8_000_000, access);
-  const status = await settled(page, id);
-  fixture.setUploadPace(0);
+  let status: Status;
+  try {
+    const id = await enqueue(page, `${fixture.url}/api/courses/admin/12/videos/`, 8_000_000, access);
+    status = await settled(page, id);
+  } finally {
+    fixture.setUploadPace(0);
+  }
   expect(status).toMatchObject({ state: 'succeeded', progress: 100, httpStatus: 201 });
   expect(JSON.parse(status.responseBody!)).toMatchObject({ title: 'جلسه یک', file_size_bytes: 8_000_000 });
   const seen = await inPage<number[]>(page, '() => window.seen', null);
@@ -124,14 +128,22 @@ it('uploads a file across origins with progress, and keeps the finished status',
 it('marks an upload that a page reload cut off as failed, with a clear message', async () => {
   const page = await openChannelPage();
   const { access } = fixture.issueTokens(FIXTURE_STAFF.id);
-  fixture.script({ path: '/api/courses/admin/12/cover/', method: 'POST' }, { status: 200, body: '{}', delayMs: 10_000 });
-  const id = await enqueue(page, `${fixture.url}/api/courses/admin/12/cover/`, 1_000, access);
-  await page.waitForFunction(`(localStorage.getItem('zarvin-background-uploads') ?? '').includes('"running"')`);
-  await page.reload();
-  await page.waitForFunction('window.ready === true');
-  expect(await statusOf(page, id)).toMatchObject({
-    state: 'failed',
-    error: 'بارگذاری دوباره صفحه آپلود را قطع کرد. لطفاً فایل را دوباره انتخاب و آپلود کنید.',
-  });
+  // The service reads the body a chunk a second, so the 8 MB would take minutes: the upload is still under
+  // way when the page reloads, however slowly. The pace is lifted once the page is back.
+  fixture.setUploadPace(1_000);
+  try {
+    const id = await enqueue(page, `${fixture.url}/api/courses/admin/12/cover/`, 8_000_000, access);
+    await page.waitForFunction(`(localStorage.getItem('zarvin-background-uploads') ?? '').includes('"running"')`);
+    await page.reload();
+    await page.waitForFunction('window.ready === true');
+    expect(await statusOf(page, id)).toMatchObject({
+      state: 'failed',
+      error: 'بارگذاری دوباره صفحه آپلود را قطع کرد. لطفاً فایل را دوباره انتخاب و آپلود کنید.',
+    });
+    // The service never had the whole body: the reload, not an answer, ended the upload.
+    expect(fixture.count('/api/courses/admin/12/cover/', 'POST')).toBe(0);
+  } finally {
+    fixture.setUploadPace(0);
+  }
   await page.context().close();
 });
