@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { eventually, openInApp, signInAsDemo, until, waitForPath } from './support/flow';
+import { countIs, eventually, openInApp, signInAsDemo, until, waitForPath } from './support/flow';
 import { mockSite } from './support/mock-site';
 
 // The learner's road on the demo backend, in one signed-in tab, from the catalogue to a watched lesson.
@@ -28,8 +28,40 @@ async function statValue(page: Page, label: string): Promise<string> {
 
 async function expectStats(page: Page, expected: Record<string, string>) {
   for (const [label, value] of Object.entries(expected)) {
-    await eventually(() => statValue(page, label), (shown) => shown === value, `"${label}" to read ${value}`, 10_000);
+    await eventually(() => statValue(page, label), (shown) => shown === value, `"${label}" to read ${value}`);
   }
+}
+
+/**
+ * Starts a lesson's download and pauses it before its first step. The demo download moves on every
+ * 240 ms, so the page's clock stands still between the two taps: on a slow machine the download could
+ * otherwise finish before the second tap lands. The clock runs on again once it is paused.
+ */
+async function startAndPause(page: Page, start: string) {
+  const now = await page.evaluate(() => Date.now());
+  // A moment ahead of the page's time, which goes on while this is sent.
+  await page.clock.pauseAt(now + 2_000);
+  try {
+    await page.getByRole('button', { name: start }).click();
+    await page.getByRole('button', { name: 'توقف موقت دانلود' }).click();
+  } finally {
+    await page.clock.resume();
+  }
+}
+
+/**
+ * Waits until the page has nothing left to do at once: twice idle, then two frames drawn. What a screen
+ * does on being shown without a timer (an effect, a store answer, a redirect) is done by then.
+ */
+function settled(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        requestIdleCallback(() =>
+          requestIdleCallback(() => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+        );
+      }),
+  );
 }
 
 describe('the learner road on the demo backend', () => {
@@ -37,6 +69,8 @@ describe('the learner road on the demo backend', () => {
 
   beforeAll(async () => {
     page = await openPage(site.browser, NARROW);
+    // The page's timers run on the test's clock (in step with real time unless paused), see startAndPause.
+    await page.clock.install();
     await signInAsDemo(page, site.url, 'learner');
   });
 
@@ -63,7 +97,7 @@ describe('the learner road on the demo backend', () => {
     await page.getByText('دوره‌ای با این مشخصات نیست').waitFor();
     await page.getByRole('button', { name: 'پاک کردن فیلترها' }).click();
     await page.getByText('۵ دوره', { exact: true }).waitFor();
-    expect(await search.inputValue()).toBe('');
+    await eventually(() => search.inputValue(), (value) => value === '', 'the search field to be cleared');
 
     await page.getByRole('button', { name: 'فعال ۴' }).click();
     await page.getByText('۴ دوره', { exact: true }).waitFor();
@@ -97,10 +131,9 @@ describe('the learner road on the demo backend', () => {
     await page.getByRole('button', { name: `پخش ${FIRST_LESSON}` }).click();
     await waitForPath(page, '/player/weight-loss/weight-loss-lesson-1');
     await page.getByText('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
-    expect(await page.locator('video').count()).toBe(0);
+    await countIs(page.locator('video'), 0, 'video elements before the download');
 
-    await page.getByRole('button', { name: 'دانلود و پخش' }).click();
-    await page.getByRole('button', { name: 'توقف موقت دانلود' }).click();
+    await startAndPause(page, 'دانلود و پخش');
     await page.getByText('دانلود متوقف شده است؛ هر زمان خواستی از همان‌جا ادامه بده.').waitFor();
     await screenshot(page, 'learn-player-paused-390');
 
@@ -108,8 +141,8 @@ describe('the learner road on the demo backend', () => {
     await page.getByText('آماده‌سازی پخش – مرحله ۲ از ۳').waitFor();
     await screenshot(page, 'learn-player-checklist-390');
     const video = page.locator('video');
-    await video.waitFor({ timeout: 15_000 });
-    await until(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), 'the lesson to play', 15_000);
+    await video.waitFor();
+    await until(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), 'the lesson to play');
     await page.getByText('ذخیره شده', { exact: true }).waitFor();
     await screenshot(page, 'learn-player-playing-390');
   });
@@ -121,13 +154,14 @@ describe('the learner road on the demo backend', () => {
 
     await page.getByRole('button', { name: 'جلسه بعدی' }).click();
     await waitForPath(page, '/player/weight-loss/weight-loss-lesson-2');
-    expect(await page.locator('video').count()).toBe(0);
+    // The second lesson's own page, not yet downloaded: the first one's video has no place here.
+    await page.getByRole('button', { name: 'دانلود و پخش' }).waitFor();
+    await countIs(page.locator('video'), 0, 'video elements before the second download');
     await page.getByRole('button', { name: 'علامت‌گذاری به‌عنوان مشاهده‌شده' }).click();
     await page.getByText('مشاهده شده', { exact: true }).waitFor();
 
     // A second download, paused here and resumed from the downloads page below.
-    await page.getByRole('button', { name: 'دانلود و پخش' }).click();
-    await page.getByRole('button', { name: 'توقف موقت دانلود' }).click();
+    await startAndPause(page, 'دانلود و پخش');
     await page.getByText('دانلود متوقف شده', { exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'بازگشت به فهرست جلسات' }).click();
@@ -218,7 +252,8 @@ describe('addresses that do not lead anywhere', () => {
   it('checkout of a course owned only through an expired purchase stays on the summary', async () => {
     await page.goto(`${site.url}/checkout/functional-mehr`);
     await page.getByRole('button', { name: 'ادامه پرداخت در زرین‌پال' }).waitFor();
-    await page.waitForTimeout(500);
+    // The summary checks the learner's purchases once shown and, for an owned course, moves on at once.
+    await settled(page);
     expect(new URL(page.url()).pathname).toBe('/checkout/functional-mehr');
   });
 
@@ -259,7 +294,6 @@ describe('the learner screens on a wide window', () => {
     await signInAsDemo(page, site.url, 'learner');
     await page.goto(`${site.url}${path}`);
     await page.getByText(text, { exact: true }).first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, `learn-${name}-1280`);
     await page.context().close();
   });

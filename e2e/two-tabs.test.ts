@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot } from './support/browser';
-import { signInAsDemo, signInWithPassword, until, waitForPath, watchFailures } from './support/flow';
+import { eventually, signInAsDemo, signInWithPassword, until, waitForPath, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
@@ -9,6 +9,8 @@ import { startService, type RunningService } from './support/zarvin-service';
 
 // Two tabs of one origin share the stored state and the token pair; neither may undo the other.
 const REFRESH_PATH = '/api/users/token/refresh/';
+// Long enough for signing in and opening the second tab on a loaded machine before the token runs out.
+const ACCESS_TTL_S = 30;
 const COURSE = 'functional-mordad';
 const WATCHED = `${COURSE}-lesson-2`;
 const DOWNLOADED = `${COURSE}-lesson-3`;
@@ -79,7 +81,7 @@ describe('two tabs of the demo app', () => {
     await first.getByText('مشاهده شده', { exact: true }).waitFor();
 
     await second.getByRole('button', { name: 'دانلود و پخش' }).click();
-    await second.getByText('ذخیره شده', { exact: true }).waitFor({ timeout: 30_000 });
+    await second.getByText('ذخیره شده', { exact: true }).waitFor();
     // The watched lesson reached the other tab while it downloaded.
     await until(async () => (await stored(second)).watched.includes(WATCHED), 'the watched lesson in the stored state');
 
@@ -87,7 +89,16 @@ describe('two tabs of the demo app', () => {
       await page.reload();
       await page.goto(`${site.url}/course/${COURSE}/content`);
       await page.getByText('۲ از ۶ ویدئو تماشا شده').waitFor();
-      const state = await stored(page);
+      // The stored state is written after a change is drawn; it is read until it holds both changes.
+      const state = await eventually(
+        () => stored(page),
+        (seen) =>
+          seen.watched.includes(`${COURSE}-lesson-1`) &&
+          seen.watched.includes(WATCHED) &&
+          seen.downloads.length === 1 &&
+          seen.downloads[0].status === 'completed',
+        'the stored state to hold the watched lesson and the finished download',
+      );
       expect(state.watched).toEqual(expect.arrayContaining([`${COURSE}-lesson-1`, WATCHED]));
       expect(state.downloads).toEqual([{ lessonId: DOWNLOADED, status: 'completed' }]);
     }
@@ -96,7 +107,7 @@ describe('two tabs of the demo app', () => {
     await second.getByText('جلسه‌های ذخیره‌شده', { exact: true }).waitFor();
     await screenshot(second, 'two-tabs-downloads-second-390');
     expect(failures).toEqual([]);
-  }, 120_000);
+  });
 });
 
 describe('two tabs on the reference service', () => {
@@ -105,7 +116,7 @@ describe('two tabs on the reference service', () => {
 
   beforeAll(async () => {
     const dir = exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' });
-    service = await startService({ webDist: dir, env: { ...process.env, ACCESS_TOKEN_TTL_SECONDS: '8' } });
+    service = await startService({ webDist: dir, env: { ...process.env, ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TTL_S) } });
   }, 600_000);
 
   afterAll(async () => {
@@ -121,6 +132,14 @@ describe('two tabs on the reference service', () => {
     context.on('request', (request) => {
       if (new URL(request.url()).pathname === REFRESH_PATH) renewals += 1;
     });
+    // The tabs whose requests have come back carrying an access token other than the expired one.
+    let expired: string | undefined;
+    const renewedIn = new Set<Page>();
+    context.on('requestfinished', (request) => {
+      const sent = request.headers().authorization;
+      if (request.serviceWorker() || !expired || !sent?.startsWith('Bearer ') || sent === `Bearer ${expired}`) return;
+      renewedIn.add(request.frame().page());
+    });
     await signInWithPassword(first, service.url, { phone: '09120000001', password: '123456' });
     const second = await context.newPage();
     failures.push(...watchFailures(second));
@@ -131,11 +150,13 @@ describe('two tabs on the reference service', () => {
 
     // The access token runs out while both are open; then both pull at the same moment.
     const { exp } = JSON.parse(Buffer.from(before.access!.split('.')[1], 'base64url').toString()) as { exp: number };
+    // What is under test is the token's own expiry: the wait is that time, a second past it.
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, exp * 1000 - Date.now()) + 1_000));
+    expired = before.access!;
     await Promise.all([comeBack(first), comeBack(second)]);
     await until(() => renewals >= 1, 'a renewal');
-    // Time for a second renewal to show, had the other tab not waited for the first.
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    // Each tab has asked again with a new token, so each is past its own renewal or its wait for the other's.
+    await until(() => renewedIn.has(first) && renewedIn.has(second), 'both tabs to ask with the renewed token');
     expect(renewals).toBe(1);
 
     for (const page of [first, second]) {
@@ -149,7 +170,7 @@ describe('two tabs on the reference service', () => {
       expect(state.access).not.toBe(before.access);
     }
     // The stored pair is still a live sign-in. Its access token may have run out again by now (it lives
-    // 8 s), so renew it the way the app would and ask with the new one.
+    // half a minute), so renew it the way the app would and ask with the new one.
     const refresh = await first.evaluate(() => localStorage.getItem('zarvin-refresh-token'));
     const api = new ServiceApi(service.url);
     const pair = await api.call<{ access: string }>(REFRESH_PATH, { json: { refresh } });
@@ -158,5 +179,5 @@ describe('two tabs on the reference service', () => {
     });
     await screenshot(second, 'two-tabs-api-my-courses-390');
     expect(failures).toEqual([]);
-  }, 120_000);
+  });
 });
