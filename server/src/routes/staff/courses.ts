@@ -103,9 +103,15 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       accessDurationDays: given.accessDurationDays ?? null,
       isPublished: given.isPublished ?? true,
     };
-    const course = await catalogue.createCourse(fields, nowIso(context)).catch((error: unknown) => {
-      throw slugTaken(error);
-    });
+    // A slug made from the clock is taken when two courses come in the same millisecond: the next numbers are tried.
+    const create = async (attempt: number): Promise<CourseRecord> => {
+      const slug = given.slug || `course-${context.clock.now().getTime() + attempt}`;
+      return catalogue.createCourse({ ...fields, slug }, nowIso(context)).catch((error: unknown) => {
+        if (!given.slug && error instanceof DuplicateError && attempt < 20) return create(attempt + 1);
+        throw slugTaken(error);
+      });
+    };
+    const course = await create(0);
     return reply.status(201).send(courseRecord(course, context.origin(), []));
   });
 
