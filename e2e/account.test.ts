@@ -1,9 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startFixtureServer, type FixtureServer } from '@/services/api/testing/fixture-server';
 
-import { NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { button, field, pathOf, signInAsDemo, waitForPath, watchFailures } from './support/flow';
+import { NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
+import { button, countIs, eventually, field, pathOf, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
 import { mockSite } from './support/mock-site';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
@@ -46,23 +46,40 @@ async function currentSideItems(page: Page): Promise<string[]> {
   return current;
 }
 
+const sameList = (expected: string[]) => (seen: string[]) => JSON.stringify(seen) === JSON.stringify(expected);
+
+/** The tab bar marks the tab once the route has moved there, which may be a render after the address. */
+const tabsSelected = (page: Page, expected: string[]) =>
+  eventually(() => selectedTabs(page), sameList(expected), `the selected tabs to be ${expected.join(', ') || 'none'}`);
+
+const sideItemsCurrent = (page: Page, expected: string[]) =>
+  eventually(() => currentSideItems(page), sameList(expected), `the current side items to be ${expected.join(', ') || 'none'}`);
+
+/** A field's value once the page has applied what was typed (digits are rewritten as they arrive). */
+const valueIs = (input: Locator, expected: string, what: string) =>
+  eventually(() => input.inputValue(), (value) => value === expected, `${what} to read "${expected}"`);
+
 /** Signs out through the dialog: cancelling first keeps the session, confirming lands on the sign-in page. */
 async function signOutThroughDialog(page: Page, shot: string) {
   await button(page, 'خروج از حساب').click();
-  await expect(shownText(page, 'از حساب خارج می‌شوی؟').isVisible()).resolves.toBe(true);
+  await shownText(page, 'از حساب خارج می‌شوی؟').waitFor();
   await shownText(page, 'برای حفظ امنیت، اطلاعات ورودت از این دستگاه پاک می‌شود.').waitFor();
-  await page.waitForTimeout(400); // let the fade-in finish before the picture
   await screenshot(page, shot);
   await button(page, 'انصراف').click();
   await shownText(page, 'از حساب خارج می‌شوی؟').waitFor({ state: 'hidden' });
+  await button(page, 'خروج از حساب').waitFor();
   expect(pathOf(page)).toBe('/profile');
 
   await button(page, 'خروج از حساب').click();
   await button(page, 'خروج').click();
   await waitForPath(page, '/login');
   await button(page, 'ورود به زاروین').waitFor();
-  const session = await page.evaluate(() => JSON.parse(localStorage.getItem('zarvin-demo-state-v1') ?? '{}').session ?? null);
-  expect(session).toBeNull();
+  // The stored state is written after the change, so it is read until it no longer holds the session.
+  await eventually(
+    () => page.evaluate(() => JSON.parse(localStorage.getItem('zarvin-demo-state-v1') ?? '{}').session ?? null),
+    (session) => session === null,
+    'the stored session to be cleared',
+  );
 }
 
 describe('learner frame in the demo build', () => {
@@ -71,8 +88,14 @@ describe('learner frame in the demo build', () => {
     const failures = watchFailures(page);
     await signInAsDemo(page, demo.url, 'learner');
 
-    expect(await page.getByRole('navigation').count()).toBe(0);
-    const tabBoxes = await Promise.all(TABS.map((tab) => page.getByRole('tab', { name: tab.label, exact: true }).boundingBox()));
+    for (const tab of TABS) await page.getByRole('tab', { name: tab.label, exact: true }).waitFor();
+    await countIs(page.getByRole('navigation'), 0, 'side navigations beside the tab bar');
+    // The bar is read once it has settled at the foot of the window, not while it is still being placed.
+    const tabBoxes = await eventually(
+      () => Promise.all(TABS.map((tab) => page.getByRole('tab', { name: tab.label, exact: true }).boundingBox())),
+      (boxes) => boxes.every((box) => box !== null) && boxes[0]!.y + boxes[0]!.height > NARROW.height - 80,
+      'the tab bar at the foot of the window',
+    );
     const xs = tabBoxes.map((box) => box!.x);
     expect([...xs].sort((a, b) => b - a)).toEqual(xs);
     expect(tabBoxes[0]!.y + tabBoxes[0]!.height).toBeGreaterThan(NARROW.height - 80);
@@ -80,7 +103,7 @@ describe('learner frame in the demo build', () => {
     for (const tab of TABS) {
       await page.getByRole('tab', { name: tab.label, exact: true }).click();
       await waitForPath(page, tab.path);
-      expect(await selectedTabs(page)).toEqual([tab.label]);
+      await tabsSelected(page, [tab.label]);
       await screenshot(page, `account-narrow-tab${tab.path.replace('/', '-')}`);
     }
 
@@ -94,8 +117,9 @@ describe('learner frame in the demo build', () => {
       await waitForPath(page, path);
       // Pages outside the four tabs open above them, without the bar.
       await page.getByRole('tab', { name: 'خانه', exact: true }).waitFor({ state: 'hidden' });
+      if (path === '/about') await page.getByRole('img', { name: 'تصویر سارا زارعی' }).waitFor();
+      if (path === '/profile-settings') await field(page, 'نام و نام خانوادگی').waitFor();
       if (path === '/about' || path === '/profile-settings') {
-        await page.waitForTimeout(400); // the portrait fades in
         await screenshot(page, `account-narrow${path.replace('/', '-')}`);
       }
       await page.goBack();
@@ -127,46 +151,51 @@ describe('learner frame in the demo build', () => {
     const failures = watchFailures(page);
     await signInAsDemo(page, demo.url, 'learner');
 
-    expect(await page.getByRole('tab').count()).toBe(0);
-    expect(await currentSideItems(page)).toEqual(['خانه']);
+    await page.getByRole('navigation').waitFor();
+    await countIs(page.getByRole('tab'), 0, 'tabs beside the side navigation');
+    await sideItemsCurrent(page, ['خانه']);
     for (const item of SIDE_ITEMS) {
       await page.getByRole('navigation').getByRole('link', { name: item.label, exact: true }).click();
       await waitForPath(page, item.path);
-      expect(await currentSideItems(page)).toEqual([item.label]);
+      await sideItemsCurrent(page, [item.label]);
       await screenshot(page, `account-wide-side${item.path.replace('/', '-')}`);
     }
 
     // Course pages keep the catalogue item lit; pages outside the five light none.
     await page.goto(`${demo.url}/course/functional-mordad`);
     await page.getByRole('navigation').waitFor();
-    expect(await currentSideItems(page)).toEqual(['دوره‌ها']);
+    await sideItemsCurrent(page, ['دوره‌ها']);
     await page.goto(`${demo.url}/about`);
+    await page.getByRole('navigation').waitFor();
     await page.getByRole('img', { name: 'تصویر سارا زارعی' }).waitFor();
+    // Both the side navigation and the page have drawn: an item lit here would be lit by now.
     expect(await currentSideItems(page)).toEqual([]);
-    await page.waitForTimeout(400); // the portrait fades in
     await screenshot(page, 'account-wide-about');
 
     // Typed text survives crossing the breakpoint both ways: the page is not rebuilt.
     await page.goto(`${demo.url}/profile-settings`);
+    await page.getByRole('navigation').waitFor();
     await field(page, 'نام و نام خانوادگی').fill('نام در حال ویرایش');
-    await page.setViewportSize({ width: 979, height: WIDE.height });
+    await resize(page, { width: 979, height: WIDE.height });
     await page.getByRole('navigation').waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe('/profile-settings');
     await expect(field(page, 'نام و نام خانوادگی').inputValue()).resolves.toBe('نام در حال ویرایش');
-    await page.setViewportSize({ width: 980, height: WIDE.height });
+    await resize(page, { width: 980, height: WIDE.height });
     await page.getByRole('navigation').waitFor();
     await expect(field(page, 'نام و نام خانوادگی').inputValue()).resolves.toBe('نام در حال ویرایش');
 
     // On a tab page the bar takes over below 980 points, on the same page.
     await page.getByRole('navigation').getByRole('link', { name: 'پروفایل', exact: true }).click();
     await waitForPath(page, '/profile');
-    await page.setViewportSize(NARROW);
+    await sideItemsCurrent(page, ['پروفایل']);
+    await resize(page, NARROW);
     await page.getByRole('tab', { name: 'پروفایل', exact: true }).waitFor();
-    expect(await selectedTabs(page)).toEqual(['پروفایل']);
-    expect(await page.getByRole('navigation').count()).toBe(0);
-    await page.setViewportSize(WIDE);
+    await tabsSelected(page, ['پروفایل']);
+    await countIs(page.getByRole('navigation'), 0, 'side navigations beside the tab bar');
+    expect(pathOf(page)).toBe('/profile');
+    await resize(page, WIDE);
     await page.getByRole('navigation').waitFor();
-    expect(await page.getByRole('tab').count()).toBe(0);
+    await countIs(page.getByRole('tab'), 0, 'tabs beside the side navigation');
     expect(pathOf(page)).toBe('/profile');
 
     await signOutThroughDialog(page, 'account-wide-sign-out-dialog');
@@ -184,7 +213,7 @@ describe('learner frame in the demo build', () => {
     await button(page, 'ذخیره مشخصات').click();
     await shownText(page, EMAIL_RULE).waitFor();
     await field(page, 'ایمیل').fill('maryam@example.ir');
-    await expect(shownText(page, EMAIL_RULE).count()).resolves.toBe(0);
+    await countIs(shownText(page, EMAIL_RULE), 0, 'e-mail messages once the address is typed again');
     await field(page, 'نام و نام خانوادگی').fill('مریم تازه');
     await button(page, 'ذخیره مشخصات').click();
     await shownText(page, 'اطلاعات حساب ذخیره شد.').waitFor();
@@ -222,8 +251,8 @@ describe('registration and password reset in the demo build', () => {
     // Typing clears that field's message only.
     await field(page, 'شماره موبایل').fill('');
     await field(page, 'شماره موبایل').pressSequentially('۰۹۱۲ ۳۴۵-۶۷۸۹');
-    await expect(field(page, 'شماره موبایل').inputValue()).resolves.toBe('09123456789');
-    await expect(shownText(page, MOBILE_RULE).count()).resolves.toBe(0);
+    await valueIs(field(page, 'شماره موبایل'), '09123456789', 'the mobile number');
+    await countIs(shownText(page, MOBILE_RULE), 0, 'mobile messages once the number is typed again');
     await shownText(page, PASSWORD_RULE).waitFor();
     await field(page, 'رمز عبور').fill('abcdef');
     await field(page, 'تکرار رمز عبور').fill('abcdef');
@@ -243,13 +272,14 @@ describe('registration and password reset in the demo build', () => {
 
     await button(page, 'بازگشت').click();
     await shownText(page, 'مرحله ۱ از ۲').waitFor();
-    await expect(field(page, 'شماره موبایل').inputValue()).resolves.toBe('09123456789');
+    await valueIs(field(page, 'شماره موبایل'), '09123456789', 'the kept mobile number');
     await field(page, 'شماره موبایل').fill(DEMO_LEARNER.mobile);
     await field(page, 'رمز عبور').fill(DEMO_LEARNER.password);
     await field(page, 'تکرار رمز عبور').fill(DEMO_LEARNER.password);
     await button(page, 'ادامه').click();
     // Skipping leaves the invalid e-mail unsent and unchecked.
-    await expect(field(page, 'ایمیل (اختیاری)').inputValue()).resolves.toBe('maryam@example');
+    await shownText(page, 'مرحله ۲ از ۲').waitFor();
+    await valueIs(field(page, 'ایمیل (اختیاری)'), 'maryam@example', 'the kept e-mail');
     await button(page, 'رد شدن و ساخت حساب').click();
     await waitForPath(page, '/home');
   });
@@ -259,6 +289,7 @@ describe('registration and password reset in the demo build', () => {
     await page.goto(`${demo.url}/login`);
     await shownText(page, 'فراموشی رمز؟').click();
     await waitForPath(page, '/forgot-password');
+    await button(page, 'ارسال کد بازیابی').waitFor();
     await expect(field(page, 'شماره موبایل').inputValue()).resolves.toBe('');
 
     await field(page, 'شماره موبایل').fill('0912');
@@ -276,8 +307,8 @@ describe('registration and password reset in the demo build', () => {
     await screenshot(page, 'account-narrow-reset-errors');
 
     await field(page, 'کد پیامک‌شده').pressSequentially('۱۲ ab ۳۴۵');
-    await expect(field(page, 'کد پیامک‌شده').inputValue()).resolves.toBe('12345');
-    await expect(shownText(page, 'کد بازیابی را وارد کنید.').count()).resolves.toBe(0);
+    await valueIs(field(page, 'کد پیامک‌شده'), '12345', 'the code');
+    await countIs(shownText(page, 'کد بازیابی را وارد کنید.'), 0, 'code messages once a code is typed');
     await field(page, 'رمز جدید').fill('new-pass');
     await field(page, 'تکرار رمز جدید').fill('new-pas');
     await button(page, 'ثبت رمز جدید').click();
@@ -285,10 +316,11 @@ describe('registration and password reset in the demo build', () => {
 
     // A new code keeps what was typed; changing the number goes back with the number kept.
     await button(page, 'ارسال دوباره کد').click();
-    await button(page, 'ثبت رمز جدید').waitFor();
-    await expect(field(page, 'کد پیامک‌شده').inputValue()).resolves.toBe('12345');
+    // The buttons stay inactive while the request is out; the code is read once it has come back.
+    await until(() => button(page, 'ثبت رمز جدید').isEnabled(), 'the new code request to finish');
+    await valueIs(field(page, 'کد پیامک‌شده'), '12345', 'the kept code');
     await button(page, 'تغییر شماره').click();
-    await expect(field(page, 'شماره موبایل').inputValue()).resolves.toBe('09123456789');
+    await valueIs(field(page, 'شماره موبایل'), '09123456789', 'the kept mobile number');
     await button(page, 'ارسال کد بازیابی').click();
     await field(page, 'تکرار رمز جدید').fill('new-pass');
     await button(page, 'ثبت رمز جدید').click();
@@ -326,7 +358,8 @@ describe('registration and password reset against the REST service', () => {
 
     await field(page, 'شماره موبایل').fill('09125550000');
     await button(page, 'ادامه').click();
-    await expect(field(page, 'نام و نام خانوادگی (اختیاری)').inputValue()).resolves.toBe('  مریم رضایی ');
+    await shownText(page, 'مرحله ۲ از ۲').waitFor();
+    await valueIs(field(page, 'نام و نام خانوادگی (اختیاری)'), '  مریم رضایی ', 'the kept name');
     await button(page, 'تکمیل ثبت‌نام').click();
     await waitForPath(page, '/home');
     const created = fixture.state.users.find((user) => user.phone === '09125550000');

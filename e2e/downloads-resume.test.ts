@@ -10,21 +10,24 @@ const COURSE = 'course-1';
 const lesson = (lessonId: string) => ({ lessonId, courseId: COURSE, title: `جلسه ${lessonId}`, sizeMb: 6 });
 const SOURCES = { '201': paddedClip(6_000_000), '202': paddedClip(6_000_000) };
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+// A rate at which what is left of the lesson after its first bytes takes a quarter of a minute and more, far
+// longer than a loaded machine needs between seeing those bytes and reloading.
+const SLOW = 200_000;
 
 const harness = harnessSuite(COURSE, SOURCES);
 const { call } = harness;
 
 const record = (id: string) => call('record', id);
 const stored = (id: string) => call('storedFile', id);
-const completed = (id: string, timeout = 30_000) =>
-  eventually(() => record(id), (item) => item?.status === 'completed', `lesson ${id} to complete`, timeout);
+const completed = (id: string) =>
+  eventually(() => record(id), (item) => item?.status === 'completed', `lesson ${id} to complete`);
 
 test('a download cut by a reload continues by itself when the page starts again, from the bytes it kept, and plays', async () => {
   const source = SOURCES['201'];
-  harness.server.setBehaviour({ bytesPerSecond: 1_500_000 });
+  harness.server.setBehaviour({ bytesPerSecond: SLOW });
   await call('startBackground');
   await call('start', lesson('201'));
-  await eventually(() => record('201'), (item) => (item?.downloadedBytes ?? 0) > 1_500_000, 'bytes of lesson 201');
+  await eventually(() => record('201'), (item) => (item?.downloadedBytes ?? 0) > SLOW, 'bytes of lesson 201');
 
   await harness.page.reload();
   await harness.page.waitForFunction('Boolean(window.downloadHarness)');
@@ -51,7 +54,7 @@ test('a line that drops five times during one download ends byte-exact, with one
   const source = SOURCES['202'];
   harness.server.setBehaviour({ cutAfterBytes: 1_100_000 });
   await call('enqueue', [lesson('202')]);
-  await completed('202', 60_000);
+  await completed('202');
 
   const media = harness.server.requests.filter((request) => request.lessonId === '202');
   expect(media).toHaveLength(6);

@@ -8,6 +8,9 @@ const COURSE = 'course-1';
 const lesson = (lessonId: string) => ({ lessonId, courseId: COURSE, title: `جلسه ${lessonId}`, sizeMb: 6 });
 const SOURCES = { '101': paddedClip(6_000_000), '102': paddedClip(5_000_000), '103': paddedClip(5_000_000) };
 const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+// A rate at which what is left of a lesson after its first bytes takes a quarter of a minute and more, far
+// longer than a loaded machine needs between seeing those bytes and acting on the transfer.
+const SLOW = 200_000;
 
 const harness = harnessSuite(COURSE, SOURCES);
 const { call } = harness;
@@ -16,9 +19,9 @@ const record = (id: string) => call('record', id);
 const stored = (id: string) => call('storedFile', id);
 const outcome = (id: string) => call('outcome', id);
 const settled = (id: string) =>
-  until(async () => ['done', 'failed'].includes((await outcome(id))?.state ?? ''), `lesson ${id} to settle`, 30_000);
+  until(async () => ['done', 'failed'].includes((await outcome(id))?.state ?? ''), `lesson ${id} to settle`);
 const downloaded = (id: string, bytes: number) =>
-  until(async () => ((await record(id))?.downloadedBytes ?? 0) > bytes, `lesson ${id} past ${bytes} bytes`, 30_000);
+  until(async () => ((await record(id))?.downloadedBytes ?? 0) > bytes, `lesson ${id} past ${bytes} bytes`);
 
 test('a download cut off, resumed, reloaded in the middle and resumed again ends as the source file and plays', async () => {
   const source = SOURCES['101'];
@@ -41,9 +44,9 @@ test('a download cut off, resumed, reloaded in the middle and resumed again ends
   });
 
   // Resume slowly and reload the page part way through.
-  harness.server.setBehaviour({ bytesPerSecond: 1_500_000 });
+  harness.server.setBehaviour({ bytesPerSecond: SLOW });
   await call('resume', '101');
-  await downloaded('101', partial!.size + 1_000_000);
+  await downloaded('101', partial!.size + SLOW);
   expect(harness.server.requests.at(-1)).toMatchObject({ lessonId: '101', range: `bytes=${partial?.size}-`, status: 206 });
   await harness.page.reload();
   await harness.page.waitForFunction('Boolean(window.downloadHarness)');
@@ -71,10 +74,11 @@ test('a download cut off, resumed, reloaded in the middle and resumed again ends
 
 test('a server that ignores the range makes the transfer start over from byte 0', async () => {
   const source = SOURCES['102'];
-  harness.server.setBehaviour({ bytesPerSecond: 2_000_000 });
+  harness.server.setBehaviour({ bytesPerSecond: SLOW });
   await call('start', lesson('102'));
-  await downloaded('102', 1_000_000);
+  await downloaded('102', SLOW);
   await call('pause', '102');
+  await settled('102');
   const paused = await stored('102');
   expect(await outcome('102')).toMatchObject({ state: 'done', item: { status: 'paused' } });
   expect(await record('102')).toMatchObject({ downloadedBytes: paused?.size, resumeData: String(paused?.size) });
@@ -88,9 +92,9 @@ test('a server that ignores the range makes the transfer start over from byte 0'
 });
 
 test('removing a download while it transfers leaves neither a record nor a file', async () => {
-  harness.server.setBehaviour({ bytesPerSecond: 1_000_000 });
+  harness.server.setBehaviour({ bytesPerSecond: SLOW });
   await call('start', lesson('103'));
-  await downloaded('103', 300_000);
+  await downloaded('103', SLOW);
   await call('remove', '103');
   await settled('103');
   expect((await outcome('103'))?.state).toBe('failed');

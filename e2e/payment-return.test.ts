@@ -8,7 +8,7 @@ import {
 } from '@/services/api/testing/fixture-server';
 
 import { launchBrowser, NARROW, openPage, screenshot } from './support/browser';
-import { signInWithPassword, waitForPath } from './support/flow';
+import { signInWithPassword, until, waitForPath } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -33,6 +33,16 @@ afterAll(async () => {
   await fixture?.close();
 });
 
+/** The tab checks on the gateway window every 200 ms; three rounds on the page's own clock, then two frames. */
+function watcherRounds(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => done())), 600);
+      }),
+  );
+}
+
 async function openCheckout(page: Page) {
   await page.goto(`${site.url}/course/${UNOWNED_COURSE}`);
   await page.getByRole('button', { name: 'خرید دوره' }).click();
@@ -52,7 +62,11 @@ describe('paying in the gateway window', () => {
     const popup = await opened;
     await popup.waitForURL((url) => url.pathname.startsWith('/gateway/'));
     await popup.close();
-    await page.getByRole('button', { name: 'ادامه پرداخت در زرین‌پال' }).waitFor();
+    const pay = page.getByRole('button', { name: 'ادامه پرداخت در زرین‌پال' });
+    await until(() => pay.isEnabled(), 'the pay button to be free again');
+    // Whatever the tab makes of the closed window, it has noticed it by now.
+    await watcherRounds(page);
+    expect(await pay.isEnabled()).toBe(true);
     expect(new URL(page.url()).pathname).toBe(`/checkout/${UNOWNED_COURSE}`);
     expect(await page.getByText('پرداخت شروع نشد', { exact: false }).count()).toBe(0);
     expect(await page.getByText('لینک پرداخت از سرور دریافت نشد.').count()).toBe(0);
@@ -67,7 +81,7 @@ describe('paying in the gateway window', () => {
     await page.getByRole('button', { name: 'ادامه پرداخت در زرین‌پال' }).click();
     const popup = await opened;
     await waitForPath(page, `/purchase-success/${UNOWNED_COURSE}`);
-    if (!popup.isClosed()) await popup.waitForEvent('close', { timeout: 10_000 });
+    if (!popup.isClosed()) await popup.waitForEvent('close');
     await page.getByText('دوره با موفقیت فعال شد').waitFor();
     await page.getByText('«برنامه قدرتی»', { exact: false }).waitFor();
     await screenshot(page, 'learn-api-success-390');

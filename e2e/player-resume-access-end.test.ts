@@ -1,12 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { signInAsDemo, waitForPath } from './support/flow';
+import { countIs, signInAsDemo, waitForPath } from './support/flow';
 import { mockSite } from './support/mock-site';
 
-// The demo learner's access to the owned course is moved to end a few seconds from now, then the
-// network goes: the open pages must lock by themselves when the end passes.
+// The demo learner's access to the owned course is moved to end a while from now, then the network
+// goes: the open pages must lock by themselves when the end passes. The page's clock is moved past the
+// end rather than waited out, so a slow load can never use up the time before it.
 const COURSE = 'functional-mordad';
+const ACCESS_LEFT_S = 600;
 const STATE_KEY = 'zarvin-demo-state-v1';
 const site = mockSite();
 
@@ -29,15 +31,17 @@ describe('an access that ends while a page is open', () => {
     ['player', `/player/${COURSE}/${COURSE}-lesson-1`, 'دانلود و پخش', 'دسترسی این جلسه فعال نیست', WIDE],
   ])('the %s locks once the end passes, offline and without a pull', async (name, address, openButton, lockedTitle, viewport) => {
     const page = await openPage(site.browser, viewport);
+    await page.clock.install();
     await signInAsDemo(page, site.url, 'learner');
-    await endAccessIn(page, 8);
+    await endAccessIn(page, ACCESS_LEFT_S);
     await page.goto(`${site.url}${address}`);
     await waitForPath(page, address);
     await page.getByRole('button', { name: openButton }).waitFor();
     await page.context().setOffline(true);
 
-    await page.getByText(lockedTitle).waitFor({ timeout: 20_000 });
-    expect(await page.getByRole('button', { name: openButton }).count()).toBe(0);
+    await page.clock.fastForward(ACCESS_LEFT_S * 1000);
+    await page.getByText(lockedTitle).waitFor();
+    await countIs(page.getByRole('button', { name: openButton }), 0, 'open buttons once locked');
     await screenshot(page, `access-ended-${name.replace(' ', '-')}-${viewport.width}`);
     await page.context().close();
   });

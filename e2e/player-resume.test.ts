@@ -12,7 +12,9 @@ import { exportWebApp } from './support/web-build';
 
 // The demo build with its six-second demo clip swapped for a one-minute one, so a lesson can be left
 // part way through.
-const LESSON = '/player/functional-mordad/functional-mordad-lesson-1';
+const LESSON_ID = 'functional-mordad-lesson-1';
+const LESSON = `/player/functional-mordad/${LESSON_ID}`;
+const STATE_KEY = 'zarvin-demo-state-v1';
 const CLIP_SECONDS = 60;
 let site: StaticSite;
 let browser: Browser;
@@ -56,15 +58,36 @@ const video = (page: Page) => page.locator('video').first();
 const time = (clip: Locator) => clip.evaluate((el: HTMLVideoElement) => el.currentTime);
 const playing = (clip: Locator) => clip.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0);
 
-// The launch screen fades out over the first moments after a page load; pictures are of the page under it.
-const settled = (page: Page) => page.waitForTimeout(800);
+const rate = (clip: Locator) => clip.evaluate((el: HTMLVideoElement) => el.playbackRate);
+
+/** What the app keeps of the learner's place and speed, as the next load will read it. */
+function kept(page: Page): Promise<{ positions: Record<string, number>; rate?: number }> {
+  return page.evaluate((key) => {
+    const stored = JSON.parse(localStorage.getItem(key) ?? '{}');
+    const state = stored.state ?? stored;
+    return { positions: state.lessonPositions ?? {}, rate: state.playbackRate };
+  }, STATE_KEY);
+}
+
+/** Stops the clip at `seconds` and waits until the app has kept that place, so a load that follows starts there. */
+async function leaveAt(page: Page, seconds: number): Promise<void> {
+  await video(page).evaluate((el: HTMLVideoElement, at: number) => {
+    el.currentTime = at;
+    el.pause();
+  }, seconds);
+  await eventually(
+    () => kept(page),
+    ({ positions }) => Math.floor(positions[LESSON_ID] ?? -1) === seconds,
+    `the place ${seconds} s to be kept`,
+  );
+}
 
 /** Presses the main button and waits for the saved or freshly downloaded lesson to play. */
 async function playLesson(page: Page, title: string): Promise<Locator> {
   await page.getByRole('button', { name: title }).click();
   const clip = video(page);
-  await clip.waitFor({ timeout: 30_000 });
-  await until(() => playing(clip), 'the lesson to play', 30_000);
+  await clip.waitFor();
+  await until(() => playing(clip), 'the lesson to play');
   return clip;
 }
 
@@ -80,11 +103,8 @@ describe('the lesson continues where it stopped', () => {
 
   it('a lesson left at 0:40 opens at 0:40 after a reload', async () => {
     await page.goto(`${site.url}${LESSON}`);
-    const clip = await playLesson(page, 'دانلود و پخش');
-    await clip.evaluate((el: HTMLVideoElement) => {
-      el.currentTime = 40;
-      el.pause();
-    });
+    await playLesson(page, 'دانلود و پخش');
+    await leaveAt(page, 40);
     await screenshot(page, 'player-speed-row-390');
 
     await page.reload();
@@ -96,14 +116,10 @@ describe('the lesson continues where it stopped', () => {
   });
 
   it('the home page continues the lesson from where it was left', async () => {
-    await video(page).evaluate((el: HTMLVideoElement) => {
-      el.currentTime = 40;
-      el.pause();
-    });
+    await leaveAt(page, 40);
     await page.goto(`${site.url}/home`);
     const resume = page.getByRole('button', { name: 'ادامه «آشنایی با دوره و گرم کردن» از ۰۰:۴۰' });
     await resume.waitFor();
-    await settled(page);
     await screenshot(page, 'player-home-resume-390');
     await resume.click();
     await waitForPath(page, LESSON);
@@ -114,13 +130,15 @@ describe('the lesson continues where it stopped', () => {
 
   it('the speed chosen stays for the next lesson and after a reload', async () => {
     await page.getByRole('button', { name: 'سرعت ۱٫۵×' }).click();
-    expect(await video(page).evaluate((el: HTMLVideoElement) => el.playbackRate)).toBe(1.5);
+    await eventually(() => rate(video(page)), (value) => value === 1.5, 'the clip to run at 1.5×');
+    await eventually(() => kept(page), (state) => state.rate === 1.5, 'the speed 1.5× to be kept');
     await page.getByRole('button', { name: 'جلسه بعدی' }).click();
     await waitForPath(page, '/player/functional-mordad/functional-mordad-lesson-2');
     await page.reload();
     const clip = await playLesson(page, 'دانلود و پخش');
-    expect(await clip.evaluate((el: HTMLVideoElement) => el.playbackRate)).toBe(1.5);
+    await eventually(() => rate(clip), (value) => value === 1.5, 'the next lesson to run at 1.5× after a reload');
     await page.getByRole('button', { name: 'سرعت ۱×' }).click();
+    await eventually(() => rate(clip), (value) => value === 1, 'the clip back at 1×');
   });
 
   it('at the end the player offers the next lesson, and that lesson starts from 0 next time', async () => {
@@ -129,12 +147,18 @@ describe('the lesson continues where it stopped', () => {
       el.currentTime = el.duration - 1;
       void el.play();
     });
-    await page.getByText('این جلسه تمام شد').waitFor({ timeout: 15_000 });
+    await page.getByText('این جلسه تمام شد').waitFor();
     await page.getByText('جلسه بعدی: ', { exact: false }).waitFor();
     await screenshot(page, 'player-lesson-end-390');
 
     await page.getByRole('button', { name: 'ثبت مشاهده و رفتن به جلسه بعدی' }).click();
     await waitForPath(page, '/player/functional-mordad/functional-mordad-lesson-3');
+    // The place at the end is dropped once the lesson ends; the load below reads what is kept.
+    await eventually(
+      () => kept(page),
+      ({ positions }) => (positions['functional-mordad-lesson-2'] ?? 0) < 3,
+      'the end of lesson 2 not to be kept as its place',
+    );
     await page.goto(`${site.url}/player/functional-mordad/functional-mordad-lesson-2`);
     await page.getByText('مشاهده شده', { exact: true }).waitFor();
     const again = await playLesson(page, 'پخش جلسه');
@@ -153,8 +177,13 @@ describe('keys on a wide screen', () => {
     });
     await page.locator('body').click({ position: { x: 5, y: 5 } });
 
+    // The app's play-or-pause follows the player's pause event, which comes after the element stops:
+    // the next key waits for that event, as a person's next press would come after it.
+    await clip.evaluate((el: HTMLVideoElement) => {
+      el.addEventListener('pause', () => (el.dataset.pauseHeard = 'yes'), { once: true });
+    });
     await page.keyboard.press('Space');
-    await until(() => clip.evaluate((el: HTMLVideoElement) => el.paused), 'space to pause');
+    await until(() => clip.evaluate((el: HTMLVideoElement) => el.paused && el.dataset.pauseHeard === 'yes'), 'space to pause');
     await page.keyboard.press('ArrowRight');
     const forward = await eventually(() => time(clip), (t) => t >= 29.5, 'ten seconds forward');
     expect(forward).toBeLessThan(31.5);
@@ -164,14 +193,10 @@ describe('keys on a wide screen', () => {
     expect(back).toBeGreaterThanOrEqual(9);
     await page.keyboard.press('Space');
     await until(() => playing(clip), 'space to play again');
-    await clip.evaluate((el: HTMLVideoElement) => {
-      el.currentTime = 40;
-      el.pause();
-    });
+    await leaveAt(page, 40);
     await screenshot(page, 'player-speed-row-1280');
     await page.goto(`${site.url}/home`);
     await page.getByRole('button', { name: 'ادامه «آشنایی با دوره و گرم کردن» از ۰۰:۴۰' }).waitFor();
-    await settled(page);
     await screenshot(page, 'player-home-resume-1280');
     await page.context().close();
   });

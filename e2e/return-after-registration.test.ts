@@ -35,7 +35,6 @@ describe('the page asked for survives registration', () => {
     await field(page, 'شماره موبایل').fill(DEMO_LEARNER.mobile);
     await field(page, 'رمز عبور').fill(DEMO_LEARNER.password);
     await field(page, 'تکرار رمز عبور').fill(DEMO_LEARNER.password);
-    await page.waitForTimeout(400); // the launch screen's fade
     await screenshot(page, `return-register-${width}`);
     await button(page, 'ادامه').click();
     await button(page, 'رد شدن و ساخت حساب').click();

@@ -24,8 +24,6 @@ describe('the page asked for survives sign-in', () => {
       '/payment/callback?course_id=functional-mordad&Authority=A00012&Status=OK',
     );
     await page.getByText('به زاروین خوش آمدی').waitFor();
-    // The launch screen fades out over the first moments; the picture is of the page under it.
-    await page.waitForTimeout(800);
     await screenshot(page, `return-sign-in-${width}`);
     await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).click();
     // The demo learner owns the course, so the return link's check ends on the success page.
@@ -69,7 +67,10 @@ describe('the page asked for survives sign-in', () => {
     await page.goto(`${site.url}/login?next=${encodeURIComponent(next)}`);
     await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).click();
     await waitForPath(page, '/home');
+    // Home has drawn: a return address followed after all would have left it or opened a dialog by now.
+    await page.getByText('امروز وقت تمرینه').waitFor();
     expect(new URL(page.url()).origin).toBe(new URL(site.url).origin);
+    expect(new URL(page.url()).pathname).toBe('/home');
     expect(dialogs).toEqual([]);
     await page.context().close();
   });

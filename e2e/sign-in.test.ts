@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { pathOf, waitForPath } from './support/flow';
+import { eventually, pathOf, steadyBoxes, waitForPath } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 
@@ -11,7 +11,7 @@ let browser: Browser;
 beforeAll(async () => {
   site = await serveStatic(exportWebApp({}));
   browser = await launchBrowser();
-});
+}, 600_000);
 
 afterAll(async () => {
   await browser?.close();
@@ -22,13 +22,19 @@ async function closePage(page: Page) {
   await page.context().close();
 }
 
+const sameList = (expected: string[]) => (seen: string[]) => JSON.stringify(seen) === JSON.stringify(expected);
+
 describe('signing in on the demo backend', () => {
   it('a first visit lands on the sign-in page, right to left and in Persian', async () => {
     const page = await openPage(browser, NARROW);
     await page.goto(`${site.url}/`);
     await waitForPath(page, '/login');
     await page.getByText('به زاروین خوش آمدی').waitFor();
-    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual(['rtl', 'fa']);
+    await eventually(
+      () => page.evaluate(() => [document.documentElement.dir, document.documentElement.lang]),
+      sameList(['rtl', 'fa']),
+      'the document to be right to left and in Persian',
+    );
     const titleFont = await page.getByText('به زاروین خوش آمدی').evaluate((el) => getComputedStyle(el).fontFamily);
     expect(titleFont).toContain('VazirmatnBold');
     await screenshot(page, 'sign-in-390');
@@ -47,12 +53,12 @@ describe('signing in on the demo backend', () => {
     const priceText = page.getByText(/^۹۵۰.۰۰۰ تومان$/).filter({ visible: true }).first();
     await chipText.waitFor();
     await priceText.waitFor();
-    const chip = await chipText.boundingBox();
-    const price = await priceText.boundingBox();
+    const [chip, price] = await steadyBoxes([chipText, priceText], 'the chip and the price to hold still');
     expect(chip && price).toBeTruthy();
     expect(Math.abs(chip!.x + chip!.width - (price!.x + price!.width))).toBeLessThan(16);
     await page.reload();
-    await page.waitForLoadState('networkidle');
+    // Home drawn again from the stored session; signed out, the guard would have moved on to the sign-in page.
+    await priceText.waitFor();
     expect(pathOf(page)).toBe('/home');
     await page.goto(`${site.url}/`);
     await waitForPath(page, '/home');
@@ -66,7 +72,11 @@ describe('signing in on the demo backend', () => {
     await waitForPath(page, '/admin');
     await page.getByText('داشبورد مدیریت', { exact: true }).waitFor();
     // The demo data: five users, four of them active, five courses on sale, two paid purchases.
-    expect(await page.getByTestId('stat-value').allInnerTexts()).toEqual(['۵', '۴', '۵', '۲']);
+    await eventually(
+      () => page.getByTestId('stat-value').allInnerTexts(),
+      sameList(['۵', '۴', '۵', '۲']),
+      'the dashboard figures of the demo data',
+    );
     await closePage(page);
   });
 
@@ -75,7 +85,7 @@ describe('signing in on the demo backend', () => {
     await page.goto(`${site.url}/login`);
     const mobile = page.getByLabel('شماره موبایل');
     await mobile.fill('۰۹۱۲ ۰۰۰-۰۰۰۱');
-    expect(await mobile.inputValue()).toBe('09120000001');
+    await eventually(() => mobile.inputValue(), (value) => value === '09120000001', 'the number rewritten in ASCII digits');
     await page.getByLabel('رمز عبور').fill('wrong-password');
     await page.getByRole('button', { name: 'ورود به زاروین' }).click();
     await page.getByText('شماره موبایل یا رمز عبور درست نیست.').waitFor();

@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, screenshot } from './support/browser';
-import { openInApp, signInWithPassword, waitForPath, watchFailures } from './support/flow';
+import { openInApp, signInWithPassword, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { startService, type RunningService } from './support/zarvin-service';
-import { OFFLINE_MESSAGE, playFromPlayer, storedVideos, untilVideoAdvances, untilWorkerActive } from './web-offline-steps';
+import { openOffline, playFromPlayer, storedVideos, untilVideoAdvances, untilWorkerActive } from './web-offline-steps';
 
 // The api build served by the reference service: the same delivery, and a lesson kept for offline.
 const LEARNER = { phone: '09120000001', password: '123456' };
@@ -68,9 +68,7 @@ describe('the api build on the reference service', () => {
 
     await page.context().setOffline(true);
     await service.close();
-    await page.goto(`${service.url}/`);
-    await waitForPath(page, '/home');
-    await page.getByText(OFFLINE_MESSAGE).waitFor();
+    await openOffline(page, `${service.url}/`, '/home');
     await page.getByText(COURSE_TITLE).first().waitFor();
 
     await openInApp(page, '/downloads');

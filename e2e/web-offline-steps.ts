@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { eventually, until } from './support/flow';
+import { eventually, until, waitForPath } from './support/flow';
 
 export const OFFLINE_MESSAGE = 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.';
 
@@ -22,12 +22,12 @@ function workerState(page: Page): Promise<string> {
  * a user; only the next load matters for working offline.
  */
 export async function untilWorkerActive(page: Page): Promise<void> {
-  await eventually(() => workerState(page), (state) => state.includes('active activated'), 'the service worker to activate', 60_000);
+  await eventually(() => workerState(page), (state) => state.includes('active activated'), 'the service worker to activate');
 }
 
 /** Waits until the build's service worker has installed and controls this page. */
 export async function untilWorkerControls(page: Page): Promise<void> {
-  await eventually(() => workerState(page), (state) => state.endsWith('controller activated'), 'the service worker to control the page', 60_000);
+  await eventually(() => workerState(page), (state) => state.endsWith('controller activated'), 'the service worker to control the page');
 }
 
 type StoredDownload = { lessonId: string; title: string; status: string; localUri?: string };
@@ -54,16 +54,30 @@ export async function storedVideos(page: Page): Promise<{ name: string; size: nu
 /** The player's video runs: its time moves on between two readings. */
 export async function untilVideoAdvances(page: Page): Promise<void> {
   const video = page.locator('video').filter({ visible: true });
-  await video.waitFor({ timeout: 30_000 });
+  await video.waitFor();
   const read = () => video.evaluate((el: HTMLVideoElement) => ({ time: el.currentTime, source: el.currentSrc }));
-  await until(async () => (await read()).time > 0, 'the lesson to start playing', 20_000);
+  await until(async () => (await read()).time > 0, 'the lesson to start playing');
   const first = await read();
   // Played from the stored file, not from an address on the server.
   expect(first.source).toMatch(/^blob:/);
-  await until(async () => (await read()).time > first.time + 0.2, 'the lesson time to advance', 20_000);
+  await until(async () => (await read()).time > first.time + 0.2, 'the lesson time to advance');
 }
 
 export async function playFromPlayer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'دانلود و پخش' }).filter({ visible: true }).click();
   await untilVideoAdvances(page);
+}
+
+/**
+ * Loads `address` without a network and waits for the page at `landing` and the offline notice. The
+ * notice shows for a few seconds only, so its wait is in place before the load starts.
+ */
+export async function openOffline(page: Page, address: string, landing: string): Promise<void> {
+  await Promise.all([
+    page.getByText(OFFLINE_MESSAGE).waitFor(),
+    (async () => {
+      await page.goto(address);
+      await waitForPath(page, landing);
+    })(),
+  ]);
 }

@@ -1,14 +1,15 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchBrowser, NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { openInApp, signInAsDemo, waitForPath, watchFailures } from './support/flow';
+import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
+import { eventually, openInApp, signInAsDemo, waitForPath, watchFailures } from './support/flow';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebApp } from './support/web-build';
 import {
   OFFLINE_MESSAGE,
+  openOffline,
   playFromPlayer,
   storedDownloads,
   storedVideos,
@@ -40,6 +41,23 @@ afterAll(async () => {
   await browser?.close();
   await Promise.all(sites.map((site) => site.close().catch(() => undefined)));
 });
+
+/** Resizes the window and waits for the frame of that width: the side navigation when wide, none on a phone. */
+async function frameAt(page: Page, viewport: { width: number; height: number }): Promise<void> {
+  await resize(page, viewport);
+  const navigation = page.getByRole('navigation');
+  await (viewport === WIDE ? navigation.waitFor() : navigation.waitFor({ state: 'detached' }));
+}
+
+/**
+ * A picture of the launch screen itself, for a person to look at. The shared picture waits for the
+ * launch screen to go, which never happens while the script is held.
+ */
+async function shootLaunch(page: Page, name: string): Promise<void> {
+  const dir = path.resolve(__dirname, 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`), fullPage: true, animations: 'disabled' });
+}
 
 /** The app's main script, as the build's index.html names it. */
 const scriptPath = () => /<script src="([^"]+\/index-[0-9a-f]+\.js)"/.exec(readFileSync(path.join(dir, 'index.html'), 'utf8'))![1];
@@ -109,7 +127,7 @@ describe('the first frame', () => {
       icon: document.querySelector('link[rel="apple-touch-icon"]')?.getAttribute('href'),
     }));
     expect(head).toEqual({ manifest: '/manifest.webmanifest', fonts: 2, icon: '/icons/apple-touch-icon.png' });
-    await screenshot(page, `web-first-frame-${width}`);
+    await shootLaunch(page, `web-first-frame-${width}`);
 
     release();
     await page.getByRole('button', { name: 'ورود به زاروین' }).waitFor();
@@ -119,7 +137,7 @@ describe('the first frame', () => {
       true,
     ]);
     await page.locator('#launch').waitFor({ state: 'detached' });
-    expect(await page.title()).toBe('ورود به زاروین');
+    await eventually(() => page.title(), (title) => title === 'ورود به زاروین', 'the sign-in page title');
     await page.context().close();
   });
 
@@ -152,7 +170,12 @@ describe('the demo build without a network', () => {
     await signInAsDemo(page, site.url, 'learner');
     await page.goto(`${site.url}${LESSON_PATH}`);
     await playFromPlayer(page);
-    const [download] = (await storedDownloads(page)).filter((item) => item.lessonId === LESSON_ID);
+    const downloads = await eventually(
+      () => storedDownloads(page),
+      (list) => list.some((item) => item.lessonId === LESSON_ID && item.status !== 'downloading'),
+      'the download of the lesson to settle',
+    );
+    const [download] = downloads.filter((item) => item.lessonId === LESSON_ID);
     expect(download).toMatchObject({ status: 'completed', localUri: `opfs://zarvin-videos/${LESSON_ID}.mp4` });
     expect(await storedVideos(page)).toEqual([{ name: `${LESSON_ID}.mp4`, size: expect.any(Number) }]);
     await untilWorkerActive(page);
@@ -160,10 +183,7 @@ describe('the demo build without a network', () => {
     // Offline for real: the browser says so and the server is gone.
     await page.context().setOffline(true);
     await site.close();
-    await page.goto(`${site.url}/`);
-    await waitForPath(page, '/home');
-    await page.getByText(OFFLINE_MESSAGE).waitFor();
-    await page.locator('#launch').waitFor({ state: 'detached' });
+    await openOffline(page, `${site.url}/`, '/home');
     await screenshot(page, 'web-offline-home-390');
 
     await openInApp(page, '/downloads');
@@ -171,15 +191,16 @@ describe('the demo build without a network', () => {
     // The notice is said once, not again on every page.
     expect(await page.getByText(OFFLINE_MESSAGE).count()).toBeLessThanOrEqual(1);
     await screenshot(page, 'web-offline-downloads-390');
-    await page.setViewportSize(WIDE);
+    await frameAt(page, WIDE);
+    await page.getByText(download.title, { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'web-offline-downloads-1280');
-    await page.setViewportSize(NARROW);
+    await frameAt(page, NARROW);
 
     await openInApp(page, LESSON_PATH);
     await page.getByText('ذخیره شده', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'پخش جلسه' }).filter({ visible: true }).click();
     await untilVideoAdvances(page);
-    expect(await page.title()).toContain('زاروین');
+    await eventually(() => page.title(), (title) => title.includes('زاروین'), 'the player page title');
     await screenshot(page, 'web-offline-player-390');
     expect(failures).toEqual([]);
   });
@@ -196,11 +217,8 @@ describe('the demo build without a network', () => {
 
     await page.context().setOffline(true);
     await site.close();
-    await page.goto(`${site.url}/`);
-    await waitForPath(page, '/login');
+    await openOffline(page, `${site.url}/`, '/login');
     await page.getByRole('button', { name: 'ورود به زاروین' }).waitFor();
-    await page.getByText(OFFLINE_MESSAGE).waitFor();
-    await page.locator('#launch').waitFor({ state: 'detached' });
     await screenshot(page, `web-offline-login-${width}`);
   });
 
@@ -210,7 +228,7 @@ describe('the demo build without a network', () => {
     const failures = watchFailures(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: site.url, quotaSize: 1024 });
-    const started = page.context().waitForEvent('serviceworker', { timeout: 30_000 });
+    const started = page.context().waitForEvent('serviceworker');
     await page.goto(`${site.url}/login`);
     await page.getByRole('button', { name: 'ورود به زاروین' }).waitFor();
     await started;
@@ -219,11 +237,13 @@ describe('the demo build without a network', () => {
     await page.waitForFunction(
       `navigator.serviceWorker.getRegistration().then((r) => !r || (!r.installing && !r.waiting && !r.active))`,
       undefined,
-      { timeout: 30_000, polling: 250 },
+      { polling: 250 },
     );
     expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).click();
     await waitForPath(page, '/home');
+    // Home has drawn, strips and all: none of them speaks of the storage or of being offline.
+    await page.getByText('دوره‌های زاروین', { exact: true }).first().waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
     expect(failures).toEqual([]);
   });

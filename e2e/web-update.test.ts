@@ -78,14 +78,16 @@ afterAll(async () => {
 async function moveOn(from: Build, to: Build, shot: string): Promise<void> {
   deploy(to);
   await page.reload();
-  await page.getByText(UPDATE_READY).waitFor({ timeout: 60_000 });
+  await page.getByText(UPDATE_READY).waitFor();
   // The server holds only the new build now; the page still runs the old one whole, from the worker.
   await expectRunning(from, to);
   await screenshot(page, shot);
 
-  await Promise.all([page.waitForEvent('load', { timeout: 60_000 }), page.getByRole('button', { name: 'بارگذاری دوباره' }).click()]);
+  await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'بارگذاری دوباره' }).click()]);
   await page.getByRole('button', { name: 'ورود آزمایشی کاربر' }).waitFor();
   await expectRunning(to, from);
+  // Only once the new worker runs the page could it offer anything: by then there is nothing newer.
+  await untilWorkerControls(page);
   expect(await page.getByText(UPDATE_READY).count()).toBe(0);
 }
 
@@ -101,7 +103,7 @@ describe('a new build on the same origin', () => {
     const other = await page.context().newPage();
     await other.goto(`${site.url}/login`);
     await other.getByRole('button', { name: 'ورود آزمایشی کاربر' }).waitFor();
-    const otherReloads = other.waitForEvent('load', { timeout: 60_000 });
+    const otherReloads = other.waitForEvent('load');
 
     await moveOn(buildA, buildB, 'web-update-offer-390');
     await otherReloads;
@@ -115,7 +117,7 @@ describe('a new build on the same origin', () => {
     // The worker is newer than the server's index.html: B's lazily loaded pages still come from B.
     deploy(buildA);
     await page.reload();
-    await page.getByText(UPDATE_READY).waitFor({ timeout: 60_000 });
+    await page.getByText(UPDATE_READY).waitFor();
     await page.getByRole('button', { name: 'ورود آزمایشی مدیر' }).click();
     await waitForPath(page, '/admin');
     await page.getByText('داشبورد').first().waitFor();

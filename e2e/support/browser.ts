@@ -19,7 +19,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(shotDir, { recursive: true });
   const file = path.join(shotDir, `${name}.png`);
   await page.locator('#launch').waitFor({ state: 'detached' });
-  await page.evaluate(async (limit) => {
+  // In-page scripts go as text: this file is compiled for node, with helpers the page lacks.
+  await page.evaluate(`(async () => {
     await document.fonts.ready;
     const pending = Array.from(document.images)
       .filter((image) => !image.complete)
@@ -27,8 +28,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
         image.addEventListener('load', done, { once: true });
         image.addEventListener('error', done, { once: true });
       }));
-    await Promise.race([Promise.all(pending), new Promise((done) => setTimeout(done, limit))]);
-  }, IMAGES_MS);
+    await Promise.race([Promise.all(pending), new Promise((done) => setTimeout(done, ${IMAGES_MS}))]);
+  })()`);
   await page.screenshot({ path: file, fullPage: true, animations: 'disabled' });
   return file;
 }
@@ -40,5 +41,5 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function resize(page: Page, size: { width: number; height: number }): Promise<void> {
   await page.setViewportSize(size);
   await page.waitForFunction((width) => window.innerWidth === width, size.width);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))');
 }

@@ -38,6 +38,24 @@ export function textOf(locator: Locator, accept: (text: string) => boolean, what
   return eventually(async () => (await locator.innerText()).trim(), accept, what);
 }
 
+/** The elements' boxes once two readings in a row agree, so none is taken from a layout still settling. */
+export async function steadyBoxes(locators: Locator[], what: string): Promise<Box[]> {
+  const read = () => Promise.all(locators.map((locator) => locator.boundingBox()));
+  let last = await read();
+  const { now } = await eventually(
+    async () => {
+      const earlier = last;
+      last = await read();
+      return { earlier, now: last };
+    },
+    ({ earlier, now: seen }) => seen.every((box) => box !== null) && JSON.stringify(earlier) === JSON.stringify(seen),
+    what,
+  );
+  return now.map((box) => box!);
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+
 export async function waitForPath(page: Page, path: string, timeout = WAIT_MS): Promise<void> {
   try {
     await page.waitForURL((url) => url.pathname === path, { timeout });

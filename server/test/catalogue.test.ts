@@ -108,6 +108,21 @@ describe('course catalogue and staff course management', () => {
     assert.deepEqual(taken.body, { slug: ['دوره دیگری با این نامک ثبت شده است.'] });
   });
 
+  it('gives courses made in the same millisecond slugs of their own', async () => {
+    const { clock } = server;
+    const realNow = clock.now;
+    const frozen = realNow();
+    clock.now = () => new Date(frozen);
+    try {
+      const made = [];
+      for (const title of ['اول', 'دوم', 'سوم']) made.push(await server.request('POST', '/api/courses/admin/', { token: people.staff, body: { title } }));
+      assert.deepEqual(made.map((answer) => answer.status), [201, 201, 201]);
+      assert.equal(new Set(made.map((answer) => answer.body.slug)).size, 3);
+    } finally {
+      clock.now = realNow;
+    }
+  });
+
   it('shows only published courses to the public; unpublishing hides list entry and details', async () => {
     const course = await createCourse(server, people.staff, { title: 'منتشرشده' });
     const publicIds = async () => (await server.request('GET', '/api/courses/')).body.map((item: { id: number }) => item.id);
