@@ -1,5 +1,6 @@
 // Runs every benchmark: the app's (jest files under bench/, one at a time so they do not disturb each
 // other's timings) and the service's request rates. Figures are printed; nothing is asserted.
+// BENCH_SCALE picks the large academy of bench/staff-scale (100 unless told; 10 makes a quick run).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';

@@ -13,6 +13,8 @@ export const SEEDED_STAFF = { phone: '09120000000', password: '123456' };
 export type RunningService = {
   url: string;
   dataDir: string;
+  /** The process that serves (tsx runs the service in a child process of its own), as its log names it. */
+  pid: number;
   /** The service's recent output, for the message of a failed test. */
   output: () => string;
   close: () => Promise<void>;
@@ -39,8 +41,19 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-export async function startService(settings: { webDist?: string; env?: Record<string, string> } = {}): Promise<RunningService> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'zarvin-service-'));
+export type ServiceSettings = {
+  webDist?: string;
+  env?: Record<string, string>;
+  /** A data folder seeded beforehand (e.g. by seed:scale): served as it is, and left for its owner to remove. */
+  dataDir?: string;
+};
+
+export async function startService(settings: ServiceSettings = {}): Promise<RunningService> {
+  const prepared = settings.dataDir;
+  const dataDir = prepared ?? mkdtempSync(path.join(tmpdir(), 'zarvin-service-'));
+  const discard = () => {
+    if (!prepared) rmSync(dataDir, { recursive: true, force: true });
+  };
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PAYMENT_SANDBOX: 'true',
@@ -51,7 +64,7 @@ export async function startService(settings: { webDist?: string; env?: Record<st
     LOG_LEVEL: 'info',
     ...(settings.webDist ? { WEB_DIST: settings.webDist } : {}),
   };
-  await run(['src/seed/main.ts'], env);
+  if (!prepared) await run(['src/seed/main.ts'], env);
 
   const child = spawn(tsx, ['src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
@@ -61,11 +74,14 @@ export async function startService(settings: { webDist?: string; env?: Record<st
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
 
+  let pid = child.pid ?? 0;
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the service did not start:\n${log}`)), 60_000);
     const look = () => {
       const match = /listening at (http:\/\/127\.0\.0\.1:\d+)/i.exec(log);
       if (match) {
+        const line = log.split('\n').find((entry) => entry.includes(match[0]));
+        pid = Number(/"pid":(\d+)/.exec(line ?? '')?.[1] ?? pid);
         clearTimeout(timer);
         child.stdout!.off('data', look);
         resolve(match[1]);
@@ -78,17 +94,18 @@ export async function startService(settings: { webDist?: string; env?: Record<st
     });
   }).catch(async (error: unknown) => {
     await stop(child);
-    rmSync(dataDir, { recursive: true, force: true });
+    discard();
     throw error;
   });
 
   return {
     url,
     dataDir,
+    pid,
     output: () => log,
     close: async () => {
       await stop(child);
-      rmSync(dataDir, { recursive: true, force: true });
+      discard();
     },
   };
 }
