@@ -2,7 +2,7 @@ import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { AppStorage } from '@/platform/storage/types';
 
 import { PERSIST_KEY, readPersistedState, serializePersistedState } from './persisted-state';
-import type { DownloadItem, Profile } from './records';
+import type { Course, DownloadItem, Profile, Purchase } from './records';
 import { initialCourses, mockUsers } from './seed';
 import { createAppStore, createInitialState } from './store';
 
@@ -152,7 +152,7 @@ describe('a storage that throws', () => {
 });
 
 /** One stored text seen by several tabs; like the browser, a write is announced to the other tabs only. */
-function sharedStorage() {
+function sharedStorage(quota = Infinity) {
   const entries = new Map<string, string>();
   const listeners = new Set<{ key: string; listener: (text: string | null) => void; tab: number }>();
   let queued: (() => void)[] = [];
@@ -165,11 +165,14 @@ function sharedStorage() {
       return {
         getItem: (key) => entries.get(key) ?? null,
         setItem: (key, value) => {
+          // Like a browser's quota: a text over it is refused and the older one stays.
+          if (value.length > quota) return false;
           writes += 1;
           entries.set(key, value);
           for (const entry of listeners) {
             if (entry.tab !== tab && entry.key === key) queued.push(() => entry.listener(value));
           }
+          return true;
         },
         removeItem: (key) => void entries.delete(key),
         subscribe: (key, listener) => {
@@ -188,6 +191,7 @@ function sharedStorage() {
       }
     },
     stored: () => readPersistedState(entries.get(PERSIST_KEY) ?? null),
+    text: () => entries.get(PERSIST_KEY) ?? '',
   };
 }
 
@@ -284,5 +288,161 @@ describe('two tabs on one stored state', () => {
     writer.setItem(PERSIST_KEY, '{"version":1,"state":');
     shared.deliver();
     expect(store.getState().courses).toBe(initialCourses);
+  });
+});
+
+/** Characters of localStorage Chromium allows an origin. */
+const BROWSER_QUOTA = 5_242_880;
+
+function catalogue(size: number): Course[] {
+  return Array.from({ length: size }, (_, i) => {
+    const seed = initialCourses[i % initialCourses.length];
+    const id = `course-${i + 1}`;
+    return {
+      ...seed,
+      id,
+      chapters: seed.chapters.map((chapter) => ({
+        ...chapter,
+        id: `${id}-${chapter.id}`,
+        lessons: chapter.lessons.map((lesson) => ({ ...lesson, id: `${id}-${lesson.id}` })),
+      })),
+    };
+  });
+}
+
+const learner: Profile = { id: 'learner-7', name: 'سارا', mobile: '09120000007', role: 'user' };
+
+function purchaseOf(userId: string, courseId: string): Purchase {
+  return {
+    id: `${userId}-${courseId}`,
+    userId,
+    courseId,
+    amount: 1000,
+    purchasedAt: '2026-06-01T08:00:00.000Z',
+    accessStartsAt: '2026-06-01T08:00:00.000Z',
+    accessExpiresAt: '2026-09-01T08:00:00.000Z',
+    status: 'paid',
+  };
+}
+
+const owned = [purchaseOf(learner.id, 'course-12'), purchaseOf(learner.id, 'course-4000')];
+const downloaded: DownloadItem = { ...download, courseId: 'course-77', lessonId: 'course-77-lesson-1' };
+const storedCourseIds = (text: string) => readPersistedState(text).courses?.map((course) => course.id);
+
+describe('a catalogue larger than the browser storage (5,000 courses)', () => {
+  const big = catalogue(5_000);
+
+  it('is larger than the quota, so a write of all of it is refused', () => {
+    expect(serializePersistedState({ ...createInitialState(NOW, false), courses: big }).length).toBeGreaterThan(
+      BROWSER_QUOTA,
+    );
+  });
+
+  // The learner's pull sets the courses, then the purchases: the second change must not read the older
+  // stored text as another tab's write and drop the catalogue.
+  it.each([
+    ['demo build (the whole catalogue is stored): the write is refused', true, initialCourses.map((c) => c.id)],
+    [
+      'service build: only the owned and downloaded courses are stored',
+      false,
+      ['course-12', 'course-77', 'course-4000'],
+    ],
+  ])('%s, and the courses stay in memory through the next change', (_label, withDemoData, stored) => {
+    const shared = sharedStorage(BROWSER_QUOTA);
+    const store = createAppStore(shared.tab(), clock, withDemoData);
+    store.getState().setSession(learner);
+    store.getState().upsertDownload(downloaded);
+    store.getState().setCourses(big);
+    store.getState().setPurchases(owned);
+    store.getState().watchLesson('course-12', 'course-12-lesson-1');
+
+    expect(store.getState().courses).toBe(big);
+    expect(store.getState().purchases).toBe(owned);
+    expect(storedCourseIds(shared.text())).toEqual(stored);
+    expect(shared.text().length).toBeLessThan(50_000);
+    // What was stored of the later changes still is.
+    expect(shared.stored().session).toEqual(learner);
+    expect(shared.stored().downloads).toEqual([downloaded]);
+  });
+
+  it.each([
+    ['after the event arrives', true],
+    ['when this tab changes before hearing of it', false],
+  ])('after a refused write, another tab’s real write is still merged (%s)', (_label, deliverFirst) => {
+    const shared = sharedStorage(BROWSER_QUOTA);
+    const refused = createAppStore(shared.tab(), clock);
+    const other = createAppStore(shared.tab(), clock);
+    refused.getState().setPlaybackRate(1.5);
+    shared.deliver();
+    refused.getState().setCourses(big);
+    expect(shared.stored().courses).toEqual(initialCourses);
+
+    other.getState().upsertDownload(download);
+    other.getState().setSession(session);
+    if (deliverFirst) shared.deliver();
+    refused.getState().setLessonPosition('functional-mordad-lesson-1', 42);
+    shared.deliver();
+
+    const s = refused.getState();
+    expect(s.courses).toBe(big);
+    expect([s.session, s.downloads]).toEqual([session, [download]]);
+    expect(s.lessonPositions).toEqual({ 'functional-mordad-lesson-1': 42 });
+    expect(shared.stored().downloads).toEqual([download]);
+    expect(other.getState().playbackRate).toBe(1.5);
+  });
+
+  it('two tabs of a service build keep their whole pulled catalogue and settle without writing back and forth', () => {
+    const shared = sharedStorage(BROWSER_QUOTA);
+    const [first, second] = [createAppStore(shared.tab(), clock, false), createAppStore(shared.tab(), clock, false)];
+    for (const tab of [first, second]) tab.getState().setSession(learner);
+    shared.deliver();
+    first.getState().setCourses(big);
+    first.getState().setPurchases(owned);
+    shared.deliver();
+    // Before its own pull the second tab already has the owned courses from the stored text.
+    expect(second.getState().courses.map((course) => course.id)).toEqual(['course-12', 'course-4000']);
+    const pulledAgain = catalogue(5_000).reverse();
+    second.getState().setCourses(pulledAgain);
+    second.getState().upsertDownload(downloaded);
+    const writes = shared.writes();
+    shared.deliver();
+
+    expect(first.getState().courses).toHaveLength(5_000);
+    expect(second.getState().courses).toBe(pulledAgain);
+    expect(first.getState().downloads).toEqual([downloaded]);
+    expect(shared.writes() - writes).toBeLessThanOrEqual(1);
+    expect(storedCourseIds(shared.text())?.sort()).toEqual(['course-12', 'course-4000', 'course-77']);
+  });
+
+  it('starts offline on the stored part: the owned and downloaded courses, purchases and downloads', () => {
+    const storage = createMemoryStorage();
+    const online = createAppStore(storage, clock, false);
+    online.getState().setSession(learner);
+    online.getState().upsertDownload(downloaded);
+    online.getState().setCourses(big);
+    online.getState().setPurchases([...owned, purchaseOf('someone-else', 'course-5')]);
+
+    const s = createAppStore(storage, clock, false).getState();
+    expect(s.courses.map((course) => course.id)).toEqual(['course-12', 'course-77', 'course-4000']);
+    expect(s.courses[0]).toEqual(big[11]);
+    expect(s.purchases).toHaveLength(3);
+    expect(s.downloads).toEqual([downloaded]);
+  });
+
+  it('reads a stored state from before, with a whole catalogue, and stores only the offline part next', () => {
+    const whole = catalogue(500);
+    const text = serializePersistedState({
+      ...createInitialState(NOW, false),
+      session: learner,
+      courses: whole,
+      purchases: [purchaseOf(learner.id, 'course-12')],
+    });
+    const storage = createMemoryStorage({ [PERSIST_KEY]: text });
+    const store = createAppStore(storage, clock, false);
+    expect(store.getState().courses).toEqual(whole);
+
+    store.getState().setLessonPosition('course-12-lesson-1', 10);
+    expect(store.getState().courses).toHaveLength(500);
+    expect(storedCourseIds(storage.getItem(PERSIST_KEY)!)).toEqual(['course-12']);
   });
 });

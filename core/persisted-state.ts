@@ -234,6 +234,27 @@ export function serializePersistedState(state: PersistedState): string {
   });
 }
 
+/**
+ * The courses a device must open offline: those the signed-in user holds a purchase or enrollment for,
+ * and those with downloaded lessons. A catalogue pulled from the service grows with the academy and
+ * comes again with the next pull, so only these are stored and the stored state stays bounded.
+ */
+export function offlineCourses(state: PersistedState): Course[] {
+  const needed = new Set(state.downloads.map((download) => download.courseId));
+  const userId = state.session?.id;
+  if (userId !== undefined) {
+    for (const purchase of state.purchases) if (purchase.userId === userId) needed.add(purchase.courseId);
+  }
+  return state.courses.filter((course) => needed.has(course.id));
+}
+
+/** Equal as stored course by course, in any order: two copies may have pulled the catalogue in other orders. */
+export function sameCoursesById(a: readonly Course[], b: readonly Course[]): boolean {
+  if (a.length !== b.length) return false;
+  const byId = new Map(b.map((course) => [course.id, course]));
+  return a.every((course) => byId.has(course.id) && samePersisted(course, byId.get(course.id)));
+}
+
 type ListField = Exclude<keyof PersistedState, 'session' | 'lessonPositions' | 'playbackRate' | 'lastPlayedLessons'>;
 
 const recordKeys: { [K in ListField]: (record: PersistedState[K][number]) => string } = {
@@ -321,6 +342,31 @@ function mergeEntries<T>(base: Record<string, T>, mine: Record<string, T>, their
 }
 
 /**
+ * Courses when each copy stores only its offline part of the catalogue: a course missing from the other
+ * copy's text was left out there, not removed, so nothing is dropped here; the next pull brings removals.
+ */
+function mergeOfflineCourses(base: readonly Course[], mine: Course[], theirs: readonly Course[]): Course[] {
+  const baseById = new Map(base.map((course) => [course.id, course]));
+  const theirsById = new Map(theirs.map((course) => [course.id, course]));
+  let changed = false;
+  const merged = mine.map((own) => {
+    const their = theirsById.get(own.id);
+    const original = baseById.get(own.id);
+    // Only the other copy changed it: take theirs; otherwise this copy's stays.
+    if (their === undefined || original === undefined || same(their, original) || !same(own, original)) return own;
+    changed = true;
+    return their;
+  });
+  const known = new Set(mine.map((course) => course.id));
+  for (const their of theirs) {
+    if (known.has(their.id)) continue;
+    merged.push(their);
+    changed = true;
+  }
+  return changed ? merged : mine;
+}
+
+/**
  * The state after another copy of the app (another browser tab) stored `theirs` while this copy went
  * from `base` to `mine`. A field only one side changed takes that side's value; lists that both sides
  * changed merge record by record, so a lesson watched here and a download finished there both stay.
@@ -330,11 +376,17 @@ export function mergePersistedState(
   base: PersistedState,
   mine: PersistedState,
   theirs: Partial<PersistedState>,
+  /** Stored courses are only the offline part of the catalogue (see offlineCourses). */
+  offlineCoursesOnly = false,
 ): PersistedState {
   const merged: PersistedState = { ...mine };
   for (const field of PERSISTED_FIELDS) {
     const their = theirs[field];
     if (their === undefined || same(their, base[field])) continue;
+    if (field === 'courses' && offlineCoursesOnly) {
+      merged.courses = mergeOfflineCourses(base.courses, mine.courses, their as Course[]);
+      continue;
+    }
     if (mine[field] === base[field]) {
       (merged as Record<string, unknown>)[field] = their;
       continue;

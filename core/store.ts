@@ -8,10 +8,12 @@ import { isMockMode } from './config';
 import { toMillis } from './instant';
 import {
   mergePersistedState,
+  offlineCourses,
   PERSIST_KEY,
   PERSISTED_FIELDS,
   pickPersistedState,
   readPersistedState,
+  sameCoursesById,
   samePersisted,
   serializePersistedState,
   type PersistedState,
@@ -248,11 +250,23 @@ export function createAppStore(
     }
   };
 
-  // Another tab may write the same key. `synced` is the state as last read from or written to the
+  // On the service the catalogue comes again with the next pull, so only its offline part is stored;
+  // with demo data the store is the catalogue's only home and keeps all of it.
+  const offlineOnly = !withDemoData;
+  const storedForm = (state: PersistedState): PersistedState =>
+    offlineOnly ? { ...state, courses: offlineCourses(state) } : state;
+  const merge = (base: PersistedState, mine: PersistedState, theirs: Partial<PersistedState>) =>
+    mergePersistedState(base, mine, theirs, offlineOnly);
+  const sameStored = (field: (typeof PERSISTED_FIELDS)[number], a: unknown, b: unknown) =>
+    offlineOnly && field === 'courses'
+      ? sameCoursesById(a as Course[], b as Course[])
+      : samePersisted(a, b);
+
+  // Another tab may write the same key. `synced` is the stored form as last read from or written to the
   // storage, `storedText` its text: what this copy changed since is told apart from what the other did.
   let storedText = readStored();
   store.setState({ ...readPersistedState(storedText), hydrated: true });
-  let synced = pickPersistedState(store.getState());
+  let synced = storedForm(pickPersistedState(store.getState()));
   let merging = false;
 
   const adopt = (merged: PersistedState) => {
@@ -265,14 +279,19 @@ export function createAppStore(
   };
 
   const write = (state: PersistedState) => {
-    const text = serializePersistedState(state);
+    const stored = storedForm(state);
+    const text = serializePersistedState(stored);
+    let written = false;
     try {
-      storage.setItem(PERSIST_KEY, text);
-      storedText = text;
-      synced = state;
+      written = storage.setItem(PERSIST_KEY, text);
     } catch {
-      // A full or unavailable storage must not break the running app; the state stays in memory.
+      // An adapter that throws refused the write as well.
     }
+    // A refused write (storage full or unavailable) left the older text stored: remembering that text keeps
+    // it from being taken for another tab's write, and the state in memory stays the truth.
+    if (!written) return;
+    storedText = text;
+    synced = stored;
   };
 
   store.subscribe((state, previous) => {
@@ -281,7 +300,7 @@ export function createAppStore(
     const latest = readStored();
     // The other tab's write may not have been announced yet: fold it in rather than overwrite it.
     if (latest !== null && latest !== storedText) {
-      mine = mergePersistedState(synced, mine, readPersistedState(latest));
+      mine = merge(synced, mine, readPersistedState(latest));
       adopt(mine);
     }
     write(mine);
@@ -292,14 +311,15 @@ export function createAppStore(
     const text = readStored();
     if (text === null || text === storedText) return;
     const theirs = readPersistedState(text);
-    const merged = mergePersistedState(synced, pickPersistedState(store.getState()), theirs);
+    const merged = merge(synced, pickPersistedState(store.getState()), theirs);
     adopt(merged);
     storedText = text;
-    synced = merged;
+    synced = storedForm(merged);
     // Changes of this tab the other one has not seen go back to the storage.
-    if (PERSISTED_FIELDS.some((field) => theirs[field] === undefined || !samePersisted(merged[field], theirs[field]))) {
-      write(merged);
-    }
+    const seen = synced;
+    const unseen = (field: (typeof PERSISTED_FIELDS)[number]) =>
+      theirs[field] === undefined || !sameStored(field, seen[field], theirs[field]);
+    if (PERSISTED_FIELDS.some(unseen)) write(merged);
   });
 
   return store;

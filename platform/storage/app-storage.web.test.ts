@@ -27,17 +27,17 @@ describe('browser app storage', () => {
   it('reads, writes and removes through localStorage', () => {
     const backing = mapBacking();
     installLocalStorage(backing);
-    appStorage.setItem('k', 'v');
+    expect(appStorage.setItem('k', 'v')).toBe(true);
     expect(backing.map.get('k')).toBe('v');
     expect(appStorage.getItem('k')).toBe('v');
     appStorage.removeItem('k');
     expect(appStorage.getItem('k')).toBeNull();
   });
 
-  it('finds nothing and drops writes when localStorage is missing', () => {
+  it('finds nothing and reports writes refused when localStorage is missing', () => {
     installLocalStorage(undefined);
     expect(appStorage.getItem('k')).toBeNull();
-    expect(() => appStorage.setItem('k', 'v')).not.toThrow();
+    expect(appStorage.setItem('k', 'v')).toBe(false);
     expect(() => appStorage.removeItem('k')).not.toThrow();
   });
 
@@ -47,7 +47,7 @@ describe('browser app storage', () => {
     };
     installLocalStorage({ getItem: fail, setItem: fail, removeItem: fail });
     expect(appStorage.getItem('k')).toBeNull();
-    expect(() => appStorage.setItem('k', 'v')).not.toThrow();
+    expect(appStorage.setItem('k', 'v')).toBe(false);
     expect(() => appStorage.removeItem('k')).not.toThrow();
   });
 
@@ -59,6 +59,6 @@ describe('browser app storage', () => {
       },
     });
     expect(appStorage.getItem('k')).toBeNull();
-    expect(() => appStorage.setItem('k', 'v')).not.toThrow();
+    expect(appStorage.setItem('k', 'v')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import type { AppStorage } from './types';
 
 // localStorage may be missing (server rendering), blocked (private mode) or full (quota):
-// reads then find nothing and writes are dropped, so the app still runs on in-memory state.
+// reads then find nothing and writes are refused (reported as false), so the app still runs on in-memory state.
 function browserStorage(): Storage | null {
   try {
     return typeof globalThis.localStorage === 'undefined' ? null : globalThis.localStorage;
@@ -19,10 +19,14 @@ export const appStorage: AppStorage = {
     }
   },
   setItem(key, value) {
+    const storage = browserStorage();
+    if (!storage) return false;
     try {
-      browserStorage()?.setItem(key, value);
+      storage.setItem(key, value);
+      return true;
     } catch {
-      // Quota exceeded or storage disabled: keep running without persistence.
+      // Quota exceeded or storage disabled: the older text stays stored.
+      return false;
     }
   },
   removeItem(key) {

@@ -10,6 +10,7 @@ export function createMemoryStorage(initial: Record<string, string> = {}): AppSt
     getItem: (key) => entries.get(key) ?? null,
     setItem: (key, value) => {
       entries.set(key, value);
+      return true;
     },
     removeItem: (key) => {
       entries.delete(key);
