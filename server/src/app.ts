@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { HashingBusyError } from './auth/passwords.ts';
@@ -152,6 +152,8 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     http: { headersTimeout: settings.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
   });
   app.setValidatorCompiler(validatorCompiler);
+  // Response schemas are zod's too: an answer holds exactly the members its schema names.
+  app.setSerializerCompiler(serializerCompiler);
   // Filled in by the sign-in hooks; declared up front so every request object has the same shape.
   app.decorateRequest('principal', null as never);
 
@@ -159,6 +161,8 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   const clock = options.clock ?? systemClock;
   const media = new MediaStore(settings.mediaDir);
   await media.clearIncoming();
+  // The address the service listens on, found once it listens: catalogue and course answers ask for it each time.
+  let listening: string | undefined;
   const context: AppContext = {
     settings,
     repo,
@@ -168,7 +172,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     gateway: options.gateway ?? sandboxGateway(repo, clock),
     resetCodes: options.resetCodes ?? logResetCodeSender(app.log),
     log: app.log,
-    origin: () => settings.publicUrl ?? listenOrigin(app, settings),
+    origin: () => settings.publicUrl ?? (listening ??= app.server.listening ? listenOrigin(app, settings) : undefined) ?? listenOrigin(app, settings),
   };
   if (!options.resetCodes) app.log.warn('password reset codes are written to this log: for development only, configure a sender for real use');
 

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { UserRecord } from '../db/accounts.ts';
+import { BoundedMap } from '../bounded-map.ts';
+import type { AccountStore, UserRecord } from '../db/accounts.ts';
 import type { AppContext } from '../context.ts';
 import { detailError, forbidden, unauthorized } from '../http/errors.ts';
 import { messages } from '../http/messages.ts';
@@ -14,6 +15,8 @@ export interface TokenPair {
 export interface Principal {
   user: UserRecord;
   sessionId: string;
+  /** The account's version it was read under (see accountVersion): answers made from the account's records keep to it. */
+  version: string;
 }
 
 const seconds = (context: AppContext) => Math.floor(context.clock.now().getTime() / 1000);
@@ -75,15 +78,33 @@ export async function refreshTokenSession(context: AppContext, refreshToken: str
   return (await verifyToken(refreshToken, context.settings.jwtSecret, 'refresh', 0))?.sid;
 }
 
+// Sessions found good, by id, each with the account's version it was read under. Revoking or removing
+// a session, and any change of its account, moves that version (in the database, whichever process
+// makes the change), so an entry still under the current version says what reading the rows would.
+const checkedSessions = new WeakMap<AccountStore, BoundedMap<string, Principal>>();
+const CHECKED_LIMIT = 10_000;
+
 export async function authenticate(context: AppContext, request: FastifyRequest): Promise<Principal> {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
   if (!match) throw unauthorized();
   const claims = await verifyToken(match[1], context.settings.jwtSecret, 'access', seconds(context));
   if (!claims) throw unauthorized();
-  const found = await context.repo.accounts.findSessionUser(claims.sid);
+  // An account id is written as its digits; any other subject names no account.
+  const userId = Number(claims.sub);
+  if (!Number.isSafeInteger(userId) || String(userId) !== claims.sub) throw unauthorized();
+  const { accounts } = context.repo;
+  let checked = checkedSessions.get(accounts);
+  if (!checked) checkedSessions.set(accounts, (checked = new BoundedMap(CHECKED_LIMIT)));
+  const version = await accounts.accountVersion(userId);
+  const known = checked.get(claims.sid);
+  if (known?.version === version && known.user.id === userId) return known;
+  // Read after the version, so an entry is never older than the version it is kept under.
+  const found = await accounts.findSessionUser(claims.sid);
   if (!found || found.session.revokedAt || String(found.user.id) !== claims.sub || !found.user.isActive) throw unauthorized();
-  return { user: found.user, sessionId: found.session.id };
+  const principal: Principal = { user: found.user, sessionId: found.session.id, version };
+  checked.set(claims.sid, principal);
+  return principal;
 }
 
 export async function authenticateStaff(context: AppContext, request: FastifyRequest): Promise<Principal> {

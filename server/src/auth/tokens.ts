@@ -21,19 +21,20 @@ export interface RefreshClaims {
 
 type Claims = AccessClaims | RefreshClaims;
 
-const keys = new Map<string, Uint8Array>();
-function key(secret: string): Uint8Array {
-  let bytes = keys.get(secret);
-  if (!bytes) {
-    bytes = new TextEncoder().encode(secret);
-    keys.set(secret, bytes);
+// Imported once per secret: given the secret's bytes, jose would import a key on every sign and check.
+const keys = new Map<string, Promise<CryptoKey>>();
+function key(secret: string): Promise<CryptoKey> {
+  let imported = keys.get(secret);
+  if (!imported) {
+    imported = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    keys.set(secret, imported);
   }
-  return bytes;
+  return imported;
 }
 
 /** The same claims always give the same text, so a pair can be handed out again as it was. */
-export function signToken(claims: Claims, secret: string): Promise<string> {
-  return new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key(secret));
+export async function signToken(claims: Claims, secret: string): Promise<string> {
+  return new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(await key(secret));
 }
 
 // Base64url has several spellings of the same bytes (the unused bits of the last character); only
@@ -54,7 +55,7 @@ async function signedClaims(token: string, secret: string): Promise<Partial<Clai
   let claims: Partial<Claims>;
   try {
     // Expiry is checked by the caller against the service's clock, not jose's.
-    ({ payload: claims } = (await jwtVerify(token, key(secret), { algorithms: ['HS256'], currentDate: new Date(0) })) as { payload: Partial<Claims> });
+    ({ payload: claims } = (await jwtVerify(token, await key(secret), { algorithms: ['HS256'], currentDate: new Date(0) })) as { payload: Partial<Claims> });
   } catch {
     return undefined;
   }

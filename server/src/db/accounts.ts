@@ -68,6 +68,13 @@ export interface AccountStore {
   /** A session with its account, in one read: what every signed-in request needs. */
   findSessionUser(id: string): Promise<{ session: SessionRecord; user: UserRecord } | undefined>;
   /**
+   * A text that changes with every change of the account, its sessions, purchases or enrollments, or
+   * of the courses its answers name (the catalogue's version), also one made by another process, and
+   * never comes back: what was read under it stays true until it changes. Opening a session need not
+   * change it.
+   */
+  accountVersion(userId: number): Promise<string>;
+  /**
    * Spends a refresh token and records its successor, atomically. A token spent after `graceSince`
    * names its successor again (two tabs, or an answer lost on the way); one spent before that
    * revokes its whole session (a copied token is being replayed).

@@ -11,6 +11,8 @@ import { detailError, forbidden, notFound } from '../http/errors.ts';
 import { pathId } from '../http/fields.ts';
 import { messages } from '../http/messages.ts';
 import { courseRecord, learnerEnrollmentRecord } from '../http/records.ts';
+import { courseAnswer, learnerEnrollmentAnswer } from '../http/answers.ts';
+import { ACCOUNT_ANSWERS_KEPT, COURSE_ANSWERS_KEPT, KeptAnswers, sendKept } from '../http/kept-answers.ts';
 import { downloadPath } from '../media/signing.ts';
 
 const courseParams = z.object({ id: pathId(messages.courseNotFound) });
@@ -133,20 +135,38 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
     return reply.send(answer.bodies[coding]);
   });
 
-  app.get('/api/courses/:id/', { schema: { params: courseParams } }, async (request) => {
-    const course = await catalogue.findCourse(request.params.id);
-    if (!course) throw notFound(messages.courseNotFound);
+  // Each course's answer is kept until the catalogue's version moves (or the origin in its addresses).
+  const courseAnswers = new KeptAnswers<number, { isPublished: boolean }>(COURSE_ANSWERS_KEPT);
+  app.get('/api/courses/:id/', { schema: { params: courseParams, response: { 200: courseAnswer } } }, async (request, reply) => {
+    const { id } = request.params;
+    const origin = context.origin();
+    const answer = await courseAnswers.get(reply, id, `${await catalogue.version()} ${origin}`, async () => {
+      const course = await catalogue.findCourse(id);
+      if (!course) throw notFound(messages.courseNotFound);
+      return { record: courseRecord(course, origin, await catalogue.listVideos(id, { readyOnly: true })), facts: { isPublished: course.isPublished } };
+    });
     // Taken out of the catalogue, a course stays open to the people who already own it.
-    if (!course.isPublished) {
+    if (!answer.facts.isPublished) {
       const caller = await authenticate(context, request).catch(() => undefined);
-      const owns = caller && (caller.user.isStaff || (await purchases.findEnrollment(caller.user.id, course.id)));
+      const owns = caller && (caller.user.isStaff || (await purchases.findEnrollment(caller.user.id, id)));
       if (!owns) throw notFound(messages.courseNotFound);
     }
-    return courseRecord(course, context.origin(), await catalogue.listVideos(course.id, { readyOnly: true }));
+    return sendKept(reply, answer.body);
   });
 
-  app.get('/api/courses/my-enrollments/', { onRequest: signedIn(context) }, async (request) =>
-    (await purchases.listUserEnrollments(request.principal.user.id)).map(learnerEnrollmentRecord),
+  // Kept per account until its version moves (which the courses' titles and prices move too).
+  const enrollmentAnswers = new KeptAnswers<number>(ACCOUNT_ANSWERS_KEPT);
+  app.get(
+    '/api/courses/my-enrollments/',
+    { onRequest: signedIn(context), schema: { response: { 200: z.array(learnerEnrollmentAnswer) } } },
+    async (request, reply) => {
+      const { user, version } = request.principal;
+      const { body } = await enrollmentAnswers.get(reply, user.id, version, async () => ({
+        record: (await purchases.listUserEnrollments(user.id)).map(learnerEnrollmentRecord),
+        facts: undefined,
+      }));
+      return sendKept(reply, body);
+    },
   );
 
   app.get('/api/courses/videos/:id/key/', { onRequest: signedIn(context), schema: { params: videoParams } }, async (request) => {

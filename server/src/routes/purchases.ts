@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import { isEnrollmentActive } from '../access.ts';
 import { signedIn } from '../auth/guards.ts';
 import { nowIso, type AppContext, type RouteApp } from '../context.ts';
@@ -7,6 +8,8 @@ import { detailError, fieldError, notFound } from '../http/errors.ts';
 import { body, requiredInteger, text } from '../http/fields.ts';
 import { messages } from '../http/messages.ts';
 import { purchaseRecord } from '../http/records.ts';
+import { purchaseAnswer } from '../http/answers.ts';
+import { ACCOUNT_ANSWERS_KEPT, KeptAnswers, sendKept } from '../http/kept-answers.ts';
 import { AUTHORITY_PATTERN } from '../payments/gateway.ts';
 import { gatewayPage, noticePage } from '../payments/pages.ts';
 import { paymentExpired, settlePurchase } from '../payments/settlement.ts';
@@ -84,8 +87,19 @@ export function purchaseRoutes(app: RouteApp, context: AppContext) {
     return reply.status(201).send({ purchase_id: purchase.id, payment_url: payment.paymentUrl, amount: purchase.amount });
   });
 
-  app.get('/api/purchases/my/', { onRequest: signedIn(context) }, async (request) =>
-    (await repo.purchases.listPurchases({ userId: request.principal.user.id })).map(purchaseRecord),
+  // Kept per account until its version moves: any purchase of it, or the account itself, changing.
+  const myPurchases = new KeptAnswers<number>(ACCOUNT_ANSWERS_KEPT);
+  app.get(
+    '/api/purchases/my/',
+    { onRequest: signedIn(context), schema: { response: { 200: z.array(purchaseAnswer) } } },
+    async (request, reply) => {
+      const { user, version } = request.principal;
+      const { body } = await myPurchases.get(reply, user.id, version, async () => ({
+        record: (await repo.purchases.listPurchases({ userId: user.id })).map(purchaseRecord),
+        facts: undefined,
+      }));
+      return sendKept(reply, body);
+    },
   );
 
   const settle = (purchase: PurchaseRecord, browserSaysOk: boolean) => settlePurchase(context, purchase, browserSaysOk);

@@ -9,6 +9,8 @@ import { detailError, fieldError } from '../http/errors.ts';
 import { body, confirms, email, password, phone, text } from '../http/fields.ts';
 import { messages, toEnglishDigits } from '../http/messages.ts';
 import { userRecord } from '../http/records.ts';
+import { userAnswer } from '../http/answers.ts';
+import { ACCOUNT_ANSWERS_KEPT, KeptAnswers, sendKept } from '../http/kept-answers.ts';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 // Failures are counted per client address, never per number alone, so a stranger's guesses cannot
@@ -114,7 +116,13 @@ export function userRoutes(app: RouteApp, context: AppContext) {
     return reply.status(204).send();
   });
 
-  app.get('/api/users/me/', onlySignedIn, async (request) => userRecord(request.principal.user));
+  // Made from the account as its sign-in check read it, so kept under the same version.
+  const profiles = new KeptAnswers<number>(ACCOUNT_ANSWERS_KEPT);
+  app.get('/api/users/me/', { ...onlySignedIn, schema: { response: { 200: userAnswer } } }, async (request, reply) => {
+    const { user, version } = request.principal;
+    const { body } = await profiles.get(reply, user.id, version, async () => ({ record: userRecord(user), facts: undefined }));
+    return sendKept(reply, body);
+  });
 
   app.patch('/api/users/me/', { ...onlySignedIn, schema: { body: profileChanges } }, async (request) => {
     const { full_name, email } = request.body;

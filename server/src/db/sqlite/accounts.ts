@@ -169,6 +169,15 @@ export class SqliteAccounts implements AccountStore {
     return { session, user: toUser(row) };
   }
 
+  async accountVersion(userId: number) {
+    // Counted by the triggers on users, sessions, purchases and enrollments (no row yet is no change
+    // yet), and on courses and videos; one read, as every signed-in request makes it.
+    const row = this.db
+      .sql('SELECT a.changes AS account, c.changes AS catalogue FROM catalogue_version c LEFT JOIN account_changes a ON a.user_id = ? WHERE c.id = 1')
+      .get(userId) as Row;
+    return `${(row.account as number | null) ?? 0}.${row.catalogue as number}`;
+  }
+
   async rotateRefreshToken(jti: string, next: { jti: string; expiresAt: string }, now: string, graceSince: string): Promise<RotationOutcome> {
     return this.db.transaction((): RotationOutcome => {
       const token = this.db

@@ -272,4 +272,48 @@ export const migrations: string[] = [
   CREATE TRIGGER catalogue_video_changed AFTER UPDATE ON videos BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
   CREATE TRIGGER catalogue_video_removed AFTER DELETE ON videos BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
   `,
+  // A count per account of the changes to what its signed-in requests are answered from: the account,
+  // its sessions, purchases and enrollments, also changes made by other processes. What was read under
+  // a count is kept until the count moves. No session is counted when it opens (none was read before),
+  // and a count never goes back, a deleted account's included, so a kept read can never match again.
+  `
+  CREATE TABLE account_changes (
+    user_id INTEGER PRIMARY KEY,
+    changes INTEGER NOT NULL
+  );
+  CREATE TRIGGER account_changes_user_changed AFTER UPDATE ON users BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+    INSERT INTO account_changes (user_id, changes) SELECT new.id, 1 WHERE new.id IS NOT old.id ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_user_removed AFTER DELETE ON users BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_session_changed AFTER UPDATE ON sessions BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+    INSERT INTO account_changes (user_id, changes) SELECT new.user_id, 1 WHERE new.user_id IS NOT old.user_id ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_session_removed AFTER DELETE ON sessions BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_purchase_added AFTER INSERT ON purchases BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_purchase_changed AFTER UPDATE ON purchases BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+    INSERT INTO account_changes (user_id, changes) SELECT new.user_id, 1 WHERE new.user_id IS NOT old.user_id ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_purchase_removed AFTER DELETE ON purchases BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_enrollment_added AFTER INSERT ON enrollments BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_enrollment_changed AFTER UPDATE ON enrollments BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+    INSERT INTO account_changes (user_id, changes) SELECT new.user_id, 1 WHERE new.user_id IS NOT old.user_id ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  CREATE TRIGGER account_changes_enrollment_removed AFTER DELETE ON enrollments BEGIN
+    INSERT INTO account_changes (user_id, changes) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
+  END;
+  `,
 ];
