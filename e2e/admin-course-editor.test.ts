@@ -119,10 +119,7 @@ describe('the course editor on the demo backend', () => {
     await site?.close();
   });
 
-  // Out until the editor keeps its form through the first save of a new course: the saved id in the
-  // address swaps the new-course form for a freshly loaded one, which drops the upload dialog and the
-  // save's outcome.
-  it.skip('creates two courses with a cover and a video, shows the upload dialog and lists both', async () => {
+  it('creates two courses with a cover and a video, shows the upload dialog and lists both', async () => {
     const page = await openPage(browser, NARROW);
     const failures = watchFailures(page);
     const { field, button, tab, shown } = helpers(page);
@@ -233,10 +230,7 @@ describe('the course editor on the reference service', () => {
     rmSync(tools, { recursive: true, force: true });
   });
 
-  // Out until the editor keeps its form through the first save of a new course: the saved id in the
-  // address swaps the new-course form for a freshly loaded one, which drops the upload dialog and the
-  // save's outcome.
-  it.skip('creates a course with a real cover and video, sees the video become ready, publishes it, and a learner finds it', async () => {
+  it('creates a course with a real cover and video, sees the video become ready, publishes it, and a learner finds it', async () => {
     const title = 'پیلاتس برای کمر سالم';
     const page = await openPage(browser, NARROW);
     const failures = watchFailures(page);
@@ -329,10 +323,7 @@ describe('the course editor on the reference service', () => {
     await learner.context().close();
   });
 
-  // Out until the editor keeps its form through the first save of a new course: the saved id in the
-  // address swaps the new-course form for a freshly loaded one, which drops the upload dialog and the
-  // save's outcome.
-  it.skip('goes on with the created course after the service refused its video, so saving again makes no second course', async () => {
+  it('goes on with the created course after the service refused its video, so saving again makes no second course', async () => {
     const title = 'تحرک مفاصل برای دونده‌ها';
     const page = await openPage(browser, WIDE);
     const failures = watchFailures(page);

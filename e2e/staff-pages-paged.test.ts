@@ -187,6 +187,39 @@ async function shoot(page: Page, name: string): Promise<void> {
   await frameAt(page, NARROW);
 }
 
+/**
+ * How a purchase row's "buyer – date" line is drawn: the boxes of the address, the date's day and its year
+ * (the date is "day month year"), read from the text as laid out.
+ */
+function buyerLineOf(row: Locator): Promise<{ oneLine: boolean; dayLeftOfAddress: boolean; dayRightOfYear: boolean } | null> {
+  return row.evaluate((element) => {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent || '';
+      const dash = text.indexOf(' – ');
+      if (dash < 0 || text.indexOf('@') < 0) continue;
+      const textNode = node;
+      const box = (start: number, end: number) => {
+        const range = document.createRange();
+        range.setStart(textNode, start);
+        range.setEnd(textNode, end);
+        return range.getBoundingClientRect();
+      };
+      // The address, less the marks that may isolate it.
+      const address = box(text.charAt(0) === '\u2068' ? 1 : 0, text.charAt(dash - 1) === '\u2069' ? dash - 1 : dash);
+      const dayStart = dash + 3;
+      const day = box(dayStart, text.indexOf(' ', dayStart));
+      const year = box(text.lastIndexOf(' ') + 1, text.length);
+      return {
+        oneLine: Math.abs(day.top - address.top) < 2 && Math.abs(year.top - address.top) < 2,
+        dayLeftOfAddress: day.right <= address.left,
+        dayRightOfYear: day.left >= year.right,
+      };
+    }
+    return null;
+  });
+}
+
 /** Turns the mouse wheel over the page's list, as a person reading down it would. */
 async function scrollDown(page: Page): Promise<void> {
   await page.getByTestId('screen-scroll').filter({ visible: true }).hover();
@@ -275,9 +308,9 @@ describe('staff lists a page at a time on the reference service', () => {
     const onFirstPage = learner <= PAGE_SIZE - 5;
     const wanted = page.getByRole('button', { name: nameOf(learner), exact: true }).filter({ visible: true });
     const users = (url: URL) => url.pathname === '/api/users/admin/';
-    // Rows filtered down to few bring the list's end into view, and the list then asks for its next
-    // page: held, so the rows at hand stay the first page until the search's own answer replaces them.
-    const nextPage = await holdRequests(page, (url) => users(url) && url.searchParams.has('cursor'));
+    // Rows filtered down to few bring the list's end into view while the search waits for typing to rest:
+    // the next page of the whole list is no page of the search, so none may be asked for.
+    const sent = listRequests(page, '/api/users/admin/');
     const hold = await holdRequests(page, (url) => users(url) && url.searchParams.has('search'));
     await searchField().fill(typed);
     await until(() => hold.held() > 0, 'the search sent to the service');
@@ -295,8 +328,11 @@ describe('staff lists a page at a time on the reference service', () => {
     await wanted.waitFor();
     await countIs(accountRows(), 1, 'account rows the service found');
     await textOf(wanted, (text) => text.includes(toPersianDigits(phoneOf(learner))), 'the mobile on the found row');
+    // The pause came before the search went out, so any page the list asked for in it was sent by now:
+    // the list's requests since the typing (not the staff pull's single row) are the search alone.
+    const listed = sent.filter((url) => url.searchParams.get('page_size') !== '1');
+    expect(listed.map((url) => [url.searchParams.get('search'), url.searchParams.has('cursor')])).toEqual([[typed, false]]);
     if (learner === 59) await shoot(page, 'users-search');
-    await nextPage.release();
     await searchField().fill('');
     await countIs(accountRows(), PAGE_SIZE, 'account rows once the search is emptied');
   });
@@ -314,9 +350,13 @@ describe('staff lists a page at a time on the reference service', () => {
     await countIs(rows, PAGE_SIZE, 'purchase rows of the first page');
     await scrollUntil(page, rows, purchases.length, 'purchase rows');
 
+    // A buyer without an e-mail address is named by the mobile number, in Persian digits as everywhere.
+    const buyerOf = (purchase: PurchaseAnswer) => purchase.user_email || toPersianDigits(purchase.user_phone ?? '');
+    expect(purchases.filter((purchase) => !purchase.user_email).length).toBeGreaterThan(0);
     const fits = (text: string, purchase: PurchaseAnswer) =>
       text.includes(purchase.course_title) &&
-      text.includes(purchase.user_email || purchase.user_phone || '') &&
+      buyerOf(purchase) !== '' &&
+      text.includes(buyerOf(purchase)) &&
       text.includes(formatPrice(purchase.amount)) &&
       (purchase.status === 'paid' ? text.includes(`کد پیگیری: ${purchase.ref_id}`) : !text.includes('کد پیگیری'));
     const texts = await rows.allInnerTexts();
@@ -324,6 +364,13 @@ describe('staff lists a page at a time on the reference service', () => {
     expect({ misplaced, row: texts[misplaced] }).toEqual({ misplaced: -1, row: undefined });
     // The last purchase made is the first row.
     await textOf(rows.first(), (text) => text.includes(`buyer${(PURCHASES - 1) % BUYERS + 1}@example.com`), 'the newest purchase first');
+    // Right to left the line reads buyer, dash, date: the whole date, its day too, stands left of the
+    // address, which keeps its left-to-right run to itself.
+    for (const width of [NARROW, WIDE]) {
+      await frameAt(page, width);
+      const drawn = await buyerLineOf(rows.first());
+      expect(drawn).toMatchObject({ oneLine: true, dayLeftOfAddress: true, dayRightOfYear: true });
+    }
     await shoot(page, 'purchases');
   });
 
@@ -336,6 +383,30 @@ describe('staff lists a page at a time on the reference service', () => {
     await openInApp(page, '/admin/support');
     const rows = page.getByRole('button').filter({ has: page.getByTestId('ticket-subject-line') }).filter({ visible: true });
     await countIs(rows, PAGE_SIZE, 'ticket rows of the first page');
+
+    // The next page fails once: the reader at the end of the list is told so there, and asks again there.
+    const nextPage = (url: URL) => url.pathname === '/api/support/admin/' && url.searchParams.has('cursor');
+    await page.route(nextPage, (route) => route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }), { times: 1 });
+    const failed = page.getByTestId('more-failed').filter({ visible: true });
+    const retry = failed.getByRole('button', { name: 'تلاش دوباره', exact: true });
+    await eventually(
+      async () => {
+        await scrollDown(page);
+        const [box, view] = [await retry.boundingBox(), page.viewportSize()];
+        return box !== null && view !== null && box.y >= 0 && box.y + box.height <= view.height;
+      },
+      Boolean,
+      'the failed next page said at the end of the list, its retry in view',
+    );
+    const said = await textOf(failed, (text) => text.includes('تلاش دوباره'), 'the failure at the end of the list');
+    const message = linesOf(said).find((line) => line !== 'تلاش دوباره') ?? '';
+    expect(message).not.toBe('');
+    // Said once, at the end: no banner at the top of the page repeats it.
+    await countIs(page.getByText(message, { exact: true }).filter({ visible: true }), 1, 'places that say the page failed');
+    await countIs(rows, PAGE_SIZE, 'ticket rows while the next page has failed');
+    await screenshot(page, 'staff-paged-inbox-more-failed-390');
+    await retry.click();
+    await failed.waitFor({ state: 'detached' });
     await scrollUntil(page, rows, tickets.length, 'ticket rows');
     const subjects = await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label')));
     expect(subjects).toEqual(tickets.map((ticket) => ticket.subject));

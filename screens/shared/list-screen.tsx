@@ -10,7 +10,19 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PullRefreshArea, RefreshButton, appRefreshControl, colors, contentMaxWidth, spacing } from '@/ui';
+import {
+  AppButton,
+  AppText,
+  Icon,
+  PullRefreshArea,
+  RefreshButton,
+  appRefreshControl,
+  colors,
+  contentMaxWidth,
+  spacing,
+} from '@/ui';
+
+import type { PagedList } from './use-paged-list';
 
 export type ListScreenProps<T> = {
   data: readonly T[];
@@ -90,12 +102,29 @@ export function ListScreen<T>({
   );
 }
 
-/** The small turning wheel under the rows while the next page is on its way. */
-export function LoadingMore({ visible }: { visible: boolean }) {
-  if (!visible) return null;
+/**
+ * What ends the rows of a paged list: the small turning wheel while the next page is on its way, or, when
+ * it failed, why with a way to ask again. The failure stands here, where the reader is, not in the page's
+ * banner far above.
+ */
+export function ListEnd({ list }: { list: Pick<PagedList<unknown>, 'loadingMore' | 'moreError' | 'retryMore'> }) {
+  if (list.loadingMore) {
+    return (
+      <View testID="loading-more" style={styles.more}>
+        <ActivityIndicator size="small" color={colors.primary} />
+      </View>
+    );
+  }
+  if (!list.moreError) return null;
   return (
-    <View testID="loading-more" style={styles.more}>
-      <ActivityIndicator size="small" color={colors.primary} />
+    <View testID="more-failed" style={styles.failed}>
+      <View style={styles.failedLine}>
+        <Icon name="alert-circle" size={18} color={colors.danger} style={styles.failedIcon} />
+        <AppText selectable style={styles.failedText}>
+          {list.moreError}
+        </AppText>
+      </View>
+      <AppButton title="تلاش دوباره" variant="secondary" onPress={list.retryMore} style={styles.retry} />
     </View>
   );
 }
@@ -111,4 +140,9 @@ const styles = StyleSheet.create({
   },
   header: { gap: spacing.xl },
   more: { paddingVertical: spacing.lg, alignItems: 'center' },
+  failed: { paddingVertical: spacing.lg, alignItems: 'center', gap: spacing.md },
+  failedLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: spacing.sm, maxWidth: 480 },
+  failedIcon: { marginTop: 2 },
+  failedText: { flexShrink: 1, color: colors.danger, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  retry: { minWidth: 200 },
 });

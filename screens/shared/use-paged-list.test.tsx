@@ -24,11 +24,20 @@ function service() {
   return { calls, loadFor, answer };
 }
 
+type Props = { filterKey: string; enabled: boolean; wantedKey?: string };
+
 function mount(api: ReturnType<typeof service>, initial: Partial<Omit<PagedListOptions<Row>, 'load'>> = {}) {
   return renderHook(
-    ({ filterKey, enabled }: { filterKey: string; enabled: boolean }) =>
-      usePagedList<Row>({ filterKey, enabled, load: api.loadFor(filterKey), keyOf: (r) => r.id, fallback: 'ردیف‌ها دریافت نشدند.' }),
-    { initialProps: { filterKey: initial.filterKey ?? '', enabled: initial.enabled ?? true } },
+    ({ filterKey, enabled, wantedKey }: Props) =>
+      usePagedList<Row>({
+        filterKey,
+        wantedKey,
+        enabled,
+        load: api.loadFor(filterKey),
+        keyOf: (r) => r.id,
+        fallback: 'ردیف‌ها دریافت نشدند.',
+      }),
+    { initialProps: { filterKey: initial.filterKey ?? '', enabled: initial.enabled ?? true } as Props },
   );
 }
 
@@ -117,6 +126,47 @@ describe('a new filter', () => {
   });
 });
 
+describe('a search still being typed', () => {
+  it('asks for no next page of the filter the rows answer, and the typed one pages on once it is asked for', async () => {
+    const api = service();
+    const { result, rerender } = mount(api);
+    await api.answer(0, page(['1', '2'], 'c2'));
+    // Typing has begun; the filter goes to the service only once it rests.
+    rerender({ filterKey: '', wantedKey: 'سا', enabled: true });
+    act(() => result.current.loadMore());
+    expect(api.calls).toHaveLength(1);
+    expect(result.current).toMatchObject({ hasMore: false, loadingMore: false });
+    expect(ids(result.current.items)).toEqual(['1', '2']);
+
+    rerender({ filterKey: 'سا', wantedKey: 'سا', enabled: true });
+    await api.answer(1, page(['4'], 'c4', 2));
+    act(() => result.current.loadMore());
+    expect(api.calls.map(({ filter, cursor }) => [filter, cursor])).toEqual([
+      ['', undefined],
+      ['سا', undefined],
+      ['سا', 'c4'],
+    ]);
+  });
+
+  it('leaves out a next page that arrives once typing began, and can ask for it again if the typing comes back', async () => {
+    const api = service();
+    const { result, rerender } = mount(api);
+    await api.answer(0, page(['1', '2'], 'c2'));
+    act(() => result.current.loadMore());
+    rerender({ filterKey: '', wantedKey: 'سا', enabled: true });
+    await api.answer(1, page(['3'], 'c3'));
+    expect(ids(result.current.items)).toEqual(['1', '2']);
+    expect(result.current.loadingMore).toBe(false);
+
+    // Typed back to what the rows answer before the pause ended: the same page is asked for again.
+    rerender({ filterKey: '', wantedKey: '', enabled: true });
+    act(() => result.current.loadMore());
+    expect(api.calls[2].cursor).toBe('c2');
+    await api.answer(2, page(['3'], null));
+    expect(ids(result.current.items)).toEqual(['1', '2', '3']);
+  });
+});
+
 describe('failures and refreshing', () => {
   it.each([
     ['its own message when it is fit to show', new ApiError('ارتباط اینترنتی برقرار نشد.', 0), 'ارتباط اینترنتی برقرار نشد.'],
@@ -149,16 +199,21 @@ describe('failures and refreshing', () => {
     expect(result.current).toMatchObject({ error: 'ردیف‌ها دریافت نشدند.', hasMore: false });
   });
 
-  it('a failed next page says so, and the next request tries that page again', async () => {
+  it('a failed next page says so for the list end, not the banner, and is tried again only on asking', async () => {
     const api = service();
     const { result } = mount(api);
     await api.answer(0, page(['1'], 'c1'));
     act(() => result.current.loadMore());
     await api.answer(1, new Error('offline'));
-    expect(result.current).toMatchObject({ error: 'ردیف‌ها دریافت نشدند.', loadingMore: false, hasMore: true });
+    expect(result.current).toMatchObject({ error: '', moreError: 'ردیف‌ها دریافت نشدند.', loadingMore: false, hasMore: true });
+    // The list's end moves as the failure is drawn there; that alone must not ask again.
     act(() => result.current.loadMore());
+    expect(api.calls).toHaveLength(2);
+    act(() => result.current.retryMore());
     expect(api.calls[2].cursor).toBe('c1');
-    expect(result.current.error).toBe('');
+    expect(result.current).toMatchObject({ moreError: '', loadingMore: true });
+    await api.answer(2, page(['2'], null));
+    expect(ids(result.current.items)).toEqual(['1', '2']);
   });
 });
 

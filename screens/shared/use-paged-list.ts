@@ -9,6 +9,12 @@ export type PagedListOptions<T> = {
    * before stay until that answer arrives, so a screen can keep filtering them on the device meanwhile.
    */
   filterKey: string;
+  /**
+   * The filter as the user has it now, when `filterKey` follows it only once typing rests (the same when
+   * not given). While the two differ no further page of `filterKey` is asked for or shown: the rows at
+   * hand stay as they are, filtered on the device, until the new filter's answer arrives.
+   */
+  wantedKey?: string;
   /** One page of the list for the current filter: the first without a cursor. */
   load: (cursor: string | undefined) => Promise<Page<T>>;
   keyOf: (item: T) => string;
@@ -30,9 +36,17 @@ export type PagedList<T> = {
   settled: boolean;
   loadingMore: boolean;
   hasMore: boolean;
+  /** Why the first page (of a new filter or a refresh) did not come: the page's own banner says it. */
   error: string;
-  /** Loads the page after the last one; does nothing while any load runs or on the last page. */
+  /** Why the page after the last did not come: the list's end says it, with a way to ask again. */
+  moreError: string;
+  /**
+   * Loads the page after the last one; does nothing while any load runs, on the last page, while typing
+   * has not rested on the filter, or after that page failed (until `retryMore`).
+   */
   loadMore: () => void;
+  /** Asks again for the page after the last one that failed. */
+  retryMore: () => void;
   /** Loads the first page of the current filter again, keeping the rows until it arrives. */
   refresh: () => Promise<void>;
   /** Replaces the row with this key, or removes it (and counts it out of the total) when given null. */
@@ -50,8 +64,8 @@ type State<T> = {
   reloading: boolean;
   /** The running page after the last, by its ticket. */
   more: number | null;
-  /** The last failure, with the filter it belongs to. */
-  error: { key: string; text: string } | null;
+  /** The last failure, with the filter it belongs to and whether a next page (not a first) failed. */
+  error: { key: string; text: string; more: boolean } | null;
 };
 
 const EMPTY: State<never> = {
@@ -77,15 +91,25 @@ function appendNew<T>(rows: T[], more: T[], keyOf: (item: T) => string): T[] {
  * writes nothing, so a slow old answer never overwrites a newer one. What is loading is read from the
  * filter the rows answer, so a new filter needs no state of its own before its request goes out.
  */
-export function usePagedList<T>({ filterKey, load, keyOf, fallback, enabled = true }: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T>({
+  filterKey,
+  wantedKey = filterKey,
+  load,
+  keyOf,
+  fallback,
+  enabled = true,
+}: PagedListOptions<T>): PagedList<T> {
   const [state, setState] = useState<State<T>>(EMPTY);
   const generation = useRef(0);
   // The cursor of the newest page; cleared while a first page runs, so no page of an old filter follows.
   const next = useRef<string | null>(null);
   const moreRunning = useRef(false);
-  const latest = useRef({ load, keyOf, fallback, filterKey });
+  // A failed next page is asked for again only on request: the failure drawn at the list's end changes its
+  // length, and the list would otherwise ask again at once, without end while the service is away.
+  const moreFailed = useRef(false);
+  const latest = useRef({ load, keyOf, fallback, filterKey, wantedKey });
   useEffect(() => {
-    latest.current = { load, keyOf, fallback, filterKey };
+    latest.current = { load, keyOf, fallback, filterKey, wantedKey };
   });
 
   const loadFirst = useCallback((): Promise<void> => {
@@ -93,6 +117,7 @@ export function usePagedList<T>({ filterKey, load, keyOf, fallback, enabled = tr
     const key = latest.current.filterKey;
     next.current = null;
     moreRunning.current = false;
+    moreFailed.current = false;
     return latest.current.load(undefined).then(
       (page) => {
         if (ticket !== generation.current) return;
@@ -116,7 +141,7 @@ export function usePagedList<T>({ filterKey, load, keyOf, fallback, enabled = tr
           answered: key,
           reloading: false,
           more: null,
-          error: { key, text: getUserFriendlyError(failure, latest.current.fallback) },
+          error: { key, text: getUserFriendlyError(failure, latest.current.fallback), more: false },
         }));
       },
     );
@@ -135,18 +160,23 @@ export function usePagedList<T>({ filterKey, load, keyOf, fallback, enabled = tr
     return loadFirst();
   }, [loadFirst]);
 
-  const loadMore = useCallback(() => {
+  const askMore = useCallback(() => {
     const cursor = next.current;
-    if (!cursor || moreRunning.current) return;
+    if (!cursor || moreRunning.current || moreFailed.current) return;
     const ticket = generation.current;
+    const key = latest.current.filterKey;
     moreRunning.current = true;
     setState((current) => ({ ...current, more: ticket, error: null }));
     const ended = (change: (current: State<T>) => State<T>) =>
       setState((current) => (current.more === ticket ? change({ ...current, more: null }) : current));
+    // Typing went on while the page came: its rows are the old filter's, so they stay out, and the cursor
+    // stays for the filter should the typing come back to it.
+    const typedOver = () => latest.current.wantedKey !== key;
     latest.current.load(cursor).then(
       (page) => {
         if (ticket !== generation.current) return ended((current) => current);
         moreRunning.current = false;
+        if (typedOver()) return ended((current) => current);
         next.current = page.next;
         ended((current) => ({
           ...current,
@@ -158,11 +188,25 @@ export function usePagedList<T>({ filterKey, load, keyOf, fallback, enabled = tr
       (failure: unknown) => {
         if (ticket !== generation.current) return ended((current) => current);
         moreRunning.current = false;
-        const key = latest.current.filterKey;
-        ended((current) => ({ ...current, error: { key, text: getUserFriendlyError(failure, latest.current.fallback) } }));
+        if (typedOver()) return ended((current) => current);
+        moreFailed.current = true;
+        ended((current) => ({
+          ...current,
+          error: { key, text: getUserFriendlyError(failure, latest.current.fallback), more: true },
+        }));
       },
     );
   }, []);
+
+  // The filter typed is not the one the rows answer yet: a next page now would be the old filter's.
+  const typing = wantedKey !== filterKey;
+  const loadMore = useCallback(() => {
+    if (!typing) askMore();
+  }, [typing, askMore]);
+  const retryMore = useCallback(() => {
+    moreFailed.current = false;
+    loadMore();
+  }, [loadMore]);
 
   const patch = useCallback((key: string, replacement: T | null) => {
     setState((current) => {
@@ -180,6 +224,7 @@ export function usePagedList<T>({ filterKey, load, keyOf, fallback, enabled = tr
   }, []);
 
   const loading = enabled && (state.answered !== filterKey || state.reloading);
+  const failure = state.error?.key === filterKey ? state.error : null;
   return {
     items: state.items,
     total: state.total,
@@ -187,9 +232,11 @@ export function usePagedList<T>({ filterKey, load, keyOf, fallback, enabled = tr
     loading,
     settled: enabled && !loading,
     loadingMore: state.more !== null,
-    hasMore: !loading && state.next !== null,
-    error: state.error?.key === filterKey ? state.error.text : '',
+    hasMore: !loading && !typing && state.next !== null,
+    error: failure && !failure.more ? failure.text : '',
+    moreError: failure?.more ? failure.text : '',
     loadMore,
+    retryMore,
     refresh,
     patch,
   };

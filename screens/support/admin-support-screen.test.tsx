@@ -105,6 +105,27 @@ it('loads older tickets as the list nears its end, after the ones shown', async 
   expect(subjects()).toEqual(['قدیمی', 'تازه', 'قدیمی‌ترین']);
 });
 
+it('a failed next page says so at the end of the rows, with a retry that loads it', async () => {
+  const oldest = ticketOf({ id: '4', subject: 'قدیمی‌ترین' });
+  serve([older, newer, oldest], 2);
+  await openInbox();
+  listStaff.mockRejectedValueOnce(new Error('Network Error'));
+  const list = screen.getByTestId('screen-scroll');
+  await act(async () => fireEvent(list, 'onEndReached'));
+  const end = screen.getByTestId('more-failed');
+  expect(within(end).getByText('تیکت‌ها دریافت نشدند.')).toBeTruthy();
+  // Said once, at the end: the page's banner is for a first page that did not come.
+  expect(screen.getAllByText('تیکت‌ها دریافت نشدند.')).toHaveLength(1);
+  // Drawing the failure moves the end of the list; that alone asks for nothing.
+  await act(async () => fireEvent(list, 'onEndReached'));
+  expect(listStaff).toHaveBeenCalledTimes(2);
+
+  await act(async () => fireEvent.press(within(end).getByRole('button', { name: 'تلاش دوباره' })));
+  expect(listStaff).toHaveBeenLastCalledWith({ cursor: 'after-2' });
+  expect(screen.queryByTestId('more-failed')).toBeNull();
+  expect(screen.getAllByTestId('ticket-subject-line')).toHaveLength(3);
+});
+
 it('a pull asks for the first page again and clears the banner', async () => {
   listStaff.mockRejectedValueOnce(new Error('Network Error'));
   await openInbox();

@@ -6,7 +6,7 @@ import type { SupportTicket } from '@/core/records';
 import { services } from '@/services/registry';
 import { AppText, Banner, EmptyState, SkeletonList, colors, fonts, spacing, useCompact } from '@/ui';
 
-import { ListScreen, LoadingMore } from '../shared/list-screen';
+import { ListEnd, ListScreen } from '../shared/list-screen';
 import { usePagedList } from '../shared/use-paged-list';
 import { usePullRefresh } from '../shared/use-pull-refresh';
 import { AdminTicketRow } from './admin-ticket-row';
@@ -56,7 +56,7 @@ export function AdminSupportScreen() {
       rowGap={spacing.md}
       renderItem={({ item }) => <AdminTicketRow ticket={item} compact={compact} onOpen={openTicket} />}
       onEndReached={list.loadMore}
-      footer={<LoadingMore visible={list.loadingMore} />}
+      footer={<ListEnd list={list} />}
     />
   );
 }

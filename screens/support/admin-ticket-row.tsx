@@ -5,17 +5,14 @@ import { FIGURE_SEPARATOR, formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
 import { AppText, colors, fonts, spacing } from '@/ui';
 
+import { isolated } from '../shared/isolate';
 import { TicketRowFrame } from './ticket-row-frame';
 import { TicketStatusChip } from './ticket-status-chip';
 
 type Props = { ticket: SupportTicket; compact: boolean; onOpen: (ticketId: string) => void };
 
-// Isolated, an id in Latin letters keeps to itself instead of pulling the date into its left-to-right run.
-const ISOLATE_START = '\u2068';
-const ISOLATE_END = '\u2069';
-
 export function ticketOwnerLine(ticket: Pick<SupportTicket, 'userId' | 'updatedAt'>): string {
-  return `کاربر ${ISOLATE_START}#${ticket.userId}${ISOLATE_END}${FIGURE_SEPARATOR}${formatDate(ticket.updatedAt)}`;
+  return `کاربر ${isolated(`#${ticket.userId}`)}${FIGURE_SEPARATOR}${formatDate(ticket.updatedAt)}`;
 }
 
 /** A ticket in the staff inbox: on narrow windows the chip follows the subject, on wide ones it ends the row. */

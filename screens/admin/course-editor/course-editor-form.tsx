@@ -40,9 +40,11 @@ export type CourseEditorFormProps = {
   routeId: string;
   /** The course as the service had it when the editor opened; none for a new course. */
   initialCourse?: Course;
+  /** A new course got its id on the backend; told before the address names it. */
+  onCreated?: (courseId: string) => void;
 };
 
-export function CourseEditorForm({ routeId, initialCourse }: CourseEditorFormProps) {
+export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEditorFormProps) {
   const router = useRouter();
   // A new course that got saved goes on as that course, so a second save never creates another one.
   const [courseId, setCourseId] = useState(routeId);
@@ -102,6 +104,7 @@ export function CourseEditorForm({ routeId, initialCourse }: CourseEditorFormPro
             if (mounted.current) setCourse({ ...record, id: savedId });
             if (savedId === courseId) return;
             setCourseId(savedId);
+            onCreated?.(savedId);
             router.setParams({ id: savedId });
           },
           // A finished upload is not sent again by the next save.

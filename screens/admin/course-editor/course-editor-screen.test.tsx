@@ -42,9 +42,27 @@ jest.mock('@/platform/video-probe/video-probe', () => ({
   },
 }));
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true), setParams: jest.fn() };
+// The address the screen reads: `setParams` changes it and draws the screen again, as the router does.
 let mockParams: { id: string } = { id: 'new' };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+const mockAddressWatchers = new Set<() => void>();
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  back: jest.fn(),
+  canGoBack: jest.fn(() => true),
+  setParams: jest.fn((params: { id: string }) => {
+    mockParams = { ...mockParams, ...params };
+    mockAddressWatchers.forEach((watcher) => watcher());
+  }),
+};
+jest.mock('expo-router', () => {
+  const { useSyncExternalStore } = jest.requireActual<typeof import('react')>('react');
+  const watch = (watcher: () => void) => {
+    mockAddressWatchers.add(watcher);
+    return () => mockAddressWatchers.delete(watcher);
+  };
+  return { useRouter: () => mockRouter, useLocalSearchParams: () => useSyncExternalStore(watch, () => mockParams) };
+});
 
 const admin = services.admin as jest.Mocked<typeof services.admin>;
 const pick = documentPicker.pick as jest.Mock;
@@ -120,6 +138,10 @@ describe('course editor', () => {
     press('ذخیره دوره');
     await screen.findByText('در حال بارگذاری ویدئو…');
     expect(screen.getByText('۴۵٪')).toBeOnTheScreen();
+    // The address names the saved course, and the form that saved it goes on: nothing is read again.
+    expect(mockParams).toEqual({ id: '41' });
+    expect(admin.getCourse).not.toHaveBeenCalled();
+    expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
     expect(admin.saveCourse).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'new', title: 'یوگای صبحگاهی', price: 750000, accessDays: 30, status: 'inactive' }),
     );
@@ -171,6 +193,8 @@ describe('course editor', () => {
     await screen.findByText(NOT_A_VIDEO);
     expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
     expect(mockRouter.setParams).toHaveBeenCalledWith({ id: '41' });
+    expect(mockParams).toEqual({ id: '41' });
+    expect(screen.queryByTestId('upload-progress-dialog')).toBeNull();
     expect(mockRouter.replace).not.toHaveBeenCalled();
     // The failed video is still picked; the cover went up and is not sent again.
     expect(screen.getByText('warm.up.mp4')).toBeOnTheScreen();
@@ -181,6 +205,22 @@ describe('course editor', () => {
     expect(admin.saveCourse.mock.calls[1][0]).toMatchObject({ id: '41', title: 'یوگای صبحگاهی' });
     expect(admin.uploadCover).toHaveBeenCalledTimes(1);
     expect(admin.uploadVideo).toHaveBeenLastCalledWith('41', VIDEO, expect.anything(), expect.any(Function));
+  });
+
+  it('after creating a course, an address of a new course again opens a blank form', async () => {
+    admin.uploadVideo.mockRejectedValueOnce(new ApiError(NOT_A_VIDEO, 415));
+    await open('new');
+    type('عنوان دوره', 'یوگای صبحگاهی');
+    openTab(/ویدئوها/);
+    await pickFile('افزودن ویدئوی جدید', VIDEO);
+    press('ذخیره دوره');
+    await screen.findByText(NOT_A_VIDEO);
+
+    act(() => mockRouter.setParams({ id: 'new' }));
+    expect(screen.getByText('ایجاد دوره تازه')).toBeOnTheScreen();
+    expect(screen.queryByText(NOT_A_VIDEO)).toBeNull();
+    openTab(/اطلاعات دوره/);
+    expect(screen.getByLabelText('عنوان دوره').props.value).toBe('');
   });
 
   it('reports the first broken rule, saves nothing, and clears the message on typing', async () => {

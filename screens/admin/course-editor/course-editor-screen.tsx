@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Course } from '@/core/records';
@@ -14,12 +15,28 @@ import { CourseEditorPlaceholder } from './course-editor-placeholder';
 
 const LOAD_FALLBACK = 'دوره دریافت نشد.';
 
+/** The address last drawn, the number of the new-course form (each visit gets its own) and what it saved. */
+type NewForm = { address: string; form: number; created?: string };
+
 export function CourseEditorScreen() {
   const { id = NEW_COURSE_ID } = useLocalSearchParams<{ id: string }>();
   const hydrated = useAppStore((s) => s.hydrated);
+  const [shown, setShown] = useState<NewForm>({ address: id, form: 0 });
+  const onCreated = useCallback((courseId: string) => setShown((current) => ({ ...current, created: courseId })), []);
+
+  // The first save of a new course puts its id in the address: the same form goes on as that course, with
+  // its save and uploads still running. Any other address is a page of its own.
+  let form = shown;
+  if (id !== shown.address) {
+    const ownChange = id === shown.created;
+    form = ownChange ? { ...shown, address: id } : { address: id, form: shown.form + 1 };
+    setShown(form);
+  }
 
   if (!hydrated) return <CourseEditorPlaceholder />;
-  if (id === NEW_COURSE_ID) return <CourseEditorForm routeId={id} />;
+  if (id === NEW_COURSE_ID || id === form.created) {
+    return <CourseEditorForm key={form.form} routeId={NEW_COURSE_ID} onCreated={onCreated} />;
+  }
   // Another course starts over, as a fresh page would.
   return <ExistingCourseEditor key={id} id={id} />;
 }

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
-import { ListScreen, LoadingMore } from '@/screens/shared/list-screen';
+import { ListEnd, ListScreen } from '@/screens/shared/list-screen';
 import { useMounted } from '@/screens/shared/use-mounted';
 import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
@@ -35,6 +35,7 @@ export function AdminCoursesScreen() {
   const search = useDebouncedValue(query);
   const list = usePagedList<Course>({
     filterKey: search,
+    wantedKey: query,
     load: (cursor) => services.admin.listCourses(pageQuery({ search }, cursor)),
     keyOf: courseKey,
     fallback: LOAD_FALLBACK,
@@ -127,7 +128,7 @@ export function AdminCoursesScreen() {
           />
         )}
         onEndReached={list.loadMore}
-        footer={<LoadingMore visible={list.loadingMore} />}
+        footer={<ListEnd list={list} />}
       />
 
       <ConfirmationDialog

@@ -2,7 +2,7 @@ import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
-import { formatPrice } from '@/core/format';
+import { formatDate, formatPrice } from '@/core/format';
 import type { FinancialReport, Purchase } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { ApiError } from '@/services/errors';
@@ -13,6 +13,7 @@ import { purchase, resetPurchaseSerial } from '../shared/test-fixtures';
 import { servePages } from '@/screens/shared/testing/pages';
 import { rootStack, staff } from '../shared/test-routes';
 import { AdminPurchasesScreen } from './admin-purchases-screen';
+import { COURSE_SALES_STEP } from './course-sales-card';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -65,19 +66,46 @@ beforeEach(() => {
 
 it('shows the report totals and its per-course sales, with the service purchases in its order and their state', async () => {
   financialReport.mockResolvedValue(report);
+  table = [...table, purchase('c1', 'paid', { courseTitle: 'قدیمی‌ترین', userLabel: '09351000003' })];
   openPurchases();
   await screen.findByText('فروش به تفکیک دوره');
   expect(listPurchases).toHaveBeenCalledWith({});
   expect(statValues()).toEqual(['۱۲', formatPrice(7_500_000)]);
   expect(screen.getByText('۱۲ فروش')).toBeTruthy();
-  expect(rowTitles()).toEqual(['تازه‌ترین', 'قدیمی‌تر']);
-  const [newest, older] = screen.getAllByTestId('purchase-row');
+  expect(rowTitles()).toEqual(['تازه‌ترین', 'قدیمی‌تر', 'قدیمی‌ترین']);
+  const [newest, older, oldest] = screen.getAllByTestId('purchase-row');
+  const day = formatDate(table[0].purchasedAt);
   expect(within(newest).getByText('در انتظار')).toBeTruthy();
-  expect(within(newest).getByText(/^maryam@zarvin\.test – /)).toBeTruthy();
+  // The buyer stands isolated, so a Latin address does not pull the date's day into its run; a mobile
+  // number is written in Persian digits, as on the users page.
+  expect(within(newest).getByText(`\u2068maryam@zarvin.test\u2069 – ${day}`)).toBeTruthy();
   expect(within(newest).getByText('کد پیگیری: REF-77')).toBeTruthy();
   expect(within(older).getByText('موفق')).toBeTruthy();
-  expect(within(older).getByText(/^کاربر – /)).toBeTruthy();
+  expect(within(older).getByText(`\u2068کاربر\u2069 – ${day}`)).toBeTruthy();
   expect(within(older).queryByText('کد پیگیری:', { exact: false })).toBeNull();
+  expect(within(oldest).getByText(`\u2068۰۹۳۵۱۰۰۰۰۰۳\u2069 – ${day}`)).toBeTruthy();
+});
+
+it('draws the first per-course rows of a long report, the next ones per press of its control, all of them in the report\'s order', async () => {
+  const byCourse = Array.from({ length: 500 }, (_, index) => ({
+    courseId: `c${index}`,
+    courseTitle: `دوره ${index}`,
+    sales: 500 - index,
+    revenue: (500 - index) * 1_000,
+  }));
+  financialReport.mockResolvedValue({ totalSales: 1, totalRevenue: 1, byCourse });
+  openPurchases();
+  await screen.findByText('فروش به تفکیک دوره');
+  const reportTitles = () => screen.getAllByTestId('report-row').map((row) => within(row).getAllByText(/./)[0].props.children);
+  const titles = byCourse.map((row) => row.courseTitle);
+  const more = () => screen.queryByRole('button', { name: 'نمایش بیشتر' });
+
+  expect(reportTitles()).toEqual(titles.slice(0, COURSE_SALES_STEP));
+  expect(rowTitles()).toEqual(['تازه‌ترین', 'قدیمی‌تر']);
+  fireEvent.press(more()!);
+  expect(reportTitles()).toEqual(titles.slice(0, 2 * COURSE_SALES_STEP));
+  while (more()) fireEvent.press(more()!);
+  expect(reportTitles()).toEqual(titles);
 });
 
 it('before the report arrives its figures wait under placeholders, with no number made up', async () => {

@@ -4,17 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { formatPrice, toPersianDigits } from '@/core/format';
 import type { Purchase } from '@/core/records';
 import { useAppStore } from '@/core/store';
-import { ListScreen, LoadingMore } from '@/screens/shared/list-screen';
+import { ListEnd, ListScreen } from '@/screens/shared/list-screen';
 import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { services } from '@/services/registry';
-import { AppText, Banner, Card, SectionHeader, colors, fonts, spacing, useCompact } from '@/ui';
+import { AppText, Banner, SectionHeader, colors, spacing, useCompact } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { cardSegments } from '../shared/card-segments';
 import { pageQuery } from '../shared/page-query';
 import { StatCard } from '../shared/stat-card';
 import { StatRow } from '../shared/stat-row';
+import { CourseSalesCard } from './course-sales-card';
 import { PURCHASES_FALLBACK, purchaseLine, salesFigures } from './purchase-figures';
 import { PurchaseRow } from './purchase-row';
 import { PurchasesPlaceholder } from './purchases-placeholder';
@@ -70,18 +71,7 @@ export function AdminPurchasesScreen() {
 
       {!report.report && !report.error ? <ReportPlaceholder /> : null}
       {report.report && report.report.byCourse.length > 0 ? (
-        <Card style={styles.card}>
-          <SectionHeader title="فروش به تفکیک دوره" />
-          {report.report.byCourse.map((row) => (
-            <View key={row.courseId} testID="report-row" style={styles.reportRow}>
-              <View style={styles.texts}>
-                <AppText style={styles.title}>{row.courseTitle}</AppText>
-                <AppText style={styles.caption}>{`${toPersianDigits(row.sales)} فروش`}</AppText>
-              </View>
-              <AppText style={styles.amount}>{formatPrice(row.revenue)}</AppText>
-            </View>
-          ))}
-        </Card>
+        <CourseSalesCard rows={report.report.byCourse} />
       ) : null}
 
       <View style={[cardSegments.top, styles.listHead]}>
@@ -106,7 +96,7 @@ export function AdminPurchasesScreen() {
       footer={
         <View style={cardSegments.bottom}>
           {lines.length === 0 && list.settled && !list.error ? <AppText style={styles.empty}>خریدی ثبت نشده است.</AppText> : null}
-          <LoadingMore visible={list.loadingMore} />
+          <ListEnd list={list} />
         </View>
       }
     />
@@ -114,13 +104,7 @@ export function AdminPurchasesScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { gap: spacing.md },
   // The head's gap to the rows, as the card's gap was.
   listHead: { paddingBottom: spacing.md },
-  reportRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  texts: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24 },
-  caption: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
-  amount: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primaryDark },
   empty: { fontSize: 14, lineHeight: 24, color: colors.textSecondary },
 });

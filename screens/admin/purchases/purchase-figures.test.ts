@@ -35,7 +35,8 @@ describe('sales figures', () => {
 
 describe('purchase list lines', () => {
   it.each([
-    ['the names the purchase carries', { courseTitle: 'عنوان خرید', userLabel: 'buyer@example.com' }, 'عنوان خرید', 'buyer@example.com'],
+    ['the names the purchase carries', { courseTitle: 'عنوان خرید', userLabel: 'buyer1@example.com' }, 'عنوان خرید', 'buyer1@example.com'],
+    ['a buyer named by mobile in Persian digits', { courseTitle: 'عنوان خرید', userLabel: '09351000003' }, 'عنوان خرید', '۰۹۳۵۱۰۰۰۰۰۳'],
     ['plain words for names it lacks', {}, 'دوره', 'کاربر'],
     ['plain words for empty names', { courseTitle: '', userLabel: '' }, 'دوره', 'کاربر'],
   ])('reads %s', (_name, extra, title, buyer) => {

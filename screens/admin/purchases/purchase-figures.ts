@@ -1,3 +1,4 @@
+import { formatMobile } from '@/core/format';
 import type { FinancialReport, Purchase } from '@/core/records';
 import type { StatusChipTone } from '@/ui';
 
@@ -33,12 +34,18 @@ export type PurchaseLine = {
   chip: PurchaseChip;
 };
 
+/** The buyer as the service names them: an e-mail address as it is, else the mobile number, in Persian digits. */
+function buyerName(label: string | undefined): string {
+  if (!label) return 'کاربر';
+  return label.includes('@') ? label : formatMobile(label);
+}
+
 /** A purchase as staff read it: the names it carries, or plain words when it carries none. */
 export function purchaseLine(purchase: Purchase): PurchaseLine {
   return {
     purchase,
     title: purchase.courseTitle || 'دوره',
-    buyer: purchase.userLabel || 'کاربر',
+    buyer: buyerName(purchase.userLabel),
     chip: purchaseChip(purchase),
   };
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatDate, formatPrice } from '@/core/format';
+import { isolated } from '@/screens/shared/isolate';
 import { AppText, StatusChip, colors, fonts, spacing } from '@/ui';
 
 import type { PurchaseLine } from './purchase-figures';
@@ -11,7 +12,7 @@ export function PurchaseRow({ line, compact }: { line: PurchaseLine; compact: bo
     <View style={styles.texts}>
       <AppText style={styles.title}>{title}</AppText>
       <AppText selectable style={styles.caption}>
-        {`${buyer}${FIGURE_SEPARATOR}${formatDate(purchase.purchasedAt)}`}
+        {`${isolated(buyer)}${FIGURE_SEPARATOR}${formatDate(purchase.purchasedAt)}`}
       </AppText>
       {purchase.referenceId ? (
         <AppText selectable style={styles.caption}>

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AdminUser, Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { goBack } from '@/screens/shared/go-back';
-import { ListScreen, LoadingMore } from '@/screens/shared/list-screen';
+import { ListEnd, ListScreen } from '@/screens/shared/list-screen';
 import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { services } from '@/services/registry';
@@ -69,6 +69,7 @@ function AccountPage({ id }: { id: string }) {
   const courseSearch = useDebouncedValue(courseQuery);
   const found = usePagedList<Course>({
     filterKey: courseSearch,
+    wantedKey: courseQuery,
     load: (cursor) => services.admin.listCourses(pageQuery({ search: courseSearch }, cursor)),
     keyOf: courseKey,
     fallback: COURSES_FALLBACK,
@@ -203,7 +204,7 @@ function AccountPage({ id }: { id: string }) {
               {!loading && others.length === 0 && searchSettled && !found.error ? (
                 <AppText style={styles.noneFound}>دوره دیگری با این عنوان پیدا نشد.</AppText>
               ) : null}
-              <LoadingMore visible={found.loadingMore} />
+              <ListEnd list={found} />
             </View>
             <AppButton
               title="بازگشت به کاربران"

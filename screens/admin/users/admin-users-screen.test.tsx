@@ -99,6 +99,22 @@ describe('users list', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/admin/user/user-4');
   });
 
+  it('asks for no next page of the whole list while a search waits for typing to rest', async () => {
+    const learners = Array.from({ length: 60 }, (_, n) => user(`user-${n + 10}`, `هنرجو ${n + 10}`));
+    table = [me, sara, ...learners];
+    await render_();
+    expect(mockAdmin.listUsers).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByPlaceholderText('جست‌وجو با نام، شماره یا ایمیل'), 'سارا');
+    // One row is left at hand, so the list's end comes into view at once.
+    expect(listedNames()).toEqual(['سارا محمدی']);
+    await act(async () => fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached'));
+    expect(mockAdmin.listUsers).toHaveBeenCalledTimes(1);
+
+    await waitFor(() => expect(mockAdmin.listUsers).toHaveBeenLastCalledWith({ search: 'سارا' }));
+    expect(mockAdmin.listUsers.mock.calls.map(([query]) => query)).toEqual([{}, { search: 'سارا' }]);
+    expect(listedNames()).toEqual(['سارا محمدی']);
+  });
+
   it('shows an account the service finds beyond the rows at hand, and says so when there is none', async () => {
     table = [me, ali];
     await render_();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AdminUser } from '@/core/records';
 import { useAppStore } from '@/core/store';
-import { ListScreen, LoadingMore } from '@/screens/shared/list-screen';
+import { ListEnd, ListScreen } from '@/screens/shared/list-screen';
 import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { services } from '@/services/registry';
@@ -55,6 +55,7 @@ export function AdminUsersScreen() {
   const candidateSearch = useDebouncedValue(candidateQuery);
   const listed = usePagedList<AdminUser>({
     filterKey: search,
+    wantedKey: query,
     load: (cursor) => services.admin.listUsers(pageQuery({ search }, cursor)),
     keyOf: userKey,
     fallback: USERS_FALLBACK,
@@ -69,6 +70,7 @@ export function AdminUsersScreen() {
   });
   const candidateList = usePagedList<AdminUser>({
     filterKey: candidateSearch,
+    wantedKey: candidateQuery,
     load: (cursor) => services.admin.listUsers(pageQuery<UserQuery>({ role: 'user', search: candidateSearch }, cursor)),
     keyOf: userKey,
     fallback: USERS_FALLBACK,
@@ -194,7 +196,7 @@ export function AdminUsersScreen() {
         rowGap={spacing.md}
         renderItem={({ item }) => <AccountRow user={item} compact={compact} onOpen={open} />}
         onEndReached={listed.loadMore}
-        footer={<LoadingMore visible={listed.loadingMore} />}
+        footer={<ListEnd list={listed} />}
       />
 
       <ConfirmationDialog

@@ -1,0 +1,44 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatPrice, toPersianDigits } from '@/core/format';
+import type { FinancialReportRow } from '@/core/records';
+import { AppButton, AppText, Card, SectionHeader, colors, fonts, spacing } from '@/ui';
+
+/**
+ * Rows drawn at first and added per press: the report can hold every course, and drawing them all
+ * before the purchase list would make the page's first paint grow with the catalogue. The report is
+ * ordered by revenue, so the first rows are the top sellers.
+ */
+export const COURSE_SALES_STEP = 10;
+
+/** The report's per-course sales, its first rows with a control that shows the next ones. */
+export function CourseSalesCard({ rows }: { rows: FinancialReportRow[] }) {
+  const [shown, setShown] = useState(COURSE_SALES_STEP);
+  return (
+    <Card style={styles.card}>
+      <SectionHeader title="فروش به تفکیک دوره" />
+      {rows.slice(0, shown).map((row) => (
+        <View key={row.courseId} testID="report-row" style={styles.row}>
+          <View style={styles.texts}>
+            <AppText style={styles.title}>{row.courseTitle}</AppText>
+            <AppText style={styles.caption}>{`${toPersianDigits(row.sales)} فروش`}</AppText>
+          </View>
+          <AppText style={styles.amount}>{formatPrice(row.revenue)}</AppText>
+        </View>
+      ))}
+      {rows.length > shown ? (
+        <AppButton title="نمایش بیشتر" variant="ghost" onPress={() => setShown((count) => count + COURSE_SALES_STEP)} />
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  texts: { flex: 1, minWidth: 0, gap: 2 },
+  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24 },
+  caption: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  amount: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primaryDark },
+});
