@@ -109,18 +109,26 @@ async function settled(page: Page, id: string): Promise<Status> {
 it('uploads a file across origins with progress, and keeps the finished status', async () => {
   const page = await openChannelPage();
   const { access } = fixture.issueTokens(FIXTURE_STAFF.id);
-  fixture.setUploadPace(2);
+  // The service all but stops reading until the page has reported a share between 0 and 100: the file is
+  // larger than what the connection's buffers can take in meanwhile, so the upload cannot finish first.
+  const SIZE = 32_000_000;
+  fixture.setUploadPace(1_000);
   let status: Status;
   try {
-    const id = await enqueue(page, `${fixture.url}/api/courses/admin/12/videos/`, 8_000_000, access);
+    const id = await enqueue(page, `${fixture.url}/api/courses/admin/12/videos/`, SIZE, access);
+    await eventually(
+      () => inPage<number[]>(page, '() => window.seen', null),
+      (seen) => seen.some((p) => p > 0 && p < 100),
+      'a progress report between 0 and 100',
+    );
+    fixture.setUploadPace(0);
     status = await settled(page, id);
   } finally {
     fixture.setUploadPace(0);
   }
   expect(status).toMatchObject({ state: 'succeeded', progress: 100, httpStatus: 201 });
-  expect(JSON.parse(status.responseBody!)).toMatchObject({ title: 'جلسه یک', file_size_bytes: 8_000_000 });
+  expect(JSON.parse(status.responseBody!)).toMatchObject({ title: 'جلسه یک', file_size_bytes: SIZE });
   const seen = await inPage<number[]>(page, '() => window.seen', null);
-  expect(seen.some((p) => p > 0 && p < 100)).toBe(true);
   expect(seen).toEqual([...seen].sort((a, b) => a - b));
   await page.context().close();
 });
