@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { proxyTrust } from './auth/client-address.ts';
 import { HashingBusyError } from './auth/passwords.ts';
 import { logResetCodeSender, type ResetCodeSender } from './auth/reset-code-sender.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
@@ -142,7 +143,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
       serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: logUrl(req.url) }) },
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter,
     // Node's own limits are the outer bound (the upload one); the hook below holds ordinary

@@ -38,7 +38,14 @@ export interface Settings {
   webDist?: string;
   ffprobePath: string;
   logLevel: string;
-  trustProxy: boolean;
+  /** Which `X-Forwarded-For` hops are believed: none, one local proxy, the last n, or those from the given addresses. */
+  trustProxy: false | 'local' | number | string[];
+  /** Accounts one client address may open a minute and a day. */
+  registrationsPerMinute: number;
+  registrationsPerDay: number;
+  /** Support requests one learner may open a day, and messages one may write an hour. */
+  ticketsPerDay: number;
+  ticketMessagesPerHour: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -87,6 +94,23 @@ function list(env: Env, name: string, fallback: string[] = []): string[] {
     .split(',')
     .map((item) => item.trim().replace(/\/+$/, ''))
     .filter(Boolean);
+}
+
+/**
+ * `true` trusts one proxy on this machine or the private network (the hop it adds), never the hops
+ * before it, which the client writes itself; a number trusts that many hops, a list the proxies at
+ * those addresses.
+ */
+function trustedProxies(raw: string | undefined): false | 'local' | number | string[] {
+  const value = raw?.trim().toLowerCase();
+  if (!value || value === 'false' || value === '0') return false;
+  if (value === 'true') return 'local';
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((item) => item.trim()).filter(Boolean);
+  if (!addresses.every((item) => /^[0-9a-f.:]+(\/\d{1,3})?$/.test(item))) {
+    throw new Error('TRUST_PROXY must be true, false, a number of proxy hops or a list of proxy addresses');
+  }
+  return addresses;
 }
 
 interface StoredSecrets {
@@ -163,6 +187,10 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     webDist: webDist ? path.resolve(webDist) : undefined,
     ffprobePath: env.FFPROBE_PATH ?? 'ffprobe',
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    trustProxy: env.TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TRUST_PROXY),
+    registrationsPerMinute: number(env, 'REGISTRATIONS_PER_MINUTE', 5),
+    registrationsPerDay: number(env, 'REGISTRATIONS_PER_DAY', 50),
+    ticketsPerDay: number(env, 'TICKETS_PER_DAY', 10),
+    ticketMessagesPerHour: number(env, 'TICKET_MESSAGES_PER_HOUR', 30),
   };
 }

@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { SqliteRepository } from '../src/db/sqlite/repository.ts';
 import { migrations } from '../src/db/sqlite/migrations.ts';
-import { canonicalPhone } from '../src/http/fields.ts';
-import { startServer, type TestServer } from './support.ts';
+import { mobileNumber, phone } from '../src/http/fields.ts';
+import { messages } from '../src/http/messages.ts';
+import { startServer, withPeople, type TestServer } from './support.ts';
 
 describe('canonical phone form', () => {
-  const cases: [string, string][] = [
+  // null: refused as not an Iranian mobile number.
+  const cases: [string, string | null][] = [
     ['09120000001', '09120000001'],
     ['+989120000001', '09120000001'],
     ['00989120000001', '09120000001'],
@@ -21,22 +23,45 @@ describe('canonical phone form', () => {
     ['٠٩١٢٠٠٠٠٠٠١', '09120000001'],
     ['0912 000 0001', '09120000001'],
     ['+98 (912) 000-0001', '09120000001'],
-    ['+982188776655', '02188776655'],
-    // Other countries and shapes that are not an Iranian number keep their digits.
-    ['+14155550100', '+14155550100'],
-    ['4915112345678', '4915112345678'],
-    ['98912000000', '98912000000'],
-    ['12345678', '12345678'],
+    // The national zero written after the country code.
+    ['+98(0)9120000001', '09120000001'],
+    ['0098 0912 0000001', '09120000001'],
+    ['98 09120000001', '09120000001'],
+    ['۰۰۹۸ (۰) ۹۱۲-۰۰۰-۰۰۰۱', '09120000001'],
+    // The numbers of the scale seed.
+    ['09300000001', '09300000001'],
+    ['09390000000', '09390000000'],
+    // Misspelt prefixes, a landline, other countries and shapes that are no Iranian mobile number.
+    ['+09120000001', null],
+    ['009120000001', null],
+    ['0989120000001', null],
+    ['+00989120000001', null],
+    ['00980989120000001', null],
+    ['+982188776655', null],
+    ['02188776655', null],
+    ['+14155550100', null],
+    ['4915112345678', null],
+    ['98912000000', null],
+    ['0912000000', null],
+    ['091200000011', null],
+    ['09410000000', null],
+    ['12345678', null],
+    ['09120000001x', null],
+    ['tel:09120000001', null],
   ];
   for (const [given, stored] of cases) {
-    it(`stores ${given} as ${stored}`, () => assert.equal(canonicalPhone(given), stored));
+    it(`${stored ? `stores ${given} as ${stored}` : `refuses ${given}`}`, () => {
+      const parsed = phone.safeParse(given);
+      if (stored) assert.equal(parsed.data, stored);
+      else assert.deepEqual(parsed.error?.issues.map((issue) => issue.message), [messages.invalidPhone]);
+    });
   }
 });
 
 describe('one number, one account', () => {
   let server: TestServer;
   beforeEach(async () => {
-    server = await startServer();
+    server = await startServer({ registrationsPerMinute: 100 });
   });
   afterEach(() => server.close());
 
@@ -53,6 +78,21 @@ describe('one number, one account', () => {
     }
     for (const phone of ['09125550000', '9125550000', '۰۰۹۸۹۱۲۵۵۵۰۰۰۰']) {
       assert.deepEqual((await register(phone)).body, { phone: ['این شماره موبایل قبلاً ثبت‌نام کرده است.'] }, phone);
+    }
+  });
+
+  it('opens no second account for another spelling of a registered number, and finds it in every spelling', async () => {
+    const { staff } = await withPeople(server);
+    const spellings = ['+98(0)9120000001', '0098 0912 0000001', '98 09120000001', '+09120000001', '009120000001', '0989120000001', '+00989120000001', '+98 ۹۱۲ ۰۰۰ ۰۰۰۱'];
+    const answers = await Promise.all(spellings.map((phone) => register(phone)));
+    assert.deepEqual(
+      answers.map((answer) => answer.body.phone?.[0]),
+      spellings.map((phone) => (mobileNumber(phone) === '09120000001' ? messages.phoneTaken : messages.invalidPhone)),
+    );
+    assert.equal((await server.context.repo.accounts.listUsers()).length, 2);
+    for (const search of ['+98 (0) 912 000 0001', '00989120000001', '۰۹۱۲۰۰۰۰۰۰۱']) {
+      const found = await server.request('GET', `/api/users/admin/?search=${encodeURIComponent(search)}`, { token: staff });
+      assert.deepEqual(found.body.map((user: { phone: string }) => user.phone), ['09120000001'], search);
     }
   });
 

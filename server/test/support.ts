@@ -72,6 +72,10 @@ function testSettings(dataDir: string, overrides: Partial<Settings>): Settings {
     ffprobePath: '',
     logLevel: 'silent',
     trustProxy: false,
+    registrationsPerMinute: 5,
+    registrationsPerDay: 50,
+    ticketsPerDay: 10,
+    ticketMessagesPerHour: 30,
     ...overrides,
   };
 }

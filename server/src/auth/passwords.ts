@@ -4,11 +4,18 @@ const KEY_LENGTH = 64;
 const COST = { N: 16384, r: 8, p: 1 };
 
 // Hashes run a few at a time (the thread pool has four threads, shared with file work); the rest wait
-// in a bounded line, and past it a request is turned away at once instead of piling up.
+// in a bounded line, and past it a request is turned away at once instead of piling up. Hashes for
+// new accounts have their own shorter line and at most one of the running places, and a freed place
+// goes to a sign-in first: a flood of registrations cannot keep the owners of accounts out.
 const RUNNING_LIMIT = 2;
-const WAITING_LIMIT = 64;
-let running = 0;
-const waiting: (() => void)[] = [];
+const NEW_ACCOUNTS_RUNNING_LIMIT = 1;
+const WAITING_LIMIT = { existing: 64, new: 16 };
+
+/** Whose hash it is: an account that exists (sign-in, password change) or one being made. */
+export type HashLane = 'existing' | 'new';
+
+const running = { existing: 0, new: 0 };
+const waiting: Record<HashLane, (() => void)[]> = { existing: [], new: [] };
 
 export class HashingBusyError extends Error {
   constructor() {
@@ -17,17 +24,30 @@ export class HashingBusyError extends Error {
   }
 }
 
-async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  if (running >= RUNNING_LIMIT) {
-    if (waiting.length >= WAITING_LIMIT) throw new HashingBusyError();
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else running += 1;
+const runningCount = () => running.existing + running.new;
+const mayStart = (lane: HashLane) => runningCount() < RUNNING_LIMIT && (lane === 'existing' || running.new < NEW_ACCOUNTS_RUNNING_LIMIT);
+
+function startNext() {
+  for (const lane of ['existing', 'new'] as const) {
+    if (waiting[lane].length && mayStart(lane)) {
+      running[lane] += 1;
+      waiting[lane].shift()!();
+      return;
+    }
+  }
+}
+
+async function derive(password: string, salt: Buffer, options: ScryptOptions, lane: HashLane = 'existing'): Promise<Buffer> {
+  if (mayStart(lane)) running[lane] += 1;
+  else {
+    if (waiting[lane].length >= WAITING_LIMIT[lane]) throw new HashingBusyError();
+    await new Promise<void>((resolve) => waiting[lane].push(resolve));
+  }
   try {
     return await scryptKey(password, salt, options);
   } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running -= 1;
+    running[lane] -= 1;
+    startNext();
   }
 }
 
@@ -40,9 +60,9 @@ function scryptKey(password: string, salt: Buffer, options: ScryptOptions): Prom
 }
 
 /** Stored form: scrypt$N$r$p$salt$hash, so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, lane: HashLane = 'existing'): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, lane);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 

@@ -16,10 +16,14 @@ export interface EnrollmentWithCourse extends EnrollmentRecord {
   coursePrice: number;
 }
 
-/** Decides the access window of a paid purchase from the buyer's current enrollment, if any. */
-export type AccessWindowRule = (current: EnrollmentRecord | undefined) => { startsAt: string; expiresAt: string | null };
+/**
+ * Decides the access window of a paid purchase from the buyer's current enrollment, if any;
+ * undefined when the payment buys nothing (access without end is owned already).
+ */
+export type AccessWindowRule = (current: EnrollmentRecord | undefined) => { startsAt: string; expiresAt: string | null } | undefined;
 
-export type PurchaseStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'expired';
+/** `refund_due`: paid at the gateway for nothing (the course was deleted meanwhile, or owned for good). */
+export type PurchaseStatus = 'pending' | 'paid' | 'cancelled' | 'failed' | 'expired' | 'refund_due';
 
 export interface PurchaseRecord {
   id: number;
@@ -100,7 +104,8 @@ export interface PurchaseStore {
   pagePurchases(filter: Omit<PurchaseFilter, 'userId'>, page: PageRequest<InstantKey>): Promise<Page<PurchaseWithBuyer>>;
   listPendingPurchases(): Promise<PurchaseRecord[]>;
   /**
-   * Marks a pending purchase paid and opens or extends the buyer's access in one step. Gives
+   * Marks a pending purchase paid and opens or extends the buyer's access in one step, or, when its
+   * course is gone or the rule finds nothing to buy, `refund_due` with its payment kept. Gives
    * undefined when the purchase is not pending any more (verified before), so access is granted once.
    */
   settlePurchase(id: number, payment: { refId: string; paidAt: string }, rule: AccessWindowRule): Promise<PurchaseRecord | undefined>;

@@ -1,12 +1,15 @@
 // Schemas of the request fields. They read bodies the way the app's forms send them (numbers and
 // switches may come as text, multipart fields always do) and carry the service's own error texts.
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
 import { z } from 'zod';
 import { messages, toEnglishDigits } from './messages.ts';
 
-const PHONE = /^\+?\d{8,15}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const WHOLE_NUMBER = /^\s*-?\d+(\.0+)?\s*$/;
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/;
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
+// Embedding, override and isolate controls, and the bare direction marks: in a name or title they
+// only turn the text around where it is shown (a name that reads as another one).
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069\u200e\u200f\u061c]/g;
 
 const missing = (value: unknown) => value === undefined || value === null;
 
@@ -17,10 +20,13 @@ interface TextOptions {
   /** Keep surrounding blanks (passwords). */
   raw?: boolean;
   min?: { length: number; message: string };
+  /** A name or title shown among others: direction controls are dropped before anything else. */
+  plain?: boolean;
 }
 
-function textChecks(max: number, { required = false, blank = !required, raw = false, min }: TextOptions) {
+function textChecks(max: number, { required = false, blank = !required, raw = false, min, plain = false }: TextOptions) {
   let text = z.string({ error: (issue) => (missing(issue.input) ? messages.required : messages.invalidValue) });
+  if (plain) text = text.overwrite((value) => value.replace(DIRECTION_CONTROLS, ''));
   if (!raw) text = text.trim();
   if (!blank) text = text.min(1, messages.blank);
   text = text.max(max, messages.tooLong(max));
@@ -36,24 +42,38 @@ export function text(max: number, options: TextOptions = {}): z.ZodType<string |
   return z.preprocess(asText, options.required ? checks : checks.optional());
 }
 
+const PHONE_PUNCTUATION = /[\s\-().\u200c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
 /**
- * The one stored form of a phone number: English digits without blanks, dashes or brackets, and an
- * Iranian number written with its country code (+98, 0098, 98) or without its leading zero turned
- * into the 0-prefixed national form, so one number always names one account.
+ * The one stored form of a phone number: an Iranian mobile number in its national form (09…), read
+ * in any spelling (Persian or Arabic digits, blanks, dashes, brackets, +98, 0098, 98, with or
+ * without the national zero); undefined for text that is not one.
  */
-export function canonicalPhone(value: string): string {
-  const digits = toEnglishDigits(value).replace(/[\s\-().\u200c\u200e\u200f]/g, '');
-  const international = /^(?:\+|00)98(\d{9,10})$/.exec(digits);
-  if (international) return `0${international[1]}`;
-  if (/^989\d{9}$/.test(digits)) return `0${digits.slice(2)}`;
-  if (/^9\d{9}$/.test(digits)) return `0${digits}`;
-  return digits;
+export function mobileNumber(value: string): string | undefined {
+  const digits = toEnglishDigits(value).replace(PHONE_PUNCTUATION, '');
+  if (!/^\+?\d{1,20}$/.test(digits)) return undefined;
+  const parsed = parsePhoneNumberFromString(digits, 'IR');
+  if (parsed?.country !== 'IR' || !parsed.isValid() || parsed.getType() !== 'MOBILE') return undefined;
+  return `0${parsed.nationalNumber}`;
 }
 
-/** A phone number in its canonical form. */
-export const phone = text(20, { required: true })
-  .transform(canonicalPhone)
-  .pipe(z.string().regex(PHONE, messages.invalidPhone));
+/** A number in its stored form when it is a mobile number, else as given without blanks. */
+export function canonicalPhone(value: string): string {
+  return mobileNumber(value) ?? toEnglishDigits(value).replace(PHONE_PUNCTUATION, '');
+}
+
+/** A staff search: a whole mobile number, in any spelling, is looked for in its stored form. */
+export function searchText(value: string): string {
+  return mobileNumber(value) ?? value;
+}
+
+/** An Iranian mobile number, in its canonical form. */
+export const phone = text(32, { required: true }).transform((value, context) => {
+  const number = mobileNumber(value);
+  if (number) return number;
+  context.addIssue({ code: 'custom', message: messages.invalidPhone });
+  return z.NEVER;
+});
 
 /** An e-mail address in lower case; empty clears it. */
 export const email = text(254)
@@ -102,13 +122,23 @@ export const requiredInteger = (options: IntegerOptions = {}) => z.preprocess(di
 export const nullableInteger = (options: IntegerOptions = {}) =>
   z.preprocess((value) => (value === '' ? null : digitsToNumber(value)), wholeNumber(options).nullable().optional());
 
+/** Whether the text starts with a date and time that exist (no 30 February, no hour 24), which Date.parse would shift. */
+function realCalendarTime(value: string): boolean {
+  const parts = INSTANT.exec(value);
+  if (!parts) return false;
+  const [year, month, day, hour, minute, second = 0] = parts.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[];
+  const date = new Date(Date.UTC(2000, month - 1, day));
+  date.setUTCFullYear(year);
+  return month >= 1 && month <= 12 && date.getUTCDate() === day && hour <= 23 && minute <= 59 && second <= 59;
+}
+
 /** An ISO-8601 instant that must be given, or null; handed on in the service's own form. */
 export const requiredInstantOrNull = z
   .string({ error: (issue) => (issue.input === undefined ? messages.required : messages.invalidDate) })
   .nullable()
   .transform((value, context) => {
     if (value === null) return null;
-    const time = INSTANT.test(value) ? Date.parse(value) : Number.NaN;
+    const time = realCalendarTime(value) ? Date.parse(value) : Number.NaN;
     if (Number.isNaN(time) || new Date(time).getUTCFullYear() > 9999) {
       context.addIssue({ code: 'custom', message: messages.invalidDate });
       return z.NEVER;

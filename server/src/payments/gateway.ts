@@ -22,17 +22,22 @@ export interface PaymentGateway {
   request(payment: PaymentRequest): Promise<{ authority: string; paymentUrl: string }>;
   /** Asks the gateway itself whether the payment went through; the browser's word is never taken. */
   verify(authority: string, amount: number): Promise<VerifyOutcome>;
+  /** The page of a payment made before, for a payer who comes back to one still open. */
+  paymentUrl?(authority: string, origin: string): string;
 }
 
 export const AUTHORITY_PATTERN = /^S[0-9A-Za-z_-]{32}$/;
+
+const sandboxPaymentUrl = (authority: string, origin: string) => `${origin}/gateway/pay/${authority}/`;
 
 export function sandboxGateway(repo: Repository, clock: Clock): PaymentGateway {
   return {
     async request({ amount, description, returnUrl, origin }) {
       const authority = `S${randomBytes(24).toString('base64url')}`;
       await repo.purchases.createGatewayPayment({ authority, amount, description, returnUrl, createdAt: clock.now().toISOString() });
-      return { authority, paymentUrl: `${origin}/gateway/pay/${authority}/` };
+      return { authority, paymentUrl: sandboxPaymentUrl(authority, origin) };
     },
+    paymentUrl: sandboxPaymentUrl,
     async verify(authority, amount) {
       const payment = await repo.purchases.findGatewayPayment(authority);
       if (!payment || payment.amount !== amount) return { ok: false, open: false };

@@ -1,4 +1,4 @@
-import { paidAccessRule } from '../access.ts';
+import { isEnrollmentActive, paidAccessRule } from '../access.ts';
 import type { AppContext } from '../context.ts';
 import type { PurchaseRecord } from '../db/purchases.ts';
 
@@ -21,10 +21,11 @@ export async function settlePurchase(context: AppContext, purchase: PurchaseReco
   }
   const course = purchase.courseId === null ? undefined : await repo.catalogue.findCourse(purchase.courseId);
   const now = context.clock.now();
-  const paid = await repo.purchases.settlePurchase(
-    purchase.id,
-    { refId: verdict.refId, paidAt: now.toISOString() },
-    paidAccessRule(now, course?.accessDurationDays ?? null),
+  const rule = paidAccessRule(now, course?.accessDurationDays ?? null);
+  // A course deleted meanwhile (the store sees its purchase without one), or access without end
+  // already owned through another purchase, leaves the payment to be refunded.
+  const paid = await repo.purchases.settlePurchase(purchase.id, { refId: verdict.refId, paidAt: now.toISOString() }, (current) =>
+    current?.expiresAt === null && isEnrollmentActive(current, now) ? undefined : rule(current),
   );
   return paid ?? (await repo.purchases.findPurchase(purchase.id))!;
 }

@@ -145,10 +145,11 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
       if (!course) throw notFound(messages.courseNotFound);
       return { record: courseRecord(course, origin, await catalogue.listVideos(id, { readyOnly: true })), facts: { isPublished: course.isPublished } };
     });
-    // Taken out of the catalogue, a course stays open to the people who already own it.
+    // Taken out of the catalogue, a course stays open to staff and to learners whose access runs.
     if (!answer.facts.isPublished) {
       const caller = await authenticate(context, request).catch(() => undefined);
-      const owns = caller && (caller.user.isStaff || (await purchases.findEnrollment(caller.user.id, id)));
+      const owns =
+        caller && (caller.user.isStaff || isEnrollmentActive(await purchases.findEnrollment(caller.user.id, id), context.clock.now()));
       if (!owns) throw notFound(messages.courseNotFound);
     }
     return sendKept(reply, answer.body);

@@ -46,17 +46,44 @@ export function callbackAllowed(link: string, ownOrigin: string, context: Pick<A
   return !BLOCKED_SCHEMES.has(scheme) && context.settings.appSchemes.includes(scheme);
 }
 
+// A payment that bought nothing reads as failed to the app, with the refund and its reason added.
 function returnLink(purchase: PurchaseRecord): string | undefined {
   if (!purchase.callbackUrl) return undefined;
   const url = new URL(purchase.callbackUrl);
   if (purchase.courseId !== null) url.searchParams.set('course_id', String(purchase.courseId));
   url.searchParams.set('purchase_id', String(purchase.id));
-  url.searchParams.set('status', purchase.status);
+  const refund = purchase.status === 'refund_due';
+  url.searchParams.set('status', refund ? 'failed' : purchase.status);
+  if (refund) {
+    url.searchParams.set('refund', 'due');
+    url.searchParams.set('message', messages.refundDue);
+  }
   return url.toString();
 }
 
 export function purchaseRoutes(app: RouteApp, context: AppContext) {
   const { repo, gateway } = context;
+
+  // Starts by one learner for one course run one after another, so two at once cannot both open a payment.
+  const starting = new Map<string, Promise<unknown>>();
+  async function oneAtATime<T>(key: string, work: () => Promise<T>): Promise<T> {
+    const run = (starting.get(key) ?? Promise.resolve()).catch(() => undefined).then(work);
+    starting.set(key, run);
+    try {
+      return await run;
+    } finally {
+      if (starting.get(key) === run) starting.delete(key);
+    }
+  }
+
+  /** The learner's payment for the course still open at the gateway, once the others are settled. */
+  async function openPurchase(userId: number, courseId: number) {
+    for (const pending of await repo.purchases.listPurchases({ userId, courseId, status: 'pending' })) {
+      const now = await settlePurchase(context, pending, false);
+      if (now.status === 'pending' && !paymentExpired(context, now.createdAt)) return now;
+    }
+    return undefined;
+  }
 
   app.post('/api/purchases/', { onRequest: signedIn(context), schema: { body: newPurchase } }, async (request, reply) => {
     const { user } = request.principal;
@@ -65,26 +92,34 @@ export function purchaseRoutes(app: RouteApp, context: AppContext) {
     if (callbackUrl && !callbackAllowed(callbackUrl, origin, context)) throw fieldError('callback_url', messages.callbackNotAllowed);
     const course = await repo.catalogue.findCourse(courseId);
     if (!course?.isPublished) throw notFound(messages.courseNotFound);
-    const enrollment = await repo.purchases.findEnrollment(user.id, course.id);
-    if (enrollment?.expiresAt === null && isEnrollmentActive(enrollment, context.clock.now())) {
-      throw detailError(400, messages.lifetimeAccessOwned);
-    }
-    const payment = await gateway.request({
-      amount: course.price,
-      description: course.title,
-      returnUrl: `${origin}/api/purchases/verify/`,
-      origin,
+    return oneAtATime(`${user.id} ${course.id}`, async () => {
+      // Access without end is bought once: a payment still open for it is handed back instead of a second one.
+      const open = course.accessDurationDays === null ? await openPurchase(user.id, course.id) : undefined;
+      const enrollment = await repo.purchases.findEnrollment(user.id, course.id);
+      if (enrollment?.expiresAt === null && isEnrollmentActive(enrollment, context.clock.now())) {
+        throw detailError(400, messages.lifetimeAccessOwned);
+      }
+      if (open) {
+        if (!gateway.paymentUrl) throw detailError(409, messages.paymentOpen);
+        return reply.status(200).send({ purchase_id: open.id, payment_url: gateway.paymentUrl(open.authority, origin), amount: open.amount });
+      }
+      const payment = await gateway.request({
+        amount: course.price,
+        description: course.title,
+        returnUrl: `${origin}/api/purchases/verify/`,
+        origin,
+      });
+      const purchase = await repo.purchases.createPurchase({
+        userId: user.id,
+        courseId: course.id,
+        courseTitle: course.title,
+        amount: course.price,
+        authority: payment.authority,
+        callbackUrl: callbackUrl || null,
+        createdAt: nowIso(context),
+      });
+      return reply.status(201).send({ purchase_id: purchase.id, payment_url: payment.paymentUrl, amount: purchase.amount });
     });
-    const purchase = await repo.purchases.createPurchase({
-      userId: user.id,
-      courseId: course.id,
-      courseTitle: course.title,
-      amount: course.price,
-      authority: payment.authority,
-      callbackUrl: callbackUrl || null,
-      createdAt: nowIso(context),
-    });
-    return reply.status(201).send({ purchase_id: purchase.id, payment_url: payment.paymentUrl, amount: purchase.amount });
   });
 
   // Kept per account until its version moves: any purchase of it, or the account itself, changing.
@@ -111,6 +146,9 @@ export function purchaseRoutes(app: RouteApp, context: AppContext) {
       return reply.type('text/html; charset=utf-8').send(
         noticePage({ title: 'پرداخت هنوز انجام نشده', message: 'این پرداخت هنوز در درگاه باز است.', tone: 'fail' }),
       );
+    }
+    if (purchase.status === 'refund_due') {
+      return reply.type('text/html; charset=utf-8').send(noticePage({ title: 'خرید انجام نشد', message: messages.refundDue, tone: 'fail' }));
     }
     const paid = purchase.status === 'paid';
     return reply

@@ -1,4 +1,6 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { BoundedMap } from '../bounded-map.ts';
+import { clientKey } from '../auth/client-address.ts';
 import { signedIn } from '../auth/guards.ts';
 import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { authenticate, openSession, refreshTokenSession, renewSession } from '../auth/sessions.ts';
@@ -13,20 +15,27 @@ import { userAnswer } from '../http/answers.ts';
 import { ACCOUNT_ANSWERS_KEPT, KeptAnswers, sendKept } from '../http/kept-answers.ts';
 
 const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-// Failures are counted per client address, never per number alone, so a stranger's guesses cannot
-// lock the owner out. Past the free tries each failure doubles the wait, from one second.
-const NUMBER_FAILURES_FREE = 10;
+// Failures are counted per client address and number, and per address: past the free tries each
+// failure doubles the wait, from one second. Across all addresses a number has a ceiling too, whose
+// wait stays short (a stranger only slows the owner down), and which addresses the number was
+// signed in from before do not wait for.
+const PAIR_FAILURES_FREE = 10;
 const ADDRESS_FAILURES_FREE = 30;
+const NUMBER_FAILURES_FREE = 30;
+const NUMBER_MAX_DELAY_MS = 60_000;
 const FIRST_DELAY_MS = 1000;
+const KNOWN_ADDRESSES_KEPT = 100_000;
+const KNOWN_ADDRESS_MS = 30 * 24 * 3600 * 1000;
 const RESET_ATTEMPT_LIMIT = 5;
 const DAY_MS = 24 * 3600 * 1000;
+const RESET_MAX_DELAY_MS = 3600_000;
 
 const registration = confirms(
   body({
     phone,
     password: password({ checkLength: true }),
     confirm_password: password(),
-    full_name: text(150),
+    full_name: text(150, { plain: true }),
     email,
   }),
   'confirm_password',
@@ -37,7 +46,7 @@ const signIn = body({ phone, password: password() });
 const refreshBody = body({ refresh: text(2048, { required: true }) });
 // Signing out works with whatever is left; a broken refresh token is simply not used.
 const signOut = body({ refresh: text(2048).catch(undefined) });
-const profileChanges = body({ full_name: text(150), email });
+const profileChanges = body({ full_name: text(150, { plain: true }), email });
 const passwordChange = confirms(
   body({ old_password: password(), new_password: password({ checkLength: true }), confirm_password: password() }),
   'confirm_password',
@@ -58,23 +67,44 @@ const resetCodeRate = { max: 20, timeWindow: 3600_000 };
 
 export function userRoutes(app: RouteApp, context: AppContext) {
   const { accounts } = context.repo;
-  const numberFailures = new Throttle(NUMBER_FAILURES_FREE, LOGIN_WINDOW_MS, FIRST_DELAY_MS);
+  const { settings } = context;
+  const pairFailures = new Throttle(PAIR_FAILURES_FREE, LOGIN_WINDOW_MS, FIRST_DELAY_MS);
   const addressFailures = new Throttle(ADDRESS_FAILURES_FREE, LOGIN_WINDOW_MS, FIRST_DELAY_MS);
-  const resetRequests = new Throttle(1, context.settings.resetCodeCooldownSeconds * 1000);
-  const resetCodesToday = new Throttle(context.settings.resetCodesPerDay, DAY_MS);
+  const numberFailures = new Throttle(NUMBER_FAILURES_FREE, LOGIN_WINDOW_MS, FIRST_DELAY_MS, NUMBER_MAX_DELAY_MS);
+  // (address, number) pairs of good sign-ins: the owner's own places.
+  const knownAddresses = new BoundedMap<string, number>(KNOWN_ADDRESSES_KEPT);
+  // Reset codes: the wait and the daily cap are each asker's own; past the cap of the number across
+  // askers, the wait between its codes doubles (never past an hour) instead of closing it for the day.
+  const resetCooldownMs = settings.resetCodeCooldownSeconds * 1000;
+  const resetRequests = new Throttle(1, resetCooldownMs);
+  const resetCodesToday = new Throttle(settings.resetCodesPerDay, DAY_MS);
+  const numberResetCodes = new Throttle(settings.resetCodesPerDay, DAY_MS, resetCooldownMs, RESET_MAX_DELAY_MS);
+  const registrationsMinute = new Throttle(settings.registrationsPerMinute, 60_000);
+  const registrationsDay = new Throttle(settings.registrationsPerDay, DAY_MS);
   const now = () => context.clock.now().getTime();
+  const known = (pair: string) => now() - (knownAddresses.get(pair) ?? Number.NEGATIVE_INFINITY) < KNOWN_ADDRESS_MS;
+  const refuse = (reply: { header(name: string, value: number): unknown }, wait: number, detail: string) => {
+    reply.header('Retry-After', Math.max(1, Math.ceil(wait / 1000)));
+    return detailError(429, detail);
+  };
   const onlySignedIn = { onRequest: signedIn(context) };
   const codeHash = (phoneNumber: string, code: string) =>
     createHmac('sha256', context.settings.jwtSecret).update(`reset:${phoneNumber}:${code}`).digest('base64url');
 
   app.post('/api/users/register/', { schema: { body: registration } }, async (request, reply) => {
     const { phone, password, full_name, email } = request.body;
+    const address = clientKey(request.ip);
+    const wait = Math.max(registrationsMinute.waitMs(address, now()), registrationsDay.waitMs(address, now()));
+    if (wait > 0) throw refuse(reply, wait, messages.tooManyRegistrations);
+    // Counted before the hash, so a burst sent at once is counted as it arrives.
+    registrationsMinute.record(address, now());
+    registrationsDay.record(address, now());
     try {
       const user = await accounts.createUser({
         phone,
         fullName: full_name ?? '',
         email: email ?? '',
-        passwordHash: await hashPassword(password),
+        passwordHash: await hashPassword(password, 'new'),
         createdAt: nowIso(context),
       });
       return reply.status(201).send(userRecord(user));
@@ -86,20 +116,25 @@ export function userRoutes(app: RouteApp, context: AppContext) {
 
   app.post('/api/users/login/', { schema: { body: signIn }, config: { rateLimit: signInRate } }, async (request, reply) => {
     const { phone, password } = request.body;
-    const pair = `${request.ip} ${phone}`;
-    const wait = Math.max(numberFailures.waitMs(pair, now()), addressFailures.waitMs(request.ip, now()));
-    if (wait > 0) {
-      reply.header('Retry-After', Math.ceil(wait / 1000));
-      throw detailError(429, messages.tooManyAttempts);
-    }
+    const address = clientKey(request.ip);
+    const pair = `${address} ${phone}`;
+    const wait = Math.max(
+      pairFailures.waitMs(pair, now()),
+      addressFailures.waitMs(address, now()),
+      known(pair) ? 0 : numberFailures.waitMs(phone, now()),
+    );
+    if (wait > 0) throw refuse(reply, wait, messages.tooManyAttempts);
+    // Every try counts as a failure until its hash says otherwise, so tries sent at once all count.
+    pairFailures.record(pair, now());
+    addressFailures.record(address, now());
+    numberFailures.record(phone, now());
     const user = await accounts.findUserByPhone(phone);
     const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
-    if (!user || !matches) {
-      numberFailures.record(pair, now());
-      addressFailures.record(request.ip, now());
-      throw detailError(401, messages.invalidCredentials);
-    }
-    numberFailures.clear(pair);
+    if (!user || !matches) throw detailError(401, messages.invalidCredentials);
+    pairFailures.clear(pair);
+    addressFailures.undo(address);
+    numberFailures.undo(phone);
+    knownAddresses.set(pair, now());
     if (!user.isActive) throw detailError(403, messages.accountInactive);
     return openSession(context, user.id);
   });
@@ -140,12 +175,18 @@ export function userRoutes(app: RouteApp, context: AppContext) {
     return { detail: messages.passwordChanged };
   });
 
-  app.post('/api/users/password-reset/request/', { schema: { body: resetRequest }, config: { rateLimit: resetCodeRate } }, async (request) => {
+  app.post('/api/users/password-reset/request/', { schema: { body: resetRequest }, config: { rateLimit: resetCodeRate } }, async (request, reply) => {
     const { phone } = request.body;
-    if (resetRequests.blocked(phone, now())) throw detailError(429, messages.resetCodeWait);
-    if (resetCodesToday.blocked(phone, now())) throw detailError(429, messages.resetCodeDailyLimit);
-    resetRequests.record(phone, now());
-    resetCodesToday.record(phone, now());
+    const pair = `${clientKey(request.ip)} ${phone}`;
+    const cooldown = resetRequests.waitMs(pair, now());
+    if (cooldown > 0) throw refuse(reply, cooldown, messages.resetCodeWait);
+    const today = resetCodesToday.waitMs(pair, now());
+    if (today > 0) throw refuse(reply, today, messages.resetCodeDailyLimit);
+    const numberWait = known(pair) ? 0 : numberResetCodes.waitMs(phone, now());
+    if (numberWait > 0) throw refuse(reply, numberWait, messages.resetCodeLater);
+    resetRequests.record(pair, now());
+    resetCodesToday.record(pair, now());
+    numberResetCodes.record(phone, now());
     // The answer is the same whether or not the number has an account, so it reveals nothing.
     const user = await accounts.findUserByPhone(phone);
     if (user?.isActive) {

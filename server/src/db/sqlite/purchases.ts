@@ -184,10 +184,12 @@ export class SqlitePurchases implements PurchaseStore {
         .run(payment.refId, payment.paidAt, id);
       if (!paid.changes) return undefined;
       const purchase = this.purchaseNow(id)!;
-      if (purchase.courseId !== null) {
-        const window = rule(this.enrollmentNow(purchase.userId, purchase.courseId));
-        this.saveEnrollmentNow(purchase.userId, purchase.courseId, window, payment.paidAt, false);
+      const window = purchase.courseId === null ? undefined : rule(this.enrollmentNow(purchase.userId, purchase.courseId));
+      if (!window) {
+        this.db.sql("UPDATE purchases SET status = 'refund_due' WHERE id = ?").run(id);
+        return this.purchaseNow(id)!;
       }
+      this.saveEnrollmentNow(purchase.userId, purchase.courseId!, window, payment.paidAt, false);
       return purchase;
     });
   }

@@ -17,11 +17,11 @@ const SLUG = /^[\p{L}\p{N}_-]+$/u;
 
 const courseMembers = (creating: boolean) =>
   body({
-    title: text(200, { required: creating, blank: false }),
+    title: text(200, { required: creating, blank: false, plain: true }),
     slug: text(100, { blank: false }).refine((slug) => slug === undefined || SLUG.test(slug), messages.invalidSlug),
     short_description: text(1000),
     description: text(20000),
-    instructor_name: text(150),
+    instructor_name: text(150, { plain: true }),
     category: text(100),
     benefits: text(5000),
     is_published: flag,
@@ -51,7 +51,7 @@ function courseFields(members: CourseBody): Partial<CourseFields> {
 }
 
 const videoFields = body({
-  title: text(200),
+  title: text(200, { plain: true }),
   description: text(5000),
   order: integer({ min: 0, max: 100_000 }),
   duration_seconds: integer({ min: 0, max: 1_000_000 }),

@@ -4,7 +4,7 @@ import { instantCursor, pageAnswer, pageMembers, pageRequest, queryChoice, query
 import { financialReportRecord, purchaseRecord } from '../../http/records.ts';
 
 const purchaseQuery = z.object({
-  status: queryChoice(['pending', 'paid', 'cancelled', 'failed', 'expired']),
+  status: queryChoice(['pending', 'paid', 'cancelled', 'failed', 'expired', 'refund_due']),
   course_id: queryId,
   from: queryInstant,
   to: queryInstant,

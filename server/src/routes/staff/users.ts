@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
 import { HttpError, notFound, type FieldErrors } from '../../http/errors.ts';
-import { body, flag, pathId } from '../../http/fields.ts';
+import { body, flag, pathId, searchText } from '../../http/fields.ts';
 import { messages } from '../../http/messages.ts';
 import { idCursor, pageAnswer, pageMembers, pageRequest, queryChoice, queryText } from '../../http/paging.ts';
 import { userRecord } from '../../http/records.ts';
@@ -15,7 +15,7 @@ export function staffUserRoutes(app: RouteApp, context: AppContext) {
 
   app.get('/api/users/admin/', { schema: { querystring: userQuery } }, async (request) => {
     const { search, role, ...paging } = request.query;
-    const filter = { search, staff: role === undefined ? undefined : role === 'staff' };
+    const filter = { search: search && searchText(search), staff: role === undefined ? undefined : role === 'staff' };
     const page = pageRequest(paging);
     if (!page) return (await accounts.listUsers(filter)).map(userRecord);
     return pageAnswer(await accounts.pageUsers(filter, page), userRecord, idCursor, (user) => user.id);
