@@ -2,7 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { BoundedMap } from '../bounded-map.ts';
 import { clientKey } from '../auth/client-address.ts';
 import { signedIn } from '../auth/guards.ts';
-import { decoyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { decoyHash, HashingBusyError, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { authenticate, openSession, refreshTokenSession, renewSession } from '../auth/sessions.ts';
 import { Throttle } from '../auth/throttle.ts';
 import { nowIso, type AppContext, type RouteApp } from '../context.ts';
@@ -110,6 +110,11 @@ export function userRoutes(app: RouteApp, context: AppContext) {
       return reply.status(201).send(userRecord(user));
     } catch (error) {
       if (error instanceof DuplicateError) throw fieldError('phone', messages.phoneTaken);
+      // Turned away before any hashing: the try is not the client's to pay for.
+      if (error instanceof HashingBusyError) {
+        registrationsMinute.undo(address);
+        registrationsDay.undo(address);
+      }
       throw error;
     }
   });
@@ -128,12 +133,20 @@ export function userRoutes(app: RouteApp, context: AppContext) {
     pairFailures.record(pair, now());
     addressFailures.record(address, now());
     numberFailures.record(phone, now());
+    const takeBack = () => {
+      pairFailures.undo(pair);
+      addressFailures.undo(address);
+      numberFailures.undo(phone);
+    };
     const user = await accounts.findUserByPhone(phone);
-    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash()));
+    const matches = await verifyPassword(password, user?.passwordHash ?? (await decoyHash())).catch((error: unknown) => {
+      // Turned away before any hashing: not a failed try.
+      if (error instanceof HashingBusyError) takeBack();
+      throw error;
+    });
     if (!user || !matches) throw detailError(401, messages.invalidCredentials);
+    takeBack();
     pairFailures.clear(pair);
-    addressFailures.undo(address);
-    numberFailures.undo(phone);
     knownAddresses.set(pair, now());
     if (!user.isActive) throw detailError(403, messages.accountInactive);
     return openSession(context, user.id);
