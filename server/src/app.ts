@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { proxyTrust } from './auth/client-address.ts';
+import { clientKey, proxyTrust } from './auth/client-address.ts';
 import { HashingBusyError } from './auth/passwords.ts';
 import { logResetCodeSender, type ResetCodeSender } from './auth/reset-code-sender.ts';
 import { systemClock, type AppContext, type Clock } from './context.ts';
@@ -213,6 +213,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   });
   await app.register(rateLimit, {
     global: false,
+    keyGenerator: (request) => clientKey(request.ip),
     errorResponseBuilder: () => new HttpError(429, { detail: messages.tooManyRequests }),
   });
   await app.register(helmet, {

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { messages } from '../src/http/messages.ts';
-import { createCourse, startServer, withPeople, type TestServer } from './support.ts';
+import { readFileSync } from 'node:fs';
+import { createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
+
+const CLIP = new Uint8Array(readFileSync(new URL('../assets/sample-lesson.mp4', import.meta.url)));
 
 // Each control turns a name around where it is shown; the zero-width non-joiner is Persian spelling.
 const CONTROLS = ['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069', '\u200e', '\u200f', '\u061c'];
@@ -31,6 +34,15 @@ describe('names and titles', () => {
     const course = await createCourse(server, people.staff, { title: 'یوگا\u202e صبح', instructor_name: '\u200fسارا' });
     assert.equal(course.title, 'یوگا صبح');
     assert.equal(course.instructor_name, 'سارا');
+  });
+
+  it('drop them from a lesson named after its file', async () => {
+    const course = await createCourse(server, people.staff);
+    const upload = await server.request('POST', `/api/courses/admin/${course.id}/videos/`, {
+      token: people.staff,
+      body: form({}, { field: 'file', name: 'جلسه\u202e4pm.exe\u202c.mp4', type: 'video/mp4', data: CLIP }),
+    });
+    assert.equal(upload.body.title, 'جلسه4pm.exe');
   });
 
   it('refuse a name made of controls only where one is required', async () => {
@@ -73,6 +85,8 @@ describe('dates of access', () => {
       });
       if (stored) assert.equal(answer.body.expires_at, stored);
       else assert.deepEqual(answer.body, { expires_at: [messages.invalidDate] });
+      const listed = await server.request('GET', `/api/purchases/admin/?page_size=10&from=${encodeURIComponent(given)}`, { token: people.staff });
+      assert.equal(listed.status, stored ? 200 : 400, 'and as a bound of the purchase list');
     });
   }
 });

@@ -24,9 +24,14 @@ interface TextOptions {
   plain?: boolean;
 }
 
+/** The text without the controls that turn it around where it is shown. */
+export function withoutDirectionControls(value: string): string {
+  return value.replace(DIRECTION_CONTROLS, '');
+}
+
 function textChecks(max: number, { required = false, blank = !required, raw = false, min, plain = false }: TextOptions) {
   let text = z.string({ error: (issue) => (missing(issue.input) ? messages.required : messages.invalidValue) });
-  if (plain) text = text.overwrite((value) => value.replace(DIRECTION_CONTROLS, ''));
+  if (plain) text = text.overwrite(withoutDirectionControls);
   if (!raw) text = text.trim();
   if (!blank) text = text.min(1, messages.blank);
   text = text.max(max, messages.tooLong(max));
@@ -123,7 +128,7 @@ export const nullableInteger = (options: IntegerOptions = {}) =>
   z.preprocess((value) => (value === '' ? null : digitsToNumber(value)), wholeNumber(options).nullable().optional());
 
 /** Whether the text starts with a date and time that exist (no 30 February, no hour 24), which Date.parse would shift. */
-function realCalendarTime(value: string): boolean {
+export function realCalendarTime(value: string): boolean {
   const parts = INSTANT.exec(value);
   if (!parts) return false;
   const [year, month, day, hour, minute, second = 0] = parts.slice(1).map((part) => (part === undefined ? undefined : Number(part))) as number[];

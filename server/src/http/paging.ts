@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import type { IdKey, InstantKey, Page, PageRequest } from '../db/paging.ts';
 import { messages, toEnglishDigits } from './messages.ts';
+import { realCalendarTime } from './fields.ts';
 
 export const DEFAULT_PAGE_SIZE = 50;
 export const MAX_PAGE_SIZE = 100;
@@ -142,7 +143,7 @@ export const queryInstant = z
   .transform((value, context) => {
     const text = single(value, context);
     if (text === undefined) return undefined;
-    const time = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text) ? Date.parse(text) : Number.NaN;
+    const time = realCalendarTime(text) ? Date.parse(text) : Number.NaN;
     if (Number.isNaN(time) || new Date(time).getUTCFullYear() > 9999) return failed(context, messages.invalidDate);
     return new Date(time).toISOString();
   });

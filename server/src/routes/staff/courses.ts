@@ -4,7 +4,7 @@ import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
 import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
 import { DuplicateError } from '../../db/repository.ts';
 import { fieldError, notFound } from '../../http/errors.ts';
-import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text } from '../../http/fields.ts';
+import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text, withoutDirectionControls } from '../../http/fields.ts';
 import { messages } from '../../http/messages.ts';
 import { idCursor, pageAnswer, pageMembers, pageRequest, queryText } from '../../http/paging.ts';
 import { courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
@@ -191,7 +191,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       const name = await media.keep(file, 'videos', type.ext);
       const video = await catalogue.createVideo({
         courseId: course.id,
-        title: title || stripExtension(file.clientName) || 'ویدئوی بدون عنوان',
+        title: title || withoutDirectionControls(stripExtension(file.clientName)).trim() || 'ویدئوی بدون عنوان',
         description: description ?? '',
         order: order ?? existing.length,
         durationSeconds: duration_seconds || null,
