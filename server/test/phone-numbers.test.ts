@@ -72,7 +72,7 @@ describe('one number, one account', () => {
     const created = await register('+989125550000');
     assert.equal(created.status, 201);
     assert.equal(created.body.phone, '09125550000');
-    for (const phone of ['09125550000', '00989125550000', '989125550000', '۰۹۱۲۵۵۵۰۰۰۰', '0912-555-0000']) {
+    for (const phone of ['09125550000', '00989125550000', '989125550000', '۰۹۱۲۵۵۵۰۰۰۰', '0912-555-0000', '+98(0)9125550000', '٩٨ ٠٩١٢ ٥٥٥ ٠٠٠٠']) {
       const signedIn = await server.request('POST', '/api/users/login/', { body: { phone, password: '123456' } });
       assert.equal(signedIn.status, 200, phone);
     }
@@ -98,7 +98,7 @@ describe('one number, one account', () => {
 
   it('sends a reset code to the account whatever form the number is asked in', async () => {
     await register('09125550000');
-    const asked = await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '+98 912 555 0000' } });
+    const asked = await server.request('POST', '/api/users/password-reset/request/', { body: { phone: '0098 (0) 912 555 0000' } });
     assert.equal(asked.status, 200);
     assert.deepEqual(server.sentCodes.map((sent) => sent.phone), ['09125550000']);
   });
