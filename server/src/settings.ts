@@ -107,7 +107,7 @@ function trustedProxies(raw: string | undefined): false | 'local' | number | str
   if (value === 'true') return 'local';
   if (/^\d+$/.test(value)) return Number(value);
   const addresses = value.split(',').map((item) => item.trim()).filter(Boolean);
-  if (!addresses.every((item) => /^[0-9a-f.:]+(\/\d{1,3})?$/.test(item))) {
+  if (!addresses.every((item) => /^([0-9a-f.:]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/.test(item))) {
     throw new Error('TRUST_PROXY must be true, false, a number of proxy hops or a list of proxy addresses');
   }
   return addresses;

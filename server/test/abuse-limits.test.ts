@@ -123,6 +123,7 @@ describe('client addresses behind a proxy', () => {
     ['true', 'local'],
     ['2', 2],
     ['10.0.0.1, 10.0.0.0/24,::1', ['10.0.0.1', '10.0.0.0/24', '::1']],
+    ['loopback,uniquelocal', ['loopback', 'uniquelocal']],
     ['yes', 'error'],
   ];
   for (const [given, trusted] of cases) {
