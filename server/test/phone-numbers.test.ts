@@ -7,7 +7,7 @@ import path from 'node:path';
 import { SqliteRepository } from '../src/db/sqlite/repository.ts';
 import { migrations } from '../src/db/sqlite/migrations.ts';
 import { canonicalPhone } from '../src/http/fields.ts';
-import { startServer, type TestServer } from './support.ts';
+import { startServer, type TestServer, fieldTexts } from './support.ts';
 
 describe('canonical phone form', () => {
   const cases: [string, string][] = [
@@ -52,7 +52,7 @@ describe('one number, one account', () => {
       assert.equal(signedIn.status, 200, phone);
     }
     for (const phone of ['09125550000', '9125550000', '۰۰۹۸۹۱۲۵۵۵۰۰۰۰']) {
-      assert.deepEqual((await register(phone)).body, { phone: ['این شماره موبایل قبلاً ثبت‌نام کرده است.'] }, phone);
+      assert.deepEqual(fieldTexts((await register(phone)).body), { phone: ['این شماره موبایل قبلاً ثبت‌نام کرده است.'] }, phone);
     }
   });
 

@@ -8,7 +8,7 @@ import type { PurchaseStatus } from '../src/db/purchases.ts';
 import type { SqliteDatabase } from '../src/db/sqlite/database.ts';
 import { migrations } from '../src/db/sqlite/migrations.ts';
 import { SqliteRepository } from '../src/db/sqlite/repository.ts';
-import { addReadyVideo, createCourse, startServer, withPeople, type TestServer } from './support.ts';
+import { addReadyVideo, createCourse, startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 type People = Awaited<ReturnType<typeof withPeople>>;
 type Row = { id: number; [key: string]: unknown };
@@ -121,7 +121,7 @@ describe('staff lists, a page at a time', () => {
       for (const size of ['0', 'x', '-3', '2.5', '', '1e2']) {
         const answer = await get(`/api/users/admin/?page_size=${size}`);
         assert.equal(answer.status, 400, size);
-        assert.deepEqual(answer.body, { page_size: ['اندازه صفحه باید یک عدد صحیح مثبت باشد.'] }, size);
+        assert.deepEqual(fieldTexts(answer.body), { page_size: ['اندازه صفحه باید یک عدد صحیح مثبت باشد.'] }, size);
       }
     });
 
@@ -146,7 +146,7 @@ describe('staff lists, a page at a time', () => {
       ]) {
         const answer = await get(`/api/${list}/admin/?cursor=${encodeURIComponent(cursor)}`);
         assert.equal(answer.status, 400, `${list} ${cursor}`);
-        assert.deepEqual(answer.body, { cursor: ['ادامه این فهرست پیدا نشد. لطفاً فهرست را از ابتدا باز کنید.'] });
+        assert.deepEqual(fieldTexts(answer.body), { cursor: ['ادامه این فهرست پیدا نشد. لطفاً فهرست را از ابتدا باز کنید.'] });
       }
     });
 
@@ -223,7 +223,7 @@ describe('staff lists, a page at a time', () => {
       }
       const refused = await get('/api/users/admin/?role=admin');
       assert.equal(refused.status, 400);
-      assert.deepEqual(Object.keys(refused.body), ['role']);
+      assert.deepEqual(Object.keys(fieldTexts(refused.body)), ['role']);
     });
 
     it('finds an account by its new name once it is changed, and not by the old one', async () => {
@@ -344,7 +344,7 @@ describe('staff lists, a page at a time', () => {
       ]) {
         const answer = await get(`/api/purchases/admin/?${query}&page_size=5`);
         assert.equal(answer.status, 400, query);
-        assert.deepEqual(Object.keys(answer.body), [field], query);
+        assert.deepEqual(Object.keys(fieldTexts(answer.body)), [field], query);
       }
     });
   });
