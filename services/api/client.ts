@@ -67,8 +67,8 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 function failureFrom(body: unknown, status: number): ApiError {
-  const { message, fieldErrors } = parseApiErrorPayload(body, status);
-  return new ApiError(message, status, body, fieldErrors);
+  const { message, fieldErrors, code } = parseApiErrorPayload(body, status);
+  return new ApiError(message, status, body, fieldErrors, code);
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {

@@ -109,8 +109,8 @@ export function createUploads(options: UploadOptions = {}) {
       if (status.state === 'failed' || status.state === 'cancelled') {
         const body = parseJsonText(status.error);
         const httpStatus = status.httpStatus ?? 0;
-        const { message, fieldErrors } = parseApiErrorPayload(body, httpStatus);
-        throw new ApiError(message, httpStatus, body, fieldErrors);
+        const { message, fieldErrors, code } = parseApiErrorPayload(body, httpStatus);
+        throw new ApiError(message, httpStatus, body, fieldErrors, code);
       }
       await wait(pollMs);
     }
