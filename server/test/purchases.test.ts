@@ -158,7 +158,8 @@ describe('buying a course through the sandbox gateway', () => {
     ]);
     assert.deepEqual(
       all.body.map((purchase: { status: string }) => purchase.status),
-      ['paid', 'paid', 'paid', 'cancelled', 'pending'],
+      ['pending', 'cancelled', 'paid', 'paid', 'paid'],
+      'newest first',
     );
     const paid = all.body.filter((purchase: { status: string }) => purchase.status === 'paid');
     const report = await server.request('GET', '/api/purchases/admin/reports/financial/', { token: people.staff });
