@@ -7,6 +7,7 @@ import { addDays } from './access';
 import { isMockMode } from './config';
 import { toMillis } from './instant';
 import {
+  emptyPersistedState,
   mergePersistedState,
   offlineCourses,
   PERSIST_KEY,
@@ -60,31 +61,13 @@ export const INVALID_COURSE_DAYS_MESSAGE = 'مدت دسترسی این دوره 
  * build on the real service) everything stays empty until the first pull.
  */
 export function createInitialState(now: number, withDemoData = true): PersistedState {
-  if (!withDemoData) {
-    return {
-      session: null,
-      courses: [],
-      purchases: [],
-      transactions: [],
-      downloads: [],
-      progress: [],
-      users: [],
-      lessonPositions: {},
-      playbackRate: 1,
-      lastPlayedLessons: {},
-    };
-  }
+  if (!withDemoData) return emptyPersistedState();
   return {
-    session: null,
+    ...emptyPersistedState(),
     courses: initialCourses,
     purchases: createSeedPurchases(now),
-    transactions: [],
-    downloads: [],
     progress: seedProgress,
     users: mockUsers,
-    lessonPositions: {},
-    playbackRate: 1,
-    lastPlayedLessons: {},
   };
 }
 
