@@ -20,7 +20,7 @@ import {
   type PersistedState,
   type PlaybackRate,
 } from './persisted-state';
-import type { AdminUser, Course, DownloadItem, Profile, Purchase, Transaction } from './records';
+import type { AdminUser, Course, DownloadItem, Profile, Purchase, SupportTicket, Transaction } from './records';
 import { createSeedPurchases, initialCourses, mockUsers, seedProgress } from './seed';
 
 export type AppActions = {
@@ -30,6 +30,7 @@ export type AppActions = {
   setCourses: (courses: Course[]) => void;
   setPurchases: (purchases: Purchase[]) => void;
   setUsers: (users: AdminUser[]) => void;
+  setSupportTickets: (tickets: SupportTicket[]) => void;
   /** Mock purchase with immediate payment; fails with a Persian message for an unknown course. */
   purchaseCourse: (courseId: string, userId: string) => Purchase;
   watchLesson: (courseId: string, lessonId: string) => void;
@@ -104,6 +105,7 @@ export function createAppStore(
     setCourses: (courses) => set({ courses }),
     setPurchases: (purchases) => set({ purchases }),
     setUsers: (users) => set({ users }),
+    setSupportTickets: (supportTickets) => set({ supportTickets }),
 
     purchaseCourse: (courseId, userId) => {
       const { courses, purchases, transactions } = get();
