@@ -54,7 +54,7 @@ const knownCodes = new Map<string, string>([
 ]);
 
 /** The app's own sentence for a service code, or undefined for a code it does not word. */
-export function textOfCode(code: unknown): string | undefined {
+function textOfCode(code: unknown): string | undefined {
   return typeof code === 'string' ? knownCodes.get(code) : undefined;
 }
 
@@ -114,7 +114,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The answer's own code, or undefined. */
-export function codeOf(body: unknown): string | undefined {
+function codeOf(body: unknown): string | undefined {
   return isRecord(body) && typeof body.code === 'string' ? body.code : undefined;
 }
 
