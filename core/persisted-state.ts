@@ -257,7 +257,13 @@ export function readPersistedState(text: string | null): Partial<PersistedState>
   }
   const stored = storedFormSchema.safeParse(json);
   if (!stored.success) return {};
-  const state = migrateStoredState(stored.data.version, stored.data.state);
+  let state: StoredFields;
+  try {
+    state = migrateStoredState(stored.data.version, stored.data.state);
+  } catch {
+    // A step that cannot read what it was given must not keep the app from starting.
+    return {};
+  }
   const restored: Partial<Record<PersistedField, unknown>> = {};
   for (const field of PERSISTED_FIELDS) {
     const value = state[field];
