@@ -1,7 +1,7 @@
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { AppStorage } from '@/platform/storage/types';
 
-import { PERSIST_KEY, readPersistedState, serializePersistedState } from './persisted-state';
+import { PERSIST_KEY, PERSIST_VERSION, PERSISTED_FIELDS, readPersistedState, serializePersistedState } from './persisted-state';
 import type { Course, DownloadItem, Profile, Purchase } from './records';
 import { initialCourses, mockUsers } from './seed';
 import { createAppStore, createInitialState } from './store';
@@ -126,6 +126,54 @@ describe('restoring a stored text', () => {
   it('drops unknown members of stored records', () => {
     const text = storedText({ session: { ...session, token: 'secret' } });
     expect(readPersistedState(text).session).toEqual(session);
+  });
+});
+
+describe('stored versions', () => {
+  // The stored form as version 1 wrote it, before the support desk was kept.
+  const version1 =
+    '{"version":1,"state":{"session":{"id":"user-demo","name":"مریم احمدی","mobile":"09120000001","role":"user"},' +
+    '"courses":[],"purchases":[{"id":"purchase-1","userId":"user-demo","courseId":"functional-mordad","amount":1890000,' +
+    '"purchasedAt":"2026-06-01T08:00:00.000Z","accessStartsAt":"2026-06-01T08:00:00.000Z","accessExpiresAt":"2026-07-01T08:00:00.000Z","status":"paid"}],' +
+    '"transactions":[],"downloads":[],"progress":[],"users":[],"lessonPositions":{"functional-mordad-lesson-1":42.5},' +
+    '"playbackRate":1.25,"lastPlayedLessons":{"functional-mordad":"functional-mordad-lesson-1"}}}';
+
+  it('brings a state of version 1 forward: every field kept, the support desk empty', () => {
+    const restored = readPersistedState(version1);
+    expect(restored).toEqual({
+      session,
+      courses: [],
+      purchases: [expect.objectContaining({ id: 'purchase-1', amount: 1890000, status: 'paid' })],
+      transactions: [],
+      downloads: [],
+      progress: [],
+      users: [],
+      lessonPositions: { 'functional-mordad-lesson-1': 42.5 },
+      playbackRate: 1.25,
+      lastPlayedLessons: { 'functional-mordad': 'functional-mordad-lesson-1' },
+      supportTickets: [],
+    });
+  });
+
+  it('writes a state read from version 1 back in the current version, every field named', () => {
+    const storage = createMemoryStorage({ [PERSIST_KEY]: version1 });
+    createAppStore(storage, clock).getState().setPlaybackRate(1.5);
+    const written = JSON.parse(storage.getItem(PERSIST_KEY)!);
+    expect(written.version).toBe(PERSIST_VERSION);
+    expect(Object.keys(written.state).sort()).toEqual([...PERSISTED_FIELDS].sort());
+    expect(readPersistedState(storage.getItem(PERSIST_KEY))).toEqual({ ...readPersistedState(version1), playbackRate: 1.5 });
+  });
+
+  it('reads the fields it knows from a newer version and ignores the rest', () => {
+    const text = JSON.stringify({ version: PERSIST_VERSION + 5, state: { session, playbackRate: 3, wishList: ['x'], supportTickets: [] } });
+    expect(readPersistedState(text)).toEqual({ session, supportTickets: [] });
+  });
+
+  it.each([0, -1, 1.5, '2', null])('starts on the initial state from a stored version %j', (version) => {
+    const text = JSON.stringify({ version, state: { session } });
+    expect(readPersistedState(text)).toEqual({});
+    const s = createAppStore(createMemoryStorage({ [PERSIST_KEY]: text }), clock).getState();
+    expect([s.hydrated, s.session, s.courses]).toEqual([true, null, initialCourses]);
   });
 });
 

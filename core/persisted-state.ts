@@ -2,34 +2,20 @@ import { z } from 'zod';
 
 import type {
   AdminUser,
+  Chapter,
   Course,
   CourseProgress,
   DownloadItem,
+  Lesson,
   Profile,
   Purchase,
+  SupportTicket,
+  TicketMessage,
   Transaction,
 } from './records';
 
-/** Key of the app state in the device's key-value store. */
+/** Key of the app state in the device's key-value store; the version inside the text tells its form. */
 export const PERSIST_KEY = 'zarvin-demo-state-v1';
-/** Version of the stored form, written beside the fields; read back without migration. */
-export const PERSIST_VERSION = 1;
-
-export type PersistedState = {
-  session: Profile | null;
-  courses: Course[];
-  purchases: Purchase[];
-  transactions: Transaction[];
-  downloads: DownloadItem[];
-  progress: CourseProgress[];
-  users: AdminUser[];
-  /** Seconds reached in each lesson on this device, by lesson id. */
-  lessonPositions: Record<string, number>;
-  /** The player's speed, kept across lessons. */
-  playbackRate: PlaybackRate;
-  /** The lesson last started in each course on this device, by course id. */
-  lastPlayedLessons: Record<string, string>;
-};
 
 /** Speeds the player offers, slowest first. */
 export const PLAYBACK_RATES = [0.75, 1, 1.25, 1.5, 1.75, 2] as const;
@@ -39,22 +25,19 @@ export function isPlaybackRate(value: unknown): value is PlaybackRate {
   return PLAYBACK_RATES.includes(value as PlaybackRate);
 }
 
-export const PERSISTED_FIELDS = [
-  'session',
-  'courses',
-  'purchases',
-  'transactions',
-  'downloads',
-  'progress',
-  'users',
-  'lessonPositions',
-  'playbackRate',
-  'lastPlayedLessons',
-] as const satisfies readonly (keyof PersistedState)[];
+/**
+ * An object schema of a record that must name every member of the record, optional ones too: a member
+ * left out of the schema fails to compile instead of being dropped on every read.
+ */
+function recordSchema<T extends object>() {
+  return <S extends z.ZodRawShape & { [K in keyof T]-?: z.ZodType<T[K], z.ZodTypeDef, unknown> }>(
+    shape: S & { [K in Exclude<keyof S, keyof T>]: never },
+  ) => z.object(shape) as unknown as z.ZodType<T, z.ZodTypeDef, unknown>;
+}
 
 const role = z.enum(['user', 'admin']);
 
-const lessonSchema = z.object({
+const lessonSchema = recordSchema<Lesson>()({
   id: z.string(),
   title: z.string(),
   description: z.string(),
@@ -64,13 +47,13 @@ const lessonSchema = z.object({
   serverStatus: z.string().optional(),
 });
 
-const chapterSchema = z.object({
+const chapterSchema = recordSchema<Chapter>()({
   id: z.string(),
   title: z.string(),
   lessons: z.array(lessonSchema),
 });
 
-const courseSchema = z.object({
+const courseSchema = recordSchema<Course>()({
   id: z.string(),
   slug: z.string().optional(),
   title: z.string(),
@@ -87,9 +70,9 @@ const courseSchema = z.object({
   benefits: z.array(z.string()),
   chapters: z.array(chapterSchema),
   createdAt: z.string(),
-}) satisfies z.ZodType<Course>;
+});
 
-const purchaseSchema = z.object({
+const purchaseSchema = recordSchema<Purchase>()({
   id: z.string(),
   userId: z.string(),
   courseId: z.string(),
@@ -104,18 +87,18 @@ const purchaseSchema = z.object({
   status: z.string(),
   paymentStatus: z.string().optional(),
   paymentUrl: z.string().optional(),
-}) satisfies z.ZodType<Purchase>;
+});
 
-const transactionSchema = z.object({
+const transactionSchema = recordSchema<Transaction>()({
   id: z.string(),
   userId: z.string(),
   courseId: z.string(),
   amount: z.number(),
   createdAt: z.string(),
   status: z.literal('success'),
-}) satisfies z.ZodType<Transaction>;
+});
 
-const downloadSchema = z.object({
+const downloadSchema = recordSchema<DownloadItem>()({
   lessonId: z.string(),
   courseId: z.string(),
   title: z.string(),
@@ -129,25 +112,25 @@ const downloadSchema = z.object({
   downloadedAt: z.string().optional(),
   queuedAt: z.string().optional(),
   refusedForSpace: z.boolean().optional(),
-}) satisfies z.ZodType<DownloadItem>;
+});
 
-const progressSchema = z.object({
+const progressSchema = recordSchema<CourseProgress>()({
   courseId: z.string(),
   watchedLessonIds: z.array(z.string()),
   lastLessonId: z.string(),
   lastWatchedAt: z.string().optional(),
-}) satisfies z.ZodType<CourseProgress>;
+});
 
-const profileSchema = z.object({
+const profileSchema = recordSchema<Profile>()({
   id: z.string(),
   name: z.string(),
   mobile: z.string(),
   email: z.string().optional(),
   joinedAt: z.string().optional(),
   role,
-}) satisfies z.ZodType<Profile>;
+});
 
-const adminUserSchema = z.object({
+const adminUserSchema = recordSchema<AdminUser>()({
   id: z.string(),
   name: z.string(),
   mobile: z.string(),
@@ -155,7 +138,25 @@ const adminUserSchema = z.object({
   role,
   joinedAt: z.string(),
   active: z.boolean(),
-}) satisfies z.ZodType<AdminUser>;
+});
+
+const ticketMessageSchema = recordSchema<TicketMessage>()({
+  id: z.string(),
+  senderId: z.string(),
+  isAdminReply: z.boolean(),
+  message: z.string(),
+  createdAt: z.string(),
+});
+
+const supportTicketSchema = recordSchema<SupportTicket>()({
+  id: z.string(),
+  userId: z.string(),
+  subject: z.string(),
+  status: z.string(),
+  createdAt: z.string(),
+  updatedAt: z.string(),
+  messages: z.array(ticketMessageSchema).optional(),
+});
 
 // One unreadable position is dropped alone; the rest of the lessons keep theirs.
 const lessonPositionsSchema = z.record(z.unknown()).transform((entries) => {
@@ -172,8 +173,13 @@ const lastPlayedLessonsSchema = z.record(z.unknown()).transform((entries) => {
   return kept;
 });
 
-/** One schema per stored field: a field that fails its own check is dropped alone. */
-export const persistedFieldSchemas: { [K in keyof PersistedState]: z.ZodType<PersistedState[K]> } = {
+/**
+ * The stored state, one schema per field: a field that fails its own check is dropped alone and keeps
+ * its initial value. The type and the list of fields come from here. A new field is added here, in
+ * `emptyPersistedState`, and, when older stored states lack it, as a step in `migrations` with
+ * PERSIST_VERSION raised by one.
+ */
+export const persistedStateSchema = z.object({
   session: profileSchema.nullable(),
   courses: z.array(courseSchema),
   purchases: z.array(purchaseSchema),
@@ -181,19 +187,65 @@ export const persistedFieldSchemas: { [K in keyof PersistedState]: z.ZodType<Per
   downloads: z.array(downloadSchema),
   progress: z.array(progressSchema),
   users: z.array(adminUserSchema),
-  lessonPositions: lessonPositionsSchema as z.ZodType<Record<string, number>>,
+  /** Seconds reached in each lesson on this device, by lesson id. */
+  lessonPositions: lessonPositionsSchema,
+  /** The player's speed, kept across lessons. */
   playbackRate: z.custom<PlaybackRate>(isPlaybackRate),
-  lastPlayedLessons: lastPlayedLessonsSchema as z.ZodType<Record<string, string>>,
+  /** The lesson last started in each course on this device, by course id. */
+  lastPlayedLessons: lastPlayedLessonsSchema,
+  /** The demo support desk's requests with their messages (the service keeps its own). */
+  supportTickets: z.array(supportTicketSchema),
+});
+
+export type PersistedState = z.output<typeof persistedStateSchema>;
+type PersistedField = keyof PersistedState;
+
+export const PERSISTED_FIELDS = Object.keys(persistedStateSchema.shape) as PersistedField[];
+
+/** The state of a device with nothing on it. */
+export function emptyPersistedState(): PersistedState {
+  return {
+    session: null,
+    courses: [],
+    purchases: [],
+    transactions: [],
+    downloads: [],
+    progress: [],
+    users: [],
+    lessonPositions: {},
+    playbackRate: 1,
+    lastPlayedLessons: {},
+    supportTickets: [],
+  };
+}
+
+/** Version of the stored form, written beside the fields. */
+export const PERSIST_VERSION = 2;
+
+type StoredFields = Record<string, unknown>;
+
+/** Steps of the stored form: `migrations[v]` turns the fields of version v into those of v + 1. */
+const migrations: Record<number, (state: StoredFields) => StoredFields> = {
+  // The demo support desk's requests are kept from version 2 on; before that it kept none.
+  1: (state) => ({ ...state, supportTickets: [] }),
 };
 
+/** The fields of a stored version brought to the current one; a version newer than this app is read as it is. */
+export function migrateStoredState(version: number, state: StoredFields): StoredFields {
+  let fields = state;
+  for (let step = version; step < PERSIST_VERSION; step += 1) fields = migrations[step]?.(fields) ?? fields;
+  return fields;
+}
+
 const storedFormSchema = z.object({
-  version: z.number(),
+  version: z.number().int().min(1),
   state: z.record(z.unknown()),
 });
 
 /**
  * The fields that can be read back from a stored text. Text that is not JSON, or not the stored form,
- * gives nothing; a field of the wrong shape is left out, so it keeps its initial value.
+ * gives nothing; an older version is migrated step by step; a field of the wrong shape is left out, so
+ * it keeps its initial value. A newer app's text gives the fields this app still reads.
  */
 export function readPersistedState(text: string | null): Partial<PersistedState> {
   if (!text) return {};
@@ -205,33 +257,28 @@ export function readPersistedState(text: string | null): Partial<PersistedState>
   }
   const stored = storedFormSchema.safeParse(json);
   if (!stored.success) return {};
-  const restored: Partial<PersistedState> = {};
-  for (const field of PERSISTED_FIELDS) {
-    const value = stored.data.state[field];
-    if (value === undefined) continue;
-    const parsed = persistedFieldSchemas[field].safeParse(value);
-    if (parsed.success) (restored as Record<string, unknown>)[field] = parsed.data;
+  let state: StoredFields;
+  try {
+    state = migrateStoredState(stored.data.version, stored.data.state);
+  } catch {
+    // A step that cannot read what it was given must not keep the app from starting.
+    return {};
   }
-  return restored;
+  const restored: Partial<Record<PersistedField, unknown>> = {};
+  for (const field of PERSISTED_FIELDS) {
+    const value = state[field];
+    if (value === undefined) continue;
+    const parsed = persistedStateSchema.shape[field].safeParse(value);
+    if (parsed.success) restored[field] = parsed.data;
+  }
+  return restored as Partial<PersistedState>;
 }
 
 /** The stored text of the state: one JSON.stringify over the live records, no copies. */
 export function serializePersistedState(state: PersistedState): string {
-  return JSON.stringify({
-    version: PERSIST_VERSION,
-    state: {
-      session: state.session,
-      courses: state.courses,
-      purchases: state.purchases,
-      transactions: state.transactions,
-      downloads: state.downloads,
-      progress: state.progress,
-      users: state.users,
-      lessonPositions: state.lessonPositions,
-      playbackRate: state.playbackRate,
-      lastPlayedLessons: state.lastPlayedLessons,
-    },
-  });
+  const fields: Partial<Record<PersistedField, unknown>> = {};
+  for (const field of PERSISTED_FIELDS) fields[field] = state[field];
+  return JSON.stringify({ version: PERSIST_VERSION, state: fields });
 }
 
 /**
@@ -258,6 +305,7 @@ export function sameCoursesById(a: readonly Course[], b: readonly Course[]): boo
 type ListField = Exclude<keyof PersistedState, 'session' | 'lessonPositions' | 'playbackRate' | 'lastPlayedLessons'>;
 
 const recordKeys: { [K in ListField]: (record: PersistedState[K][number]) => string } = {
+  supportTickets: (ticket) => ticket.id,
   courses: (course) => course.id,
   purchases: (purchase) => purchase.id,
   transactions: (transaction) => transaction.id,

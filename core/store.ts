@@ -7,6 +7,7 @@ import { addDays } from './access';
 import { isMockMode } from './config';
 import { toMillis } from './instant';
 import {
+  emptyPersistedState,
   mergePersistedState,
   offlineCourses,
   PERSIST_KEY,
@@ -19,7 +20,7 @@ import {
   type PersistedState,
   type PlaybackRate,
 } from './persisted-state';
-import type { AdminUser, Course, DownloadItem, Profile, Purchase, Transaction } from './records';
+import type { AdminUser, Course, DownloadItem, Profile, Purchase, SupportTicket, Transaction } from './records';
 import { createSeedPurchases, initialCourses, mockUsers, seedProgress } from './seed';
 
 export type AppActions = {
@@ -29,6 +30,7 @@ export type AppActions = {
   setCourses: (courses: Course[]) => void;
   setPurchases: (purchases: Purchase[]) => void;
   setUsers: (users: AdminUser[]) => void;
+  setSupportTickets: (tickets: SupportTicket[]) => void;
   /** Mock purchase with immediate payment; fails with a Persian message for an unknown course. */
   purchaseCourse: (courseId: string, userId: string) => Purchase;
   watchLesson: (courseId: string, lessonId: string) => void;
@@ -60,31 +62,13 @@ export const INVALID_COURSE_DAYS_MESSAGE = 'مدت دسترسی این دوره 
  * build on the real service) everything stays empty until the first pull.
  */
 export function createInitialState(now: number, withDemoData = true): PersistedState {
-  if (!withDemoData) {
-    return {
-      session: null,
-      courses: [],
-      purchases: [],
-      transactions: [],
-      downloads: [],
-      progress: [],
-      users: [],
-      lessonPositions: {},
-      playbackRate: 1,
-      lastPlayedLessons: {},
-    };
-  }
+  if (!withDemoData) return emptyPersistedState();
   return {
-    session: null,
+    ...emptyPersistedState(),
     courses: initialCourses,
     purchases: createSeedPurchases(now),
-    transactions: [],
-    downloads: [],
     progress: seedProgress,
     users: mockUsers,
-    lessonPositions: {},
-    playbackRate: 1,
-    lastPlayedLessons: {},
   };
 }
 
@@ -121,6 +105,7 @@ export function createAppStore(
     setCourses: (courses) => set({ courses }),
     setPurchases: (purchases) => set({ purchases }),
     setUsers: (users) => set({ users }),
+    setSupportTickets: (supportTickets) => set({ supportTickets }),
 
     purchaseCourse: (courseId, userId) => {
       const { courses, purchases, transactions } = get();

@@ -294,7 +294,7 @@ describe('against the reference service', () => {
     await api.call('/api/users/register/', { json: { phone: OTHER.phone, password: OTHER.password, confirm_password: OTHER.password } });
     const otherToken = await api.signIn(OTHER.phone, OTHER.password);
     await expect(api.call<unknown[]>('/api/support/', { token: otherToken })).resolves.toEqual([]);
-    await expect(api.call(`/api/support/${ticketId}/`, { token: otherToken, expect: [404] })).resolves.toEqual({ detail: 'تیکت پیدا نشد.' });
+    await expect(api.call(`/api/support/${ticketId}/`, { token: otherToken, expect: [404] })).resolves.toEqual({ detail: 'تیکت پیدا نشد.', code: 'ticket_not_found' });
 
     await openInApp(page, '/profile');
     await button('خروج از حساب').click();

@@ -44,7 +44,7 @@ describe('the api build on the reference service', () => {
 
     const gone = await fetch(`${service.url}${script.replace(/-[0-9a-f]+\.js$/, '-0123456789abcdef0123456789abcdef.js')}`);
     expect(gone.status).toBe(404);
-    expect(await gone.json()).toEqual({ detail: expect.any(String) });
+    expect(await gone.json()).toEqual({ detail: expect.any(String), code: 'not_found' });
     // The catalogue is revalidated by its tag on every use; other answers of the API are never kept.
     const catalogue = await fetch(`${service.url}/api/courses/`);
     await catalogue.arrayBuffer();

@@ -1,6 +1,6 @@
 // Runs every check and test suite in turn and ends with one summary line of all the tests counted.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +31,15 @@ function jest(label, configArgs) {
 run('lint', 'npx', ['eslint', '.']);
 run('types (browser build)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']);
 run('types (device build)', 'npx', ['tsc', '-p', 'tsconfig.native.json', '--noEmit']);
+// The device bundles: an import that only a phone build resolves fails here, not on a phone.
+for (const platform of ['android', 'ios']) {
+  const output = mkdtempSync(path.join(tmpdir(), `zarvin-${platform}-bundle-`));
+  try {
+    run(`device bundle (${platform})`, 'npx', ['expo', 'export', '--platform', platform, '--output-dir', output], { env: { EXPO_OFFLINE: '1' } });
+  } finally {
+    rmSync(output, { recursive: true, force: true });
+  }
+}
 jest('unit tests', []);
 if (existsSync(path.join(root, 'server', 'package.json'))) {
   const serverReport = path.join(tmpdir(), `zarvin-server-tests-${process.pid}.json`);

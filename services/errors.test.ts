@@ -79,6 +79,54 @@ describe('parseApiErrorPayload', () => {
   });
 });
 
+describe('service codes', () => {
+  it.each([
+    [
+      'a known code wins over a reworded English text',
+      { detail: 'Wrong mobile or password.', code: 'invalid_credentials' },
+      401,
+      'شماره موبایل یا رمز عبور درست نیست.',
+      { _form: 'شماره موبایل یا رمز عبور درست نیست.' },
+    ],
+    [
+      'a known code wins over a reworded Persian text',
+      { detail: 'گفت‌وگو تمام شده.', code: 'ticket_closed' },
+      400,
+      'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.',
+      { _form: 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.' },
+    ],
+    ['an unknown code keeps the Persian text', { detail: 'دوره پیدا نشد.', code: 'course_not_found' }, 404, 'دوره پیدا نشد.', { _form: 'دوره پیدا نشد.' }],
+    ['an unknown code with English text falls back', { detail: 'Gone away.', code: 'gone_away' }, 404, API_MESSAGES.general, { _form: API_MESSAGES.general }],
+    [
+      'field codes word their fields; the codes are not fields',
+      { phone: ['Phone is needed.'], email: ['Bad e-mail.'], title: ['عنوان طولانی است.'], code: 'invalid', field_codes: { phone: 'required', email: 'invalid_email', title: 'too_long' } },
+      400,
+      'تکمیل این فیلد الزامی است.',
+      { phone: 'تکمیل این فیلد الزامی است.', email: 'ایمیل واردشده معتبر نیست.', title: 'عنوان طولانی است.' },
+    ],
+    [
+      'a form field called "code" stays a field',
+      { code: ['کد بازیابی درست نیست یا منقضی شده است.'], field_codes: { code: 'reset_code_wrong' } },
+      400,
+      'کد بازیابی درست نیست یا منقضی شده است.',
+      { code: 'کد بازیابی درست نیست یا منقضی شده است.' },
+    ],
+    [
+      'an older service without codes still has its texts worded',
+      { phone: ['This field is required.'] },
+      400,
+      'تکمیل این فیلد الزامی است.',
+      { phone: 'تکمیل این فیلد الزامی است.' },
+    ],
+  ])('%s', (_label, body, status, message, fieldErrors) => {
+    const parsed = parseApiErrorPayload(body, status);
+    expect(parsed).toMatchObject({ message, fieldErrors });
+    expect(parsed.fieldErrors).toEqual(fieldErrors);
+    const code = (body as { code?: unknown }).code;
+    expect(parsed.code).toBe(typeof code === 'string' ? code : undefined);
+  });
+});
+
 describe('getUserFriendlyError', () => {
   it.each([
     ['a thrown text', 'boom', 'پیام صفحه'],

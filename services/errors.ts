@@ -19,13 +19,16 @@ export class ApiError extends Error {
   readonly status: number;
   readonly details?: unknown;
   readonly fieldErrors: FieldErrors;
+  /** The service's machine code for the failure, when its answer carried one. */
+  readonly code?: string;
 
-  constructor(message: string, status = 0, details?: unknown, fieldErrors: FieldErrors = {}) {
+  constructor(message: string, status = 0, details?: unknown, fieldErrors: FieldErrors = {}, code?: string) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.details = details;
     this.fieldErrors = fieldErrors;
+    this.code = code;
     // Keeps `instanceof` working when the class is compiled down to ES5-style constructors.
     Object.setPrototypeOf(this, new.target.prototype);
   }
@@ -36,7 +39,27 @@ export function isAuthRefusal(failure: unknown): failure is ApiError {
   return failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
 }
 
-// A Map, so that a server text such as "constructor" never matches an inherited member.
+// The service's codes the app words itself; they win over the answer's text, so rewording a text on the
+// service changes nothing here. Codes that only repeat the status are not here: their texts are the service's.
+const knownCodes = new Map<string, string>([
+  ['required', 'تکمیل این فیلد الزامی است.'],
+  ['blank', 'این فیلد نمی‌تواند خالی باشد.'],
+  ['invalid_email', 'ایمیل واردشده معتبر نیست.'],
+  ['invalid_phone', 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.'],
+  ['invalid_credentials', 'شماره موبایل یا رمز عبور درست نیست.'],
+  ['ticket_not_found', 'درخواست پشتیبانی پیدا نشد.'],
+  ['account_inactive', 'حساب کاربری شما غیرفعال است. برای پیگیری با پشتیبانی تماس بگیرید.'],
+  ['phone_taken', 'این شماره موبایل قبلاً ثبت‌نام کرده است.'],
+  ['ticket_closed', 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.'],
+]);
+
+/** The app's own sentence for a service code, or undefined for a code it does not word. */
+function textOfCode(code: unknown): string | undefined {
+  return typeof code === 'string' ? knownCodes.get(code) : undefined;
+}
+
+// Texts of services older than the codes. A Map, so that a server text such as "constructor" never
+// matches an inherited member.
 const knownServerTexts = new Map<string, string>([
   ['This field is required.', 'تکمیل این فیلد الزامی است.'],
   ['This field may not be blank.', 'این فیلد نمی‌تواند خالی باشد.'],
@@ -86,9 +109,29 @@ export function toUserMessage(text: string): string {
 
 const containerNames = new Set(['detail', 'errors', 'message', 'error', 'non_field_errors']);
 
-/** Field name → message, walking the body depth first; the first text of a field wins. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The answer's own code, or undefined. */
+function codeOf(body: unknown): string | undefined {
+  return isRecord(body) && typeof body.code === 'string' ? body.code : undefined;
+}
+
+/** The answer's codes by field, or an empty table. */
+function fieldCodesOf(body: unknown): Map<string, unknown> {
+  return isRecord(body) && isRecord(body.field_codes) ? new Map(Object.entries(body.field_codes)) : new Map();
+}
+
+/**
+ * Field name → message, walking the body depth first; the first text of a field wins. The answer's
+ * codes are not fields (a form field called "code" carries a list, not a string); a known code words
+ * the detail, a known field code its field.
+ */
 export function collectFieldErrors(body: unknown): FieldErrors {
   const found = new Map<string, string>();
+  const fieldCodes = fieldCodesOf(body);
+  const code = codeOf(body);
   const walk = (value: unknown, path: string[]): void => {
     if (Array.isArray(value)) {
       for (const item of value) walk(item, path);
@@ -102,10 +145,16 @@ export function collectFieldErrors(body: unknown): FieldErrors {
           break;
         }
       }
-      if (!found.has(field)) found.set(field, toUserMessage(value));
+      const known = path.length === 1 && path[0] === 'detail' ? textOfCode(code) : textOfCode(fieldCodes.get(path[0]));
+      if (!found.has(field)) found.set(field, known ?? toUserMessage(value));
     }
   };
-  walk(body, []);
+  if (isRecord(body)) {
+    for (const [name, member] of Object.entries(body)) {
+      if (name === 'field_codes' || (name === 'code' && typeof member === 'string')) continue;
+      walk(member, [name]);
+    }
+  } else walk(body, []);
   // fromEntries defines own members, so a field called "__proto__" stays a plain entry.
   return Object.fromEntries(found);
 }
@@ -117,12 +166,13 @@ function statusMessage(status: number): string {
   return API_MESSAGES.noUsableBody;
 }
 
-export function parseApiErrorPayload(body: unknown, status: number): { message: string; fieldErrors: FieldErrors } {
+export function parseApiErrorPayload(body: unknown, status: number): { message: string; fieldErrors: FieldErrors; code?: string } {
   if (typeof body === 'string' && body.trim()) return { message: toUserMessage(body), fieldErrors: {} };
+  const code = codeOf(body);
   const fieldErrors = collectFieldErrors(body);
   const first = Object.values(fieldErrors)[0];
-  if (first !== undefined) return { message: first, fieldErrors };
-  return { message: statusMessage(status), fieldErrors: {} };
+  if (first !== undefined) return { message: first, fieldErrors, code };
+  return { message: statusMessage(status), fieldErrors: {}, code };
 }
 
 /** The failure's message when it is fit for users, otherwise the screen's own sentence. */

@@ -122,6 +122,42 @@ it('waits for the network while offline and then uploads', async () => {
   await expect(settle(ch, id)).resolves.toMatchObject({ state: 'succeeded' });
 });
 
+describe('cancelling every upload (a sign-out)', () => {
+  it('aborts a running request and drops a queued upload before it is sent', async () => {
+    const sent: string[] = [];
+    let aborted = 0;
+    // A request that never answers until it is aborted, as a slow upload of a long video.
+    const hanging = () =>
+      ({
+        upload: { addEventListener: () => undefined },
+        open: (_method: string, url: string) => sent.push(url),
+        setRequestHeader: () => undefined,
+        send() {},
+        abort(this: { onabort?: () => void }) {
+          aborted += 1;
+          this.onabort?.();
+        },
+      }) as unknown as XMLHttpRequest;
+    let online = true;
+    const ch = channel({ createXhr: hanging, network: { isOnline: () => online, onOnline: () => () => {} } });
+    const running = await ch.enqueueBackgroundUpload('http://service.test/a/', 'blob:a', 'a.mp4', 'video/mp4', 'file', '{}', 'access');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    online = false;
+    const queued = await ch.enqueueBackgroundUpload('http://service.test/b/', 'blob:b', 'b.mp4', 'video/mp4', 'file', '{}', 'access');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([(await settleState(ch, running)), (await settleState(ch, queued))]).toEqual(['running', 'queued']);
+
+    await ch.cancelBackgroundUploads!();
+    online = true;
+    expect([(await settle(ch, running)).state, (await settle(ch, queued)).state]).toEqual(['cancelled', 'cancelled']);
+    expect([aborted, sent]).toEqual([1, ['http://service.test/a/']]);
+  });
+});
+
+async function settleState(ch: ReturnType<typeof channel>, id: string): Promise<string> {
+  return (JSON.parse((await ch.getBackgroundUpload(id))!) as BackgroundUploadStatus).state;
+}
+
 describe('after a reload', () => {
   const running = (id: string, session: string, updatedAt: number): BackgroundUploadStatus & { session: string; owner: string } => ({
     id,

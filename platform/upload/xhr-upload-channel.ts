@@ -1,7 +1,9 @@
 // The upload channel where the native module is missing (the browser, or a device build without it):
 // real multipart uploads over XMLHttpRequest, with statuses kept in a key-value store so that they
 // outlive a reload. The uploads themselves cannot: one that a reload or restart cut off is failed.
-import type { BackgroundUploadStatus, ZarvinCrypto } from '@/native/zarvin-crypto';
+import type { BackgroundUploadStatus } from '@/native/zarvin-crypto';
+
+import type { UploadChannel } from './types';
 
 export type StatusStore = {
   getItem(key: string): string | null;
@@ -67,7 +69,7 @@ function isActive(status: BackgroundUploadStatus): boolean {
   return status.state === 'queued' || status.state === 'running';
 }
 
-export function createXhrUploadChannel(options: XhrUploadChannelOptions): ZarvinCrypto {
+export function createXhrUploadChannel(options: XhrUploadChannelOptions): UploadChannel {
   const key = options.storageKey ?? UPLOAD_STATUS_KEY;
   const now = options.now ?? Date.now;
   const createXhr = options.createXhr ?? (() => new XMLHttpRequest());
@@ -75,6 +77,9 @@ export function createXhrUploadChannel(options: XhrUploadChannelOptions): Zarvin
   const network = options.network ?? { isOnline: () => true, onOnline: () => () => {} };
   const owner = randomId();
   const running = new Set<string>();
+  /** How to stop each upload of this run that has not finished, as it stands: its request, or its wait. */
+  const stoppers = new Map<string, () => void>();
+  const cancelled = new Set<string>();
   let memory: StoredStatus[] = [];
   let heartbeat: ReturnType<typeof setInterval> | null = null;
 
@@ -138,12 +143,17 @@ export function createXhrUploadChannel(options: XhrUploadChannelOptions): Zarvin
 
   function finish(id: string, change: Partial<BackgroundUploadStatus>): void {
     running.delete(id);
+    stoppers.delete(id);
+    cancelled.delete(id);
     update(id, change);
   }
+
+  const cancel = (id: string) => finish(id, { state: 'cancelled' });
 
   async function run(id: string, job: Job): Promise<void> {
     const form = createFormData();
     for (const [name, value] of Object.entries(job.fields)) form.append(name, value);
+    stoppers.set(id, () => cancelled.add(id));
     try {
       await options.appendFile(form, job.fieldName, job.fileUri, job.fileName, job.mimeType);
     } catch {
@@ -151,11 +161,19 @@ export function createXhrUploadChannel(options: XhrUploadChannelOptions): Zarvin
       return;
     }
     const send = () => {
+      if (cancelled.has(id)) {
+        cancel(id);
+        return;
+      }
       if (!network.isOnline()) {
         update(id, { state: 'queued' });
         const stop = network.onOnline(() => {
           stop();
           send();
+        });
+        stoppers.set(id, () => {
+          stop();
+          cancel(id);
         });
         return;
       }
@@ -197,7 +215,11 @@ export function createXhrUploadChannel(options: XhrUploadChannelOptions): Zarvin
       };
       xhr.onerror = lost;
       xhr.ontimeout = lost;
-      xhr.onabort = () => finish(id, { state: 'cancelled' });
+      xhr.onabort = () => cancel(id);
+      stoppers.set(id, () => {
+        cancelled.add(id);
+        xhr.abort();
+      });
       xhr.send(form);
     };
     send();
@@ -249,6 +271,9 @@ export function createXhrUploadChannel(options: XhrUploadChannelOptions): Zarvin
     },
     async acknowledgeBackgroundUpload(id) {
       write(current().map((s) => (s.id === id && !isActive(s) ? { ...s, acknowledged: true } : s)));
+    },
+    async cancelBackgroundUploads() {
+      for (const stop of [...stoppers.values()]) stop();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { currentAddress } from '@/platform/launch-address/link-address';
 
-import { returnAddressFor, signInAddress } from './return-address';
+import { carryingReturn, returnAddressFor, signInAddress } from './return-address';
 
 const learner = { role: 'user' } as const;
 const staff = { role: 'admin' } as const;
@@ -66,5 +66,17 @@ describe('the address handed to the sign-in page', () => {
   it('is the plain sign-in page when no page was asked for', () => {
     expect(signInAddress(undefined)).toBe('/login');
     expect(signInAddress('')).toBe('/login');
+  });
+
+  it.each(['/login', '/login/', '/login?next=%2Fadmin', '/register', '/register?next=%2Fhome', '/forgot-password', '/forgot-password#code'])(
+    'never passes on a page of signing in: %s',
+    (asked) => {
+      expect(signInAddress(asked)).toBe('/login');
+      expect(carryingReturn('/register', asked)).toBe('/register');
+    },
+  );
+
+  it('passes on pages that only start like a page of signing in', () => {
+    expect(signInAddress('/login-help')).toBe('/login?next=%2Flogin-help');
   });
 });

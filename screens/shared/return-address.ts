@@ -72,9 +72,16 @@ export function landingAfterSignIn(asked: unknown, profile: Pick<Profile, 'role'
   return returnAddressFor(asked, profile, adminApp) ?? (profile.role === 'admin' ? '/admin' : '/home');
 }
 
-/** The sign-in or registration page, passing on the page asked for so either one leads back to it. */
+// The pages of signing in: never a page to come back to (a sign-out on a staff page lands on one).
+const SIGN_IN_PAGES = /^\/(login|register|forgot-password)\/?(?:[?#]|$)/;
+
+/**
+ * The sign-in or registration page, passing on the page asked for so either one leads back to it; a
+ * sign-in page asked for is not passed on.
+ */
 export function carryingReturn(page: '/login' | '/register', asked: unknown): string {
-  return typeof asked === 'string' && asked ? `${page}?${RETURN_PARAM}=${encodeURIComponent(asked)}` : page;
+  if (typeof asked !== 'string' || !asked || SIGN_IN_PAGES.test(asked)) return page;
+  return `${page}?${RETURN_PARAM}=${encodeURIComponent(asked)}`;
 }
 
 /** The sign-in page that leads back to `asked` afterwards. */

@@ -15,7 +15,7 @@ import { systemClock, type AppContext, type Clock } from './context.ts';
 import { lockDataFolder } from './data-lock.ts';
 import type { Repository } from './db/repository.ts';
 import { SqliteRepository } from './db/sqlite/repository.ts';
-import { HttpError } from './http/errors.ts';
+import { HttpError, detailError, withAnswerCodes } from './http/errors.ts';
 import { messages } from './http/messages.ts';
 import { schemaErrorFormatter } from './http/schema-errors.ts';
 import { createVideoProcessor } from './media/processing.ts';
@@ -188,7 +188,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
       const timer = setTimeout(() => {
         if (raw.complete || raw.socket.destroyed) return;
         if (!reply.raw.headersSent) {
-          const answer = JSON.stringify({ detail: messages.requestTooSlow });
+          const answer = JSON.stringify(detailError(408, messages.requestTooSlow).body);
           reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer), Connection: 'close' });
           reply.raw.end(answer, () => raw.socket.destroy());
         } else raw.socket.destroy();
@@ -245,22 +245,23 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
+    done(null, reply.statusCode >= 400 ? withAnswerCodes(reply.statusCode, String(reply.getHeader('content-type') ?? ''), payload) : payload);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const answer = (status: number, detail: string) => reply.status(status).send(detailError(status, detail).body);
     if (error instanceof HttpError) return reply.status(error.status).send(error.body);
-    if (error instanceof HashingBusyError) return reply.status(503).header('Retry-After', 5).send({ detail: messages.busy });
+    if (error instanceof HashingBusyError) return answer(503, messages.busy).header('Retry-After', 5);
     if (error.code && STORAGE_FULL.has(error.code)) {
       request.log.error({ err: error }, 'storage full');
-      return reply.status(503).send({ detail: messages.storageFull });
+      return answer(503, messages.storageFull);
     }
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.status(413).send({ detail: messages.bodyTooLarge });
-    if (status === 415) return reply.status(415).send({ detail: messages.unsupportedBody });
-    if (status >= 400 && status < 500) return reply.status(status).send({ detail: messages.unreadableBody });
+    if (status === 413) return answer(413, messages.bodyTooLarge);
+    if (status === 415) return answer(415, messages.unsupportedBody);
+    if (status >= 400 && status < 500) return answer(status, messages.unreadableBody);
     request.log.error({ err: error }, 'unexpected failure');
-    return reply.status(500).send({ detail: messages.unexpected });
+    return answer(500, messages.unexpected);
   });
 
   app.get('/health', async (_request, reply) => {
@@ -300,7 +301,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     if (webIndex && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath && !isBuildFile) {
       return reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').sendFile('index.html');
     }
-    return reply.status(404).send({ detail: messages.notFound });
+    return reply.status(404).send(detailError(404, messages.notFound).body);
   });
 
   for (const video of await repo.catalogue.listProcessingVideos()) context.processor.enqueue(video.id);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { PASSWORD, startServer, withPeople, type TestServer } from './support.ts';
+import { PASSWORD, startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 describe('registration and sign-in', () => {
   let server: TestServer;
@@ -45,7 +45,7 @@ describe('registration and sign-in', () => {
     it(`refuses registration: ${name}`, async () => {
       const answer = await server.request('POST', '/api/users/register/', { body });
       assert.equal(answer.status, 400);
-      assert.deepEqual(answer.body, errors);
+      assert.deepEqual(fieldTexts(answer.body), errors);
     });
   }
 
@@ -62,7 +62,7 @@ describe('registration and sign-in', () => {
 
     const again = await server.request('POST', '/api/users/register/', { body });
     assert.equal(again.status, 400);
-    assert.deepEqual(again.body, { phone: ['این شماره موبایل قبلاً ثبت‌نام کرده است.'] });
+    assert.deepEqual(fieldTexts(again.body), { phone: ['این شماره موبایل قبلاً ثبت‌نام کرده است.'] });
   });
 
   it('signs in, and refuses a wrong password or unknown number with the same "Invalid credentials."', async () => {
@@ -76,10 +76,10 @@ describe('registration and sign-in', () => {
     ]) {
       const answer = await server.request('POST', '/api/users/login/', { body });
       assert.equal(answer.status, 401);
-      assert.deepEqual(answer.body, { detail: 'Invalid credentials.' });
+      assert.deepEqual(answer.body, { detail: 'Invalid credentials.', code: 'invalid_credentials' });
     }
     const missing = await server.request('POST', '/api/users/login/', { body: { phone: '09126660000' } });
-    assert.deepEqual(missing.body, { password: ['This field is required.'] });
+    assert.deepEqual(fieldTexts(missing.body), { password: ['This field is required.'] });
   });
 
   it('stops password guessing after ten failures for a number, even with the right password', async () => {
@@ -106,7 +106,7 @@ describe('registration and sign-in', () => {
   it('treats SQL in a phone number as plain text', async () => {
     const answer = await server.request('POST', '/api/users/login/', { body: { phone: "0912' OR '1'='1", password: "' OR 1=1 --" } });
     assert.equal(answer.status, 400);
-    assert.deepEqual(answer.body, { phone: ['Enter a valid phone number (8-15 digits, optional leading +).'] });
+    assert.deepEqual(fieldTexts(answer.body), { phone: ['Enter a valid phone number (8-15 digits, optional leading +).'] });
     const ticket = await server.request('POST', '/api/users/register/', {
       body: { phone: '09128880000', password: '123456', confirm_password: '123456', full_name: "Robert'); DROP TABLE users;--" },
     });
@@ -175,7 +175,7 @@ describe('sessions and tokens', () => {
     server.clock.advance(901 * 1000);
     const expired = await server.request('GET', '/api/users/me/', { token: tokens.access });
     assert.equal(expired.status, 401);
-    assert.deepEqual(expired.body, { detail: 'زمان ورود شما به پایان رسیده است. لطفاً دوباره وارد شوید.' });
+    assert.deepEqual(expired.body, { detail: 'زمان ورود شما به پایان رسیده است. لطفاً دوباره وارد شوید.', code: 'not_authenticated' });
     const renewed = await server.request('POST', '/api/users/token/refresh/', { body: { refresh: tokens.refresh } });
     assert.equal((await server.request('GET', '/api/users/me/', { token: renewed.body.access })).status, 200);
   });
@@ -205,7 +205,7 @@ describe('sessions and tokens', () => {
     assert.equal(changed.body.full_name, 'نگار نادری');
     assert.equal(changed.body.email, 'negar@example.com');
     const bad = await server.request('PATCH', '/api/users/me/', { token: access, body: { email: 'negar@' } });
-    assert.deepEqual(bad.body, { email: ['Enter a valid email address.'] });
+    assert.deepEqual(fieldTexts(bad.body), { email: ['Enter a valid email address.'] });
     const cleared = await server.request('PATCH', '/api/users/me/', { token: access, body: { email: '' } });
     assert.equal(cleared.body.email, '');
   });
@@ -217,12 +217,12 @@ describe('sessions and tokens', () => {
       token: tokens.access,
       body: { old_password: 'nope-nope', new_password: 'brand-new', confirm_password: 'brand-new' },
     });
-    assert.deepEqual(wrong.body, { old_password: ['رمز عبور فعلی درست نیست.'] });
+    assert.deepEqual(fieldTexts(wrong.body), { old_password: ['رمز عبور فعلی درست نیست.'] });
     const mismatch = await server.request('POST', '/api/users/change-password/', {
       token: tokens.access,
       body: { old_password: PASSWORD, new_password: 'brand-new', confirm_password: 'brand-old' },
     });
-    assert.deepEqual(Object.keys(mismatch.body), ['confirm_password']);
+    assert.deepEqual(Object.keys(fieldTexts(mismatch.body)), ['confirm_password']);
 
     const done = await server.request('POST', '/api/users/change-password/', {
       token: tokens.access,
@@ -272,7 +272,7 @@ describe('password reset with a six-digit code', () => {
     for (let attempt = 0; attempt < 5; attempt += 1) {
       const answer = await confirm(body);
       assert.equal(answer.status, 400);
-      assert.deepEqual(answer.body, { code: ['کد بازیابی درست نیست یا منقضی شده است.'] });
+      assert.deepEqual(fieldTexts(answer.body), { code: ['کد بازیابی درست نیست یا منقضی شده است.'] });
     }
     assert.equal((await confirm({ ...body, code })).status, 400);
   });
@@ -283,7 +283,7 @@ describe('password reset with a six-digit code', () => {
     const { code } = server.sentCodes[0];
     const persian = code.replace(/\d/g, (digit) => '۰۱۲۳۴۵۶۷۸۹'[Number(digit)]);
     const fields = await confirm({ phone: '09123330000', code: '', new_password: '123', confirm_password: '1234' });
-    assert.deepEqual(fields.body, {
+    assert.deepEqual(fieldTexts(fields.body), {
       code: ['This field may not be blank.'],
       new_password: ['رمز عبور باید حداقل ۶ کاراکتر باشد.'],
       confirm_password: ['تکرار رمز عبور با رمز اصلی یکسان نیست.'],
@@ -341,7 +341,7 @@ describe('staff user management', () => {
       const body = method === 'GET' || method === 'DELETE' ? undefined : { is_active: 'maybe', title: '' };
       const learner = await server.request(method, route, { token: people.learner, body });
       assert.equal(learner.status, 403, `${method} ${route}`);
-      assert.deepEqual(learner.body, { detail: 'امکان انجام این کار برای حساب شما وجود ندارد.' });
+      assert.deepEqual(learner.body, { detail: 'امکان انجام این کار برای حساب شما وجود ندارد.', code: 'forbidden' });
       assert.equal((await server.request(method, route, { body })).status, 401, `${method} ${route} without token`);
     }
   });
@@ -373,7 +373,7 @@ describe('staff user management', () => {
       body: { is_staff: false, is_active: false },
     });
     assert.equal(answer.status, 400);
-    assert.deepEqual(Object.keys(answer.body).sort(), ['is_active', 'is_staff']);
+    assert.deepEqual(Object.keys(fieldTexts(answer.body)).sort(), ['is_active', 'is_staff']);
   });
 
   it('switching an account off ends its sessions and refuses its sign-in with a Persian reason', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import { portOf, rawExchange, rawJson } from './raw-http.ts';
-import { addReadyVideo, createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
+import { addReadyVideo, createCourse, form, startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(200).fill(7)]);
 
@@ -58,7 +58,7 @@ describe('addresses handed out never come from the Host header', () => {
       callback_url: 'http://evil.example/steal',
     });
     assert.equal(answer.status, 400);
-    assert.deepEqual(answer.body, { callback_url: ['آدرس بازگشت از درگاه پرداخت مجاز نیست.'] });
+    assert.deepEqual(fieldTexts(answer.body), { callback_url: ['آدرس بازگشت از درگاه پرداخت مجاز نیست.'] });
   });
 
   it('hands out download addresses on the service origin whatever the Host', async () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { SqliteRepository } from '../src/db/sqlite/repository.ts';
-import { createCourse, startServer, withPeople, type TestServer } from './support.ts';
+import { createCourse, startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 describe('course catalogue and staff course management', () => {
   let server: TestServer;
@@ -77,7 +77,7 @@ describe('course catalogue and staff course management', () => {
     it(`refuses a course with ${name}`, async () => {
       const answer = await server.request('POST', '/api/courses/admin/', { token: people.staff, body });
       assert.equal(answer.status, 400);
-      assert.deepEqual(answer.body, errors);
+      assert.deepEqual(fieldTexts(answer.body), errors);
     });
   }
 
@@ -105,7 +105,7 @@ describe('course catalogue and staff course management', () => {
     const first = await createCourse(server, people.staff, { slug: undefined });
     assert.match(String(first.slug), /^course-\d+$/);
     const taken = await server.request('POST', '/api/courses/admin/', { token: people.staff, body: { title: 'دیگری', slug: first.slug } });
-    assert.deepEqual(taken.body, { slug: ['دوره دیگری با این نامک ثبت شده است.'] });
+    assert.deepEqual(fieldTexts(taken.body), { slug: ['دوره دیگری با این نامک ثبت شده است.'] });
   });
 
   it('gives courses made in the same millisecond slugs of their own', async () => {
@@ -137,7 +137,7 @@ describe('course catalogue and staff course management', () => {
     assert.equal((await publicIds()).includes(course.id), false);
     const gone = await server.request('GET', `/api/courses/${course.id}/`);
     assert.equal(gone.status, 404);
-    assert.deepEqual(gone.body, { detail: 'دوره پیدا نشد.' });
+    assert.deepEqual(gone.body, { detail: 'دوره پیدا نشد.', code: 'course_not_found' });
     const staffList = await server.request('GET', '/api/courses/admin/', { token: people.staff });
     assert.ok(staffList.body.some((item: { id: number }) => item.id === course.id));
   });
@@ -173,7 +173,7 @@ describe('course catalogue and staff course management', () => {
     assert.equal(updated.body.category, 'فانکشنال');
     for (const title of ['', '  ', null]) {
       const bad = await server.request('PATCH', `/api/courses/admin/${course.id}/`, { token: people.staff, body: { title } });
-      assert.deepEqual(bad.body, { title: ['This field may not be blank.'] }, JSON.stringify(title));
+      assert.deepEqual(fieldTexts(bad.body), { title: ['This field may not be blank.'] }, JSON.stringify(title));
     }
     const kept = await server.request('GET', `/api/courses/admin/${course.id}/`, { token: people.staff });
     assert.equal(kept.body.title, 'پیش از تغییر');

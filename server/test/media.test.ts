@@ -4,7 +4,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { parseRange } from '../src/media/range.ts';
-import { createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
+import { createCourse, form, startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 const CLIP = new Uint8Array(readFileSync(new URL('../assets/sample-lesson.mp4', import.meta.url)));
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(200).fill(7)]);
@@ -165,7 +165,7 @@ describe('cover and video uploads', () => {
         'half a file';
       const answer = await upload(kind, body, people.staff, { 'Content-Type': 'multipart/form-data; boundary=XX' });
       assert.equal(answer.status, 400, kind);
-      assert.deepEqual(answer.body, { non_field_errors: ['اطلاعات ارسال‌شده قابل خواندن نیست.'] }, kind);
+      assert.deepEqual(fieldTexts(answer.body), { non_field_errors: ['اطلاعات ارسال‌شده قابل خواندن نیست.'] }, kind);
     }
     assert.deepEqual(readdirSync(path.join(server.dataDir, 'media', 'incoming')), []);
   });
@@ -179,7 +179,7 @@ describe('cover and video uploads', () => {
     };
     const second = await upload('cover', form({}, { field: 'image', name: 'other.png', type: 'image/png', data: PNG }));
     assert.equal(second.status, 503);
-    assert.deepEqual(second.body, { detail: 'فضای ذخیره‌سازی سرور پر است. لطفاً کمی بعد دوباره تلاش کنید.' });
+    assert.deepEqual(second.body, { detail: 'فضای ذخیره‌سازی سرور پر است. لطفاً کمی بعد دوباره تلاش کنید.', code: 'storage_full' });
     const course = await server.request('GET', `/api/courses/admin/${courseId}/`, { token: people.staff });
     assert.equal(course.body.cover_image_url, first.body.cover_image_url);
     assert.equal((await fetch(first.body.cover_image_url)).status, 200);
@@ -253,7 +253,7 @@ describe('lesson download tickets and ranged downloads', () => {
   it('gives tickets only to staff and to learners with active access', async () => {
     const refused = await ticket(people.learner);
     assert.equal(refused.status, 403);
-    assert.deepEqual(refused.body, { detail: 'دسترسی این دوره برای حساب شما فعال نیست.' });
+    assert.deepEqual(refused.body, { detail: 'دسترسی این دوره برای حساب شما فعال نیست.', code: 'no_access' });
     assert.equal((await server.request('GET', `/api/courses/videos/${videoId}/key/`)).status, 401);
     assert.equal((await ticket(people.staff)).status, 200);
 
@@ -340,20 +340,20 @@ describe('lesson download tickets and ranged downloads', () => {
     for (const target of forged) {
       const answer = await fetch(target);
       assert.equal(answer.status, 403, target);
-      assert.deepEqual(await answer.json(), { detail: 'لینک دانلود معتبر نیست.' });
+      assert.deepEqual(await answer.json(), { detail: 'لینک دانلود معتبر نیست.', code: 'download_link_invalid' });
     }
 
     await server.request('DELETE', `/api/courses/admin/${courseId}/enrollments/${people.learnerId}/`, { token: people.staff });
     const ended = await fetch(address);
     assert.equal(ended.status, 403);
-    assert.deepEqual(await ended.json(), { detail: 'دسترسی این دوره برای حساب شما فعال نیست.' });
+    assert.deepEqual(await ended.json(), { detail: 'دسترسی این دوره برای حساب شما فعال نیست.', code: 'no_access' });
 
     await grant(null);
     const fresh = (await ticket(people.learner)).body.download_url;
     server.clock.advance(901 * 1000);
     const late = await fetch(fresh);
     assert.equal(late.status, 403);
-    assert.deepEqual(await late.json(), { detail: 'زمان این لینک دانلود تمام شده است. دوباره دانلود را شروع کن.' });
+    assert.deepEqual(await late.json(), { detail: 'زمان این لینک دانلود تمام شده است. دوباره دانلود را شروع کن.', code: 'download_link_expired' });
   });
 
   it('never serves files outside the storage folders', async () => {

@@ -8,7 +8,7 @@ import { SqliteRepository } from '../src/db/sqlite/repository.ts';
 import { migrations } from '../src/db/sqlite/migrations.ts';
 import { mobileNumber, phone } from '../src/http/fields.ts';
 import { messages } from '../src/http/messages.ts';
-import { startServer, withPeople, type TestServer } from './support.ts';
+import { fieldTexts, startServer, withPeople, type TestServer } from './support.ts';
 
 describe('canonical phone form', () => {
   // null: refused as not an Iranian mobile number.
@@ -77,7 +77,7 @@ describe('one number, one account', () => {
       assert.equal(signedIn.status, 200, phone);
     }
     for (const phone of ['09125550000', '9125550000', '۰۰۹۸۹۱۲۵۵۵۰۰۰۰']) {
-      assert.deepEqual((await register(phone)).body, { phone: ['این شماره موبایل قبلاً ثبت‌نام کرده است.'] }, phone);
+      assert.deepEqual(fieldTexts((await register(phone)).body), { phone: ['این شماره موبایل قبلاً ثبت‌نام کرده است.'] }, phone);
     }
   });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { addReadyVideo, createCourse, startServer, withPeople, type TestServer } from './support.ts';
+import { addReadyVideo, createCourse, startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 const DAY_MS = 86_400_000;
 const CALLBACK = 'zarvin://payment/callback';
@@ -122,13 +122,13 @@ describe('buying a course through the sandbox gateway', () => {
     for (const link of refused) {
       const answer = await buy({ course_id: course.id, callback_url: link });
       assert.equal(answer.status, 400, link);
-      assert.deepEqual(answer.body, { callback_url: ['آدرس بازگشت از درگاه پرداخت مجاز نیست.'] });
+      assert.deepEqual(fieldTexts(answer.body), { callback_url: ['آدرس بازگشت از درگاه پرداخت مجاز نیست.'] });
     }
   });
 
   it('refuses purchases of missing or hidden courses and bad bodies', async () => {
     const hidden = await createCourse(server, people.staff, { is_published: false });
-    assert.deepEqual((await buy({})).body, { course_id: ['This field is required.'] });
+    assert.deepEqual(fieldTexts((await buy({})).body), { course_id: ['This field is required.'] });
     assert.equal((await buy({ course_id: 'one' })).status, 400);
     assert.equal((await buy({ course_id: 999999 })).status, 404);
     assert.equal((await buy({ course_id: hidden.id })).status, 404);
@@ -158,7 +158,8 @@ describe('buying a course through the sandbox gateway', () => {
     ]);
     assert.deepEqual(
       all.body.map((purchase: { status: string }) => purchase.status),
-      ['paid', 'paid', 'paid', 'cancelled', 'pending'],
+      ['pending', 'cancelled', 'paid', 'paid', 'paid'],
+      'newest first',
     );
     const paid = all.body.filter((purchase: { status: string }) => purchase.status === 'paid');
     const report = await server.request('GET', '/api/purchases/admin/reports/financial/', { token: people.staff });

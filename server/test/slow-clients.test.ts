@@ -26,7 +26,7 @@ describe('slow clients are cut off', () => {
     const head = `POST /api/users/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
     const exchange = await rawExchange(port, { chunks: [head, ...bytes(body)], gapMs: 100 });
     assert.equal(exchange.status, 408);
-    assert.deepEqual(rawJson(exchange), { detail: 'ارسال اطلاعات بیش از حد طول کشید. لطفاً دوباره تلاش کن.' });
+    assert.deepEqual(rawJson(exchange), { detail: 'ارسال اطلاعات بیش از حد طول کشید. لطفاً دوباره تلاش کن.', code: 'request_too_slow' });
     assert.ok(exchange.openMs >= 900 && exchange.openMs < 2500, `stayed open ${exchange.openMs} ms`);
   });
 

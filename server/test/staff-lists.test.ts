@@ -8,7 +8,7 @@ import type { PurchaseStatus } from '../src/db/purchases.ts';
 import type { SqliteDatabase } from '../src/db/sqlite/database.ts';
 import { migrations } from '../src/db/sqlite/migrations.ts';
 import { SqliteRepository } from '../src/db/sqlite/repository.ts';
-import { addReadyVideo, createCourse, startServer, withPeople, type TestServer } from './support.ts';
+import { addReadyVideo, createCourse, startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 type People = Awaited<ReturnType<typeof withPeople>>;
 type Row = { id: number; [key: string]: unknown };
@@ -103,8 +103,8 @@ describe('staff lists, a page at a time', () => {
         pages.map((page) => page.count),
         [5, 6, 7],
       );
-      // The whole list keeps its id order.
-      assert.deepEqual(ids((await get('/api/purchases/admin/')).body).slice(0, 5), made);
+      // The whole list, unpaged, in the same order, below the two added while walking.
+      assert.deepEqual(ids((await get('/api/purchases/admin/')).body).slice(2), [newest, tie3, tie2, tie1, oldest]);
     });
 
     it('caps the page size at 100, takes 50 when only a cursor is given, and refuses sizes that are not positive whole numbers', async () => {
@@ -121,7 +121,7 @@ describe('staff lists, a page at a time', () => {
       for (const size of ['0', 'x', '-3', '2.5', '', '1e2']) {
         const answer = await get(`/api/users/admin/?page_size=${size}`);
         assert.equal(answer.status, 400, size);
-        assert.deepEqual(answer.body, { page_size: ['اندازه صفحه باید یک عدد صحیح مثبت باشد.'] }, size);
+        assert.deepEqual(fieldTexts(answer.body), { page_size: ['اندازه صفحه باید یک عدد صحیح مثبت باشد.'] }, size);
       }
     });
 
@@ -146,7 +146,7 @@ describe('staff lists, a page at a time', () => {
       ]) {
         const answer = await get(`/api/${list}/admin/?cursor=${encodeURIComponent(cursor)}`);
         assert.equal(answer.status, 400, `${list} ${cursor}`);
-        assert.deepEqual(answer.body, { cursor: ['ادامه این فهرست پیدا نشد. لطفاً فهرست را از ابتدا باز کنید.'] });
+        assert.deepEqual(fieldTexts(answer.body), { cursor: ['ادامه این فهرست پیدا نشد. لطفاً فهرست را از ابتدا باز کنید.'] });
       }
     });
 
@@ -223,7 +223,7 @@ describe('staff lists, a page at a time', () => {
       }
       const refused = await get('/api/users/admin/?role=admin');
       assert.equal(refused.status, 400);
-      assert.deepEqual(Object.keys(refused.body), ['role']);
+      assert.deepEqual(Object.keys(fieldTexts(refused.body)), ['role']);
     });
 
     it('finds an account by its new name once it is changed, and not by the old one', async () => {
@@ -296,6 +296,23 @@ describe('staff lists, a page at a time', () => {
   });
 
   describe('purchases', () => {
+    it('lists them newest first by the time they were made, not by id, in every list', async () => {
+      const course = await createCourse(server, people.staff);
+      // Ids run against time: the 12 Aban purchase is stored after the 5 Dey one, the oldest last.
+      const dey5 = await addPurchase(server, { userId: people.learnerId, courseId: course.id, createdAt: '2025-12-26T09:00:00.000Z', status: 'paid' });
+      const aban12 = await addPurchase(server, { userId: people.learnerId, courseId: course.id, createdAt: '2025-11-03T09:00:00.000Z', status: 'paid' });
+      const mehr1 = await addPurchase(server, { userId: people.learnerId, courseId: course.id, createdAt: '2025-09-23T09:00:00.000Z', status: 'paid' });
+      const sameInstant = await addPurchase(server, { userId: people.learnerId, courseId: course.id, createdAt: '2025-11-03T09:00:00.000Z', status: 'paid' });
+      const expected = [dey5, sameInstant, aban12, mehr1];
+      const lists: [string, () => Promise<Row[]>][] = [
+        ['staff list', async () => (await get('/api/purchases/admin/')).body],
+        ['staff pages', async () => (await walk('/api/purchases/admin/', 1)).flatMap((page) => page.results)],
+        ['dashboard', async () => (await get('/api/purchases/admin/dashboard/')).body.latest],
+        ['learner\'s own', async () => (await server.request('GET', '/api/purchases/my/', { token: people.learner })).body],
+      ];
+      for (const [name, read] of lists) assert.deepEqual(ids(await read()), expected, name);
+    });
+
     it('filters by status, course and a half-open span of instants', async () => {
       const yoga = await createCourse(server, people.staff);
       const run = await createCourse(server, people.staff);
@@ -330,7 +347,7 @@ describe('staff lists, a page at a time', () => {
         );
         assert.equal(pages[0].count, expected.length, query);
         // The whole list: the same purchases in id order.
-        assert.deepEqual(ids((await get(`/api/purchases/admin/?${query}`)).body), named(expected).sort((x, y) => x - y), query);
+        assert.deepEqual(ids((await get(`/api/purchases/admin/?${query}`)).body), named(expected).sort((x, y) => y - x), query);
       }
       const record = (await get(`/api/purchases/admin/?page_size=1&status=pending`)).body.results[0];
       assert.deepEqual(record, (await get('/api/purchases/admin/')).body.find((purchase: Row) => purchase.id === made.e));
@@ -344,7 +361,7 @@ describe('staff lists, a page at a time', () => {
       ]) {
         const answer = await get(`/api/purchases/admin/?${query}&page_size=5`);
         assert.equal(answer.status, 400, query);
-        assert.deepEqual(Object.keys(answer.body), [field], query);
+        assert.deepEqual(Object.keys(fieldTexts(answer.body)), [field], query);
       }
     });
   });
@@ -443,7 +460,7 @@ describe('the queries behind the staff lists', () => {
   });
   after(() => server.close());
 
-  it('read indexes only: no scan of a table, no sort for the order', async () => {
+  it('read indexes only: no scan of a table, no sort for the order, the learner\'s own lists too', async () => {
     const routes = [
       '/api/users/admin/?page_size=1',
       '/api/users/admin/?role=staff&page_size=1',
@@ -469,6 +486,9 @@ describe('the queries behind the staff lists', () => {
       routes.push(`${route}&cursor=${first.body.next}`);
       assert.equal((await server.request('GET', routes.at(-1)!, { token: people.staff })).status, 200);
     }
+
+    // The learner's own lists, unpaged, read newest first off the same kind of index.
+    for (const route of ['/api/purchases/my/', '/api/support/']) assert.equal((await server.request('GET', route, { token: people.learner })).status, 200, route);
 
     assert.ok(seen.size > 20);
     for (const [text, values] of seen) {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
-import { startServer, withPeople, type TestServer } from './support.ts';
+import { startServer, withPeople, type TestServer, fieldTexts } from './support.ts';
 
 describe('support tickets', () => {
   let server: TestServer;
@@ -33,7 +33,7 @@ describe('support tickets', () => {
   it('refuses a ticket without subject or message', async () => {
     const answer = await server.request('POST', '/api/support/', { token: people.learner, body: { subject: ' ' } });
     assert.equal(answer.status, 400);
-    assert.deepEqual(answer.body, { subject: ['This field may not be blank.'], message: ['This field is required.'] });
+    assert.deepEqual(fieldTexts(answer.body), { subject: ['This field may not be blank.'], message: ['This field is required.'] });
   });
 
   it('lists only the learner\'s own tickets, without messages, newest change first', async () => {
@@ -60,7 +60,7 @@ describe('support tickets', () => {
     ] as const) {
       const answer = await server.request(method, `/api/support/${mine.id}/${suffix}`, { token: other, body: method === 'POST' ? { message: 'x' } : undefined });
       assert.equal(answer.status, 404);
-      assert.deepEqual(answer.body, { detail: 'تیکت پیدا نشد.' });
+      assert.deepEqual(answer.body, { detail: 'تیکت پیدا نشد.', code: 'ticket_not_found' });
     }
     assert.equal((await server.request('GET', '/api/support/99999/', { token: people.learner })).status, 404);
   });
@@ -90,6 +90,6 @@ describe('support tickets', () => {
     assert.equal(late.status, 400);
     assert.match(late.body.detail, /بسته شده/);
     const empty = await server.request('POST', `/api/support/${ticket.id}/messages/`, { token: people.learner, body: {} });
-    assert.deepEqual(empty.body, { message: ['This field is required.'] });
+    assert.deepEqual(fieldTexts(empty.body), { message: ['This field is required.'] });
   });
 });

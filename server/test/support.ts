@@ -190,3 +190,11 @@ export function form(fields: Record<string, string>, file?: { field: string; nam
   if (file) data.append(file.field, new Blob([file.data], { type: file.type ?? '' }), file.name);
   return data;
 }
+
+/** A field error answer's texts by field, without its codes (test/error-codes.test.ts checks those). */
+export function fieldTexts(body: Json): Json {
+  const fields = { ...body };
+  delete fields.field_codes;
+  if (typeof fields.code === 'string') delete fields.code;
+  return fields;
+}

@@ -137,6 +137,16 @@ describe('requests', () => {
       fieldErrors: { _form: 'شماره موبایل یا رمز عبور درست نیست.' },
     });
     expect(service().count(REFRESH_PATH)).toBe(0);
+    expect(failure).toHaveProperty('code', 'invalid_credentials');
+  });
+
+  it('words a failure by its code when the service has reworded the text', async () => {
+    service().script(
+      { path: '/api/users/login/' },
+      { status: 401, contentType: 'application/json', body: '{"detail":"Wrong mobile number or password.","code":"invalid_credentials"}' },
+    );
+    const failure = await failureOf(client.request('/api/users/login/', { method: 'POST', body: {}, auth: false }));
+    expect(failure).toMatchObject({ status: 401, code: 'invalid_credentials', message: 'شماره موبایل یا رمز عبور درست نیست.' });
   });
 });
 

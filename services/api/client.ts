@@ -21,6 +21,8 @@ export type ApiClient = {
   upload<T = unknown>(path: string, form: FormData, onProgress?: UploadProgress, retryAuth?: boolean): Promise<T>;
   /** The shared renewal: callers that arrive while one runs get its outcome. */
   getRefreshedTokens(): Promise<TokenPair>;
+  /** Calls back each time the tokens are cleared (a sign-out, or a renewal the service refused); gives the remover. */
+  onSignOut(listener: () => void): () => void;
 };
 
 export type ApiClientOptions = {
@@ -67,13 +69,38 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 function failureFrom(body: unknown, status: number): ApiError {
-  const { message, fieldErrors } = parseApiErrorPayload(body, status);
-  return new ApiError(message, status, body, fieldErrors);
+  const { message, fieldErrors, code } = parseApiErrorPayload(body, status);
+  return new ApiError(message, status, body, fieldErrors, code);
+}
+
+/** The storage with every clearing told to the listeners, whoever clears it; the rest reads through. */
+function announcingClears(storage: TokenStorage, listeners: Set<() => void>): TokenStorage {
+  return {
+    get: () => storage.get(),
+    set: (pair) => storage.set(pair),
+    clear: async () => {
+      try {
+        await storage.clear();
+      } finally {
+        for (const listener of [...listeners]) listener();
+      }
+    },
+    get exclusive() {
+      return storage.exclusive?.bind(storage);
+    },
+  };
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
-  const { tokens } = options;
+  const signOutListeners = new Set<() => void>();
+  const tokens = announcingClears(options.tokens, signOutListeners);
+  const onSignOut = (listener: () => void) => {
+    signOutListeners.add(listener);
+    return () => {
+      signOutListeners.delete(listener);
+    };
+  };
   const send = (url: string, init: RequestInit) => (options.fetch ?? fetch)(url, init);
   const createXhr = options.createXhr ?? (() => new XMLHttpRequest());
   let renewal: Promise<TokenPair> | null = null;
@@ -207,7 +234,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return body as T;
   }
 
-  return { baseUrl, tokens, request, upload, getRefreshedTokens };
+  return { baseUrl, tokens, request, upload, getRefreshedTokens, onSignOut };
 }
 
 export const apiClient = createApiClient({ baseUrl: API_BASE_URL, tokens: tokenStorage });

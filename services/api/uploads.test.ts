@@ -159,6 +159,65 @@ describe('apiUploadAsset', () => {
   });
 });
 
+describe('signing out', () => {
+  /** A channel whose uploads run until they are cancelled, as a long video on a slow uplink would. */
+  function holdingChannel() {
+    const statuses = new Map<string, BackgroundUploadStatus>();
+    const cancelBackgroundUploads = jest.fn(async () => {
+      for (const [id, status] of statuses) if (status.state === 'running') statuses.set(id, { ...status, state: 'cancelled' });
+    });
+    const channel: UploadChannel = {
+      ...http.channel,
+      async enqueueBackgroundUpload(_url, _uri, fileName) {
+        const id = `held-${statuses.size + 1}`;
+        statuses.set(id, { id, state: 'running', progress: 10, fileName });
+        return id;
+      },
+      getBackgroundUpload: async (id) => (statuses.has(id) ? JSON.stringify(statuses.get(id)) : null),
+      cancelBackgroundUploads,
+    };
+    return { channel, statuses, cancelBackgroundUploads };
+  }
+
+  it.each([
+    ['a sign-out', () => h.services.auth.logout()],
+    [
+      'a renewal the service refuses',
+      () => {
+        h.proxy.script({ path: REFRESH_PATH }, { status: 401, body: '{"detail":"x","code":"token_not_valid"}', contentType: 'application/json' });
+        return h.client.getRefreshedTokens().catch(() => undefined);
+      },
+    ],
+  ])('%s cancels the running upload', async (_label, signOut) => {
+    const held = holdingChannel();
+    const started = createUploads({ client: h.client, channel: held.channel, pollMs: 5 }).apiUploadAsset('/api/courses/admin/1/videos/', { uri: video, name: 'v.mp4' }, 'file', {});
+    const outcome = started.then(
+      () => 'finished',
+      (failure: ApiError) => failure.status,
+    );
+    while (held.statuses.size === 0) await new Promise((resolve) => setTimeout(resolve, 5));
+    await signOut();
+    await expect(outcome).resolves.toBe(0);
+    expect(held.cancelBackgroundUploads).toHaveBeenCalledTimes(1);
+    expect([...held.statuses.values()].map((status) => status.state)).toEqual(['cancelled']);
+  });
+
+  it('never sends an upload whose token was read just before the sign-out came', async () => {
+    const held = holdingChannel();
+    const tokens = {
+      ...h.client.tokens,
+      get: async () => {
+        const pair = await h.client.tokens.get();
+        await h.services.auth.logout();
+        return pair;
+      },
+    };
+    const upload = createUploads({ client: { ...h.client, tokens }, channel: held.channel, pollMs: 5 }).apiUploadAsset('/x/', { uri: video, name: 'v.mp4' }, 'file', {});
+    await expect(upload).rejects.toMatchObject({ status: 0, message: API_MESSAGES.signInNeeded });
+    expect(held.statuses.size).toBe(0);
+  });
+});
+
 describe('statuses', () => {
   it.each([
     [{ id: 'a', state: 'running', progress: 140.4 }, { id: 'a', state: 'running', progress: 100, acknowledged: false }],

@@ -67,10 +67,25 @@ export type UploadOptions = {
 export function createUploads(options: UploadOptions = {}) {
   const client = options.client ?? apiClient;
   // Only staff upload: the channel's code is fetched the first time it is needed.
-  const channel = async (): Promise<UploadChannel> =>
-    options.channel ??
-    (await import('@/platform/upload/upload-channel')).getUploadChannel({ connectionLost: API_MESSAGES.noConnection });
+  let loaded: Promise<UploadChannel> | null = null;
+  const channel = (): Promise<UploadChannel> =>
+    (loaded ??= options.channel
+      ? Promise.resolve(options.channel)
+      : import('@/platform/upload/upload-channel').then((module) => module.getUploadChannel({ connectionLost: API_MESSAGES.noConnection })));
   const pollMs = options.pollMs ?? UPLOAD_POLL_MS;
+  // Counts sign-outs, so an upload that was being started when one happened never goes out.
+  let signOuts = 0;
+
+  /** Stops the uploads this run started and has not finished; nothing to stop before the channel was needed. */
+  async function abortUploads(): Promise<void> {
+    signOuts += 1;
+    if (!loaded) return;
+    const uploads = await loaded;
+    await uploads.cancelBackgroundUploads?.();
+  }
+  client.onSignOut(() => {
+    abortUploads().catch(() => undefined);
+  });
 
   async function uploadOnce(
     path: string,
@@ -79,9 +94,11 @@ export function createUploads(options: UploadOptions = {}) {
     fields: Record<string, string>,
     onProgress?: ProgressCallback,
   ): Promise<unknown> {
+    const startedAfter = signOuts;
     const pair = await client.tokens.get();
     if (!pair?.access) throw new ApiError(API_MESSAGES.signInNeeded, 401);
     const uploads = await channel();
+    if (signOuts !== startedAfter) throw new ApiError(API_MESSAGES.signInNeeded, 0);
     const id = await uploads.enqueueBackgroundUpload(
       client.baseUrl + path,
       file.uri,
@@ -109,8 +126,8 @@ export function createUploads(options: UploadOptions = {}) {
       if (status.state === 'failed' || status.state === 'cancelled') {
         const body = parseJsonText(status.error);
         const httpStatus = status.httpStatus ?? 0;
-        const { message, fieldErrors } = parseApiErrorPayload(body, httpStatus);
-        throw new ApiError(message, httpStatus, body, fieldErrors);
+        const { message, fieldErrors, code } = parseApiErrorPayload(body, httpStatus);
+        throw new ApiError(message, httpStatus, body, fieldErrors, code);
       }
       await wait(pollMs);
     }
@@ -150,7 +167,7 @@ export function createUploads(options: UploadOptions = {}) {
     await uploads.acknowledgeBackgroundUpload(id);
   }
 
-  return { apiUploadAsset, listBackgroundUploadStatuses, acknowledgeBackgroundUpload };
+  return { apiUploadAsset, listBackgroundUploadStatuses, acknowledgeBackgroundUpload, abortUploads };
 }
 
 const shared = createUploads();

@@ -2,10 +2,12 @@ import { hasActiveAccess } from '@/core/access';
 import { NO_EXPIRY, type Course, type Profile } from '@/core/records';
 import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/demo-accounts';
 import { initialCourses, mockUsers } from '@/core/seed';
-import { useAppStore } from '@/core/store';
+import { createAppStore, useAppStore } from '@/core/store';
+import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import { ApiError } from '@/services/errors';
 
 import { createMockServices } from './index';
+import { KEPT_MESSAGES, KEPT_TICKETS } from './support';
 import type { Wait } from './wait';
 
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -429,5 +431,59 @@ describe('mock days that are not a whole number', () => {
       'تعداد روزهای تمدید باید یک عدد صحیح باشد.',
     );
     expect(state().purchases).toBe(before);
+  });
+});
+
+describe('mock support across a reload', () => {
+  const reloaded = (storage: ReturnType<typeof createMemoryStorage>) => {
+    const store = createAppStore(storage, Date.now, true);
+    return { store, services: createMockServices({ store, wait: async () => undefined }) };
+  };
+
+  it('keeps requests and their messages in the stored state', async () => {
+    const storage = createMemoryStorage();
+    const before = reloaded(storage);
+    before.store.getState().setSession(learner);
+    const created = await before.services.support.create({ subject: 'پخش ویدئو', message: 'ویدئو باز نمی‌شود.' });
+    before.store.getState().setSession(admin);
+    await before.services.support.reply(created.id, 'لطفاً برنامه را به‌روز کنید.');
+
+    const after = reloaded(storage);
+    expect(after.store.getState().session).toEqual(admin);
+    const thread = await after.services.support.get(created.id);
+    expect(thread.messages?.map((message) => [message.message, message.isAdminReply])).toEqual([
+      ['ویدئو باز نمی‌شود.', false],
+      ['لطفاً برنامه را به‌روز کنید.', true],
+    ]);
+    const answer = await after.services.support.reply(created.id, 'یک پاسخ دیگر');
+    expect(new Set(answer.messages?.map((message) => message.id)).size).toBe(3);
+  });
+
+  it('keeps only the latest changed requests, each with its latest messages', async () => {
+    const storage = createMemoryStorage();
+    const { store, services } = reloaded(storage);
+    const at = (minute: number) => new Date(Date.UTC(2026, 5, 1, 8, minute)).toISOString();
+    const message = (index: number) => ({ id: `m-${index}`, senderId: 'user-demo', isAdminReply: false, message: `${index}`, createdAt: at(0) });
+    const tickets = Array.from({ length: KEPT_TICKETS + 3 }, (_, index) => ({
+      id: `ticket-${index}`,
+      userId: 'user-demo',
+      subject: `${index}`,
+      status: 'open',
+      createdAt: at(0),
+      updatedAt: at(index % 60),
+      messages: index === 59 ? Array.from({ length: KEPT_MESSAGES + 1 }, (_, n) => message(n)) : [message(0)],
+    }));
+    store.getState().setSupportTickets(tickets);
+    store.getState().setSession(admin);
+    await services.support.create({ subject: 'تازه', message: 'سلام' });
+
+    const kept = reloaded(storage).store.getState().supportTickets;
+    expect(kept).toHaveLength(KEPT_TICKETS);
+    expect(kept.some((ticket) => ticket.subject === 'تازه')).toBe(true);
+    // Four over the bound: the four changed at minute 0, the oldest, are the ones forgotten.
+    expect(kept.filter((ticket) => ticket.updatedAt === at(0))).toEqual([]);
+    const long = kept.find((ticket) => ticket.id === 'ticket-59');
+    expect(long?.messages).toHaveLength(KEPT_MESSAGES);
+    expect(long?.messages?.[0].id).toBe('m-1');
   });
 });

@@ -13,23 +13,39 @@ export type MockSupport = SupportService & {
   clear(): void;
 };
 
-/** Tickets live in memory while the app runs; staff see all of them, learners only their own. */
+/** Requests kept on the device, the latest changed first; older ones beyond it are forgotten. */
+export const KEPT_TICKETS = 200;
+/** Messages kept of one request, the latest ones. */
+export const KEPT_MESSAGES = 200;
+
+/** Bounds what the stored state carries: the latest changed requests, each with its latest messages. */
+function capped(tickets: readonly SupportTicket[]): SupportTicket[] {
+  const kept = tickets.length > KEPT_TICKETS ? sortNewestFirst(tickets, (ticket) => ticket.updatedAt).slice(0, KEPT_TICKETS) : [...tickets];
+  return kept.map((ticket) =>
+    ticket.messages && ticket.messages.length > KEPT_MESSAGES ? { ...ticket, messages: ticket.messages.slice(-KEPT_MESSAGES) } : ticket,
+  );
+}
+
+/**
+ * Tickets are kept with the demo's stored state, so they outlive a reload; staff see all of them,
+ * learners only their own.
+ */
 export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSupport {
-  let tickets: SupportTicket[] = [];
-  let messageCount = 0;
+  const kept = (): SupportTicket[] => store.getState().supportTickets;
+  const keep = (tickets: readonly SupportTicket[]) => store.getState().setSupportTickets(capped(tickets));
 
   const session = (): Profile | null | undefined => store.getState().session;
   const isStaff = (profile: Profile | null | undefined) => profile?.role === 'admin';
 
   function visible(ticketId: string): SupportTicket {
     const viewer = session();
-    const ticket = tickets.find((known) => known.id === ticketId);
+    const ticket = kept().find((known) => known.id === ticketId);
     if (!viewer || !ticket || (!isStaff(viewer) && ticket.userId !== viewer.id)) throw new Error(TICKET_NOT_FOUND);
     return ticket;
   }
 
   function save(ticket: SupportTicket): SupportTicket {
-    tickets = tickets.map((known) => (known.id === ticket.id ? ticket : known));
+    keep(kept().map((known) => (known.id === ticket.id ? ticket : known)));
     return copy(ticket);
   }
 
@@ -38,14 +54,15 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
   }
 
   function newMessage(author: Profile | null | undefined, text: string, isAdminReply: boolean, at: string): TicketMessage {
-    messageCount += 1;
-    return { id: `message-${messageCount}`, senderId: author?.id ?? '', isAdminReply, message: text, createdAt: at };
+    const taken = (id: string) => kept().some((ticket) => ticket.messages?.some((message) => message.id === id));
+    return { id: timeBasedId('message-', taken), senderId: author?.id ?? '', isAdminReply, message: text, createdAt: at };
   }
 
   /** The tickets the viewer may list, without their messages as the service's lists give them, latest change first. */
   function listed(staff: boolean): SupportTicket[] {
     const viewer = session();
     if (!viewer) return [];
+    const tickets = kept();
     const shown = staff && isStaff(viewer) ? tickets : tickets.filter((ticket) => ticket.userId === viewer.id);
     return sortNewestFirst(
       shown.map(({ messages: _messages, ...ticket }) => ticket),
@@ -64,7 +81,7 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
       const author = session();
       const now = new Date().toISOString();
       const ticket: SupportTicket = {
-        id: timeBasedId('ticket-', (id) => tickets.some((known) => known.id === id)),
+        id: timeBasedId('ticket-', (id) => kept().some((known) => known.id === id)),
         userId: author?.id ?? '',
         subject,
         status: 'open',
@@ -72,7 +89,7 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
         updatedAt: now,
         messages: [newMessage(author, message, false, now)],
       };
-      tickets = [...tickets, ticket];
+      keep([...kept(), ticket]);
       return copy(ticket);
     },
     reply: async (ticketId, message) => {
@@ -90,8 +107,6 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
       const ticket = visible(ticketId);
       return save({ ...ticket, status: 'closed', updatedAt: new Date().toISOString() });
     },
-    clear: () => {
-      tickets = [];
-    },
+    clear: () => keep([]),
   };
 }

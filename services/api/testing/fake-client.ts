@@ -54,6 +54,7 @@ export function createFakeApi(now: number = Date.UTC(2026, 6, 1)): FakeApi {
     request,
     upload: () => Promise.reject(new Error('no uploads here')),
     getRefreshedTokens: () => tokens.get().then((pair) => pair!),
+    onSignOut: () => () => undefined,
   };
   const store = createAppStore(createMemoryStorage(), () => now, false);
   const services = createApiServices({

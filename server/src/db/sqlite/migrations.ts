@@ -316,4 +316,12 @@ export const migrations: string[] = [
     INSERT INTO account_changes (user_id, changes) VALUES (old.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET changes = changes + 1;
   END;
   `,
+  // A learner's own purchases and requests are read newest first, straight off these indexes (the id,
+  // an index's last column, orders rows of one instant); the old ones by user alone are their prefixes.
+  `
+  CREATE INDEX purchases_user_created ON purchases(user_id, created_at);
+  DROP INDEX purchases_user;
+  CREATE INDEX tickets_user_updated ON tickets(user_id, updated_at);
+  DROP INDEX tickets_user;
+  `,
 ];

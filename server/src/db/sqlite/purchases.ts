@@ -49,6 +49,8 @@ function toPurchaseWithBuyer(row: Row): PurchaseWithBuyer {
 }
 
 const PURCHASES_WITH_BUYER = 'SELECT p.*, u.email AS user_email, u.phone AS user_phone FROM purchases p JOIN users u ON u.id = p.user_id';
+// Every list of purchases: the time they were made, newest first; the id orders purchases of one instant.
+const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC';
 
 /** The filter's conditions; `to` is left to the caller, which may fold it into a page's bound. */
 function purchaseConditions({ userId, status, courseId, from }: PurchaseFilter) {
@@ -154,7 +156,7 @@ export class SqlitePurchases implements PurchaseStore {
   async listPurchases(filter: PurchaseFilter): Promise<PurchaseWithBuyer[]> {
     const where = purchaseConditions(filter);
     if (filter.to !== undefined) where.push('p.created_at < @to');
-    return (this.db.sql(`${PURCHASES_WITH_BUYER}${whereClause(where)} ORDER BY p.id`).all(filter) as Row[]).map(toPurchaseWithBuyer);
+    return (this.db.sql(`${PURCHASES_WITH_BUYER}${whereClause(where)} ${NEWEST_FIRST}`).all(filter) as Row[]).map(toPurchaseWithBuyer);
   }
 
   async pagePurchases(filter: Omit<PurchaseFilter, 'userId'>, page: PageRequest<InstantKey>) {
@@ -167,7 +169,7 @@ export class SqlitePurchases implements PurchaseStore {
     let [beforeAt, beforeId] = page.after ?? [AFTER_EVERY_INSTANT, 0];
     if (filter.to !== undefined && filter.to <= beforeAt) [beforeAt, beforeId] = [filter.to, 0];
     const rows = this.db
-      .sql(`${PURCHASES_WITH_BUYER}${whereClause([...where, '(p.created_at, p.id) < (@beforeAt, @beforeId)'])} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit`)
+      .sql(`${PURCHASES_WITH_BUYER}${whereClause([...where, '(p.created_at, p.id) < (@beforeAt, @beforeId)'])} ${NEWEST_FIRST} LIMIT @limit`)
       .all({ ...params, beforeAt, beforeId, limit: page.size + 1 }) as Row[];
     return pageOf(rows.map(toPurchaseWithBuyer), page.size, total);
   }
