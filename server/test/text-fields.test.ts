@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { messages } from '../src/http/messages.ts';
 import { readFileSync } from 'node:fs';
-import { createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
+import { createCourse, fieldTexts, form, startServer, withPeople, type TestServer } from './support.ts';
 
 const CLIP = new Uint8Array(readFileSync(new URL('../assets/sample-lesson.mp4', import.meta.url)));
 
@@ -84,7 +84,7 @@ describe('dates of access', () => {
         body: { expires_at: given },
       });
       if (stored) assert.equal(answer.body.expires_at, stored);
-      else assert.deepEqual(answer.body, { expires_at: [messages.invalidDate] });
+      else assert.deepEqual(fieldTexts(answer.body), { expires_at: [messages.invalidDate] });
       const listed = await server.request('GET', `/api/purchases/admin/?page_size=10&from=${encodeURIComponent(given)}`, { token: people.staff });
       assert.equal(listed.status, stored ? 200 : 400, 'and as a bound of the purchase list');
     });
