@@ -12,6 +12,7 @@ import { servePages } from '@/screens/shared/testing/pages';
 
 import { AdminSupportScreen } from './admin-support-screen';
 import { page, rootStack, supportStaff, ticketOf } from './testing/support-fixtures';
+import { isolatedLines } from './user-text';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -81,7 +82,7 @@ it.each([
   expect(screen.getAllByText('در انتظار')).toHaveLength(1);
 });
 
-it('shows the empty state without a button, also under the banner of a failed fetch', async () => {
+it('shows the empty state without a button only after an empty answer; a failed fetch says so with a retry', async () => {
   serve([]);
   await openInbox();
   expect(screen.getByText('تیکتی وجود ندارد')).toBeTruthy();
@@ -90,8 +91,13 @@ it('shows the empty state without a button, also under the banner of a failed fe
 
   listStaff.mockRejectedValue(new Error('Internal Server Error'));
   await openInbox();
-  expect(screen.getByText('تیکت‌ها دریافت نشدند.')).toBeTruthy();
-  expect(screen.getByText('هنوز درخواستی از کاربران ثبت نشده است.')).toBeTruthy();
+  expect(screen.getAllByText('تیکت‌ها دریافت نشدند.')).toHaveLength(1);
+  expect(screen.queryByText('تیکتی وجود ندارد')).toBeNull();
+
+  serve([older]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+  expect(screen.queryByText('تیکت‌ها دریافت نشدند.')).toBeNull();
+  expect(screen.getAllByTestId('ticket-subject-line')).toHaveLength(1);
 });
 
 it('loads older tickets as the list nears its end, after the ones shown', async () => {
@@ -99,10 +105,10 @@ it('loads older tickets as the list nears its end, after the ones shown', async 
   serve([older, newer, oldest], 2);
   await openInbox();
   const subjects = () => screen.queryAllByTestId('ticket-subject-line').map((line) => within(line).getAllByText(/./)[0].props.children);
-  expect(subjects()).toEqual(['قدیمی', 'تازه']);
+  expect(subjects()).toEqual(['قدیمی', 'تازه'].map(isolatedLines));
   await act(async () => fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached'));
   expect(listStaff).toHaveBeenLastCalledWith({ cursor: 'after-2' });
-  expect(subjects()).toEqual(['قدیمی', 'تازه', 'قدیمی‌ترین']);
+  expect(subjects()).toEqual(['قدیمی', 'تازه', 'قدیمی‌ترین'].map(isolatedLines));
 });
 
 it('a failed next page says so at the end of the rows, with a retry that loads it', async () => {

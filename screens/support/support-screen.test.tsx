@@ -6,6 +6,7 @@ import { services } from '@/services/registry';
 
 import { NEW_TICKET_MESSAGES } from './new-ticket-check';
 import { SupportScreen } from './support-screen';
+import { isolatedLines } from './user-text';
 import { apiFailure, deferred, page, rootStack, supportLearner, ticketOf } from './testing/support-fixtures';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -66,13 +67,18 @@ describe('the list', () => {
     expect(view.getPathname()).toBe('/support/3');
   });
 
-  it('shows placeholders while loading, then the banner and the empty state when the first fetch fails', async () => {
+  it('shows placeholders while loading; a failed first fetch says so with a retry and no empty state', async () => {
     const answer = deferred<never>();
     list.mockReturnValue(answer.promise);
     view = renderRouter({ _layout: rootStack, 'support/index': SupportScreen }, { initialUrl: '/support' });
     expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     await act(async () => answer.reject(new Error('boom')));
-    expect(screen.getByText(LIST_FAILED)).toBeTruthy();
+    expect(screen.getAllByText(LIST_FAILED)).toHaveLength(1);
+    expect(screen.queryByText('هنوز درخواستی ثبت نکرده‌ای')).toBeNull();
+
+    list.mockResolvedValue([]);
+    await act(async () => press('تلاش دوباره'));
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
     expect(screen.getByText('هنوز درخواستی ثبت نکرده‌ای')).toBeTruthy();
   });
 
@@ -84,7 +90,7 @@ describe('the list', () => {
     list.mockResolvedValue([ticketOf({ id: '99', subject: 'درخواست تازه‌ثبت‌شده' })]);
     const scroll = screen.getByTestId('screen-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.getByText('درخواست تازه‌ثبت‌شده')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(isolatedLines('درخواست تازه‌ثبت‌شده'))).toBeTruthy());
     expect(screen.queryByText(LIST_FAILED)).toBeNull();
     expect(services.sync.refresh).toHaveBeenCalledWith('manual');
   });
@@ -112,7 +118,8 @@ describe('a new request', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  it('is sent trimmed, opens its thread, and going back finds the form as it was, unlisted until a pull', async () => {
+  it('is sent trimmed and opens its thread; going back finds the form closed and emptied and the request listed', async () => {
+    create.mockResolvedValue(ticketOf({ id: '99', subject: 'ویدئو', messages: [] }));
     await openForm();
     type('موضوع', '  ویدئو  ');
     type('متن درخواست', '\n سلام\nجلسه دوم پخش نمی‌شود. \n');
@@ -122,8 +129,14 @@ describe('a new request', () => {
     expect(view.getPathname()).toBe('/support/99');
 
     act(() => testRouter.back());
-    await waitFor(() => expect(screen.getByLabelText('موضوع').props.value).toBe('  ویدئو  '));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ویدئو' })).toBeTruthy());
+    expect(screen.queryByLabelText('موضوع')).toBeNull();
+    expect(screen.queryByText('هنوز درخواستی ثبت نکرده‌ای')).toBeNull();
     expect(list).toHaveBeenCalledTimes(1);
+    press('درخواست جدید');
+    expect(screen.getByLabelText('موضوع').props.value).toBe('');
+    expect(screen.getByLabelText('متن درخواست').props.value).toBe('');
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('keeps one creation at a time and its texts when it fails', async () => {
