@@ -12,7 +12,6 @@ import { servePages } from '@/screens/shared/testing/pages';
 
 import { AdminSupportScreen } from './admin-support-screen';
 import { page, rootStack, supportStaff, ticketOf } from './testing/support-fixtures';
-import { isolatedLines } from './user-text';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -105,10 +104,10 @@ it('loads older tickets as the list nears its end, after the ones shown', async 
   serve([older, newer, oldest], 2);
   await openInbox();
   const subjects = () => screen.queryAllByTestId('ticket-subject-line').map((line) => within(line).getAllByText(/./)[0].props.children);
-  expect(subjects()).toEqual(['قدیمی', 'تازه'].map(isolatedLines));
+  expect(subjects()).toEqual(['قدیمی', 'تازه']);
   await act(async () => fireEvent(screen.getByTestId('screen-scroll'), 'onEndReached'));
   expect(listStaff).toHaveBeenLastCalledWith({ cursor: 'after-2' });
-  expect(subjects()).toEqual(['قدیمی', 'تازه', 'قدیمی‌ترین'].map(isolatedLines));
+  expect(subjects()).toEqual(['قدیمی', 'تازه', 'قدیمی‌ترین']);
 });
 
 it('a failed next page says so at the end of the rows, with a retry that loads it', async () => {

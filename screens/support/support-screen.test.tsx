@@ -6,7 +6,6 @@ import { services } from '@/services/registry';
 
 import { NEW_TICKET_MESSAGES } from './new-ticket-check';
 import { SupportScreen } from './support-screen';
-import { isolatedLines } from './user-text';
 import { apiFailure, deferred, page, rootStack, supportLearner, ticketOf } from './testing/support-fixtures';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -90,7 +89,7 @@ describe('the list', () => {
     list.mockResolvedValue([ticketOf({ id: '99', subject: 'درخواست تازه‌ثبت‌شده' })]);
     const scroll = screen.getByTestId('screen-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(screen.getByText(isolatedLines('درخواست تازه‌ثبت‌شده'))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('درخواست تازه‌ثبت‌شده')).toBeTruthy());
     expect(screen.queryByText(LIST_FAILED)).toBeNull();
     expect(services.sync.refresh).toHaveBeenCalledWith('manual');
   });

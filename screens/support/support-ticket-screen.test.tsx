@@ -7,7 +7,6 @@ import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
 
 import { SupportTicketScreen } from './support-ticket-screen';
-import { isolatedLines } from './user-text';
 import {
   apiFailure,
   deferred,
@@ -63,7 +62,7 @@ function openThread(path: string, session: Profile = supportLearner) {
 
 /** The bubble's place across the thread: staff at the start edge (right), the rest at the end edge (left). */
 function edgeOf(text: string) {
-  let node = screen.getByText(isolatedLines(text)).parent;
+  let node = screen.getByText(text).parent;
   while (node && !['bubble-staff', 'bubble-learner'].includes(node.props.testID)) node = node.parent;
   const style = StyleSheet.flatten(node?.props.style);
   return { testID: node?.props.testID, alignSelf: style.alignSelf, sharpCorner: style.borderBottomStartRadius != null ? 'start' : 'end' };
@@ -84,7 +83,7 @@ describe('the faces', () => {
     expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     await act(async () => answer.resolve(thread));
     expect(get).toHaveBeenCalledWith('12');
-    expect(screen.getByText(isolatedLines('پخش ویدئو قطع می‌شود'))).toBeTruthy();
+    expect(screen.getByText('پخش ویدئو قطع می‌شود')).toBeTruthy();
     expect(screen.getByText(/^ایجاد در /)).toBeTruthy();
     expect(screen.getByText('باز')).toBeTruthy();
     const texts = screen.getAllByText(/سلام، ویدئو|به‌روز کن/).map((node) => node.props.children);
@@ -138,7 +137,7 @@ describe('the bubbles', () => {
       }),
     );
     openThread(path, session);
-    await waitFor(() => expect(screen.getByText(isolatedLines('پاسخ پشتیبانی'))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('پاسخ پشتیبانی')).toBeTruthy());
     expect(screen.getAllByText('تو')).toHaveLength(2);
     expect(screen.getAllByText('پشتیبانی زاروین')).toHaveLength(1);
     expect(edgeOf('پاسخ پشتیبانی')).toEqual({ testID: 'bubble-staff', alignSelf: 'flex-start', sharpCorner: 'start' });
@@ -160,8 +159,9 @@ describe('the bubbles', () => {
       }),
     );
     openThread('/support/12');
-    await waitFor(() => expect(screen.getByText(isolatedLines('<img src=x onerror=alert(1)>'))).toBeTruthy());
-    expect(screen.getByText(isolatedLines(long))).toBeTruthy();
+    // Beginning in Latin letters, the line keeps its own direction as an isolate.
+    await waitFor(() => expect(screen.getByText('\u2068<img src=x onerror=alert(1)>\u2069')).toBeTruthy());
+    expect(screen.getByText(long)).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'https://zarvin.example/help' }));
     expect(open).toHaveBeenCalledWith('https://zarvin.example/help');
   });
@@ -170,8 +170,8 @@ describe('the bubbles', () => {
     const messages = Array.from({ length: 500 }, (_, index) => messageOf(`m${index + 1}`, `پیام شماره ${index + 1}`));
     get.mockResolvedValue(ticketOf({ messages }));
     openThread('/support/12');
-    await waitFor(() => expect(screen.getByText(isolatedLines('پیام شماره 500'))).toBeTruthy());
-    expect(screen.queryByText(isolatedLines('پیام شماره 1'))).toBeNull();
+    await waitFor(() => expect(screen.getByText('پیام شماره 500')).toBeTruthy());
+    expect(screen.queryByText('پیام شماره 1')).toBeNull();
     expect(screen.queryAllByTestId(/^bubble-(staff|learner)$/).length).toBeLessThan(50);
   });
 });
@@ -193,7 +193,7 @@ describe('replying and closing', () => {
     await waitFor(() => expect(screen.getByLabelText('پاسخ تو')).toBeTruthy());
     typeReply('  هنوز مشکل دارم.  ');
     press('ارسال پاسخ');
-    await waitFor(() => expect(screen.getByText(isolatedLines('هنوز مشکل دارم.'))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('هنوز مشکل دارم.')).toBeTruthy());
     expect(reply).toHaveBeenCalledWith('12', 'هنوز مشکل دارم.');
     expect(screen.getByLabelText('پاسخ تو').props.value).toBe('');
   });
@@ -222,7 +222,7 @@ describe('replying and closing', () => {
     typeReply('سلام');
     press('ارسال پاسخ');
     await waitFor(() => expect(screen.getByText('پیامت ارسال نشد. لطفاً دوباره تلاش کن.')).toBeTruthy());
-    expect(screen.getByText(isolatedLines('سلام، ویدئو پخش نمی‌شود.'))).toBeTruthy();
+    expect(screen.getByText('سلام، ویدئو پخش نمی‌شود.')).toBeTruthy();
     expect(screen.getByLabelText('پاسخ تو').props.value).toBe('سلام');
   });
 
@@ -271,9 +271,9 @@ describe('answers that come late', () => {
     get.mockReturnValueOnce(first.promise).mockResolvedValueOnce(ticketOf({ id: '13', subject: 'درخواست دوم' }));
     openThread('/support/12');
     act(() => testRouter.setParams({ id: '13' }));
-    await waitFor(() => expect(screen.getByText(isolatedLines('درخواست دوم'))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('درخواست دوم')).toBeTruthy());
     await act(async () => first.resolve(ticketOf({ subject: 'درخواست قدیمی' })));
-    expect(screen.queryByText(isolatedLines('درخواست قدیمی'))).toBeNull();
-    expect(screen.getByText(isolatedLines('درخواست دوم'))).toBeTruthy();
+    expect(screen.queryByText('درخواست قدیمی')).toBeNull();
+    expect(screen.getByText('درخواست دوم')).toBeTruthy();
   });
 });
