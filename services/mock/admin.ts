@@ -88,7 +88,7 @@ function uploadedLesson(id: string, file: PickedFile, details: VideoUploadDetail
     description: details?.description?.trim() ?? '',
     durationMinutes: seconds > 0 ? Math.max(1, Math.round(seconds / 60)) : 0,
     isPreview: false,
-    sizeMb: bytes ? Math.round(bytes / 100_000) / 10 : 0,
+    sizeMb: bytes ? Math.round(bytes / 1_000) / 1_000 : 0,
     serverStatus: 'ready',
   };
 }
