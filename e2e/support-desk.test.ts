@@ -302,9 +302,20 @@ describe('against the reference service', () => {
 
     await field('موضوع').fill(SUBJECT);
     await field('متن درخواست').fill('ویدئو می‌ایستد.');
-    await button('ثبت درخواست').click();
+    await button('ثبت درخواست').dblclick();
     await page.waitForURL((url) => /^\/support\/\d+$/.test(url.pathname));
     const ticketId = new URL(page.url()).pathname.split('/').pop()!;
+    await shown('ویدئو می‌ایستد.').waitFor();
+    // Filed once, listed at once: back on the list there is one row of it and no form to file it again.
+    await page.goBack();
+    await waitForPath(page, '/support');
+    await countIs(button(SUBJECT), 1, 'rows of the filed request');
+    await countIs(field('موضوع'), 0, 'open request forms');
+    const learnerToken = await api.signIn(LEARNER.phone, LEARNER.password);
+    const filed = await api.call<{ subject: string }[]>('/api/support/', { token: learnerToken });
+    expect(filed.filter((ticket) => ticket.subject === SUBJECT)).toHaveLength(1);
+    await button(SUBJECT).click();
+    await waitForPath(page, `/support/${ticketId}`);
     await shown('ویدئو می‌ایستد.').waitFor();
 
     // Staff answer from the inbox, in a tab of their own.
@@ -348,7 +359,6 @@ describe('against the reference service', () => {
     await countIs(field('پاسخ تو'), 0, 'reply fields on a ticket closed by staff');
 
     // The service takes subjects as long as the app's field allows.
-    const learnerToken = await api.signIn(LEARNER.phone, LEARNER.password);
     await api.call('/api/support/', { token: learnerToken, json: { subject: 'م'.repeat(255), message: 'متن' }, expect: [201] });
 
     // Another learner can neither list nor open the ticket.
