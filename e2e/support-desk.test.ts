@@ -219,16 +219,8 @@ describe('on the demo backend', () => {
     await field('متن درخواست').fill(latin);
     await button('ثبت درخواست').click();
     await page.waitForURL((url) => /^\/support\/ticket-/.test(url.pathname));
+    const ticketPath = new URL(page.url()).pathname;
     await bubblesOnceThere(page, 1, 'the long message in the thread');
-    for (const size of [NARROW, WIDE]) {
-      await frameAt(page, size);
-      await until(() => fitsAcross(page, '[data-testid="bubble-learner"]'), `the long message inside its bubble at ${size.width}`);
-      await until(() => fitsAcross(page, '[role="heading"]'), `the long subject inside the thread header at ${size.width}`);
-    }
-    // The Latin sentence keeps its own direction: its "!" closes it at its end.
-    const [bubble] = await bubbles(page);
-    expect(bubble.text).toBe(`\u2068${latin}\u2069`);
-    await shoot(page, 'long-thread');
 
     await page.goBack();
     await waitForPath(page, '/support');
@@ -238,6 +230,36 @@ describe('on the demo backend', () => {
       await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its row at ${size.width}`);
     }
     await shoot(page, 'long-subject');
+
+    await button(longWord).click();
+    await waitForPath(page, ticketPath);
+    await bubblesOnceThere(page, 1, 'the long message in the thread again');
+    for (const size of [NARROW, WIDE]) {
+      await frameAt(page, size);
+      await until(() => fitsAcross(page, '[data-testid="bubble-learner"]'), `the long message inside its bubble at ${size.width}`);
+      await until(() => fitsAcross(page, '[role="heading"]'), `the long subject inside the thread header at ${size.width}`);
+    }
+    await shoot(page, 'long-thread');
+
+    // Staff see the same subject in the inbox, in the same tab so that the demo keeps the ticket.
+    await openInApp(page, '/profile');
+    await button('خروج از حساب').click();
+    await button('خروج').click();
+    await waitForPath(page, '/login');
+    await button('ورود آزمایشی مدیر').click();
+    await waitForPath(page, '/admin');
+    await openInApp(page, '/admin/support');
+    await button(longWord).waitFor();
+    for (const size of [NARROW, WIDE]) {
+      await frameAt(page, size);
+      await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its inbox row at ${size.width}`);
+    }
+    await shoot(page, 'long-inbox');
+
+    // The Latin sentence keeps its own direction: its "!" closes it at its end.
+    await button(longWord).click();
+    const [bubble] = await bubblesOnceThere(page, 1, 'the long message in the staff view');
+    expect(bubble.text).toBe(`\u2068${latin}\u2069`);
   });
 
   it('a ticket id the backend does not know shows the banner and the way back', async () => {
