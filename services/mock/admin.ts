@@ -38,7 +38,7 @@ async function reportSteps(wait: Wait, stepMs: number, steps: readonly number[],
  * Access staff gave by hand rather than a sale. Records kept from before the flag existed are known by
  * the id every grant was given.
  */
-export function isGrant(purchase: Pick<Purchase, 'id' | 'grant'>): boolean {
+function isGrant(purchase: Pick<Purchase, 'id' | 'grant'>): boolean {
   return purchase.grant === true || purchase.id.startsWith('grant-');
 }
 
