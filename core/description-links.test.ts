@@ -22,6 +22,11 @@ describe('splitDescriptionLinks', () => {
       [{ text: '«' }, { text: url, url }, { text: '»؟' }, { text: ' "' }, { text: url, url }, { text: '"،' }],
     ],
     ['two links side by side', `${url}\n${url}`, [{ text: url, url }, { text: '\n' }, { text: url, url }]],
+    [
+      'a line in a direction isolate ending with a link',
+      `\u2068see ${url}\u2069`,
+      [{ text: '\u2068see ' }, { text: url, url }, { text: '\u2069' }],
+    ],
     ['a scheme without "://"', 'https:zarvin', [{ text: 'https:zarvin' }]],
     ['a bare scheme is kept as a link', 'http://', [{ text: 'http://', url: 'http://' }]],
   ])('splits %s', (_label, text, expected) => {

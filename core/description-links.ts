@@ -1,8 +1,9 @@
 export type DescriptionSegment = { text: string; url?: string };
 
 const LINK = /https?:\/\/\S*/gi;
-// Punctuation that usually closes the sentence around a link rather than belonging to it.
-const TRAILING_PUNCTUATION = /[.,!?;:)\]،؛؟»"]+$/;
+// Punctuation that usually closes the sentence around a link rather than belonging to it, and the end
+// of a direction isolate around the line.
+const TRAILING_PUNCTUATION = /[.,!?;:)\]،؛؟»"\u2069]+$/;
 
 /** Cuts a description into plain text and web links; joining the segments' texts gives the input back. */
 export function splitDescriptionLinks(text: string): DescriptionSegment[] {

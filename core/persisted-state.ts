@@ -87,6 +87,7 @@ const purchaseSchema = recordSchema<Purchase>()({
   status: z.string(),
   paymentStatus: z.string().optional(),
   paymentUrl: z.string().optional(),
+  grant: z.boolean().optional(),
 });
 
 const transactionSchema = recordSchema<Transaction>()({

@@ -72,6 +72,8 @@ export type Purchase = {
   /** `NO_EXPIRY` for access without end. */
   accessExpiresAt: string;
   lifetimeAccess?: boolean;
+  /** Access staff gave by hand: no payment, so no sale in any figure or list of purchases. */
+  grant?: boolean;
   status: PurchaseStatus;
   paymentStatus?: string;
   /** Gateway page; only on the purchase answered when one is created. */

@@ -77,6 +77,26 @@ function bubbles(page: Page): Promise<Bubble[]> {
   });
 }
 
+/**
+ * Whether every visible element the selector finds holds its text within itself and stays inside the
+ * window, as does the page's own scrolling column.
+ */
+function fitsAcross(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const shown = Array.from(document.querySelectorAll<HTMLElement>(wanted)).filter((element) => element.getClientRects().length > 0);
+    const inside = (element: HTMLElement) => {
+      const box = element.getBoundingClientRect();
+      const texts = Array.from(element.querySelectorAll<HTMLElement>('div, span')).map((part) => part.getBoundingClientRect());
+      return (
+        box.left >= 0 &&
+        box.right <= window.innerWidth &&
+        texts.every((part) => part.width === 0 || (part.left >= box.left - 1 && part.right <= box.right + 1))
+      );
+    };
+    return shown.length > 0 && shown.every(inside) && document.documentElement.scrollWidth <= window.innerWidth;
+  }, selector);
+}
+
 /** The thread's bubbles once it shows this many: a thread draws after its ticket arrives. */
 function bubblesOnceThere(page: Page, count: number, what: string): Promise<Bubble[]> {
   return eventually(() => bubbles(page), (shown) => shown.length === count, what);
@@ -116,7 +136,8 @@ describe('on the demo backend', () => {
     await field('موضوع').fill(`  ${SUBJECT}  `);
     await field('متن درخواست').fill(FIRST_MESSAGE);
     await shoot(page, 'new-request');
-    await button('ثبت درخواست').click();
+    // A double press while the request is on its way files it once.
+    await button('ثبت درخواست').dblclick();
     await page.waitForURL((url) => /^\/support\/ticket-/.test(url.pathname));
     const ticketPath = new URL(page.url()).pathname;
 
@@ -126,7 +147,8 @@ describe('on the demo backend', () => {
     // Markup in a message is its text: no element is made from it, and line breaks stay.
     expect(await page.locator('img[src="x"]').count()).toBe(0);
     expect(first.sender).toBe('تو');
-    expect(first.text).toBe(`سلام\nویدئو بعد از دو دقیقه می‌ایستد.\n${MARKUP}`);
+    // The line that begins in Latin letters keeps its own direction as an isolate.
+    expect(first.text).toBe(`سلام\nویدئو بعد از دو دقیقه می‌ایستد.\n\u2068${MARKUP}\u2069`);
     // The learner's own words sit at the left edge of the thread.
     expect(first.box.left - first.listWidth.left).toBeLessThan(first.listWidth.right - first.box.right);
 
@@ -141,7 +163,7 @@ describe('on the demo backend', () => {
       (texts) => texts.length >= 2,
       'the reply in the thread',
     );
-    expect(thread).toEqual([FIRST_MESSAGE, 'جزئیات بیشتر: https://example.com/help']);
+    expect(thread).toEqual([`سلام\nویدئو بعد از دو دقیقه می‌ایستد.\n\u2068${MARKUP}\u2069`, 'جزئیات بیشتر: https://example.com/help']);
     await eventually(() => field('پاسخ تو').inputValue(), (text) => text === '', 'the reply field emptied');
     await countIs(page.getByRole('link', { name: 'https://example.com/help' }).filter({ visible: true }), 1, 'links in the reply');
     await shoot(page, 'thread');
@@ -152,10 +174,16 @@ describe('on the demo backend', () => {
     await countIs(field('پاسخ تو'), 0, 'reply fields on a closed ticket');
     await shoot(page, 'closed');
 
-    // Back on the list the form is as it was left; a pull brings the new ticket.
+    // Back on the list the form is done with and the request is listed, once, without a pull.
     await page.goBack();
     await waitForPath(page, '/support');
-    await expect(field('موضوع').inputValue()).resolves.toBe(`  ${SUBJECT}  `);
+    await countIs(button(SUBJECT), 1, 'rows of the filed request');
+    await countIs(field('موضوع'), 0, 'open request forms');
+    await countIs(shown('هنوز درخواستی ثبت نکرده‌ای'), 0, 'empty states beside the request');
+    await button('درخواست جدید').click();
+    await expect(field('موضوع').inputValue()).resolves.toBe('');
+    await expect(field('متن درخواست').inputValue()).resolves.toBe('');
+    await button('انصراف').click();
 
     // Sign out and in as staff without reloading, so the demo keeps its tickets.
     await openInApp(page, '/profile');
@@ -167,6 +195,7 @@ describe('on the demo backend', () => {
     await openInApp(page, '/admin/support');
     await shown('پشتیبانی کاربران').waitFor();
     await shown(SUBJECT).waitFor();
+    await countIs(button(SUBJECT), 1, 'inbox rows of the filed request');
     await shown(/^کاربر \u2068#user-demo\u2069 – /).waitFor();
     await shoot(page, 'inbox');
 
@@ -177,6 +206,60 @@ describe('on the demo backend', () => {
     const staffView = await bubblesOnceThere(page, 2, 'both messages in the staff view');
     expect(staffView.map((bubble) => bubble.sender)).toEqual(['تو', 'تو']);
     await shoot(page, 'staff-thread');
+  });
+
+  it('a subject of one long word and a long Latin message stay inside their rows and bubbles at both widths', async () => {
+    const { field, button } = on(page);
+    const longWord = 'ویدئو'.repeat(40);
+    const latin = `Playback stops at ${'x'.repeat(150)}!`;
+    await signInAsDemo(page, site.url, 'learner');
+    await openInApp(page, '/support');
+    await button('ثبت اولین درخواست').click();
+    await field('موضوع').fill(longWord);
+    await field('متن درخواست').fill(latin);
+    await button('ثبت درخواست').click();
+    await page.waitForURL((url) => /^\/support\/ticket-/.test(url.pathname));
+    const ticketPath = new URL(page.url()).pathname;
+    await bubblesOnceThere(page, 1, 'the long message in the thread');
+
+    await page.goBack();
+    await waitForPath(page, '/support');
+    await button(longWord).waitFor();
+    for (const size of [NARROW, WIDE]) {
+      await frameAt(page, size);
+      await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its row at ${size.width}`);
+    }
+    await shoot(page, 'long-subject');
+
+    await button(longWord).click();
+    await waitForPath(page, ticketPath);
+    await bubblesOnceThere(page, 1, 'the long message in the thread again');
+    for (const size of [NARROW, WIDE]) {
+      await frameAt(page, size);
+      await until(() => fitsAcross(page, '[data-testid="bubble-learner"]'), `the long message inside its bubble at ${size.width}`);
+      await until(() => fitsAcross(page, '[role="heading"]'), `the long subject inside the thread header at ${size.width}`);
+    }
+    await shoot(page, 'long-thread');
+
+    // Staff see the same subject in the inbox, in the same tab so that the demo keeps the ticket.
+    await openInApp(page, '/profile');
+    await button('خروج از حساب').click();
+    await button('خروج').click();
+    await waitForPath(page, '/login');
+    await button('ورود آزمایشی مدیر').click();
+    await waitForPath(page, '/admin');
+    await openInApp(page, '/admin/support');
+    await button(longWord).waitFor();
+    for (const size of [NARROW, WIDE]) {
+      await frameAt(page, size);
+      await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its inbox row at ${size.width}`);
+    }
+    await shoot(page, 'long-inbox');
+
+    // The Latin sentence keeps its own direction: its "!" closes it at its end.
+    await button(longWord).click();
+    const [bubble] = await bubblesOnceThere(page, 1, 'the long message in the staff view');
+    expect(bubble.text).toBe(`\u2068${latin}\u2069`);
   });
 
   it('a ticket id the backend does not know shows the banner and the way back', async () => {
@@ -241,9 +324,20 @@ describe('against the reference service', () => {
 
     await field('موضوع').fill(SUBJECT);
     await field('متن درخواست').fill('ویدئو می‌ایستد.');
-    await button('ثبت درخواست').click();
+    await button('ثبت درخواست').dblclick();
     await page.waitForURL((url) => /^\/support\/\d+$/.test(url.pathname));
     const ticketId = new URL(page.url()).pathname.split('/').pop()!;
+    await shown('ویدئو می‌ایستد.').waitFor();
+    // Filed once, listed at once: back on the list there is one row of it and no form to file it again.
+    await page.goBack();
+    await waitForPath(page, '/support');
+    await countIs(button(SUBJECT), 1, 'rows of the filed request');
+    await countIs(field('موضوع'), 0, 'open request forms');
+    const learnerToken = await api.signIn(LEARNER.phone, LEARNER.password);
+    const filed = await api.call<{ subject: string }[]>('/api/support/', { token: learnerToken });
+    expect(filed.filter((ticket) => ticket.subject === SUBJECT)).toHaveLength(1);
+    await button(SUBJECT).click();
+    await waitForPath(page, `/support/${ticketId}`);
     await shown('ویدئو می‌ایستد.').waitFor();
 
     // Staff answer from the inbox, in a tab of their own.
@@ -287,7 +381,6 @@ describe('against the reference service', () => {
     await countIs(field('پاسخ تو'), 0, 'reply fields on a ticket closed by staff');
 
     // The service takes subjects as long as the app's field allows.
-    const learnerToken = await api.signIn(LEARNER.phone, LEARNER.password);
     await api.call('/api/support/', { token: learnerToken, json: { subject: 'م'.repeat(255), message: 'متن' }, expect: [201] });
 
     // Another learner can neither list nor open the ticket.
@@ -306,6 +399,36 @@ describe('against the reference service', () => {
     await openInApp(page, `/support/${ticketId}`);
     await shown('درخواست پشتیبانی پیدا نشد.').waitFor();
     await countIs(page.getByText(SUBJECT).filter({ visible: true }), 0, "the other learner's ticket subjects on screen");
+  });
+
+  it('offline, the learner list and the staff inbox say they could not load, with a retry and no empty state', async () => {
+    const { button, shown } = on(page);
+    const context = page.context();
+    await signIn(OTHER.phone, OTHER.password, '/home');
+    await context.setOffline(true);
+    await openInApp(page, '/support');
+    await shown('مشکلی پیش آمد').waitFor();
+    await countIs(shown('هنوز درخواستی ثبت نکرده‌ای'), 0, 'empty states of a list that did not load');
+    await shoot(page, 'api-list-failed');
+    await context.setOffline(false);
+    await button('تلاش دوباره').click();
+    await shown('هنوز درخواستی ثبت نکرده‌ای').waitFor();
+    await countIs(shown('مشکلی پیش آمد'), 0, 'failures once the list came');
+
+    await openInApp(page, '/profile');
+    await button('خروج از حساب').click();
+    await button('خروج').click();
+    await waitForPath(page, '/login');
+    await signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password, '/admin');
+    await context.setOffline(true);
+    await openInApp(page, '/admin/support');
+    await shown('مشکلی پیش آمد').waitFor();
+    await countIs(shown('تیکتی وجود ندارد'), 0, 'empty states of an inbox that did not load');
+    await shoot(page, 'api-inbox-failed');
+    await context.setOffline(false);
+    await button('تلاش دوباره').click();
+    await shown(SUBJECT).waitFor();
+    await countIs(shown('مشکلی پیش آمد'), 0, 'failures once the inbox came');
   });
 
   it('a thread of 500 messages opens at its latest message and scrolls back to its first', async () => {

@@ -57,6 +57,12 @@ export async function startService(settings: ServiceSettings = {}): Promise<Runn
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PAYMENT_SANDBOX: 'true',
+    // Every test client comes from this one address: the per-address caps would refuse the suites' own accounts.
+    REGISTRATIONS_PER_MINUTE: '10000',
+    REGISTRATIONS_PER_DAY: '100000',
+    TICKETS_PER_DAY: '10000',
+    TICKET_MESSAGES_PER_HOUR: '10000',
+    MAX_CONNECTIONS_PER_CLIENT: '10000',
     ...settings.env,
     DATA_DIR: dataDir,
     HOST: '127.0.0.1',

@@ -81,7 +81,7 @@ it.each([
   expect(screen.getAllByText('در انتظار')).toHaveLength(1);
 });
 
-it('shows the empty state without a button, also under the banner of a failed fetch', async () => {
+it('shows the empty state without a button only after an empty answer; a failed fetch says so with a retry', async () => {
   serve([]);
   await openInbox();
   expect(screen.getByText('تیکتی وجود ندارد')).toBeTruthy();
@@ -90,8 +90,13 @@ it('shows the empty state without a button, also under the banner of a failed fe
 
   listStaff.mockRejectedValue(new Error('Internal Server Error'));
   await openInbox();
-  expect(screen.getByText('تیکت‌ها دریافت نشدند.')).toBeTruthy();
-  expect(screen.getByText('هنوز درخواستی از کاربران ثبت نشده است.')).toBeTruthy();
+  expect(screen.getAllByText('تیکت‌ها دریافت نشدند.')).toHaveLength(1);
+  expect(screen.queryByText('تیکتی وجود ندارد')).toBeNull();
+
+  serve([older]);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+  expect(screen.queryByText('تیکت‌ها دریافت نشدند.')).toBeNull();
+  expect(screen.getAllByTestId('ticket-subject-line')).toHaveLength(1);
 });
 
 it('loads older tickets as the list nears its end, after the ones shown', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SupportTicket } from '@/core/records';
 import { services } from '@/services/registry';
-import { AppText, Banner, EmptyState, SkeletonList, colors, fonts, spacing, useCompact } from '@/ui';
+import { AppText, Banner, EmptyState, ErrorState, SkeletonList, colors, fonts, spacing, useCompact } from '@/ui';
 
 import { ListEnd, ListScreen } from '../shared/list-screen';
 import { usePagedList } from '../shared/use-paged-list';
@@ -37,9 +37,12 @@ export function AdminSupportScreen() {
         <AppText style={styles.subtitle}>همه درخواست‌های ثبت‌شده در سرور</AppText>
       </View>
 
-      {list.error ? <Banner tone="danger">{list.error}</Banner> : null}
+      {/* Rows at hand keep the failure to a banner; with none, the failure takes the list's place. */}
+      {list.error && list.items.length > 0 ? <Banner tone="danger">{list.error}</Banner> : null}
 
-      {!list.loaded && !list.error ? (
+      {list.error && list.items.length === 0 ? (
+        <ErrorState message={list.error} onRetry={() => void list.refresh()} />
+      ) : !list.loaded ? (
         <SkeletonList count={5} />
       ) : list.items.length === 0 ? (
         <EmptyState title="تیکتی وجود ندارد" description="هنوز درخواستی از کاربران ثبت نشده است." />

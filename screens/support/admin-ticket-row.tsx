@@ -8,6 +8,7 @@ import { AppText, colors, fonts, spacing } from '@/ui';
 import { isolated } from '../shared/isolate';
 import { TicketRowFrame } from './ticket-row-frame';
 import { TicketStatusChip } from './ticket-status-chip';
+import { isolatedLines, wrapLongWords } from './user-text';
 
 type Props = { ticket: SupportTicket; compact: boolean; onOpen: (ticketId: string) => void };
 
@@ -25,7 +26,7 @@ export const AdminTicketRow = memo(function AdminTicketRow({ ticket, compact, on
       trailing={compact ? null : <TicketStatusChip status={ticket.status} />}
     >
       <View testID="ticket-subject-line" style={styles.subjectLine}>
-        <AppText style={styles.subject}>{ticket.subject}</AppText>
+        <AppText style={[styles.subject, wrapLongWords]}>{isolatedLines(ticket.subject)}</AppText>
         {compact ? <TicketStatusChip status={ticket.status} /> : null}
       </View>
       <AppText selectable style={styles.owner}>

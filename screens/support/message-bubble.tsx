@@ -6,6 +6,7 @@ import type { TicketMessage } from '@/core/records';
 import { AppText, Icon, LinkedText, colors, fonts, radius, spacing } from '@/ui';
 
 import { openMessageLink } from './open-message-link';
+import { isolatedLines, wrapLongWords } from './user-text';
 
 /** Who wrote a message, as the service marks it; the same whichever side reads the thread. */
 export function senderLabel(message: Pick<TicketMessage, 'isAdminReply'>): string {
@@ -21,7 +22,13 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         <Icon name="chatbubble-ellipses-outline" size={14} color={staff ? colors.primary : colors.primaryDark} />
         <AppText testID="bubble-sender" style={styles.sender}>{senderLabel(message)}</AppText>
       </View>
-      <LinkedText testID="bubble-text" selectable text={message.message} onOpenLink={openMessageLink} style={styles.text} />
+      <LinkedText
+        testID="bubble-text"
+        selectable
+        text={isolatedLines(message.message)}
+        onOpenLink={openMessageLink}
+        style={[styles.text, wrapLongWords]}
+      />
       <AppText style={styles.date}>{formatDate(message.createdAt)}</AppText>
     </View>
   );

@@ -3,6 +3,7 @@ import type { SupportTicket } from '@/core/records';
 import { checkNewTicket, NEW_TICKET_MESSAGES, SUBJECT_MAX_LENGTH } from './new-ticket-check';
 import { byLatestChange } from './ticket-order';
 import { ticketStatusLook } from './ticket-status';
+import { isolatedLines } from './user-text';
 
 const ticket = (id: string, updatedAt: string): SupportTicket => ({
   id,
@@ -61,5 +62,19 @@ describe('a new request before it is sent', () => {
     ['markup, which is only text', '<b>موضوع</b>', '<img src=x onerror=alert(1)>', { subject: '<b>موضوع</b>', message: '<img src=x onerror=alert(1)>' }],
   ])('%s is sent trimmed', (_name, subject, message, sent) => {
     expect(checkNewTicket(subject, message)).toEqual({ ok: true, ...sent });
+  });
+});
+
+describe('the direction of what users write', () => {
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+  it.each([
+    ['a Persian line as it is', 'ویدئو پخش نمی‌شود!', 'ویدئو پخش نمی‌شود!'],
+    ['a Persian line with Latin words as it is', 'فایل mp4 باز نمی‌شود', 'فایل mp4 باز نمی‌شود'],
+    ['a Latin line isolated', 'Playback stops!', `${FSI}Playback stops!${PDI}`],
+    ['a line of figures and marks isolated', '123?', `${FSI}123?${PDI}`],
+    ['each line on its own, empty ones untouched', 'Hi\n\nسلام\n(see http://x.io)', `${FSI}Hi${PDI}\n\nسلام\n${FSI}(see http://x.io)${PDI}`],
+  ])('leaves %s', (_name, text, expected) => {
+    expect(isolatedLines(text)).toBe(expected);
   });
 });

@@ -66,13 +66,18 @@ describe('the list', () => {
     expect(view.getPathname()).toBe('/support/3');
   });
 
-  it('shows placeholders while loading, then the banner and the empty state when the first fetch fails', async () => {
+  it('shows placeholders while loading; a failed first fetch says so with a retry and no empty state', async () => {
     const answer = deferred<never>();
     list.mockReturnValue(answer.promise);
     view = renderRouter({ _layout: rootStack, 'support/index': SupportScreen }, { initialUrl: '/support' });
     expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     await act(async () => answer.reject(new Error('boom')));
-    expect(screen.getByText(LIST_FAILED)).toBeTruthy();
+    expect(screen.getAllByText(LIST_FAILED)).toHaveLength(1);
+    expect(screen.queryByText('هنوز درخواستی ثبت نکرده‌ای')).toBeNull();
+
+    list.mockResolvedValue([]);
+    await act(async () => press('تلاش دوباره'));
+    expect(screen.queryByText(LIST_FAILED)).toBeNull();
     expect(screen.getByText('هنوز درخواستی ثبت نکرده‌ای')).toBeTruthy();
   });
 
@@ -112,7 +117,8 @@ describe('a new request', () => {
     expect(create).not.toHaveBeenCalled();
   });
 
-  it('is sent trimmed, opens its thread, and going back finds the form as it was, unlisted until a pull', async () => {
+  it('is sent trimmed and opens its thread; going back finds the form closed and emptied and the request listed', async () => {
+    create.mockResolvedValue(ticketOf({ id: '99', subject: 'ویدئو', messages: [] }));
     await openForm();
     type('موضوع', '  ویدئو  ');
     type('متن درخواست', '\n سلام\nجلسه دوم پخش نمی‌شود. \n');
@@ -122,8 +128,14 @@ describe('a new request', () => {
     expect(view.getPathname()).toBe('/support/99');
 
     act(() => testRouter.back());
-    await waitFor(() => expect(screen.getByLabelText('موضوع').props.value).toBe('  ویدئو  '));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ویدئو' })).toBeTruthy());
+    expect(screen.queryByLabelText('موضوع')).toBeNull();
+    expect(screen.queryByText('هنوز درخواستی ثبت نکرده‌ای')).toBeNull();
     expect(list).toHaveBeenCalledTimes(1);
+    press('درخواست جدید');
+    expect(screen.getByLabelText('موضوع').props.value).toBe('');
+    expect(screen.getByLabelText('متن درخواست').props.value).toBe('');
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('keeps one creation at a time and its texts when it fails', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FORM_KEY } from '@/core/field-errors';
 import { services } from '@/services/registry';
-import { AppButton, Banner, EmptyState, Icon, PageHeader, Screen, SkeletonList, colors, spacing } from '@/ui';
+import { AppButton, Banner, EmptyState, ErrorState, Icon, PageHeader, Screen, SkeletonList, colors, spacing } from '@/ui';
 
 import { usePullRefresh } from '../shared/use-pull-refresh';
 import { useSubmit } from '../shared/use-submit';
@@ -24,15 +24,20 @@ export function SupportScreen() {
   const [subject, setSubject] = useState('');
   const [message, setMessage] = useState('');
 
+  const { setError: setListError, reload, add } = list;
   const create = useSubmit(
     async (input: { subject: string; message: string }) => {
       const ticket = await services.support.create(input);
+      // Filed: the form is done with, and coming back finds the request listed, not ready to file again.
+      setSubject('');
+      setMessage('');
+      setFormOpen(false);
+      add(ticket);
       router.push(`/support/${ticket.id}`);
     },
     { fallback: CREATE_FAILED },
   );
   const { setErrors, clearError } = create;
-  const { setError: setListError, reload } = list;
 
   const refresh = useCallback(() => {
     setErrors({});
@@ -60,8 +65,9 @@ export function SupportScreen() {
     setListError('');
   };
 
-  // One banner serves the list and the form; the form's own message is the newer of the two.
-  const error = create.errors[FORM_KEY] || list.error;
+  // A list that never came says so in its place; the banner serves the form and a failed refresh.
+  const listFailed = !list.loading && !list.loaded;
+  const error = create.errors[FORM_KEY] || (listFailed ? '' : list.error);
 
   return (
     <Screen {...pull} style={styles.column}>
@@ -103,22 +109,22 @@ export function SupportScreen() {
         />
       ) : null}
 
-      {list.loading ? (
-        <SkeletonList count={4} />
-      ) : shown.length > 0 ? (
+      {list.loading ? <SkeletonList count={4} /> : null}
+      {listFailed ? <ErrorState message={list.error || LIST_FAILED} onRetry={() => void refresh()} /> : null}
+      {shown.length > 0 ? (
         <View style={styles.rows}>
           {shown.map((ticket) => (
             <TicketRow key={ticket.id} ticket={ticket} onOpen={openTicket} />
           ))}
         </View>
-      ) : (
+      ) : list.loaded ? (
         <EmptyState
           title="هنوز درخواستی ثبت نکرده‌ای"
           description="سؤال یا مشکلی داری؟ تیم پشتیبانی زاروین همراه توست."
           action="ثبت اولین درخواست"
           onAction={() => setFormOpen(true)}
         />
-      )}
+      ) : null}
     </Screen>
   );
 }

@@ -159,7 +159,8 @@ describe('the bubbles', () => {
       }),
     );
     openThread('/support/12');
-    await waitFor(() => expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy());
+    // Beginning in Latin letters, the line keeps its own direction as an isolate.
+    await waitFor(() => expect(screen.getByText('\u2068<img src=x onerror=alert(1)>\u2069')).toBeTruthy());
     expect(screen.getByText(long)).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'https://zarvin.example/help' }));
     expect(open).toHaveBeenCalledWith('https://zarvin.example/help');

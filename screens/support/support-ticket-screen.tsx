@@ -32,6 +32,7 @@ import { MessageBubble } from './message-bubble';
 import { ThreadSkeleton } from './thread-skeleton';
 import { TicketStatusChip } from './ticket-status-chip';
 import { useTicketThread } from './use-ticket-thread';
+import { isolatedLines } from './user-text';
 
 const THREAD_MAX_WIDTH = 780;
 const CLOSED_NOTE = 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.';
@@ -87,7 +88,7 @@ export function SupportTicketScreen() {
     <View style={styles.header}>
       <RefreshButton {...pull} />
       <PageHeader
-        title={ticket.subject}
+        title={isolatedLines(ticket.subject)}
         subtitle={`ایجاد در ${formatDate(ticket.createdAt)}`}
         onBack={router.canGoBack() ? () => router.back() : undefined}
         action={<TicketStatusChip status={ticket.status} />}

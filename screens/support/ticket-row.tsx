@@ -7,6 +7,7 @@ import { AppText, colors, fonts } from '@/ui';
 
 import { TicketRowFrame } from './ticket-row-frame';
 import { TicketStatusChip } from './ticket-status-chip';
+import { isolatedLines, wrapLongWords } from './user-text';
 
 type Props = { ticket: SupportTicket; onOpen: (ticketId: string) => void };
 
@@ -19,8 +20,8 @@ export const TicketRow = memo(function TicketRow({ ticket, onOpen }: Props) {
       bodyStyle={styles.body}
       trailing={<TicketStatusChip status={ticket.status} />}
     >
-      <AppText numberOfLines={1} style={styles.subject}>
-        {ticket.subject}
+      <AppText numberOfLines={2} style={[styles.subject, wrapLongWords]}>
+        {isolatedLines(ticket.subject)}
       </AppText>
       <AppText style={styles.date}>{`آخرین تغییر ${formatDate(ticket.updatedAt)}`}</AppText>
     </TicketRowFrame>

@@ -7,16 +7,21 @@ import { services } from '@/services/registry';
 export type TicketList = {
   tickets: SupportTicket[];
   loading: boolean;
+  /** An answer has arrived: an empty list means there are no tickets. */
+  loaded: boolean;
   error: string;
   setError: (error: string) => void;
   /** The pull-to-refresh step: clears the error and fetches again. */
   reload: () => Promise<void>;
+  /** Puts a ticket just filed at the top, without its messages as lists hold them. */
+  add: (ticket: SupportTicket) => void;
 };
 
 /** The learner's own tickets, or every ticket for staff, fetched when the screen opens. */
 export function useTicketList(staff: boolean, fallback: string): TicketList {
   const [tickets, setTickets] = useState<SupportTicket[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const [error, setError] = useState('');
   const mounted = useRef(true);
 
@@ -24,7 +29,9 @@ export function useTicketList(staff: boolean, fallback: string): TicketList {
     (): Promise<void> =>
       services.support.list(staff).then(
         (answer) => {
-          if (mounted.current) setTickets(answer);
+          if (!mounted.current) return;
+          setTickets(answer);
+          setLoaded(true);
         },
         (failure: unknown) => {
           if (mounted.current) setError(getUserFriendlyError(failure, fallback));
@@ -43,10 +50,18 @@ export function useTicketList(staff: boolean, fallback: string): TicketList {
     };
   }, [fetchList]);
 
+  // Asking again for a list that never came shows the placeholders again, not the old failure.
   const reload = useCallback(async () => {
     setError('');
+    if (!loaded) setLoading(true);
     await fetchList();
-  }, [fetchList]);
+    if (mounted.current) setLoading(false);
+  }, [fetchList, loaded]);
 
-  return { tickets, loading, error, setError, reload };
+  const add = useCallback((ticket: SupportTicket) => {
+    const { messages: _messages, ...listed } = ticket;
+    setTickets((current) => [listed, ...current.filter((known) => known.id !== ticket.id)]);
+  }, []);
+
+  return { tickets, loading, loaded, error, setError, reload, add };
 }

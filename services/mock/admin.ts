@@ -1,10 +1,19 @@
 import { isAccessExpired } from '@/core/access';
 import { toMillis } from '@/core/instant';
-import { NO_EXPIRY, type AdminUser, type Course, type DashboardFigures, type Enrollment, type Purchase } from '@/core/records';
+import {
+  NO_EXPIRY,
+  type AdminUser,
+  type Course,
+  type DashboardFigures,
+  type Enrollment,
+  type Lesson,
+  type Purchase,
+} from '@/core/records';
 import { accountMatches } from '@/core/search-key';
 
-import type { AdminService, ProgressCallback, PurchaseQuery } from '../types';
+import type { AdminService, PickedFile, ProgressCallback, PurchaseQuery, VideoUploadDetails } from '../types';
 import { timeBasedId } from './ids';
+import { coverFileKey, lessonFileKey, replaceCourse, withLesson } from './kept-uploads';
 import { newestFirst, pageOf, sortNewestFirst, storeOrder } from './paging';
 import type { MockContext, Wait } from './wait';
 
@@ -26,8 +35,16 @@ async function reportSteps(wait: Wait, stepMs: number, steps: readonly number[],
 }
 
 /**
+ * Access staff gave by hand rather than a sale. Records kept from before the flag existed are known by
+ * the id every grant was given.
+ */
+function isGrant(purchase: Pick<Purchase, 'id' | 'grant'>): boolean {
+  return purchase.grant === true || purchase.id.startsWith('grant-');
+}
+
+/**
  * Staff granting access by hand, as the service does with zero days: the user's purchases of the course
- * become paid without end, or, when there is none, a granted record with no payment opens the course.
+ * become paid without end, or, when there is none, a grant opens the course: an enrollment, not a sale.
  */
 function grantedPurchases(purchases: readonly Purchase[], userId: string, course: Course | undefined, now: string): Purchase[] {
   const matches = (p: Purchase) => p.userId === userId && p.courseId === course?.id;
@@ -45,9 +62,35 @@ function grantedPurchases(purchases: readonly Purchase[], userId: string, course
     accessStartsAt: now,
     accessExpiresAt: NO_EXPIRY,
     lifetimeAccess: true,
+    grant: true,
     status: 'paid',
   };
   return [...purchases, grant];
+}
+
+/** The demo has nothing to process: every lesson it holds plays, whatever state was stored with it. */
+function withReadyLessons(course: Course): Course {
+  return {
+    ...course,
+    chapters: course.chapters.map((chapter) => ({
+      ...chapter,
+      lessons: chapter.lessons.map((lesson) => (lesson.serverStatus ? lesson : { ...lesson, serverStatus: 'ready' })),
+    })),
+  };
+}
+
+/** The lesson an upload makes, named by its title or else by the file's name without its ending. */
+function uploadedLesson(id: string, file: PickedFile, details: VideoUploadDetails | undefined, bytes: number | undefined): Lesson {
+  const seconds = details?.durationSeconds ?? 0;
+  return {
+    id,
+    title: details?.title?.trim() || file.name.replace(/\.[^.]+$/, '') || file.name,
+    description: details?.description?.trim() ?? '',
+    durationMinutes: seconds > 0 ? Math.max(1, Math.round(seconds / 60)) : 0,
+    isPreview: false,
+    sizeMb: bytes ? Math.round(bytes / 1_000) / 1_000 : 0,
+    serverStatus: 'ready',
+  };
 }
 
 /** The user's paid purchases the way staff see access: running ones first, lifetime ones without an end. */
@@ -66,14 +109,15 @@ function enrollmentsOf(purchases: readonly Purchase[], userId: string, now = Dat
 }
 
 /**
- * Purchases as the service's staff list gives them: each carries its course's title and its buyer's
- * e-mail address (looked up once per list, not per row), newest first.
+ * Purchases as the service's staff list gives them, grants left out: each carries its course's title and
+ * its buyer's e-mail address (looked up once per list, not per row), newest first.
  */
 function staffPurchases(purchases: readonly Purchase[], courses: readonly Course[], users: readonly AdminUser[]): Purchase[] {
+  const sales = purchases.filter((purchase) => !isGrant(purchase));
   const titles = new Map(courses.map((course) => [course.id, course.title]));
   // The buyer as staff find them: the e-mail address, else the mobile number every account has.
   const emails = new Map(users.map((user) => [user.id, user.email || user.mobile]));
-  const rows = purchases.map((purchase) => {
+  const rows = sales.map((purchase) => {
     const row: Purchase = { ...purchase };
     const title = purchase.courseTitle ?? titles.get(purchase.courseId);
     if (title !== undefined) row.courseTitle = title;
@@ -129,8 +173,9 @@ export function dashboardFigures(
   };
 }
 
-export function createMockAdmin({ store: appStore, wait }: MockContext, onReset: () => void): AdminService {
+export function createMockAdmin({ store: appStore, wait, kept }: MockContext, onReset: () => void): AdminService {
   const store = () => appStore.getState();
+  const lessonTaken = (id: string) => store().courses.some((course) => course.chapters.some((c) => c.lessons.some((l) => l.id === id)));
 
   return {
     refresh: async () => {},
@@ -157,13 +202,13 @@ export function createMockAdmin({ store: appStore, wait }: MockContext, onReset:
       await wait(200);
       // The title holds the search exactly as typed: no trimming, letter case counts.
       const courses = store().courses.filter((course) => !search || course.title.includes(search));
-      return pageOf(courses, page, storeOrder<Course>());
+      return pageOf(courses.map(withReadyLessons), page, storeOrder<Course>());
     },
     getCourse: async (courseId) => {
       await wait(150);
       const course = store().courses.find((known) => known.id === courseId);
       if (!course) throw new Error(COURSE_NOT_FOUND);
-      return course;
+      return withReadyLessons(course);
     },
     dashboard: async () => {
       await wait(200);
@@ -209,29 +254,56 @@ export function createMockAdmin({ store: appStore, wait }: MockContext, onReset:
       setUsers(users.map((user) => (user.id === userId ? { ...user, role: staff ? 'admin' : 'user' } : user)));
     },
     financialReport: async () => {
-      const paid = store().purchases.filter((purchase) => purchase.status === 'paid');
+      const paid = store().purchases.filter((purchase) => purchase.status === 'paid' && !isGrant(purchase));
       return {
         totalRevenue: paid.reduce((sum, purchase) => sum + purchase.amount, 0),
         totalSales: paid.length,
         byCourse: [],
       };
     },
-    uploadVideo: async (_courseId, _file, _details, onProgress) => {
-      await reportSteps(wait, 200, [15, 45, 75, 100], onProgress);
+    // The file is kept where the platform can (the browser), so the lesson still plays after a reload;
+    // elsewhere the lesson plays the demo clip.
+    uploadVideo: async (courseId, file, details, onProgress) => {
+      await reportSteps(wait, 200, [15, 45, 75], onProgress);
+      if (!store().courses.some((known) => known.id === courseId)) throw new Error(COURSE_NOT_FOUND);
+      const lessonId = timeBasedId('lesson-', lessonTaken);
+      const bytes = await kept.keep(lessonFileKey(lessonId), file.uri);
+      await wait(200);
+      const course = store().courses.find((known) => known.id === courseId);
+      if (!course) {
+        await kept.remove(lessonFileKey(lessonId));
+        throw new Error(COURSE_NOT_FOUND);
+      }
+      replaceCourse(appStore, withLesson(course, uploadedLesson(lessonId, file, details, bytes)));
+      onProgress?.(100);
       return undefined;
     },
-    deleteVideo: async () => {},
+    deleteVideo: async (videoId) => {
+      await wait(180);
+      const course = store().courses.find((known) => known.chapters.some((c) => c.lessons.some((l) => l.id === videoId)));
+      if (!course) return;
+      replaceCourse(appStore, {
+        ...course,
+        chapters: course.chapters.map((chapter) => ({ ...chapter, lessons: chapter.lessons.filter((l) => l.id !== videoId) })),
+      });
+      await kept.remove(lessonFileKey(videoId));
+    },
     uploadCover: async (courseId, file, onProgress) => {
-      await reportSteps(wait, 120, [30, 70, 100], onProgress);
+      await reportSteps(wait, 120, [30, 70], onProgress);
+      const key = coverFileKey(courseId);
+      const address = (await kept.keep(key, file.uri)) === undefined ? undefined : await kept.address(key);
+      await wait(120);
+      onProgress?.(100);
       const course = store().courses.find((known) => known.id === courseId);
       if (!course) return undefined;
-      const updated: Course = { ...course, coverImageUrl: file.uri };
+      const updated: Course = { ...course, coverImageUrl: address ?? file.uri };
       store().upsertCourse(updated);
       return updated;
     },
     resetDemo: async () => {
       await wait(200);
       store().resetDemo();
+      await kept.clear();
       onReset();
     },
   };

@@ -5,6 +5,7 @@ import { useAppStore } from '@/core/store';
 import { SPACE_MESSAGES } from '../downloads/download-space';
 import { FakeFileTransfer } from '../downloads/testing/fake-file-transfer';
 import { createMockDownloads } from './downloads';
+import { memoryKeptFiles } from './testing/memory-kept-files';
 
 jest.mock('@/platform/storage/app-storage', () => ({
   appStorage: jest.requireActual('@/platform/storage/memory-storage').createMemoryStorage(),
@@ -16,9 +17,9 @@ const STORED = 'mem://zarvin-videos/functional-mordad-lesson-3.mp4';
 const state = () => useAppStore.getState();
 const record = () => state().downloads.find((item) => item.lessonId === request.lessonId);
 
-function setup(clip: string) {
+function setup(clip: string, kept = memoryKeptFiles()) {
   const files = new FakeFileTransfer();
-  const downloads = createMockDownloads({ store: useAppStore, wait: async () => {}, resolveDemoClip: async () => clip }, files);
+  const downloads = createMockDownloads({ store: useAppStore, wait: async () => {}, resolveDemoClip: async () => clip, kept }, files);
   return { files, downloads };
 }
 
@@ -50,6 +51,17 @@ describe('mock downloads keep the demo clip on the device', () => {
       await expect(downloads.preparePlayback(finished)).resolves.toBe(`playable:${STORED}`);
     },
   );
+
+  it('plays a lesson staff uploaded in this browser from its own kept file, also after a reload', async () => {
+    const kept = memoryKeptFiles();
+    await kept.keep(`lesson:${request.lessonId}`, 'blob:picked');
+    const { files, downloads } = setup('/assets/demo.mp4', kept);
+    const finished = await downloads.start(request);
+    expect(files.tasks).toHaveLength(0);
+    await expect(downloads.preparePlayback(finished)).resolves.toBe(`kept://lesson:${request.lessonId}`);
+    // The page that made the record's address is gone; the kept file is asked for a new one.
+    await expect(downloads.preparePlayback({ ...finished, localUri: 'blob:gone' })).resolves.toBe(`kept://lesson:${request.lessonId}`);
+  });
 
   it('keeps a clip that is already a file on the device where it is', async () => {
     const { files, downloads } = setup('file:///bundle/lesson-demo.mp4');

@@ -11,6 +11,7 @@ import { withDownloadQueue, type DownloadTransfers } from '../downloads/download
 import { DOWNLOAD_MESSAGES } from '../downloads/messages';
 import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '../network';
 import type { DownloadRequest, DownloadService } from '../types';
+import { lessonFileKey } from './kept-uploads';
 import type { MockContext } from './wait';
 
 export const DOWNLOAD_STEPS = [18, 42, 68, 86, 100] as const;
@@ -39,10 +40,12 @@ export function createMockDownloads(
   });
 }
 
-function createMockTransfers({ store, wait, resolveDemoClip }: MockContext, files: FileTransfer): DownloadTransfers {
+function createMockTransfers({ store, wait, resolveDemoClip, kept }: MockContext, files: FileTransfer): DownloadTransfers {
   const currentRecord = (lessonId: string): DownloadItem | undefined =>
     store.getState().downloads.find((item) => item.lessonId === lessonId);
   const storedUri = (lessonId: string) => files.videoFileUri(lessonFileName(lessonId));
+  // A lesson staff uploaded in this browser plays its own file, kept there; the others the demo clip.
+  const keptClip = (lessonId: string) => kept.address(lessonFileKey(lessonId)).catch(() => undefined);
 
   // A clip served by address (the browser build) is fetched into the videos folder like a real
   // lesson, so it plays without a connection; on a device the asset is already a file there.
@@ -93,7 +96,7 @@ function createMockTransfers({ store, wait, resolveDemoClip }: MockContext, file
       };
       if (step === 100) {
         // The demo clip stands in for the lesson's file, so the player has something to play.
-        const clip = await resolveDemoClip().catch(() => undefined);
+        const clip = (await keptClip(item.lessonId)) ?? (await resolveDemoClip().catch(() => undefined));
         if (clip) {
           try {
             next.localUri = await keepOnDevice(item.lessonId, clip);
@@ -139,6 +142,9 @@ function createMockTransfers({ store, wait, resolveDemoClip }: MockContext, file
     preparePlayback: async (item) => {
       const { purchases, session } = store.getState();
       if (!hasActiveAccess(findUserPurchase(purchases, session?.id, item.courseId))) throw new Error(ACCESS_INACTIVE);
+      // The address kept with the record belonged to the page that made it; a reload needs a new one.
+      const own = await keptClip(item.lessonId);
+      if (own) return own;
       const localUri = item.localUri ?? currentRecord(item.lessonId)?.localUri;
       if (!localUri) throw new Error(DOWNLOAD_FIRST);
       if (localUri !== storedUri(item.lessonId)) return localUri;

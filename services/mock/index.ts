@@ -1,4 +1,5 @@
 import { useAppStore } from '@/core/store';
+import { keptFiles } from '@/platform/kept-files/kept-files';
 
 import type { Services } from '../types';
 import { createNoopSyncService } from '../sync/noop-sync';
@@ -7,6 +8,7 @@ import { createMockAuth } from './auth';
 import { createMockCourses, createMockPurchases } from './catalogue';
 import { resolveDemoClipUri } from './demo-clip';
 import { createMockDownloads } from './downloads';
+import { restoreKeptCovers } from './kept-uploads';
 import { createMockSupport } from './support';
 import { timerWait, type MockContext } from './wait';
 
@@ -18,7 +20,10 @@ export function createMockServices(options: MockServicesOptions = {}): Services 
     store: options.store ?? useAppStore,
     wait: options.wait ?? timerWait,
     resolveDemoClip: options.resolveDemoClip ?? resolveDemoClipUri,
+    kept: options.kept ?? keptFiles,
   };
+  // A browser that refuses its store leaves the covers as they were.
+  void restoreKeptCovers(context.store, context.kept).catch(() => undefined);
   const support = createMockSupport(context);
   const { clear: clearTickets, ...supportService } = support;
   return {

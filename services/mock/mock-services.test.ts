@@ -8,6 +8,7 @@ import { ApiError } from '@/services/errors';
 
 import { createMockServices } from './index';
 import { KEPT_MESSAGES, KEPT_TICKETS } from './support';
+import { memoryKeptFiles } from './testing/memory-kept-files';
 import type { Wait } from './wait';
 
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -401,7 +402,102 @@ describe('mock catalogue and sync', () => {
   });
 });
 
+describe('mock lesson videos and covers', () => {
+  const lessonsOf = (courseId: string) => state().courses.find((c) => c.id === courseId)?.chapters.flatMap((c) => c.lessons) ?? [];
+  const picked = { uri: 'blob:picked-video', name: 'warm-up.mp4' };
+
+  function keeping(kept = memoryKeptFiles()) {
+    const services = createMockServices({ wait: async () => {}, resolveDemoClip: async () => DEMO_CLIP, kept });
+    return { services, kept };
+  }
+
+  it('lists seed lessons ready, and deleting one removes it for good, the catalogue order kept', async () => {
+    const { services } = keeping();
+    const order = state().courses.map((c) => c.id);
+    const before = await services.admin.getCourse('functional-mordad');
+    const lessons = before.chapters.flatMap((c) => c.lessons);
+    expect(new Set(lessons.map((l) => l.serverStatus))).toEqual(new Set(['ready']));
+
+    await services.admin.deleteVideo(lessons[1].id);
+    expect(lessonsOf('functional-mordad').map((l) => l.id)).toEqual(lessons.filter((_, i) => i !== 1).map((l) => l.id));
+    expect(state().courses.map((c) => c.id)).toEqual(order);
+  });
+
+  it('adds an uploaded video as a ready lesson at the end, its file kept, and a first chapter to an empty course', async () => {
+    const { services, kept } = keeping();
+    const empty: Course = { ...initialCourses[0], id: 'course-empty', chapters: [] };
+    state().upsertCourse(empty);
+    const progress: number[] = [];
+    await services.admin.uploadVideo('course-empty', picked, { title: ' ', durationSeconds: 150 }, (p) => progress.push(p));
+    expect(progress).toEqual([15, 45, 75, 100]);
+    const [lesson] = lessonsOf('course-empty');
+    expect(lesson).toMatchObject({ title: 'warm-up', durationMinutes: 3, sizeMb: 2.5, serverStatus: 'ready', isPreview: false });
+    expect(kept.files.get(`lesson:${lesson.id}`)).toBe(picked.uri);
+
+    const count = lessonsOf('functional-mordad').length;
+    await services.admin.uploadVideo('functional-mordad', picked, { title: 'گرم کردن', description: 'پنج دقیقه' });
+    const added = lessonsOf('functional-mordad');
+    expect(added).toHaveLength(count + 1);
+    expect(added.at(-1)).toMatchObject({ title: 'گرم کردن', description: 'پنج دقیقه', durationMinutes: 0 });
+
+    await services.admin.deleteVideo(lesson.id);
+    expect(lessonsOf('course-empty')).toEqual([]);
+    expect(kept.files.has(`lesson:${lesson.id}`)).toBe(false);
+  });
+
+  it('shows a kept cover from its kept address, again after a reload, and forgets kept files on a demo reset', async () => {
+    const { services, kept } = keeping();
+    const cover = await services.admin.uploadCover('weight-loss', { uri: 'blob:picked-cover', name: 'c.jpg' });
+    expect(cover?.coverImageUrl).toBe('kept://cover:weight-loss');
+
+    // A reload: the stored address belonged to the page before.
+    const stored = state().courses.find((c) => c.id === 'weight-loss')!;
+    state().setCourses(state().courses.map((c) => (c.id === 'weight-loss' ? { ...stored, coverImageUrl: 'blob:gone' } : c)));
+    keeping(kept);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state().courses.find((c) => c.id === 'weight-loss')?.coverImageUrl).toBe('kept://cover:weight-loss');
+
+    await services.admin.resetDemo();
+    expect(kept.files.size).toBe(0);
+  });
+
+  it('where nothing is kept, still lists the uploaded lesson', async () => {
+    const { services } = setup();
+    await services.admin.uploadVideo('weight-loss', picked);
+    expect(lessonsOf('weight-loss').at(-1)).toMatchObject({ title: 'warm-up', sizeMb: 0, serverStatus: 'ready' });
+  });
+
+  it('fails an upload to a course that is not in the catalogue', async () => {
+    const { services, kept } = keeping();
+    await expect(services.admin.uploadVideo('no-such-course', picked)).rejects.toThrow('دوره پیدا نشد.');
+    expect(kept.files.size).toBe(0);
+  });
+});
+
 describe('mock access granted by hand', () => {
+  it('is an enrollment, not a sale: outside the dashboard, the purchases and the report, yet it opens the course', async () => {
+    const { services } = setup();
+    // A grant stored before grants were marked, known by its id alone.
+    const older = { ...state().purchases[0], id: 'grant-1700000000000', courseId: 'nutrition-plan', amount: 0, accessExpiresAt: NO_EXPIRY };
+    state().setPurchases([...state().purchases, older]);
+    const before = await services.admin.dashboard();
+    await services.admin.extendAccess('user-demo', 'weight-loss', 0);
+
+    const after = await services.admin.dashboard();
+    expect(after.purchasesCount).toBe(before.purchasesCount);
+    expect(after.latest.map((p) => p.id)).toEqual(before.latest.map((p) => p.id));
+    expect(after.popular).toEqual(before.popular);
+    expect(after.popular.find((row) => row.courseId === 'weight-loss')?.sales ?? 0).toBe(0);
+    const listed = await services.admin.listPurchases({});
+    expect(listed.items.map((p) => p.courseId)).not.toEqual(expect.arrayContaining(['weight-loss']));
+    expect(listed.items.some((p) => p.id.startsWith('grant-'))).toBe(false);
+    await expect(services.admin.financialReport()).resolves.toMatchObject({ totalSales: 2, totalRevenue: 890000 + 990000 });
+
+    const granted = state().purchases.find((p) => p.courseId === 'weight-loss');
+    expect(granted).toMatchObject({ grant: true, amount: 0 });
+    expect(hasActiveAccess(granted)).toBe(true);
+  });
+
   it('opens a course the user never bought without end, and turns an expired purchase into one without end', async () => {
     const { services } = setup();
     await services.admin.extendAccess('user-demo', 'weight-loss', 0);

@@ -12,6 +12,15 @@ const at = (minutes: number) => new Date(NOW + minutes * 60_000).toISOString();
 
 const staff: Profile = { id: 'admin-demo', name: 'مدیر زاروین', mobile: '09120000000', role: 'admin' };
 
+/** The seed course as staff read it: the demo processes nothing, so its lessons are ready. */
+function readyToPlay(course: Course): Course {
+  const chapters = course.chapters.map((chapter) => ({
+    ...chapter,
+    lessons: chapter.lessons.map((lesson) => ({ ...lesson, serverStatus: 'ready' })),
+  }));
+  return { ...course, chapters };
+}
+
 function userNumbered(n: number): AdminUser {
   return { id: `u-${n}`, name: `کاربر ${n}`, mobile: `0935${String(n).padStart(7, '0')}`, role: 'user', joinedAt: at(n), active: true };
 }
@@ -199,9 +208,9 @@ describe('purchase list', () => {
 });
 
 describe('course list', () => {
-  it('pages the courses in store order with their lessons', async () => {
+  it('pages the courses in store order with their lessons, every demo lesson ready to play', async () => {
     const pages = await allPages((request) => services.admin.listCourses(request), 2);
-    expect(pages.flatMap((page) => page.items)).toEqual(initialCourses);
+    expect(pages.flatMap((page) => page.items)).toEqual(initialCourses.map(readyToPlay));
     expect(pages.map((page) => page.total)).toEqual([5, 5, 5]);
   });
 
@@ -221,7 +230,7 @@ describe('course list', () => {
   });
 
   it('reads one course, and fails for an unknown one', async () => {
-    await expect(services.admin.getCourse('weight-loss')).resolves.toBe(initialCourses[3]);
+    await expect(services.admin.getCourse('weight-loss')).resolves.toEqual(readyToPlay(initialCourses[3]));
     await expect(services.admin.getCourse('nothing')).rejects.toThrow('دوره پیدا نشد.');
   });
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { toPersianDigits } from '@/core/format';
 import type { Lesson } from '@/core/records';
 import type { PickedDocument } from '@/platform/document-picker/types';
-import { AppInput, AppText, Card, Icon, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { DEMO_DROPS_UPLOADS, demoDropsUploads } from '@/services/demo-uploads';
+import { AppInput, AppText, Banner, Card, Icon, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
 import { durationChip, positionChip, videoStateChip } from './editor-labels';
 import { editorStyles } from './editor-styles';
@@ -70,6 +71,8 @@ export function VideosTab({
           })}
         </View>
       )}
+
+      {demoDropsUploads ? <Banner tone="info">{DEMO_DROPS_UPLOADS}</Banner> : null}
 
       <Pressable
         accessibilityRole="button"
