@@ -105,7 +105,7 @@ describe('uploads refused before their body', () => {
     }
   });
 
-  it('drops a client that keeps sending after the answer within a few seconds', async () => {
+  it('drops a client that keeps sending after the answer', async () => {
     const [stranger, , , learner] = refused();
     for (const { name, route, token, status } of [stranger, learner]) {
       const client = open(port, true);
@@ -114,7 +114,7 @@ describe('uploads refused before their body', () => {
       const closedMs = await client.closed;
       assert.equal(statusOf(client.answer()), status, name);
       assert.ok(client.answeredMs()! < 500, `${name}: answered after ${client.answeredMs()} ms`);
-      assert.ok(closedMs < 3000, `${name}: stayed open ${closedMs} ms`);
+      assert.ok(closedMs < 1000, `${name}: stayed open ${closedMs} ms`);
     }
   });
 });
