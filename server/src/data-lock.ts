@@ -21,6 +21,8 @@ export interface SharedPlaces {
   databaseFile: string;
 }
 
+const heldHere = new Set<string>();
+
 // Offset of the user version in an SQLite file's header, where the holder writes its process number.
 const USER_VERSION_AT = 60;
 
@@ -47,6 +49,8 @@ function holderOf(file: string): number | undefined {
  * another, is refused at once.
  */
 function hold(file: string, what: string): () => void {
+  // Closing any descriptor of a file drops this process's locks on it, so a lock held here is never reopened.
+  if (heldHere.has(file)) throw new DataFolderInUseError(file, what, process.pid);
   for (let attempt = 0; ; attempt += 1) {
     let db: Database.Database | undefined;
     try {
@@ -55,7 +59,11 @@ function hold(file: string, what: string): () => void {
       db.pragma('journal_mode = MEMORY');
       db.pragma(`user_version = ${process.pid}`);
       const held = db;
-      return () => held.close();
+      heldHere.add(file);
+      return () => {
+        heldHere.delete(file);
+        held.close();
+      };
     } catch (error) {
       db?.close();
       const code = (error as { code?: string }).code;
