@@ -91,6 +91,7 @@ describe('uploads refused before their body', () => {
     { name: 'a forged token', route: `/api/courses/admin/${courseId}/videos/`, token: 'not-a-token', status: 401 },
     { name: 'a learner', route: `/api/courses/admin/${courseId}/videos/`, token: people.learner, status: 403 },
     { name: 'staff, to a course that does not exist', route: '/api/courses/admin/999999/videos/', token: people.staff, status: 404 },
+    { name: 'staff, to a course id that is no number', route: '/api/courses/admin/first/cover/', token: people.staff, status: 404 },
   ];
 
   it('answers and closes at once, whatever the body still to come', async () => {
@@ -224,32 +225,39 @@ describe('a disk down to its reserve', () => {
 describe('files without a record', () => {
   let server: TestServer;
   let people: Awaited<ReturnType<typeof withPeople>>;
-  let courseId: number;
-  beforeEach(async () => {
+  before(async () => {
     server = await startServer();
     people = await withPeople(server);
-    courseId = (await createCourse(server, people.staff)).id;
   });
-  afterEach(() => server.close());
+  after(() => server.close());
   const folder = (kind: string) => path.join(server.dataDir, 'media', kind);
 
   it('answers 404 to an upload whose course was deleted meanwhile, and keeps no file', async () => {
-    const before = readdirSync(folder('videos'));
-    const client = open(portOf(server.url));
-    const tail = `\r\n--XX--\r\n`;
-    const head = uploadHead(`/api/courses/admin/${courseId}/videos/`, FILE_HEAD.length + CLIP.length + tail.length, people.staff);
-    client.socket.write(head.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n') + FILE_HEAD);
-    client.socket.write(CLIP.subarray(0, 1000));
-    const started = Date.now();
-    while (readdirSync(folder('incoming')).length === 0 && Date.now() - started < 5000) await new Promise((done) => setTimeout(done, 10));
-    assert.equal((await server.request('DELETE', `/api/courses/admin/${courseId}/`, { token: people.staff })).status, 204);
-    client.socket.write(CLIP.subarray(1000));
-    client.socket.write(tail);
-    await client.closed;
-    assert.equal(statusOf(client.answer()), 404, client.answer());
-    assert.match(client.answer(), /دوره پیدا نشد/);
-    assert.deepEqual(readdirSync(folder('videos')), before);
-    assert.deepEqual(readdirSync(folder('incoming')), []);
+    const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(5000).fill(7)]);
+    const uploads = [
+      { kind: 'videos', folder: 'videos', field: 'file', data: CLIP },
+      { kind: 'cover', folder: 'covers', field: 'image', data: picture },
+    ];
+    for (const { kind, folder: stored, field, data } of uploads) {
+      const course = (await createCourse(server, people.staff)).id;
+      const before = readdirSync(folder(stored));
+      const client = open(portOf(server.url));
+      const part = FILE_HEAD.replace('name="file"', `name="${field}"`).replace('video/mp4', 'application/octet-stream');
+      const tail = '\r\n--XX--\r\n';
+      const head = uploadHead(`/api/courses/admin/${course}/${kind}/`, part.length + data.length + tail.length, people.staff);
+      client.socket.write(head.replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n') + part);
+      client.socket.write(data.subarray(0, 1000));
+      const started = Date.now();
+      while (readdirSync(folder('incoming')).length === 0 && Date.now() - started < 5000) await new Promise((done) => setTimeout(done, 10));
+      assert.equal((await server.request('DELETE', `/api/courses/admin/${course}/`, { token: people.staff })).status, 204);
+      client.socket.write(data.subarray(1000));
+      client.socket.write(tail);
+      await client.closed;
+      assert.equal(statusOf(client.answer()), 404, `${kind}: ${client.answer()}`);
+      assert.match(client.answer(), /دوره پیدا نشد/);
+      assert.deepEqual(readdirSync(folder(stored)), before, kind);
+      assert.deepEqual(readdirSync(folder('incoming')), [], kind);
+    }
   });
 });
 
