@@ -153,7 +153,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return reply.status(204).send();
   });
 
-  app.post('/api/courses/admin/:id/cover/', { schema: { params: courseParams }, config: { upload: true } }, async (request) => {
+  app.post('/api/courses/admin/:id/cover/', { schema: { params: courseParams } }, async (request) => {
     const course = await courseOr404(request.params.id);
     const form = await readUpload(request, media, {
       fileField: 'image',
@@ -184,7 +184,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return (await catalogue.listVideos(course.id, { readyOnly: false })).map(videoRecord);
   });
 
-  app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams }, config: { upload: true } }, async (request, reply) => {
+  app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
     const course = await courseOr404(request.params.id);
     const form = await readUpload(request, media, {
       fileField: 'file',
