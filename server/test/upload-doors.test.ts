@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { clientOf } from '../src/http/connection-cap.ts';
 import { portOf, rawExchange } from './raw-http.ts';
 import { createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
 
@@ -118,6 +119,19 @@ describe('uploads refused before their body', () => {
       assert.ok(closedMs < 1000, `${name}: stayed open ${closedMs} ms`);
     }
   });
+});
+
+describe('the client a connection counts against', () => {
+  const cases: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:0db8:00aa:00bb:ffff:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:db8:aa:bb::9%eth0', '2001:db8:aa:bb::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, client] of cases) it(`counts ${address} as ${client}`, () => assert.equal(clientOf(address), client));
 });
 
 describe('connections from one client address', () => {

@@ -3,7 +3,26 @@ import type { Socket } from 'node:net';
 import { messages } from './messages.ts';
 
 /**
- * Caps the connections open at once from one peer address, so one client cannot take every file
+ * Who a connection counts against: an IPv4 address (also when written as IPv6), or the /64 network
+ * of an IPv6 one, since a single host is commonly handed a whole /64.
+ */
+export function clientOf(address: string): string {
+  const bare = address.split('%')[0].toLowerCase();
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(bare);
+  if (mapped) return mapped[1];
+  if (!bare.includes(':')) return bare;
+  const [head, tail] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = tail === undefined ? left : [...left, ...new Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+/**
+ * Caps the connections open at once from one client address, so one client cannot take every file
  * the process may open. A connection over the cap is told 503 and closed at once; others are not
  * touched. Behind a reverse proxy the peer is the proxy, whose own limits then count.
  */
@@ -14,7 +33,7 @@ export function capConnections(server: Server, perClient: number): void {
     'HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\nConnection: close\r\n' +
     `Content-Length: ${Buffer.byteLength(answer)}\r\n\r\n${answer}`;
   server.on('connection', (socket: Socket) => {
-    const peer = socket.remoteAddress ?? '';
+    const peer = clientOf(socket.remoteAddress ?? '');
     const count = (open.get(peer) ?? 0) + 1;
     if (count > perClient) {
       socket.end(refusal, () => socket.destroy());
