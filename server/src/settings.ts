@@ -167,7 +167,7 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     requestTimeoutSeconds: number(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     uploadTimeoutSeconds: number(env, 'UPLOAD_TIMEOUT_SECONDS', 3600),
     headersTimeoutSeconds: number(env, 'HEADERS_TIMEOUT_SECONDS', 15),
-    maxConnectionsPerClient: Math.floor(number(env, 'MAX_CONNECTIONS_PER_CLIENT', 128)),
+    maxConnectionsPerClient: Math.max(1, Math.floor(number(env, 'MAX_CONNECTIONS_PER_CLIENT', 128))),
     mediaReserveBytes: Math.round(amount(env, 'MEDIA_RESERVE_MB', 500) * 1_000_000),
     maxCoverBytes: Math.round(number(env, 'MAX_COVER_MB', 5) * 1_000_000),
     maxVideoBytes: Math.round(number(env, 'MAX_VIDEO_MB', 2000) * 1_000_000),
