@@ -15,9 +15,11 @@ import { systemClock, type AppContext, type Clock } from './context.ts';
 import { lockDataFolder } from './data-lock.ts';
 import type { Repository } from './db/repository.ts';
 import { SqliteRepository } from './db/sqlite/repository.ts';
+import { capConnections } from './http/connection-cap.ts';
 import { HttpError, detailError, withAnswerCodes } from './http/errors.ts';
 import { messages } from './http/messages.ts';
 import { schemaErrorFormatter } from './http/schema-errors.ts';
+import { watchBodyTime } from './http/slow-bodies.ts';
 import { createVideoProcessor } from './media/processing.ts';
 import { MediaStore } from './media/storage.ts';
 import { sandboxGateway, type PaymentGateway } from './payments/gateway.ts';
@@ -126,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<{ app: FastifyInsta
   if (!options.resetCodes && settings.production) {
     throw new Error('no sender of password reset codes is configured: the log sender is for development only');
   }
-  const releaseLock = lockDataFolder(settings.dataDir);
+  const releaseLock = lockDataFolder(settings);
   try {
     return await assemble(options, releaseLock);
   } catch (error) {
@@ -160,8 +162,14 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
 
   const repo = options.repo ?? openDatabase(settings.databaseFile);
   const clock = options.clock ?? systemClock;
-  const media = new MediaStore(settings.mediaDir);
+  const media = new MediaStore(settings.mediaDir, settings.mediaReserveBytes);
   await media.clearIncoming();
+  // A database that names no file at all may be a fresh one pointed at an old folder: its files stay.
+  const stored = await repo.catalogue.listStoredFiles();
+  if (stored.covers.length + stored.videos.length > 0) {
+    const removed = await media.sweep({ covers: new Set(stored.covers), videos: new Set(stored.videos) });
+    if (removed) app.log.warn({ removed }, 'removed media files that no course or video names');
+  }
   // The address the service listens on, found once it listens: catalogue and course answers ask for it each time.
   let listening: string | undefined;
   const context: AppContext = {
@@ -178,30 +186,8 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   if (!options.resetCodes) app.log.warn('password reset codes are written to this log: for development only, configure a sender for real use');
 
   // A body still arriving after its time limit holds a connection for nothing: answer 408 and close.
-  const bodyTimers = new WeakMap<object, NodeJS.Timeout>();
-  app.addHook('onRequest', (request, reply, done) => {
-    const raw = request.raw;
-    const hasBody = raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined;
-    if (hasBody && !raw.complete) {
-      const upload = (request.routeOptions.config as { upload?: boolean }).upload;
-      const limit = upload ? settings.uploadTimeoutSeconds : settings.requestTimeoutSeconds;
-      const timer = setTimeout(() => {
-        if (raw.complete || raw.socket.destroyed) return;
-        if (!reply.raw.headersSent) {
-          const answer = JSON.stringify(detailError(408, messages.requestTooSlow).body);
-          reply.raw.writeHead(408, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(answer), Connection: 'close' });
-          reply.raw.end(answer, () => raw.socket.destroy());
-        } else raw.socket.destroy();
-      }, limit * 1000);
-      timer.unref();
-      bodyTimers.set(request, timer);
-    }
-    done();
-  });
-  app.addHook('onResponse', (request, _reply, done) => {
-    if (request.raw.complete) clearTimeout(bodyTimers.get(request));
-    done();
-  });
+  watchBodyTime(app, settings.requestTimeoutSeconds);
+  capConnections(app.server, settings.maxConnectionsPerClient);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

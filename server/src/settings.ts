@@ -30,6 +30,10 @@ export interface Settings {
   requestTimeoutSeconds: number;
   uploadTimeoutSeconds: number;
   headersTimeoutSeconds: number;
+  /** Connections one peer address may hold open at once. */
+  maxConnectionsPerClient: number;
+  /** Free space uploads leave on the media disk, so the database and the other writes still fit. */
+  mediaReserveBytes: number;
   maxCoverBytes: number;
   maxVideoBytes: number;
   corsOrigins: string[];
@@ -57,6 +61,14 @@ function number(env: Env, name: string, fallback: number): number {
   if (!raw) return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+}
+
+function amount(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be zero or a positive number`);
   return value;
 }
 
@@ -179,6 +191,8 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     requestTimeoutSeconds: number(env, 'REQUEST_TIMEOUT_SECONDS', 30),
     uploadTimeoutSeconds: number(env, 'UPLOAD_TIMEOUT_SECONDS', 3600),
     headersTimeoutSeconds: number(env, 'HEADERS_TIMEOUT_SECONDS', 15),
+    maxConnectionsPerClient: Math.max(1, Math.floor(number(env, 'MAX_CONNECTIONS_PER_CLIENT', 128))),
+    mediaReserveBytes: Math.round(amount(env, 'MEDIA_RESERVE_MB', 500) * 1_000_000),
     maxCoverBytes: Math.round(number(env, 'MAX_COVER_MB', 5) * 1_000_000),
     maxVideoBytes: Math.round(number(env, 'MAX_VIDEO_MB', 2000) * 1_000_000),
     corsOrigins: list(env, 'CORS_ORIGINS'),

@@ -84,13 +84,15 @@ describe('start-up refusals', () => {
     try {
       const second = await runService({ DATA_DIR: dataDir, PAYMENT_SANDBOX: 'true' });
       assert.equal(second.code, 1);
-      assert.match(second.output, /service\.lock is held by process \d+/);
+      assert.match(second.output, /service\.lock is held by process \d+: another running service uses this data folder/);
       const port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(first.output)![1];
       assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 204);
     } finally {
       await first.stop();
     }
-    assert.equal(existsSync(path.join(dataDir, 'service.lock')), false, 'released on a clean stop');
+    const third = await runService({ DATA_DIR: dataDir, PAYMENT_SANDBOX: 'true' }, true);
+    await third.stop();
+    assert.match(third.output, /listening at/, 'released on a clean stop');
   });
 });
 

@@ -64,6 +64,8 @@ function testSettings(dataDir: string, overrides: Partial<Settings>): Settings {
     requestTimeoutSeconds: 30,
     uploadTimeoutSeconds: 600,
     headersTimeoutSeconds: 15,
+    maxConnectionsPerClient: 1000,
+    mediaReserveBytes: 0,
     maxCoverBytes: 200_000,
     maxVideoBytes: 2_000_000,
     corsOrigins: [],

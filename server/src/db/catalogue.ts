@@ -71,4 +71,6 @@ export interface CatalogueStore {
   createVideo(video: NewVideo): Promise<VideoRecord>;
   updateVideo(id: number, changes: VideoChanges): Promise<VideoRecord | undefined>;
   deleteVideo(id: number): Promise<VideoRecord | undefined>;
+  /** The stored file names of every cover and every video, for clearing files nothing refers to. */
+  listStoredFiles(): Promise<{ covers: string[]; videos: string[] }>;
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { copyFile, readdir, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, readdir, rename, stat, statfs, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -17,6 +17,17 @@ export class FileTooLargeError extends Error {
   }
 }
 
+/** Storing the upload would eat into the free space kept for the database and the other writes. */
+export class StorageFullError extends Error {
+  constructor() {
+    super('media reserve reached');
+    this.name = 'StorageFullError';
+  }
+}
+
+// While a file arrives the free space is looked at again after every this many bytes.
+const ROOM_CHECK_BYTES = 1024 * 1024;
+
 export interface ReceivedFile {
   tempPath: string;
   size: number;
@@ -24,7 +35,11 @@ export interface ReceivedFile {
 }
 
 export class MediaStore {
-  constructor(readonly root: string) {
+  /** `reserveBytes`: free space on the disk that uploads never take. */
+  constructor(
+    readonly root: string,
+    readonly reserveBytes = 0,
+  ) {
     for (const folder of ['covers', 'videos', 'incoming']) mkdirSync(path.join(root, folder), { recursive: true });
   }
 
@@ -32,6 +47,21 @@ export class MediaStore {
   async clearIncoming(): Promise<void> {
     const folder = path.join(this.root, 'incoming');
     for (const name of await readdir(folder)) if (name.endsWith('.part')) await unlink(path.join(folder, name)).catch(() => undefined);
+  }
+
+  /**
+   * Removes the stored files that no record names, such as one an upload kept just as its course was
+   * deleted. Gives how many went.
+   */
+  async sweep(kept: Record<MediaKind, Set<string>>): Promise<number> {
+    let removed = 0;
+    for (const kind of ['covers', 'videos'] as const) {
+      for (const name of await readdir(path.join(this.root, kind))) {
+        if (!this.isStoredName(name) || kept[kind].has(name)) continue;
+        await unlink(path.join(this.root, kind, name)).then(() => (removed += 1), () => undefined);
+      }
+    }
+    return removed;
   }
 
   isStoredName(name: string): boolean {
@@ -43,12 +73,28 @@ export class MediaStore {
     return this.isStoredName(name) ? path.join(this.root, kind, name) : undefined;
   }
 
-  /** Writes an incoming stream to a temporary file, stopping as soon as it passes maxBytes. */
+  /** Bytes free on the disk of the media folder for this process. */
+  async freeBytes(): Promise<number> {
+    const info = await statfs(this.root);
+    return info.bavail * info.bsize;
+  }
+
+  /** Refuses when `bytes` more would leave less than the reserve free. */
+  async ensureRoom(bytes: number): Promise<void> {
+    if ((await this.freeBytes()) - bytes < this.reserveBytes) throw new StorageFullError();
+  }
+
+  /**
+   * Writes an incoming stream to a temporary file, stopping as soon as it passes maxBytes or the
+   * disk's free space comes down to the reserve.
+   */
   async receive(stream: Readable, maxBytes: number): Promise<ReceivedFile> {
     const tempPath = path.join(this.root, 'incoming', `${randomUUID()}.part`);
     let size = 0;
+    let checkedAt = 0;
     const chunks: Buffer[] = [];
     let headLength = 0;
+    const ensureRoom = (bytes: number) => this.ensureRoom(bytes);
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         size += chunk.length;
@@ -57,7 +103,9 @@ export class MediaStore {
           chunks.push(chunk.subarray(0, 64 - headLength));
           headLength += Math.min(chunk.length, 64 - headLength);
         }
-        done(null, chunk);
+        if (size - checkedAt < ROOM_CHECK_BYTES) return done(null, chunk);
+        checkedAt = size;
+        ensureRoom(chunk.length).then(() => done(null, chunk), done);
       },
     });
     try {

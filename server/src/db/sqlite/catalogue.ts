@@ -236,4 +236,11 @@ export class SqliteCatalogue implements CatalogueStore {
       return video;
     });
   }
+
+  async listStoredFiles() {
+    return {
+      covers: (this.db.sql('SELECT cover_file FROM courses WHERE cover_file IS NOT NULL').all() as Row[]).map((row) => row.cover_file as string),
+      videos: (this.db.sql('SELECT file_name FROM videos').all() as Row[]).map((row) => row.file_name as string),
+    };
+  }
 }

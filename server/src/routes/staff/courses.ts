@@ -14,6 +14,7 @@ import { readUpload } from '../../media/upload.ts';
 
 const LEVELS: CourseLevel[] = ['', 'beginner', 'intermediate', 'advanced'];
 const SLUG = /^[\p{L}\p{N}_-]+$/u;
+const TITLE_LENGTH = 200;
 
 const courseMembers = (creating: boolean) =>
   body({
@@ -51,7 +52,7 @@ function courseFields(members: CourseBody): Partial<CourseFields> {
 }
 
 const videoFields = body({
-  title: text(200, { plain: true }),
+  title: text(TITLE_LENGTH, { plain: true }),
   description: text(5000),
   order: integer({ min: 0, max: 100_000 }),
   duration_seconds: integer({ min: 0, max: 1_000_000 }),
@@ -64,9 +65,16 @@ const videoParams = z.object({ id: pathId(messages.videoNotFound) });
 const userParams = z.object({ userId: pathId(messages.userNotFound) });
 const enrollmentParams = z.object({ courseId: pathId(messages.courseNotFound), userId: pathId(messages.userNotFound) });
 
-function stripExtension(name: string): string {
+/** A title from a file's name: without its extension, and cut to the length any title may have. */
+function titleOfFile(name: string): string {
   const dot = name.lastIndexOf('.');
-  return (dot > 0 ? name.slice(0, dot) : name).trim();
+  let title = '';
+  // Whole characters only, counted as the title check counts them.
+  for (const character of (dot > 0 ? name.slice(0, dot) : name).trim()) {
+    if (title.length + character.length > TITLE_LENGTH) break;
+    title += character;
+  }
+  return title.trim();
 }
 
 export function staffCourseRoutes(app: RouteApp, context: AppContext) {
@@ -145,12 +153,13 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return reply.status(204).send();
   });
 
-  app.post('/api/courses/admin/:id/cover/', { schema: { params: courseParams }, config: { upload: true } }, async (request) => {
+  app.post('/api/courses/admin/:id/cover/', { schema: { params: courseParams } }, async (request) => {
     const course = await courseOr404(request.params.id);
     const form = await readUpload(request, media, {
       fileField: 'image',
       maxBytes: settings.maxCoverBytes,
       tooLarge: messages.coverTooLarge(settings.maxCoverBytes / 1_000_000),
+      timeoutSeconds: settings.uploadTimeoutSeconds,
     });
     const file = form.file!;
     const type = detectImage(file.head);
@@ -175,23 +184,25 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return (await catalogue.listVideos(course.id, { readyOnly: false })).map(videoRecord);
   });
 
-  app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams }, config: { upload: true } }, async (request, reply) => {
+  app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
     const course = await courseOr404(request.params.id);
     const form = await readUpload(request, media, {
       fileField: 'file',
       maxBytes: settings.maxVideoBytes,
       tooLarge: messages.videoTooLarge(settings.maxVideoBytes / 1_000_000),
+      timeoutSeconds: settings.uploadTimeoutSeconds,
     });
     const file = form.file!;
+    let name: string | undefined;
     try {
       const { title, description, order, duration_seconds } = checkFields(videoFields, form.fields);
       const type = detectVideo(file.head);
       if (!type || !claimFits(file.clientType, 'video')) throw fieldError('file', messages.notAVideo, 415);
       const existing = await catalogue.listVideos(course.id, { readyOnly: false });
-      const name = await media.keep(file, 'videos', type.ext);
+      name = await media.keep(file, 'videos', type.ext);
       const video = await catalogue.createVideo({
         courseId: course.id,
-        title: title || withoutDirectionControls(stripExtension(file.clientName)).trim() || 'ویدئوی بدون عنوان',
+        title: title || titleOfFile(withoutDirectionControls(file.clientName)) || 'ویدئوی بدون عنوان',
         description: description ?? '',
         order: order ?? existing.length,
         durationSeconds: duration_seconds || null,
@@ -205,6 +216,9 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       return reply.status(201).send(videoRecord(video));
     } catch (error) {
       await media.discard(file);
+      await media.remove('videos', name);
+      // The course may have been deleted while its video was arriving.
+      if (name && !(await catalogue.findCourse(course.id))) throw notFound(messages.courseNotFound);
       throw error;
     }
   });
