@@ -14,7 +14,12 @@ export function createCourseService(ctx: ApiContext, serverState: ServerState): 
   return {
     async list() {
       const courses = await serverState.loadPublicCourses();
-      ctx.store.getState().setCourses(courses);
+      const { courses: stored, purchases, session, setCourses } = ctx.store.getState();
+      // The catalogue has published courses only: an owned course taken out of it stays in the store.
+      const listed = new Set(courses.map((course) => course.id));
+      const owned = new Set(purchases.filter((p) => p.userId === session?.id).map((p) => p.courseId));
+      const kept = stored.filter((course) => owned.has(course.id) && !listed.has(course.id));
+      setCourses(kept.length ? [...courses, ...kept] : courses);
       return courses;
     },
 

@@ -120,6 +120,27 @@ describe('catalogue and purchases', () => {
     await expect(h.services.purchases.purchase('4', learner.id)).rejects.toBeInstanceOf(ApiError);
   });
 
+  it('keeps a course staff took out of the catalogue for its owner, with its lessons and their key', async () => {
+    const learner = await h.newLearner();
+    const courseId = '2';
+    await grant(learner.id, courseId, null);
+    await h.call(`/api/courses/admin/${courseId}/`, { method: 'PATCH', token: await staffToken(), json: { is_published: false } });
+    try {
+      await signIn(learner);
+      await h.services.purchases.refresh();
+      const kept = h.store.getState().courses.find((c) => c.id === courseId);
+      expect(kept).toMatchObject({ status: 'inactive' });
+      const lesson = kept!.chapters[0].lessons[0];
+      await expect(h.call(`/api/courses/videos/${lesson.id}/key/`, { token: (await h.signIn(learner)).access })).resolves.toMatchObject({
+        download_url: expect.any(String),
+      });
+      await expect(h.services.courses.list()).resolves.toEqual(expect.not.arrayContaining([expect.objectContaining({ id: courseId })]));
+      expect(h.store.getState().courses.map((c) => c.id)).toContain(courseId);
+    } finally {
+      await h.call(`/api/courses/admin/${courseId}/`, { method: 'PATCH', token: await staffToken(), json: { is_published: true } });
+    }
+  });
+
   it('refreshes nothing when nobody is signed in', async () => {
     await expect(h.services.purchases.refresh()).resolves.toEqual([]);
     await expect(h.services.admin.refresh()).resolves.toBeUndefined();
