@@ -4,9 +4,9 @@ import type { CourseService, PurchaseService } from '@/services/types';
 
 import type { ApiContext } from './context';
 import { mapCourse } from './mapping';
-import type { ServerCourse, ServerPurchaseCreated } from './records';
+import type { ServerCourse, ServerPurchase, ServerPurchaseCreated } from './records';
 import type { ServerState } from './server-state';
-import { expectRecord, idText, pathId } from './wire';
+import { expectList, expectRecord, idText, pathId } from './wire';
 
 const COURSE_NOT_FOUND = 'دوره پیدا نشد.';
 
@@ -80,6 +80,13 @@ export function createPurchaseService(ctx: ApiContext, serverState: ServerState)
       if (!session) return [];
       await serverState.syncServerState(session);
       return ctx.store.getState().purchases;
+    },
+
+    async paymentStatus(purchaseId) {
+      if (!ctx.store.getState().session) return undefined;
+      const purchases = expectList<ServerPurchase>(await ctx.client.request('/api/purchases/my/'));
+      const status = purchases.find((purchase) => idText(purchase.id) === purchaseId)?.status;
+      return typeof status === 'string' && status ? status : undefined;
     },
   };
 }

@@ -107,6 +107,24 @@ describe('catalogue and purchases', () => {
     });
   });
 
+  it('reads the service word on a payment given up on the sandbox gateway, and none for a payment not theirs', async () => {
+    const learner = await h.newLearner();
+    await signIn(learner);
+    const purchase = await h.services.purchases.purchase('4', learner.id, 'zarvin://payment/callback');
+    await expect(h.services.purchases.paymentStatus(purchase.id)).resolves.toBe('pending');
+    const given = await platformFetch(purchase.paymentUrl!, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=cancel',
+      redirect: 'manual',
+    });
+    await platformFetch(new URL(given.headers.get('location')!, purchase.paymentUrl).href, { redirect: 'manual' });
+    await expect(h.services.purchases.paymentStatus(purchase.id)).resolves.toBe('cancelled');
+
+    await signIn(await h.newLearner());
+    await expect(h.services.purchases.paymentStatus(purchase.id)).resolves.toBeUndefined();
+  });
+
   it('refuses a course id the service cannot know, and a gateway address that is not a web page', async () => {
     const learner = await h.newLearner();
     await signIn(learner);
