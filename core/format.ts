@@ -22,6 +22,15 @@ const dateFormatter = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
  */
 export const FIGURE_SEPARATOR = ' – ';
 
+/**
+ * The text as a first-strong isolate: a Latin e-mail, id or title keeps its direction to itself instead
+ * of pulling the Persian figures beside it (a date's day, a lesson count) into its left-to-right run,
+ * and a title that opens with a bracket keeps the bracket the right way round.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 export function toPersianDigits(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]);

@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FIGURE_SEPARATOR } from '@/core/format';
+import { isolated } from '@/core/format';
 import type { Course } from '@/core/records';
 
 import { AppText } from './app-text';
 import {
   courseActionText,
   courseChip,
-  lessonCountText,
+  courseMetaText,
   progressCaption,
   runtimeText,
 } from './course-card-figures';
@@ -56,17 +56,17 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
           </View>
           {course.level ? (
             <AppText numberOfLines={1} style={styles.level}>
-              {course.level}
+              {isolated(course.level)}
             </AppText>
           ) : null}
         </View>
       </View>
       <View style={styles.body}>
         <AppText numberOfLines={2} style={styles.title}>
-          {course.title}
+          {isolated(course.title)}
         </AppText>
         <AppText numberOfLines={1} style={styles.meta}>
-          {`${course.instructor}${FIGURE_SEPARATOR}${lessonCountText(course)} جلسه`}
+          {courseMetaText(course)}
         </AppText>
         {hasProgress ? (
           <View style={styles.progress}>

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasActiveAccess } from '@/core/access';
-import { formatPrice } from '@/core/format';
+import { formatPrice, isolated } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { inAppBrowser } from '@/platform/in-app-browser/in-app-browser';
 import { useMounted } from '@/screens/shared/use-mounted';
@@ -97,12 +97,12 @@ export function CheckoutScreen() {
       <PageHeader title="خلاصه سفارش" subtitle="پیش از رفتن به درگاه زرین‌پال، جزئیات را بررسی کن." onBack={back} />
 
       <Card style={styles.course}>
-        <CourseImage image={course.image} style={styles.picture} />
+        <CourseImage image={course.image} coverImageUrl={course.coverImageUrl} style={styles.picture} />
         <View style={styles.courseTexts}>
           <AppText numberOfLines={2} style={styles.courseTitle}>
-            {course.title}
+            {isolated(course.title)}
           </AppText>
-          <AppText style={styles.instructor}>{course.instructor}</AppText>
+          <AppText style={styles.instructor}>{isolated(course.instructor)}</AppText>
         </View>
       </Card>
 
