@@ -1,4 +1,5 @@
 import { hasActiveAccess } from '@/core/access';
+import { isolated } from '@/core/format';
 import type { InstantInput } from '@/core/instant';
 import type { Course, Purchase } from '@/core/records';
 
@@ -58,7 +59,7 @@ export type ClosedPayment = { title: string; description: string };
  * is open or not known, when only "it may still go through" is true.
  */
 export function closedPayment(status: string | undefined, course: Pick<Course, 'title'> | undefined): ClosedPayment | undefined {
-  const subject = course ? `دوره «${course.title}»` : 'دوره';
+  const subject = course ? `دوره «${isolated(course.title)}»` : 'دوره';
   const again = 'می‌توانی دوباره پرداخت کنی.';
   switch (status) {
     case 'cancelled':
