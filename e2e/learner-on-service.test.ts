@@ -139,22 +139,32 @@ describe('the course card of a course with Latin text', () => {
 });
 
 describe('checkout and a payment given up', () => {
-  it('shows the uploaded cover, and after giving up on the gateway says the payment was not made', async () => {
-    const page = await openPage(browser, NARROW);
-    const failures = watchFailures(page);
+  async function openCheckout(page: Page) {
     await signInWithPassword(page, service.url, BUYER);
     await page.goto(`${service.url}/course/${courseId}`);
     await button(page, 'خرید دوره').click();
     await waitForPath(page, `/checkout/${courseId}`);
     await shown(page, 'خلاصه سفارش').waitFor();
+  }
+
+  it('shows the cover uploaded for the course at both widths', async () => {
+    const page = await openPage(browser, NARROW);
+    const failures = watchFailures(page);
+    await openCheckout(page);
     const cover = page.locator('img[src*="/media/covers/"]').filter({ visible: true });
     await countIs(cover, 1, 'the uploaded cover on checkout');
     await screenshot(page, 'learner-service-checkout-390');
     await resize(page, WIDE);
     await countIs(cover, 1, 'the uploaded cover on checkout');
     await screenshot(page, 'learner-service-checkout-1280');
-    await resize(page, NARROW);
+    expect(failures).toEqual([]);
+    await page.context().close();
+  });
 
+  it('after giving up on the gateway, says the payment was not made and offers to pay again', async () => {
+    const page = await openPage(browser, NARROW);
+    const failures = watchFailures(page);
+    await openCheckout(page);
     const [gateway] = await Promise.all([page.context().waitForEvent('page'), button(page, 'ادامه پرداخت در زرین‌پال').click()]);
     await gateway.waitForURL((url) => url.pathname.startsWith('/gateway/pay/'));
     const closed = gateway.waitForEvent('close');
