@@ -133,6 +133,17 @@ describe('the course card of a course with Latin text', () => {
     expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
     expect(await card.getByText(`\u2068${CATEGORY}\u2069`, { exact: true }).count()).toBe(1);
     await screenshot(page, `learner-service-latin-card-${width}`);
+
+    // The course page wraps the long word inside the window.
+    await card.click();
+    await waitForPath(page, `/course/${courseId}`);
+    const heading = page.getByRole('heading', { name: TITLE }).filter({ visible: true });
+    await heading.waitFor();
+    const headingBox = (await heading.boundingBox())!;
+    expect(headingBox.x).toBeGreaterThanOrEqual(0);
+    expect(headingBox.x + headingBox.width).toBeLessThanOrEqual(size.width);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+    await screenshot(page, `learner-service-latin-course-${width}`);
     expect(failures).toEqual([]);
     await page.context().close();
   });
