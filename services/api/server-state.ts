@@ -16,12 +16,17 @@ export function createServerState(ctx: ApiContext) {
     return expectList<ServerCourse>(await request('/api/courses/', { auth: false })).map(mapCourse);
   }
 
-  /** An owned course by its details answer, which the service gives its owners also unpublished; gone: none. */
+  /**
+   * An owned course by its details answer, which the service gives its owners also unpublished. One it
+   * no longer gives (access ended) keeps the copy the device has, so its card still leads to renewal.
+   */
   async function loadOwnedCourse(courseId: string): Promise<Course | undefined> {
     try {
       return mapCourse(expectRecord<ServerCourse>(await request(`/api/courses/${pathId(courseId)}/`)));
     } catch (failure) {
-      if (failure instanceof ApiError && failure.status === 404) return undefined;
+      if (failure instanceof ApiError && failure.status === 404) {
+        return ctx.store.getState().courses.find((course) => course.id === courseId);
+      }
       throw failure;
     }
   }
