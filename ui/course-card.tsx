@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { isolated } from '@/core/format';
+import { isolated, textDirection } from '@/core/format';
 import type { Course } from '@/core/records';
 
 import { AppText } from './app-text';
@@ -62,7 +62,7 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
         </View>
       </View>
       <View style={styles.body}>
-        <AppText numberOfLines={2} style={styles.title}>
+        <AppText numberOfLines={2} style={[styles.title, textDirection(course.title) === 'ltr' && styles.leftToRight]}>
           {isolated(course.title)}
         </AppText>
         <AppText numberOfLines={1} style={styles.meta}>
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   level: { flexShrink: 1, fontSize: 12, color: colors.onDark },
   body: { padding: spacing.lg, gap: spacing.sm },
   title: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
+  // A Latin title runs left to right, so a cut second line ends at its right with the ellipsis.
+  leftToRight: { writingDirection: 'ltr' },
   meta: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
   progress: { gap: 6, marginTop: spacing.xs },
   caption: { fontSize: 11, lineHeight: 18, color: colors.muted },
