@@ -2,6 +2,7 @@
  * @jest-environment ./services/api/testing/node-http-environment.js
  */
 import { DAY_MS } from '@/core/access';
+import { offlineCourses, pickPersistedState } from '@/core/persisted-state';
 import { NO_EXPIRY, type Course } from '@/core/records';
 import type { ServerCourse, ServerFinancialReport, ServerVideo } from '@/services/api/records';
 import { platformFetch } from '@/services/api/testing/platform-http';
@@ -148,6 +149,8 @@ describe('catalogue and purchases', () => {
       await h.services.purchases.refresh();
       const kept = h.store.getState().courses.find((c) => c.id === courseId);
       expect(kept).toMatchObject({ status: 'inactive' });
+      // It is among the courses the device stores to open offline.
+      expect(offlineCourses(pickPersistedState(h.store.getState())).map((c) => c.id)).toContain(courseId);
       const lesson = kept!.chapters[0].lessons[0];
       await expect(h.call(`/api/courses/videos/${lesson.id}/key/`, { token: (await h.signIn(learner)).access })).resolves.toMatchObject({
         download_url: expect.any(String),
