@@ -10,11 +10,13 @@ import { mockSite } from './support/mock-site';
 import { gradientPng } from './support/png';
 
 // On the demo backend: staff add a course whose title, instructor and category are Latin, with a
-// cover of their own; the learner sees its card in order and its cover on checkout.
+// cover of their own; the learner sees its card in order and its cover on checkout. A course staff
+// unpublish stays with the learner who bought it.
 const site = mockSite();
 const TITLE = '<Push> Pull Legs';
 const INSTRUCTOR = 'Alex Rivera';
 const CATEGORY = 'Core & Mobility';
+const OWNED = 'دوره فانکشنال مرداد';
 let media: string;
 let cover: string;
 
@@ -102,6 +104,32 @@ it('shows a Latin course card in reading order and the course cover on checkout'
   await screenshot(page, 'learner-demo-checkout-1280');
   await resize(page, NARROW);
   await screenshot(page, 'learner-demo-checkout-390');
+  expect(failures).toEqual([]);
+  await page.context().close();
+});
+
+it('keeps a course staff unpublished with the learner who bought it', async () => {
+  const page = await openPage(site.browser, NARROW);
+  const failures = watchFailures(page);
+  await signInAsDemo(page, site.url, 'admin');
+  await openInApp(page, '/admin/courses');
+  const row = page.getByTestId('admin-course-row').filter({ visible: true }).filter({ hasText: OWNED });
+  await row.getByRole('button', { name: 'غیرفعال کردن' }).click();
+  await row.getByRole('button', { name: 'فعال کردن' }).waitFor();
+  await openInApp(page, '/admin/settings');
+  await button(page, 'خروج از پنل مدیریت').click();
+  await waitForPath(page, '/login');
+  await button(page, 'ورود آزمایشی کاربر').click();
+  await waitForPath(page, '/home');
+
+  await page.goto(`${site.url}/my-courses`);
+  await page.getByRole('button', { name: `مشاهده ${OWNED}` }).filter({ visible: true }).click();
+  await waitForPath(page, '/course/functional-mordad/content');
+  await button(page, 'پخش آشنایی با دوره و گرم کردن').waitFor();
+  await screenshot(page, 'learner-demo-unpublished-lessons-390');
+  await openInApp(page, '/courses');
+  await page.getByRole('button', { name: /^مشاهده / }).filter({ visible: true }).first().waitFor();
+  expect(await page.getByRole('button', { name: `مشاهده ${OWNED}` }).count()).toBe(0);
   expect(failures).toEqual([]);
   await page.context().close();
 });
