@@ -6,6 +6,7 @@ import {
   formatMobile,
   formatPercent,
   formatPrice,
+  textDirection,
   toEnglishDigits,
   toPersianDigits,
 } from './format';
@@ -129,4 +130,17 @@ describe('formatDate', () => {
       expect(formatDate(value)).toBe('—');
     },
   );
+});
+
+describe('user text in Persian lines', () => {
+  it.each([
+    ['<Push> Pull Legs', 'ltr'],
+    ['  12 Weeks: Core', 'ltr'],
+    ['دوره Yoga', 'rtl'],
+    ['Yoga دوره', 'ltr'],
+    ['۱۲ هفته', 'rtl'],
+    ['<>', 'rtl'],
+  ])('the text %p runs %s', (title, direction) => {
+    expect(textDirection(title)).toBe(direction);
+  });
 });

@@ -22,6 +22,24 @@ const dateFormatter = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
  */
 export const FIGURE_SEPARATOR = ' – ';
 
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const FIRST_STRONG_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFFA-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF]/;
+
+/** A text's own direction, by its first strong letter: Latin, Greek or Cyrillic left to right, else right to left. */
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  const first = FIRST_STRONG_LETTER.exec(text)?.[0];
+  return first !== undefined && !RIGHT_TO_LEFT_LETTER.test(first) ? 'ltr' : 'rtl';
+}
+
+/**
+ * The text as a first-strong isolate: a Latin e-mail, id or title keeps its direction to itself instead
+ * of pulling the Persian figures beside it (a date's day, a lesson count) into its left-to-right run,
+ * and a title that opens with a bracket keeps the bracket the right way round.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}
+
 export function toPersianDigits(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[0-9]/g, (digit) => PERSIAN_DIGITS[Number(digit)]);

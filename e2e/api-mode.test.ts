@@ -132,7 +132,7 @@ describe('the app against the REST service', () => {
     // The lessons come with the catalogue, sorted by their place: the course page needs no call of its own.
     await openInApp(page, '/course/12');
     await page.getByText('۲ ویدئو آماده تماشا', { exact: true }).filter({ visible: true }).waitFor();
-    await page.getByText('جلسه‌های دوره', { exact: true }).filter({ visible: true }).click();
+    await page.getByText('\u2068جلسه‌های دوره\u2069', { exact: true }).filter({ visible: true }).click();
     await textOf(
       page.locator('body'),
       (text) => text.includes('معرفی دوره') && text.indexOf('معرفی دوره') < text.indexOf('گرم کردن'),

@@ -77,7 +77,7 @@ describe('the api build on the reference service', () => {
     await page.getByText(COURSE_TITLE).first().waitFor();
 
     await openInApp(page, '/downloads');
-    await page.getByText(lesson.title, { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText(`\u2068${lesson.title}\u2069`, { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'web-offline-service-downloads-390');
     await openInApp(page, lessonPath);
     await page.getByRole('button', { name: 'پخش جلسه' }).filter({ visible: true }).click();

@@ -187,12 +187,12 @@ describe('the demo build without a network', () => {
     await screenshot(page, 'web-offline-home-390');
 
     await openInApp(page, '/downloads');
-    await page.getByText(download.title, { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText(`\u2068${download.title}\u2069`, { exact: true }).filter({ visible: true }).waitFor();
     // The notice is said once, not again on every page.
     expect(await page.getByText(OFFLINE_MESSAGE).count()).toBeLessThanOrEqual(1);
     await screenshot(page, 'web-offline-downloads-390');
     await frameAt(page, WIDE);
-    await page.getByText(download.title, { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText(`\u2068${download.title}\u2069`, { exact: true }).filter({ visible: true }).waitFor();
     await screenshot(page, 'web-offline-downloads-1280');
     await frameAt(page, NARROW);
 

@@ -38,6 +38,7 @@ export const services: Services = {
   purchases: {
     purchase: (courseId, userId, returnUrl) => load().purchases.purchase(courseId, userId, returnUrl),
     refresh: () => load().purchases.refresh(),
+    paymentStatus: (purchaseId) => load().purchases.paymentStatus(purchaseId),
   },
   downloads: {
     start: (item) => load().downloads.start(item),

@@ -94,6 +94,11 @@ export interface PurchaseService {
   purchase(courseId: string, userId: string, returnUrl?: string): Promise<Purchase>;
   /** The store's purchases after a pull; an empty list when nobody is signed in. */
   refresh(): Promise<Purchase[]>;
+  /**
+   * The service's word on one of the signed-in learner's payments ("paid", "pending", "cancelled",
+   * "failed", "expired"…); undefined when it knows no such payment of theirs.
+   */
+  paymentStatus(purchaseId: string): Promise<string | undefined>;
 }
 
 // ---- downloads ----

@@ -2,6 +2,7 @@ import {
   courseActionText,
   courseChip,
   courseLessons,
+  courseMetaText,
   lessonCountText,
   progressCaption,
   runtimeText,
@@ -29,11 +30,19 @@ describe('course card figures', () => {
   });
 
   it.each([
+    ['a Persian name', 'نیما صادقی', [[10, 20]], '\u2068نیما صادقی\u2069 – ۲ جلسه'],
+    ['a Latin name keeps the count by its word', 'Core & Mobility', [], '\u2068Core & Mobility\u2069 – ۰ جلسه'],
+    ['a name opening with a bracket', '<Coach> Sara', [[5]], '\u2068<Coach> Sara\u2069 – ۱ جلسه'],
+  ])('meta line with %s', (_, instructor, chapters, text) => {
+    expect(courseMetaText(courseFixture(chapters as number[][], { instructor }))).toBe(text);
+  });
+
+  it.each([
     ['a purchased new course', 'new', true, 'خریداری‌شده', 'success'],
     ['a purchased active course', 'active', true, 'خریداری‌شده', 'success'],
     ['a new course', 'new', false, 'جدید', 'primary'],
-    ['an active course', 'active', false, 'عملکردی', 'primary'],
-    ['an inactive course', 'inactive', false, 'عملکردی', 'primary'],
+    ['an active course: its category, isolated', 'active', false, '\u2068عملکردی\u2069', 'primary'],
+    ['an inactive course: its category, isolated', 'inactive', false, '\u2068عملکردی\u2069', 'primary'],
   ] as const)('chip of %s', (_, status, purchased, label, tone) => {
     expect(courseChip(courseFixture([], { status }), purchased)).toEqual({ label, tone });
   });

@@ -1,4 +1,4 @@
-import { formatDurationShort, formatPrice, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatDurationShort, formatPrice, isolated, toPersianDigits } from '@/core/format';
 import type { Course, Lesson } from '@/core/records';
 
 import type { StatusChipTone } from './status-chip';
@@ -18,12 +18,17 @@ export function runtimeText(course: Pick<Course, 'chapters'>): string {
   return formatDurationShort(minutes);
 }
 
+/** The instructor and the lesson count; the name is isolated, so a Latin one keeps the count by its word. */
+export function courseMetaText(course: Pick<Course, 'chapters' | 'instructor'>): string {
+  return `${isolated(course.instructor)}${FIGURE_SEPARATOR}${lessonCountText(course)} جلسه`;
+}
+
 export function courseChip(
   course: Pick<Course, 'status' | 'category'>,
   purchased: boolean,
 ): { label: string; tone: StatusChipTone } {
   if (purchased) return { label: 'خریداری‌شده', tone: 'success' };
-  return { label: course.status === 'new' ? 'جدید' : course.category, tone: 'primary' };
+  return { label: course.status === 'new' ? 'جدید' : isolated(course.category), tone: 'primary' };
 }
 
 /** The caller's label whenever given (even empty), else "view the course" once bought, else the price. */

@@ -17,8 +17,8 @@ describe('CourseCard', () => {
     render(<CourseCard course={courseFixture([[12, 18], [15]], { status: 'new' })} />);
     expect(screen.getByText('جدید')).toBeOnTheScreen();
     expect(screen.getByText('۴۵ دقیقه')).toBeOnTheScreen();
-    expect(screen.getByText('نیما صادقی – ۳ جلسه')).toBeOnTheScreen();
-    expect(screen.getByText('مقدماتی')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068نیما صادقی\u2069 – ۳ جلسه')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068مقدماتی\u2069')).toBeOnTheScreen();
     expect(screen.getByText('۱٬۲۵۰٬۰۰۰ تومان')).toBeOnTheScreen();
     expect(screen.queryByTestId('progress-fill')).toBeNull();
     expect(screen.queryByText(/درصد تماشا شده/)).toBeNull();

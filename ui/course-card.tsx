@@ -1,14 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FIGURE_SEPARATOR } from '@/core/format';
+import { isolated, textDirection } from '@/core/format';
 import type { Course } from '@/core/records';
 
 import { AppText } from './app-text';
 import {
   courseActionText,
   courseChip,
-  lessonCountText,
+  courseMetaText,
   progressCaption,
   runtimeText,
 } from './course-card-figures';
@@ -56,17 +56,17 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
           </View>
           {course.level ? (
             <AppText numberOfLines={1} style={styles.level}>
-              {course.level}
+              {isolated(course.level)}
             </AppText>
           ) : null}
         </View>
       </View>
       <View style={styles.body}>
-        <AppText numberOfLines={2} style={styles.title}>
-          {course.title}
+        <AppText numberOfLines={2} style={[styles.title, textDirection(course.title) === 'ltr' && styles.leftToRight]}>
+          {isolated(course.title)}
         </AppText>
         <AppText numberOfLines={1} style={styles.meta}>
-          {`${course.instructor}${FIGURE_SEPARATOR}${lessonCountText(course)} جلسه`}
+          {courseMetaText(course)}
         </AppText>
         {hasProgress ? (
           <View style={styles.progress}>
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
   level: { flexShrink: 1, fontSize: 12, color: colors.onDark },
   body: { padding: spacing.lg, gap: spacing.sm },
   title: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
+  // A Latin title runs left to right, so a cut second line ends at its right with the ellipsis.
+  leftToRight: { writingDirection: 'ltr' },
   meta: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
   progress: { gap: 6, marginTop: spacing.xs },
   caption: { fontSize: 11, lineHeight: 18, color: colors.muted },

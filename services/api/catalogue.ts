@@ -4,9 +4,9 @@ import type { CourseService, PurchaseService } from '@/services/types';
 
 import type { ApiContext } from './context';
 import { mapCourse } from './mapping';
-import type { ServerCourse, ServerPurchaseCreated } from './records';
+import type { ServerCourse, ServerPurchase, ServerPurchaseCreated } from './records';
 import type { ServerState } from './server-state';
-import { expectRecord, idText, pathId } from './wire';
+import { expectList, expectRecord, idText, pathId } from './wire';
 
 const COURSE_NOT_FOUND = 'دوره پیدا نشد.';
 
@@ -14,7 +14,12 @@ export function createCourseService(ctx: ApiContext, serverState: ServerState): 
   return {
     async list() {
       const courses = await serverState.loadPublicCourses();
-      ctx.store.getState().setCourses(courses);
+      const { courses: stored, purchases, session, setCourses } = ctx.store.getState();
+      // The catalogue has published courses only: an owned course taken out of it stays in the store.
+      const listed = new Set(courses.map((course) => course.id));
+      const owned = new Set(purchases.filter((p) => p.userId === session?.id).map((p) => p.courseId));
+      const kept = stored.filter((course) => owned.has(course.id) && !listed.has(course.id));
+      setCourses(kept.length ? [...courses, ...kept] : courses);
       return courses;
     },
 
@@ -75,6 +80,13 @@ export function createPurchaseService(ctx: ApiContext, serverState: ServerState)
       if (!session) return [];
       await serverState.syncServerState(session);
       return ctx.store.getState().purchases;
+    },
+
+    async paymentStatus(purchaseId) {
+      if (!ctx.store.getState().session) return undefined;
+      const purchases = expectList<ServerPurchase>(await ctx.client.request('/api/purchases/my/'));
+      const status = purchases.find((purchase) => idText(purchase.id) === purchaseId)?.status;
+      return typeof status === 'string' && status ? status : undefined;
     },
   };
 }

@@ -2,6 +2,7 @@
  * @jest-environment ./services/api/testing/node-http-environment.js
  */
 import { DAY_MS } from '@/core/access';
+import { offlineCourses, pickPersistedState } from '@/core/persisted-state';
 import { NO_EXPIRY, type Course } from '@/core/records';
 import type { ServerCourse, ServerFinancialReport, ServerVideo } from '@/services/api/records';
 import { platformFetch } from '@/services/api/testing/platform-http';
@@ -107,6 +108,24 @@ describe('catalogue and purchases', () => {
     });
   });
 
+  it('reads the service word on a payment given up on the sandbox gateway, and none for a payment not theirs', async () => {
+    const learner = await h.newLearner();
+    await signIn(learner);
+    const purchase = await h.services.purchases.purchase('4', learner.id, 'zarvin://payment/callback');
+    await expect(h.services.purchases.paymentStatus(purchase.id)).resolves.toBe('pending');
+    const given = await platformFetch(purchase.paymentUrl!, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'action=cancel',
+      redirect: 'manual',
+    });
+    await platformFetch(new URL(given.headers.get('location')!, purchase.paymentUrl).href, { redirect: 'manual' });
+    await expect(h.services.purchases.paymentStatus(purchase.id)).resolves.toBe('cancelled');
+
+    await signIn(await h.newLearner());
+    await expect(h.services.purchases.paymentStatus(purchase.id)).resolves.toBeUndefined();
+  });
+
   it('refuses a course id the service cannot know, and a gateway address that is not a web page', async () => {
     const learner = await h.newLearner();
     await signIn(learner);
@@ -118,6 +137,29 @@ describe('catalogue and purchases', () => {
       { status: 201, body: '{"purchase_id":5,"payment_url":"javascript:alert(1)"}', contentType: 'application/json' },
     );
     await expect(h.services.purchases.purchase('4', learner.id)).rejects.toBeInstanceOf(ApiError);
+  });
+
+  it('keeps a course staff took out of the catalogue for its owner, with its lessons and their key', async () => {
+    const learner = await h.newLearner();
+    const courseId = '2';
+    await grant(learner.id, courseId, null);
+    await h.call(`/api/courses/admin/${courseId}/`, { method: 'PATCH', token: await staffToken(), json: { is_published: false } });
+    try {
+      await signIn(learner);
+      await h.services.purchases.refresh();
+      const kept = h.store.getState().courses.find((c) => c.id === courseId);
+      expect(kept).toMatchObject({ status: 'inactive' });
+      // It is among the courses the device stores to open offline.
+      expect(offlineCourses(pickPersistedState(h.store.getState())).map((c) => c.id)).toContain(courseId);
+      const lesson = kept!.chapters[0].lessons[0];
+      await expect(h.call(`/api/courses/videos/${lesson.id}/key/`, { token: (await h.signIn(learner)).access })).resolves.toMatchObject({
+        download_url: expect.any(String),
+      });
+      await expect(h.services.courses.list()).resolves.toEqual(expect.not.arrayContaining([expect.objectContaining({ id: courseId })]));
+      expect(h.store.getState().courses.map((c) => c.id)).toContain(courseId);
+    } finally {
+      await h.call(`/api/courses/admin/${courseId}/`, { method: 'PATCH', token: await staffToken(), json: { is_published: true } });
+    }
   });
 
   it('refreshes nothing when nobody is signed in', async () => {

@@ -200,6 +200,51 @@ describe('pulls', () => {
     expect(purchases).toEqual([expect.objectContaining({ id: '90', courseId: '2', userId: '2', status: 'paid', lifetimeAccess: true })]);
   });
 
+  it('asks for each owned course the catalogue leaves out, keeps it with its lessons, and for one refused keeps the copy held', async () => {
+    api.answer('GET', '/api/courses/', [course(1)]);
+    api.answer('GET', '/api/purchases/my/', [{ ...purchase, course_id: 2 }]);
+    api.answer('GET', '/api/courses/my-enrollments/', [
+      { id: 1, expires_at: null },
+      { id: 2, expires_at: null },
+      { id: 3, expires_at: null },
+      { id: 4, expires_at: null },
+    ]);
+    api.answer('GET', '/api/courses/2/', { ...course(2), is_published: false });
+    const held = { ...initialCourses[0], id: '4' };
+    api.store.getState().setCourses([held]);
+    api.store.getState().setSession(learner);
+    await api.services.purchases.refresh();
+    expect(api.requests.map((r) => r.path).filter((path) => /^\/api\/courses\/\d+\/$/.test(path)).sort()).toEqual([
+      '/api/courses/2/',
+      '/api/courses/3/',
+      '/api/courses/4/',
+    ]);
+    const state = api.store.getState();
+    expect(state.courses.map((c) => [c.id, c.status, c.chapters[0].lessons.length])).toEqual([
+      ['1', 'active', 2],
+      ['2', 'inactive', 2],
+      ['4', held.status, held.chapters[0].lessons.length],
+    ]);
+    expect(state.purchases.map((p) => p.courseId)).toEqual(['1', '2', '3', '4']);
+
+    // The catalogue read again keeps the owned courses it does not list.
+    await api.services.courses.list();
+    expect(api.store.getState().courses.map((c) => c.id)).toEqual(['1', '2', '4']);
+  });
+
+  it('writes nothing of a learner pull when an owned course cannot be read', async () => {
+    api.answer('GET', '/api/courses/', [course(1)]);
+    api.answer('GET', '/api/purchases/my/', []);
+    api.answer('GET', '/api/courses/my-enrollments/', [{ id: 2, expires_at: null }]);
+    api.answer('GET', '/api/courses/2/', () => {
+      throw new ApiError(API_MESSAGES.noConnection, 0);
+    });
+    api.store.getState().setSession(learner);
+    const before = api.store.getState();
+    await expect(api.services.purchases.refresh()).rejects.toMatchObject({ status: 0 });
+    expect([api.store.getState().courses, api.store.getState().purchases]).toEqual([before.courses, before.purchases]);
+  });
+
   it('writes nothing of a learner pull when one of its calls fails', async () => {
     api.answer('GET', '/api/courses/', [course(1)]);
     api.answer('GET', '/api/purchases/my/', []);

@@ -1,10 +1,11 @@
 import type { Course, Profile } from '@/core/records';
+import { ApiError } from '@/services/errors';
 
 import type { ApiContext } from './context';
 import { mapCourse, mapLearnerPurchases } from './mapping';
 import { withQuery } from './paging';
 import type { ServerCourse, ServerLearnerEnrollment, ServerPurchase } from './records';
-import { expectList } from './wire';
+import { expectList, expectRecord, idText, pathId } from './wire';
 
 /** The full pulls of server state, and the loads they are made of. */
 export function createServerState(ctx: ApiContext) {
@@ -16,15 +17,35 @@ export function createServerState(ctx: ApiContext) {
   }
 
   /**
+   * An owned course by its details answer, which the service gives its owners also unpublished. One it
+   * no longer gives (access ended) keeps the copy the device has, so its card still leads to renewal.
+   */
+  async function loadOwnedCourse(courseId: string): Promise<Course | undefined> {
+    try {
+      return mapCourse(expectRecord<ServerCourse>(await request(`/api/courses/${pathId(courseId)}/`)));
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.status === 404) {
+        return ctx.store.getState().courses.find((course) => course.id === courseId);
+      }
+      throw failure;
+    }
+  }
+
+  /**
    * The learner's pull: the catalogue, the purchases and the enrollments, three calls at the same time
-   * whatever the number of courses.
+   * whatever the number of courses; then one call for each owned course the catalogue leaves out
+   * (taken out of it by staff), so that course stays the learner's with its lessons.
    */
   async function pullLearner(profile: Profile): Promise<void> {
-    const [courses, purchases, enrollments] = await Promise.all([
+    const [catalogue, purchases, enrollments] = await Promise.all([
       loadPublicCourses(),
       request('/api/purchases/my/').then((body) => expectList<ServerPurchase>(body)),
       request('/api/courses/my-enrollments/').then((body) => expectList<ServerLearnerEnrollment>(body)),
     ]);
+    const listed = new Set(catalogue.map((course) => course.id));
+    const unlisted = new Set(enrollments.map((enrollment) => idText(enrollment.id)).filter((id) => id && !listed.has(id)));
+    const owned = await Promise.all([...unlisted].map(loadOwnedCourse));
+    const courses = [...catalogue, ...owned.filter((course): course is Course => course !== undefined)];
     const { setCourses, setPurchases } = ctx.store.getState();
     setCourses(courses);
     setPurchases(mapLearnerPurchases(enrollments, purchases, courses, profile.id));

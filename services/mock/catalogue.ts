@@ -23,5 +23,9 @@ export function createMockPurchases({ store, wait }: MockContext): PurchaseServi
       return store.getState().purchaseCourse(courseId, userId);
     },
     refresh: async () => store.getState().purchases,
+    paymentStatus: async (purchaseId) => {
+      const { purchases, session } = store.getState();
+      return purchases.find((p) => p.id === purchaseId && p.userId === session?.id)?.status;
+    },
   };
 }

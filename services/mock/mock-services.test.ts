@@ -130,6 +130,16 @@ describe('mock purchases', () => {
     await expect(services.purchases.refresh()).resolves.toBe(state().purchases);
   });
 
+  it('gives the status of the signed-in learner own payment only', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const paid = await services.purchases.purchase('weight-loss', 'user-demo');
+    await expect(services.purchases.paymentStatus(paid.id)).resolves.toBe('paid');
+    await expect(services.purchases.paymentStatus('missing')).resolves.toBeUndefined();
+    state().setSession({ ...learner, id: 'someone-else' });
+    await expect(services.purchases.paymentStatus(paid.id)).resolves.toBeUndefined();
+  });
+
   it('fails for a course that is not in the catalogue', async () => {
     const { services } = setup();
     await expect(services.purchases.purchase('missing', 'user-demo')).rejects.toThrow('دوره پیدا نشد.');

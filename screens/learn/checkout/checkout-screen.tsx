@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasActiveAccess } from '@/core/access';
-import { formatPrice } from '@/core/format';
+import { formatPrice, isolated, textDirection } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { inAppBrowser } from '@/platform/in-app-browser/in-app-browser';
 import { useMounted } from '@/screens/shared/use-mounted';
@@ -97,12 +97,15 @@ export function CheckoutScreen() {
       <PageHeader title="خلاصه سفارش" subtitle="پیش از رفتن به درگاه زرین‌پال، جزئیات را بررسی کن." onBack={back} />
 
       <Card style={styles.course}>
-        <CourseImage image={course.image} style={styles.picture} />
+        <CourseImage image={course.image} coverImageUrl={course.coverImageUrl} style={styles.picture} />
         <View style={styles.courseTexts}>
-          <AppText numberOfLines={2} style={styles.courseTitle}>
-            {course.title}
+          <AppText
+            numberOfLines={2}
+            style={[styles.courseTitle, textDirection(course.title) === 'ltr' && styles.leftToRight]}
+          >
+            {isolated(course.title)}
           </AppText>
-          <AppText style={styles.instructor}>{course.instructor}</AppText>
+          <AppText style={styles.instructor}>{isolated(course.instructor)}</AppText>
         </View>
       </Card>
 
@@ -152,6 +155,8 @@ const styles = StyleSheet.create({
   picture: { width: 180, height: 115, borderRadius: radius.md },
   courseTexts: { flex: 1, minWidth: 160, gap: spacing.xs },
   courseTitle: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
+  // A Latin title runs left to right, so a cut second line ends at its right with the ellipsis.
+  leftToRight: { writingDirection: 'ltr' },
   instructor: { fontSize: 14, color: colors.textSecondary },
   bill: { gap: spacing.md },
   billRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },

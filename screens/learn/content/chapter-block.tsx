@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { toPersianDigits } from '@/core/format';
+import { isolated, toPersianDigits } from '@/core/format';
 import type { Chapter, DownloadItem, Lesson } from '@/core/records';
 import { AppText, Card, Icon, StatusChip, colors, fonts, spacing } from '@/ui';
 
@@ -56,7 +56,7 @@ export function ChapterBlock({ chapter, position, watchedIds, currentId, downloa
               </View>
               <View style={styles.texts}>
                 <AppText numberOfLines={1} style={[styles.title, watched && styles.dimmed]}>
-                  {`${toPersianDigits(index + 1)}. ${lesson.title}`}
+                  {`${toPersianDigits(index + 1)}. ${isolated(lesson.title)}`}
                 </AppText>
                 <AppText style={styles.meta}>{lessonMeta(lesson)}</AppText>
               </View>

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core/store';
-import { toPersianDigits } from '@/core/format';
+import { isolated, toPersianDigits } from '@/core/format';
 import { AppButton, AppText, Banner, Card, Icon, IconButton, Screen, colors, fonts, spacing } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
@@ -64,7 +64,7 @@ export function CourseContentScreen() {
         <View style={styles.titles}>
           <AppText style={styles.small}>دوره‌های من</AppText>
           <AppText numberOfLines={1} accessibilityRole="header" style={styles.title}>
-            {course.title}
+            {isolated(course.title)}
           </AppText>
         </View>
       </View>

@@ -1,4 +1,4 @@
-import { FIGURE_SEPARATOR, formatDurationShort, toPersianDigits } from '@/core/format';
+import { FIGURE_SEPARATOR, formatDurationShort, isolated, toPersianDigits } from '@/core/format';
 import type { Chapter, Course, CourseProgress, DownloadItem, Lesson } from '@/core/records';
 
 import { courseLessons, watchedPercent } from '../shared/course-lessons';
@@ -54,7 +54,7 @@ export function resumeButtonTitle(started: boolean, current: Lesson | undefined)
 }
 
 export function chapterHeading(position: number, chapter: Chapter): string {
-  return `فصل ${toPersianDigits(position)}${FIGURE_SEPARATOR}${chapter.title}`;
+  return `فصل ${toPersianDigits(position)}${FIGURE_SEPARATOR}${isolated(chapter.title)}`;
 }
 
 export function chapterWatchedLine(chapter: Chapter, watchedIds: ReadonlySet<string>): string {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatDurationShort, toPersianDigits } from '@/core/format';
+import { formatDurationShort, isolated, toPersianDigits } from '@/core/format';
 import type { Chapter } from '@/core/records';
 import { AppText, Icon, StatusChip, colors, fonts, spacing } from '@/ui';
 
@@ -41,7 +41,7 @@ export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Pr
               >
                 <View style={styles.headTexts}>
                   <AppText numberOfLines={2} style={styles.chapterTitle}>
-                    {chapter.title}
+                    {isolated(chapter.title)}
                   </AppText>
                   <AppText style={styles.count}>{`${toPersianDigits(chapter.lessons.length)} ویدئو`}</AppText>
                 </View>
@@ -62,7 +62,7 @@ export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Pr
                             color={playable ? colors.primary : colors.muted}
                           />
                           <AppText numberOfLines={1} style={styles.lessonTitle}>
-                            {lesson.title}
+                            {isolated(lesson.title)}
                           </AppText>
                           {lesson.isPreview && !hasAccess ? <StatusChip label="پیش‌نمایش" tone="neutral" /> : null}
                           <AppText style={styles.duration}>{formatDurationShort(lesson.durationMinutes)}</AppText>

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isolated } from '@/core/format';
 import type { Course } from '@/core/records';
 import { AppText, CourseImage, Icon, IconButton, colors, fonts, gradients, radius, spacing } from '@/ui';
 
@@ -26,18 +27,18 @@ export function CourseCover({ course, height, hasAccess, onBack }: Props) {
       </View>
       <View style={styles.bottom}>
         <View style={styles.metaRow}>
-          <AppText style={styles.meta}>{course.category}</AppText>
+          <AppText style={styles.meta}>{isolated(course.category)}</AppText>
           {course.level ? (
             <>
               <View style={styles.dot} />
-              <AppText style={styles.meta}>{course.level}</AppText>
+              <AppText style={styles.meta}>{isolated(course.level)}</AppText>
             </>
           ) : null}
         </View>
         <AppText accessibilityRole="header" style={styles.title}>
-          {course.title}
+          {isolated(course.title)}
         </AppText>
-        <AppText style={styles.meta}>{`با ${course.instructor}`}</AppText>
+        <AppText style={styles.meta}>{`با ${isolated(course.instructor)}`}</AppText>
       </View>
     </View>
   );

@@ -63,12 +63,12 @@ describe('course page', () => {
     const first = screen.getByRole('button', { name: 'فصل 1' });
     const second = screen.getByRole('button', { name: 'فصل 2' });
     fireEvent.press(first);
-    expect(screen.getByText('درس a1')).toBeOnTheScreen();
+    expect(screen.getByText('\u2068درس a1\u2069')).toBeOnTheScreen();
     fireEvent.press(second);
-    expect(screen.queryByText('درس a1')).toBeNull();
-    expect(screen.getByText('درس b1')).toBeOnTheScreen();
+    expect(screen.queryByText('\u2068درس a1\u2069')).toBeNull();
+    expect(screen.getByText('\u2068درس b1\u2069')).toBeOnTheScreen();
     fireEvent.press(second);
-    expect(screen.queryByText('درس b1')).toBeNull();
+    expect(screen.queryByText('\u2068درس b1\u2069')).toBeNull();
   });
 
   it('shows the outline note for a course without chapters, and the toggle only past 220 characters', () => {

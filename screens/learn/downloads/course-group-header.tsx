@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isolated } from '@/core/format';
 import { AppText, Icon, colors, fonts, spacing } from '@/ui';
 
 import { groupHeaderLine } from './download-figures';
@@ -15,7 +16,7 @@ export function CourseGroupHeader({ group, onOpen }: Props) {
       </View>
       <View style={styles.texts}>
         <AppText numberOfLines={1} style={styles.title}>
-          {group.title}
+          {isolated(group.title)}
         </AppText>
         <AppText style={styles.line}>{groupHeaderLine(group)}</AppText>
       </View>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isolated } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 import { AppText, Card, Icon, ProgressBar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
@@ -44,7 +45,7 @@ export const DownloadRow = memo(function DownloadRow({ download, groupTitle, acc
         </Pressable>
         <View style={styles.body}>
           <AppText numberOfLines={2} style={styles.title}>
-            {download.title}
+            {isolated(download.title)}
           </AppText>
           <View style={styles.chipRow}>
             <StatusChip label={chip.label} tone={chip.tone} />

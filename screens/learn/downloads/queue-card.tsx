@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { FIGURE_SEPARATOR } from '@/core/format';
+import { FIGURE_SEPARATOR, isolated } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 import { AppButton, AppText, Card, Icon, colors, fonts, radius, spacing } from '@/ui';
 
@@ -35,10 +35,10 @@ export function QueueCard({ queue, courseTitle, warning, onCancel, onCancelAll }
             </View>
             <View style={styles.texts}>
               <AppText numberOfLines={1} style={styles.lesson}>
-                {item.title}
+                {isolated(item.title)}
               </AppText>
               <AppText numberOfLines={1} style={styles.meta}>
-                {`${courseTitle(item.courseId)}${FIGURE_SEPARATOR}${state}`}
+                {`${isolated(courseTitle(item.courseId))}${FIGURE_SEPARATOR}${state}`}
               </AppText>
             </View>
             <Pressable

@@ -1,3 +1,5 @@
+import { isolated } from '@/core/format';
+
 // A profile without a full name carries the mobile number as its name; that is no one's first name.
 const ONLY_NUMBER_CHARACTERS = /^[+0-9۰-۹\s-]+$/;
 
@@ -9,5 +11,5 @@ export function firstName(name: string | null | undefined): string | undefined {
 }
 
 export function greeting(first: string | undefined): string {
-  return first ? `سلام ${first} 👋` : 'سلام 👋';
+  return first ? `سلام ${isolated(first)} 👋` : 'سلام 👋';
 }

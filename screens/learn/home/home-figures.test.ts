@@ -21,7 +21,7 @@ describe('first name', () => {
 
   it('greets without a name when the profile carries a mobile number', () => {
     expect(greeting(firstName('۰۹۱۲۰۰۰۰۰۰۱'))).toBe('سلام 👋');
-    expect(greeting(firstName('سارا احمدی'))).toBe('سلام سارا 👋');
+    expect(greeting(firstName('سارا احمدی'))).toBe('سلام \u2068سارا\u2069 👋');
   });
 });
 

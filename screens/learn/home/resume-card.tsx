@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { isolated } from '@/core/format';
 import type { Course } from '@/core/records';
 import { AppText, Icon, ProgressBar, colors, fonts, radius, shadows, spacing } from '@/ui';
 
@@ -20,7 +21,7 @@ export function ResumeCard({ course, figures, onPress }: Props) {
       </View>
       <View style={styles.body}>
         <AppText numberOfLines={2} style={styles.title}>
-          {course.title}
+          {isolated(course.title)}
         </AppText>
         <ProgressBar progress={figures.percent} />
         <AppText style={styles.line}>{resumeLine(figures)}</AppText>

@@ -33,6 +33,11 @@ describe('owned courses', () => {
     expect(ownedCards([purchase('e')], courses, records, false)[0].actionLabel).toBe('دسترسی پایان یافته');
   });
 
+  it('keeps the card of an owned course staff took out of the catalogue', () => {
+    const cards = ownedCards([purchase('a')], [course('a', [['1']], { status: 'inactive' })], [], true);
+    expect(cards.map((card) => [card.course.id, card.actionLabel])).toEqual([['a', 'شروع تماشا']]);
+  });
+
   it('only ended purchases: no active course and a dash as overall progress', () => {
     const { active } = splitOwned([purchase('e', { accessExpiresAt: at(-1) })], 'u1', NOW);
     expect(active).toHaveLength(0);

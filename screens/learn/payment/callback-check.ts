@@ -1,4 +1,5 @@
 import { hasActiveAccess } from '@/core/access';
+import { isolated } from '@/core/format';
 import type { InstantInput } from '@/core/instant';
 import type { Course, Purchase } from '@/core/records';
 
@@ -41,6 +42,51 @@ export function notActiveDescription(course: Pick<Course, 'title'> | undefined):
     'اگر پرداختت موفق بوده، ثبت نهایی آن ممکن است چند لحظه طول بکشد. ' +
     `دسترسی ${subject} پس از تأیید درگاه به‌طور خودکار فعال می‌شود.`
   );
+}
+
+/** The payment to ask the service about: the return link's "purchase_id", then the pending payment's. */
+export function callbackPurchaseId(
+  params: Record<string, QueryValue>,
+  pendingPurchaseId: string | undefined,
+): string | undefined {
+  return firstFilled(params.purchase_id) ?? firstFilled(pendingPurchaseId);
+}
+
+export type ClosedPayment = { title: string; description: string };
+
+/**
+ * What to say when the service has closed the payment without paying it; undefined while its state
+ * is open or not known, when only "it may still go through" is true.
+ */
+export function closedPayment(status: string | undefined, course: Pick<Course, 'title'> | undefined): ClosedPayment | undefined {
+  const subject = course ? `دوره «${isolated(course.title)}»` : 'دوره';
+  const again = 'می‌توانی دوباره پرداخت کنی.';
+  switch (status) {
+    case 'cancelled':
+      return {
+        title: 'پرداخت انجام نشد',
+        description: `پرداخت در درگاه لغو شد و ${subject} فعال نشد. مبلغی از حسابت کم نشده است؛ ${again}`,
+      };
+    case 'failed':
+      return {
+        title: 'پرداخت انجام نشد',
+        description:
+          `درگاه این پرداخت را تأیید نکرد و ${subject} فعال نشد. ` +
+          `اگر مبلغی از حسابت کم شده، بانک آن را برمی‌گرداند؛ ${again}`,
+      };
+    case 'expired':
+      return {
+        title: 'پرداخت انجام نشد',
+        description: `مهلت این پرداخت تمام شد و ${subject} فعال نشد. ${again}`,
+      };
+    case 'refunded':
+      return {
+        title: 'پرداخت برگشت داده شد',
+        description: `مبلغ این پرداخت به حسابت برمی‌گردد و ${subject} فعال نشد. ${again}`,
+      };
+    default:
+      return undefined;
+  }
 }
 
 export function successDescription(course: Pick<Course, 'title'> | undefined): string {

@@ -8,27 +8,36 @@ import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppButton, AppText, Card, EmptyState, Screen, Skeleton, colors, spacing } from '@/ui';
 
-import { callbackCourseId, callbackOutcome, notActiveDescription, REFRESH_FALLBACK } from './callback-check';
+import {
+  callbackCourseId,
+  callbackOutcome,
+  callbackPurchaseId,
+  closedPayment,
+  notActiveDescription,
+  REFRESH_FALLBACK,
+} from './callback-check';
 import { clearPendingPayment, readPendingPayment } from './payment-return';
 
 export function PaymentCallbackScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<{ course_id?: string; courseId?: string }>();
+  const params = useLocalSearchParams<{ course_id?: string; courseId?: string; purchase_id?: string }>();
   // Read once: clearing the slot on the way out must not change the course of this screen.
-  const [pendingCourseId] = useState(() => readPendingPayment()?.courseId);
-  const courseId = callbackCourseId(params, pendingCourseId);
+  const [pending] = useState(readPendingPayment);
+  const courseId = callbackCourseId(params, pending?.courseId);
+  const purchaseId = callbackPurchaseId(params, pending?.purchaseId);
   const userId = useAppStore((s) => s.session?.id);
   const course = useAppStore((s) => s.courses.find((c) => c.id === courseId));
   const [checking, setChecking] = useState(true);
   const [error, setError] = useState('');
   const [attempt, setAttempt] = useState(0);
+  const [paymentStatus, setPaymentStatus] = useState<string>();
 
   useEffect(() => {
     let current = true;
     inAppBrowser.dismiss().catch(() => undefined);
     services.purchases
       .refresh()
-      .then((purchases) => {
+      .then(async (purchases) => {
         if (!current) return;
         setError('');
         const outcome = callbackOutcome(purchases, courseId, userId);
@@ -38,6 +47,10 @@ export function PaymentCallbackScreen() {
         } else if (outcome === 'success') {
           clearPendingPayment();
           router.replace(`/purchase-success/${courseId}`);
+        } else if (purchaseId) {
+          // Without access, the service's own word on the payment tells a closed one from one still open.
+          const status = await services.purchases.paymentStatus(purchaseId).catch(() => undefined);
+          if (current) setPaymentStatus(status);
         }
       })
       .catch((failure) => {
@@ -49,13 +62,16 @@ export function PaymentCallbackScreen() {
     return () => {
       current = false;
     };
-  }, [attempt, courseId, userId, router]);
+  }, [attempt, courseId, purchaseId, userId, router]);
 
   const checkAgain = () => {
     setChecking(true);
     setError('');
+    setPaymentStatus(undefined);
     setAttempt((count) => count + 1);
   };
+
+  const closed = error ? undefined : closedPayment(paymentStatus, course);
 
   return (
     <Screen scroll={false} style={styles.column}>
@@ -69,6 +85,16 @@ export function PaymentCallbackScreen() {
               در حال بررسی وضعیت خرید…
             </AppText>
           </Card>
+        ) : closed ? (
+          <EmptyState title={closed.title} description={closed.description}>
+            {courseId ? (
+              <>
+                <AppButton title="پرداخت دوباره" onPress={() => router.replace(`/checkout/${courseId}`)} />
+                <AppButton title="بازگشت به دوره" variant="secondary" onPress={() => router.replace(`/course/${courseId}`)} />
+              </>
+            ) : null}
+            <AppButton title="دوره‌های من" variant="ghost" onPress={() => router.replace('/my-courses')} />
+          </EmptyState>
         ) : (
           <EmptyState
             title={error ? 'بررسی وضعیت انجام نشد' : 'هنوز دسترسی فعال نشده'}

@@ -2,6 +2,8 @@ import { INACTIVE_PURCHASES, NOW, course, purchase } from '../shared/test-fixtur
 import {
   callbackCourseId,
   callbackOutcome,
+  callbackPurchaseId,
+  closedPayment,
   notActiveDescription,
   successDescription,
 } from './callback-check';
@@ -36,6 +38,37 @@ describe('callback course id', () => {
     ['a repeated parameter takes the first', { course_id: ['5', '9'] }, undefined, '5'],
   ])('%s', (_name, params, pending, expected) => {
     expect(callbackCourseId(params, pending)).toBe(expected);
+  });
+});
+
+describe('callback purchase id', () => {
+  it.each([
+    ['the return link wins', { purchase_id: '41' }, '40', '41'],
+    ['without one, the pending payment', { purchase_id: '' }, '40', '40'],
+    ['neither', {}, undefined, undefined],
+  ])('%s', (_name, params, pending, expected) => {
+    expect(callbackPurchaseId(params, pending)).toBe(expected);
+  });
+});
+
+describe('a payment the service closed', () => {
+  const named = course('a', [], { title: 'کاهش وزن' });
+
+  it.each([
+    ['cancelled', 'پرداخت انجام نشد', 'پرداخت در درگاه لغو شد و دوره «\u2068کاهش وزن\u2069» فعال نشد.'],
+    ['failed', 'پرداخت انجام نشد', 'درگاه این پرداخت را تأیید نکرد و دوره «\u2068کاهش وزن\u2069» فعال نشد.'],
+    ['expired', 'پرداخت انجام نشد', 'مهلت این پرداخت تمام شد و دوره «\u2068کاهش وزن\u2069» فعال نشد.'],
+    ['refunded', 'پرداخت برگشت داده شد', 'مبلغ این پرداخت به حسابت برمی‌گردد و دوره «\u2068کاهش وزن\u2069» فعال نشد.'],
+  ])('%s says so plainly, with no "maybe"', (status, title, opening) => {
+    const notice = closedPayment(status, named)!;
+    expect(notice.title).toBe(title);
+    expect(notice.description.startsWith(opening)).toBe(true);
+    expect(notice.description).toContain('می‌توانی دوباره پرداخت کنی.');
+    expect(notice.description).not.toContain('اگر پرداختت موفق بوده');
+  });
+
+  it.each([['pending'], ['paid'], [undefined], ['something new']])('%p is not known to be closed', (status) => {
+    expect(closedPayment(status, named)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { isolated } from '@/core/format';
 import type { Lesson } from '@/core/records';
 import { AppButton, AppText, Card, Icon, colors, fonts, spacing } from '@/ui';
 
@@ -21,7 +22,7 @@ export function LessonEnd({ next, watched, onNext, onMarkWatched, onWatchAgain }
         <AppText style={styles.title}>این جلسه تمام شد</AppText>
       </View>
       <AppText style={styles.text}>
-        {next ? `جلسه بعدی: ${next.title}` : 'این آخرین جلسه این دوره بود.'}
+        {next ? `جلسه بعدی: ${isolated(next.title)}` : 'این آخرین جلسه این دوره بود.'}
       </AppText>
       {next ? (
         <AppButton

@@ -125,7 +125,7 @@ describe('at the end of a lesson', () => {
     await play();
     act(() => mockEvents.playToEnd?.());
     expect(useAppStore.getState().lessonPositions).toEqual({});
-    expect(screen.getByText('جلسه بعدی: درس a2')).toBeOnTheScreen();
+    expect(screen.getByText('جلسه بعدی: \u2068درس a2\u2069')).toBeOnTheScreen();
     // Reaching the end alone marks nothing.
     expect(useAppStore.getState().progress).toEqual([]);
 

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDurationShort } from '@/core/format';
+import { formatDurationShort, isolated } from '@/core/format';
 import type { PlaybackRate } from '@/core/persisted-state';
 import { useAppStore } from '@/core/store';
 import { addKeyPressListener, addLeaveListener } from '@/platform/page-events/page-events';
@@ -220,10 +220,10 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
         </IconButton>
         <View style={styles.titles}>
           <AppText numberOfLines={1} style={styles.courseTitle}>
-            {course.title}
+            {isolated(course.title)}
           </AppText>
           <AppText numberOfLines={2} accessibilityRole="header" style={styles.lessonTitle}>
-            {lesson.title}
+            {isolated(lesson.title)}
           </AppText>
         </View>
         {watched ? <StatusChip label="مشاهده شده" tone="success" /> : null}
