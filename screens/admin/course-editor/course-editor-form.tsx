@@ -2,19 +2,27 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FORM_KEY } from '@/core/field-errors';
+import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
 import type { Course } from '@/core/records';
 import { goBack } from '@/screens/shared/go-back';
 import { documentPicker } from '@/platform/document-picker/document-picker';
 import type { PickedDocument } from '@/platform/document-picker/types';
 import { useMounted } from '@/screens/shared/use-mounted';
-import { getUserFriendlyError } from '@/services/errors';
+import { ApiError, getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppButton, Banner, PageHeader, Screen, StatusChip, spacing } from '@/ui';
 import { useSubmit } from '@/screens/shared/use-submit';
 
 import { readBack } from '../shared/read-back';
-import { buildCourseRecord, initialFormValues, validateCourseForm, withoutLesson, type CourseFormValues } from './course-form';
+import {
+  buildCourseRecord,
+  formErrorsOf,
+  initialFormValues,
+  tabOfFirstError,
+  validateCourseForm,
+  withoutLesson,
+  type CourseFormValues,
+} from './course-form';
 import { EditorTabBar } from './editor-tab-bar';
 import { editorLessons, isOtherKind, videosTabLabel, videoTitleFromFileName, type EditorTab } from './editor-labels';
 import { InfoTab } from './info-tab';
@@ -125,9 +133,22 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
     if (mounted.current) setCourse(fresh);
   };
 
+  /** A save's messages go under their fields, and the tab holding the first of them comes up. */
+  const showErrors = (found: FieldErrors): FieldErrors => {
+    const tabWithError = tabOfFirstError(found);
+    if (tabWithError) setTab(tabWithError);
+    return found;
+  };
+
   const { submit, busy, errors, setErrors, clearError } = useSubmit(
     (task: EditorTask) => (task.kind === 'save' ? runSave() : runDelete(task.lessonId)),
-    { read: (failure) => ({ [FORM_KEY]: getUserFriendlyError(failure, fallback.current) }) },
+    {
+      read: (failure, task) => {
+        const message = getUserFriendlyError(failure, fallback.current);
+        if (task.kind !== 'save' || !(failure instanceof ApiError)) return { [FORM_KEY]: message };
+        return showErrors(formErrorsOf(failure.fieldErrors, message));
+      },
+    },
   );
 
   const change = (key: keyof CourseFormValues) => (text: string) => {
@@ -138,8 +159,8 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
   const save = () => {
     if (busy) return;
     const broken = validateCourseForm(values);
-    if (broken) {
-      setErrors({ [FORM_KEY]: broken });
+    if (Object.keys(broken).length > 0) {
+      setErrors(showErrors(broken));
       return;
     }
     void submit({ kind: 'save' });
@@ -211,6 +232,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
       {tab === 'info' ? (
         <InfoTab
           values={values}
+          errors={errors}
           onChange={change}
           coverUri={cover?.uri ?? course?.coverImageUrl}
           coverPicked={cover !== undefined}
@@ -235,6 +257,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
       {tab === 'pricing' ? (
         <PricingTab
           values={values}
+          errors={errors}
           onChange={change}
           onPublished={(published) => setValues((current) => ({ ...current, published }))}
         />
