@@ -170,6 +170,29 @@ describe('publishing', () => {
     expect(screen.queryByText('غیرفعال')).toBeNull();
   });
 
+  it('a second press while the change runs sends nothing; the button is busy and the row follows the answer', async () => {
+    let finish = () => {};
+    admin.toggleCourse.mockImplementationOnce(
+      (id: string) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            table = table.map((c) => (c.id === id ? toggled(c) : c));
+            resolve();
+          };
+        }),
+    );
+    await openList();
+    const toggle = screen.getAllByRole('button', { name: 'فعال کردن' })[0];
+    fireEvent.press(toggle);
+    fireEvent.press(toggle);
+    expect(admin.toggleCourse).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'فعال کردن' })).toBeBusy());
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'فعال کردن' })).toBeNull());
+    expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' }).some((button) => button.props['aria-busy'])).toBe(false);
+  });
+
   it('when the course cannot be read back, the row still shows the change the service made', async () => {
     admin.getCourse.mockRejectedValueOnce(new Error('offline'));
     await openList();
@@ -233,6 +256,16 @@ describe('deleting', () => {
     await screen.findByText('امکان انجام این کار برای حساب شما وجود ندارد.');
     expect(shownTitles()).toEqual(TITLES);
   });
+
+  it('a failed first page offers to ask again, and an empty answer says no course was found', async () => {
+    admin.listCourses.mockRejectedValueOnce(new Error('Network Error'));
+    await openList();
+    expect(screen.queryByText('دوره‌ای پیدا نشد')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+    await waitFor(() => expect(shownTitles()).toEqual(TITLES));
+    fireEvent.changeText(searchBox(), 'پیلاتس');
+    await screen.findByText('دوره‌ای پیدا نشد');
+  });
 });
 
 describe('loading', () => {
@@ -260,5 +293,15 @@ describe('loading', () => {
     await act(async () => control.props.onRefresh());
     expect(screen.queryByText('دوره‌ها دریافت نشدند.')).toBeNull();
     expect(shownTitles()).toEqual(TITLES);
+  });
+
+  it('a failed first page offers to ask again, and an empty answer says no course was found', async () => {
+    admin.listCourses.mockRejectedValueOnce(new Error('Network Error'));
+    await openList();
+    expect(screen.queryByText('دوره‌ای پیدا نشد')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+    await waitFor(() => expect(shownTitles()).toEqual(TITLES));
+    fireEvent.changeText(searchBox(), 'پیلاتس');
+    await screen.findByText('دوره‌ای پیدا نشد');
   });
 });

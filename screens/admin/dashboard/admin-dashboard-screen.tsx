@@ -11,6 +11,7 @@ import {
   AppText,
   Banner,
   Card,
+  ErrorState,
   Icon,
   ProgressBar,
   Screen,
@@ -58,7 +59,7 @@ export function AdminDashboardScreen() {
     return (
       <Screen {...pull}>
         {header}
-        <Banner tone="danger">{error}</Banner>
+        <ErrorState message={error} onRetry={() => void reload()} />
       </Screen>
     );
   }
