@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import type { Course } from '@/core/records';
 import { AppText, Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
+import { RowText, wrapsAnywhere } from '../shared/row-text';
 import { courseFacts, isPublished } from './course-list';
 
 export type AdminCourseRowProps = {
@@ -39,12 +40,12 @@ export function AdminCourseRow({ course, compact, toggling = false, onEdit, onTo
   const texts = (
     <View style={styles.texts}>
       <View style={styles.titleLine}>
-        <AppText numberOfLines={2} style={styles.title}>
+        <RowText numberOfLines={2} style={styles.title}>
           {course.title}
-        </AppText>
+        </RowText>
         <StatusChip label={published ? 'فعال' : 'غیرفعال'} tone={published ? 'success' : 'neutral'} />
       </View>
-      <AppText style={styles.facts}>{courseFacts(course)}</AppText>
+      <AppText style={[styles.facts, wrapsAnywhere]}>{courseFacts(course)}</AppText>
     </View>
   );
   const buttons = (

@@ -2,6 +2,8 @@ import { FIGURE_SEPARATOR, formatPrice, toPersianDigits } from '@/core/format';
 import type { Course } from '@/core/records';
 import { ApiError } from '@/services/errors';
 
+import { rowText } from '../shared/row-text';
+
 export const ACTION_FALLBACK = 'عملیات انجام نشد.';
 export const LOAD_FALLBACK = 'دوره‌ها دریافت نشدند.';
 
@@ -22,7 +24,7 @@ export function toggled(course: Course): Course {
 /** Category, lessons over all chapters, price. */
 export function courseFacts(course: Course): string {
   const lessons = course.chapters.reduce((sum, chapter) => sum + chapter.lessons.length, 0);
-  return `${course.category}${FIGURE_SEPARATOR}${toPersianDigits(lessons)} جلسه${FIGURE_SEPARATOR}${formatPrice(course.price)}`;
+  return `${rowText(course.category)}${FIGURE_SEPARATOR}${toPersianDigits(lessons)} جلسه${FIGURE_SEPARATOR}${formatPrice(course.price)}`;
 }
 
 /** The service no longer has the course (another staff member removed it): the list must follow. */

@@ -5,6 +5,7 @@ import { formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 import { AppText, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
+import { RowText, wrapsAnywhere } from '../shared/row-text';
 import { contactLine } from './account-search';
 
 type Props = {
@@ -24,9 +25,9 @@ export function PanelAccountRow({ user, staff, own = false, compact, children }:
         <IconAvatar icon={staff ? 'shield-checkmark' : 'person'} size={40} tone={staff ? 'success' : 'primary'} />
         <View style={styles.body}>
           <View style={styles.nameLine}>
-            <AppText numberOfLines={1} style={styles.name}>
+            <RowText numberOfLines={1} style={styles.name}>
               {user.name}
-            </AppText>
+            </RowText>
             {own ? (
               <View>
                 <StatusChip label="شما" tone="neutral" />
@@ -38,7 +39,7 @@ export function PanelAccountRow({ user, staff, own = false, compact, children }:
               </View>
             ) : null}
           </View>
-          <AppText selectable style={styles.detail}>
+          <AppText selectable style={[styles.detail, wrapsAnywhere]}>
             {contactLine(formatMobile(user.mobile), user.email)}
           </AppText>
         </View>
