@@ -27,7 +27,7 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
       <IconAvatar icon={staff ? 'shield-checkmark' : 'person'} tone={staff ? 'success' : 'primary'} />
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <RowText numberOfLines={1} style={styles.name}>
+          <RowText numberOfLines={2} style={styles.name}>
             {user.name}
           </RowText>
           {staff || compact ? (

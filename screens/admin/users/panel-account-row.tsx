@@ -25,7 +25,7 @@ export function PanelAccountRow({ user, staff, own = false, compact, children }:
         <IconAvatar icon={staff ? 'shield-checkmark' : 'person'} size={40} tone={staff ? 'success' : 'primary'} />
         <View style={styles.body}>
           <View style={styles.nameLine}>
-            <RowText numberOfLines={1} style={styles.name}>
+            <RowText numberOfLines={2} style={styles.name}>
               {user.name}
             </RowText>
             {own ? (
