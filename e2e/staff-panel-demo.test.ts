@@ -91,9 +91,13 @@ describe('the course editor and the course list on the demo build', () => {
     await shoot(page, 'course-rows');
   });
 
-  it('a double click on publishing makes one change, and the row shows what a reload shows', async () => {
+  it('a second press on publishing while the first runs changes nothing more, and the row shows what a reload shows', async () => {
     const row = page.getByTestId('admin-course-row').filter({ visible: true }).filter({ hasText: 'تمرین صبحگاهی' });
-    await row.getByRole('button', { name: 'غیرفعال کردن' }).dblclick();
+    // Two presses in a row: the demo backend takes a while, so the second comes while the first runs and
+    // is forced past the busy state it meets.
+    const unpublish = row.getByRole('button', { name: 'غیرفعال کردن' });
+    await unpublish.click();
+    await unpublish.click({ force: true });
     await row.getByRole('button', { name: 'فعال کردن' }).waitFor();
     await eventually(
       () => row.getByRole('button', { name: 'فعال کردن' }).getAttribute('aria-busy'),

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { toPersianDigits } from '@/core/format';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { countIs, eventually, openInApp, signInWithPassword, textOf, waitForPath, watchFailures } from './support/flow';
+import { countIs, eventually, openInApp, signInWithPassword, textOf, until, waitForPath, watchFailures } from './support/flow';
 import { readsBefore, staysInside } from './support/row-layout';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -126,19 +126,33 @@ describe('the staff panel on the reference service', () => {
     expect([Number(saved.price), saved.access_duration_days]).toEqual([1_200_000, 30]);
   });
 
-  it('a double click on publishing sends one change, and the row shows the service\'s state', async () => {
+  it('a second press on publishing while the first runs sends nothing more, and the row shows the service\'s state', async () => {
+    // The first change is held on its way, so the second press surely comes while it runs.
+    const path = `**/api/courses/admin/${course.id}/`;
     const changes: string[] = [];
-    page.on('request', (request) => {
-      if (request.method() === 'PATCH' && new URL(request.url()).pathname === `/api/courses/admin/${course.id}/`) changes.push(request.url());
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(path, async (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue();
+      changes.push(route.request().postData() ?? '');
+      await held;
+      return route.continue();
     });
     const row = page.getByTestId('admin-course-row').filter({ visible: true }).filter({ hasText: course.title });
-    await row.getByRole('button', { name: 'غیرفعال کردن' }).dblclick();
+    const unpublish = row.getByRole('button', { name: 'غیرفعال کردن' });
+    await unpublish.click();
+    await until(() => changes.length === 1, 'the first change sent');
+    // Forced past the busy state the second press meets.
+    await unpublish.click({ force: true });
+    expect(await unpublish.getAttribute('aria-busy')).toBe('true');
+    release();
     await row.getByText('غیرفعال', { exact: true }).waitFor();
     await eventually(
       () => row.getByRole('button', { name: 'فعال کردن' }).getAttribute('aria-busy'),
       (busy) => busy === 'false',
       'the publishing button free again',
     );
+    await page.unroute(path);
     expect(changes).toHaveLength(1);
     expect((await staffCall<CourseAnswer>(`/api/courses/admin/${course.id}/`)).is_published).toBe(false);
   });
