@@ -40,6 +40,7 @@ const EDITOR_MESSAGES = {
   pickFailed: 'انتخاب فایل انجام نشد. لطفاً دوباره تلاش کنید.',
   notAnImage: 'فایل انتخاب‌شده تصویر نیست. یک فایل تصویری انتخاب کنید.',
   notAVideo: 'فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.',
+  fixFields: 'دوره ذخیره نشد؛ پیام هر فیلد زیر همان فیلد آمده است.',
 } as const;
 
 type EditorTask = { kind: 'save' } | { kind: 'delete'; lessonId: string };
@@ -201,6 +202,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
   };
 
   const isNew = !course;
+  const formLine = errors[FORM_KEY] ?? (Object.keys(errors).length > 0 ? EDITOR_MESSAGES.fixFields : undefined);
   const leave = () => goBack(router, '/admin/courses');
 
   return (
@@ -216,7 +218,8 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
         }
       />
 
-      {errors[FORM_KEY] ? <Banner tone="danger">{errors[FORM_KEY]}</Banner> : null}
+      {/* A marked field may sit below the fold: the line at the top says where to look. */}
+      {formLine ? <Banner tone="danger">{formLine}</Banner> : null}
       {notice ? <Banner tone={notice.tone}>{notice.message}</Banner> : null}
 
       <EditorTabBar

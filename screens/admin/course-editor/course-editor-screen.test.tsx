@@ -232,6 +232,7 @@ describe('course editor', () => {
     press('ذخیره دوره');
     expect(screen.getByText(COURSE_RULE_MESSAGES.titleMissing)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'اطلاعات دوره' })).toBeSelected();
+    expect(screen.getByText('دوره ذخیره نشد؛ پیام هر فیلد زیر همان فیلد آمده است.')).toBeOnTheScreen();
     expect(admin.saveCourse).not.toHaveBeenCalled();
     openTab(/قیمت و انتشار/);
     expect(screen.getByText(COURSE_RULE_MESSAGES.priceNotWhole)).toBeOnTheScreen();

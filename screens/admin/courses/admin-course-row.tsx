@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Course } from '@/core/records';
-import { AppText, Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
-import { RowText, wrapsAnywhere } from '../shared/row-text';
+import { Isolated, RowText } from '../shared/row-text';
 import { courseFacts, isPublished } from './course-list';
 
 export type AdminCourseRowProps = {
@@ -45,7 +45,10 @@ export function AdminCourseRow({ course, compact, toggling = false, onEdit, onTo
         </RowText>
         <StatusChip label={published ? 'فعال' : 'غیرفعال'} tone={published ? 'success' : 'neutral'} />
       </View>
-      <AppText style={[styles.facts, wrapsAnywhere]}>{courseFacts(course)}</AppText>
+      <RowText style={styles.facts}>
+        <Isolated style={styles.facts}>{course.category}</Isolated>
+        {courseFacts(course)}
+      </RowText>
     </View>
   );
   const buttons = (

@@ -122,7 +122,7 @@ describe('search and rows', () => {
   it('shows the lessons over all chapters, the state chip and the toggle that fits it', async () => {
     await openList();
     // The category is a run of its own, so a Latin one never takes the lesson count into its run.
-    expect(screen.getByText(`\u200F\u2067فانکشنال\u2069 – ۶ جلسه – ${formatPrice(890000)}`)).toBeTruthy();
+    expect(screen.getByText(`\u2067فانکشنال\u2069 – ۶ جلسه – ${formatPrice(890000)}`)).toBeTruthy();
     expect(screen.getAllByText('فعال')).toHaveLength(2);
     expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' })).toHaveLength(2);

@@ -4,7 +4,7 @@ import { FIGURE_SEPARATOR, formatDate, formatPrice } from '@/core/format';
 import { isolated } from '@/screens/shared/isolate';
 import { AppText, StatusChip, colors, fonts, spacing } from '@/ui';
 
-import { RowText, wrapsAnywhere } from '../shared/row-text';
+import { RowText } from '../shared/row-text';
 import type { PurchaseLine } from './purchase-figures';
 
 export function PurchaseRow({ line, compact }: { line: PurchaseLine; compact: boolean }) {
@@ -12,13 +12,13 @@ export function PurchaseRow({ line, compact }: { line: PurchaseLine; compact: bo
   const texts = (
     <View style={styles.texts}>
       <RowText style={styles.title}>{title}</RowText>
-      <AppText selectable style={[styles.caption, wrapsAnywhere]}>
+      <RowText selectable style={styles.caption}>
         {`${isolated(buyer)}${FIGURE_SEPARATOR}${formatDate(purchase.purchasedAt)}`}
-      </AppText>
+      </RowText>
       {purchase.referenceId ? (
-        <AppText selectable style={[styles.caption, wrapsAnywhere]}>
+        <RowText selectable style={styles.caption}>
           {`کد پیگیری: ${purchase.referenceId}`}
-        </AppText>
+        </RowText>
       ) : null}
     </View>
   );

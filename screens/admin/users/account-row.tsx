@@ -5,7 +5,7 @@ import { FIGURE_SEPARATOR, formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 import { AppText, Icon, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
-import { RowText, wrapsAnywhere } from '../shared/row-text';
+import { RowText } from '../shared/row-text';
 import { isStaff } from './account-search';
 
 type Props = { user: AdminUser; compact: boolean; onOpen: (userId: string) => void };
@@ -34,9 +34,9 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
             <View>{staff ? <StatusChip label="مدیر" tone="success" /> : <ActiveChip active={user.active} />}</View>
           ) : null}
         </View>
-        <AppText selectable style={[styles.detail, wrapsAnywhere]}>
+        <RowText selectable style={styles.detail}>
           {`${formatMobile(user.mobile)}${FIGURE_SEPARATOR}عضویت ${formatDate(user.joinedAt)}`}
-        </AppText>
+        </RowText>
         {user.email ? (
           <AppText selectable numberOfLines={1} style={styles.detail}>
             {user.email}

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
-import { AppText, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
-import { RowText, wrapsAnywhere } from '../shared/row-text';
+import { RowText } from '../shared/row-text';
 import { contactLine } from './account-search';
 
 type Props = {
@@ -39,9 +39,9 @@ export function PanelAccountRow({ user, staff, own = false, compact, children }:
               </View>
             ) : null}
           </View>
-          <AppText selectable style={[styles.detail, wrapsAnywhere]}>
+          <RowText selectable style={styles.detail}>
             {contactLine(formatMobile(user.mobile), user.email)}
-          </AppText>
+          </RowText>
         </View>
       </View>
       <View style={compact ? styles.endWide : styles.end}>{children}</View>
