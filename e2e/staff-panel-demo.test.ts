@@ -74,7 +74,7 @@ describe('the course editor and the course list on the demo build', () => {
     await button(page, 'ذخیره دوره').click();
     await waitForPath(page, '/admin/courses');
     const row = page.getByTestId('admin-course-row').filter({ visible: true }).filter({ hasText: 'تمرین صبحگاهی' });
-    await textOf(row, (text) => /HIIT\u2069 – ۰ جلسه – ۱.۲۰۰.۰۰۰ تومان/.test(text), 'the saved course with its price read from Persian digits');
+    await textOf(row, (text) => /HIIT – ۰ جلسه – ۱.۲۰۰.۰۰۰ تومان/.test(text), 'the saved course with its price read from Persian digits');
   });
 
   it('keeps a Latin or "<" start of a title in a right-to-left line and wraps its long word at both widths', async () => {
