@@ -265,6 +265,7 @@ describe('deleting', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
     await waitFor(() => expect(shownTitles()).toEqual(TITLES));
     fireEvent.changeText(searchBox(), 'پیلاتس');
+    await waitFor(() => expect(admin.listCourses).toHaveBeenLastCalledWith({ search: 'پیلاتس' }));
     await screen.findByText('دوره‌ای پیدا نشد');
   });
 });
@@ -303,6 +304,7 @@ describe('loading', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
     await waitFor(() => expect(shownTitles()).toEqual(TITLES));
     fireEvent.changeText(searchBox(), 'پیلاتس');
+    await waitFor(() => expect(admin.listCourses).toHaveBeenLastCalledWith({ search: 'پیلاتس' }));
     await screen.findByText('دوره‌ای پیدا نشد');
   });
 });
