@@ -27,6 +27,9 @@ export const COURSE_TEXT_LIMITS = {
   benefits: 5000,
 } as const satisfies Partial<Record<CourseField, number>>;
 
+/** The longest title and description of a video the service keeps. */
+export const VIDEO_TEXT_LIMITS = { title: 200, description: 5000 } as const;
+
 export const MAX_PRICE = 1_000_000_000_000;
 export const MIN_ACCESS_DAYS = 1;
 export const MAX_ACCESS_DAYS = 36500;

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { VIDEO_TEXT_LIMITS } from '@/core/course-rules';
 import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
 import type { Course } from '@/core/records';
 import { goBack } from '@/screens/shared/go-back';
@@ -194,7 +195,8 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
     const file = await pick('video');
     if (!file || !mounted.current) return;
     setVideo(file);
-    setVideoTitle(videoTitleFromFileName(file.name));
+    // The service keeps titles of up to its length; a longer file name is cut there.
+    setVideoTitle(videoTitleFromFileName(file.name).slice(0, VIDEO_TEXT_LIMITS.title));
     setVideoDuration(undefined);
     const read = ++durationRead.current;
     const seconds = await extractVideoDuration(file.uri);

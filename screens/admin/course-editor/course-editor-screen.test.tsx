@@ -277,6 +277,15 @@ describe('course editor', () => {
     await screen.findByText(taken);
   });
 
+  it('takes a picked video\'s title from its file name, cut at the service\'s length', async () => {
+    await open('7', [storedCourse('7')]);
+    openTab(/ویدئوها/);
+    await pickFile('افزودن ویدئوی جدید', { ...VIDEO, name: `${'ج'.repeat(300)}.mp4` });
+    expect(screen.getByLabelText('عنوان ویدئو').props.value).toBe('ج'.repeat(200));
+    expect(screen.getByLabelText('عنوان ویدئو').props.maxLength).toBe(200);
+    expect(screen.getByLabelText('توضیح ویدئو').props.maxLength).toBe(5000);
+  });
+
   it('uploads a video whose length cannot be read without a length', async () => {
     mockProbeStatus = 'error';
     await open('7', [storedCourse('7')]);
