@@ -178,16 +178,16 @@ describe('the course editor on the demo backend', () => {
     await page.context().close();
   });
 
-  it('names the first broken rule and saves nothing', async () => {
+  it('marks the broken rule under its field and saves nothing', async () => {
     const page = await openPage(browser, NARROW);
     const { field, button, tab, shown } = helpers(page);
     await signInAsDemo(page, site.url, 'admin');
     await openInApp(page, '/admin/course-editor/new');
-    await field('عنوان دوره').fill('ی');
+    await field('عنوان دوره').fill('   ');
     await tab(/قیمت و انتشار/).click();
     await field('قیمت (تومان)').fill('-1');
     await button('ذخیره دوره').click();
-    await shown('عنوان دوره باید حداقل ۲ کاراکتر باشد.').waitFor();
+    await shown('عنوان دوره را وارد کنید.').waitFor();
     await screenshot(page, 'editor-validation-390');
     expect(new URL(page.url()).pathname).toBe('/admin/course-editor/new');
     await page.context().close();

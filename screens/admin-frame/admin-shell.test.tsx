@@ -7,10 +7,12 @@ import type { Profile } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { page, rootStack } from '@/screens/shared/testing/stand-in-routes';
 import { usePagedList } from '@/screens/shared/use-paged-list';
+import { API_MESSAGES, ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppText } from '@/ui';
 
 import { AdminLayout } from './admin-layout';
+import { DATA_REFRESH_FAILED } from './data-refresh-button';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -154,13 +156,32 @@ describe('pulling fresh data', () => {
     expect(screen.getByTestId('users-count').props.children).toBe('6');
   });
 
-  it('a failed pull changes nothing and shows nothing', async () => {
-    refresh.mockRejectedValue(new Error('offline'));
-    openPanel('/admin', 1280);
+  it.each([
+    ['the top bar', 390],
+    ['the side bar', 1280],
+  ])('a failed pull from %s keeps the page and says so until the next pull, which clears it', async (_name, width) => {
+    refresh.mockRejectedValueOnce(new ApiError(API_MESSAGES.noConnection, 0));
+    openPanel('/admin', width);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: REFRESH })));
     expect(mounts).toBe(1);
-    expect(screen.queryByText('offline')).toBeNull();
+    expect(screen.getByTestId('refresh-notice')).toHaveTextContent(`${DATA_REFRESH_FAILED} ${API_MESSAGES.noConnection}`);
     expect(screen.getByRole('button', { name: REFRESH }).props.accessibilityState).toMatchObject({ busy: false });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: REFRESH })));
+    expect(mounts).toBe(2);
+    expect(screen.queryByTestId('refresh-notice')).toBeNull();
+  });
+
+  it('a technical failure gets the plain sentence; closing or another page removes it', async () => {
+    refresh.mockRejectedValue(new Error('TypeError: undefined'));
+    openPanel('/admin', 1280);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: REFRESH })));
+    expect(screen.getByTestId('refresh-notice')).toHaveTextContent(DATA_REFRESH_FAILED);
+    fireEvent.press(screen.getByRole('button', { name: 'بستن پیام' }));
+    expect(screen.queryByTestId('refresh-notice')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: REFRESH })));
+    expect(screen.getByTestId('refresh-notice')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'تنظیمات' }));
+    expect(screen.queryByTestId('refresh-notice')).toBeNull();
   });
 
   it('is busy and takes no second press while a pull runs', async () => {

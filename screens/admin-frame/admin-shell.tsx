@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dataMode } from '@/services/registry';
-import { colors, PageRefreshButtonContext } from '@/ui';
+import { AppText, Icon, IconButton, colors, PageRefreshButtonContext, radius, spacing } from '@/ui';
 
 import { dataSourceLine, isWideAdminFrame, type AdminRoute } from './admin-destinations';
 import { AdminSidebar } from './admin-sidebar';
@@ -24,8 +24,12 @@ export function AdminShell({ children }: AdminShellProps) {
   const wide = isWideAdminFrame(useWindowDimensions().width);
   const insets = useSafeAreaInsets();
   const [contentKey, setContentKey] = useState(0);
+  // Why the last pull failed, shown over the page until the next pull or another page.
+  const [notice, setNotice] = useState({ message: '', pathname });
 
   const renew = useCallback(() => setContentKey((key) => key + 1), []);
+  const tell = useCallback((message: string) => setNotice({ message, pathname }), [pathname]);
+  const shownNotice = notice.pathname === pathname ? notice.message : '';
   const open = useCallback((route: AdminRoute) => router.navigate(route), [router]);
   // Below the breakpoint the bars already keep clear of the top and bottom edges.
   const pageInsets = useMemo(() => (wide ? insets : { ...insets, top: 0, bottom: 0 }), [wide, insets]);
@@ -33,15 +37,34 @@ export function AdminShell({ children }: AdminShellProps) {
   return (
     <View style={[styles.frame, wide ? styles.row : styles.column]}>
       {wide ? (
-        <AdminSidebar pathname={pathname} sourceLine={dataSourceLine(dataMode)} onOpen={open} onRefreshed={renew} />
+        <AdminSidebar
+          pathname={pathname}
+          sourceLine={dataSourceLine(dataMode)}
+          onOpen={open}
+          onRefreshed={renew}
+          onNotice={tell}
+        />
       ) : (
-        <AdminTopBar topInset={insets.top} onRefreshed={renew} />
+        <AdminTopBar topInset={insets.top} onRefreshed={renew} onNotice={tell} />
       )}
-      <View key={contentKey} testID="admin-content" style={styles.content}>
+      <View style={styles.content}>
+        {shownNotice ? (
+          <View testID="refresh-notice" role="alert" aria-live="assertive" style={styles.notice}>
+            <Icon name="alert-circle" size={18} color={colors.danger} />
+            <AppText selectable style={styles.noticeText}>
+              {shownNotice}
+            </AppText>
+            <IconButton label="بستن پیام" onPress={() => tell('')}>
+              <Icon name="close" size={18} color={colors.danger} />
+            </IconButton>
+          </View>
+        ) : null}
+        <View key={contentKey} testID="admin-content" style={styles.content}>
         {/* The frame's data button refreshes every page, so pages add no button of their own. */}
         <PageRefreshButtonContext.Provider value={false}>
           <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
         </PageRefreshButtonContext.Provider>
+        </View>
       </View>
       {wide ? null : <AdminTabBar pathname={pathname} bottomInset={insets.bottom} onOpen={open} />}
     </View>
@@ -53,4 +76,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   column: { flexDirection: 'column' },
   content: { flex: 1, minWidth: 0 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    margin: spacing.md,
+    marginBottom: 0,
+    paddingVertical: spacing.xs,
+    paddingStart: spacing.md,
+    paddingEnd: spacing.xs,
+    borderRadius: radius.md,
+    backgroundColor: colors.dangerSoft,
+  },
+  noticeText: { flex: 1, fontSize: 13, lineHeight: 22, color: colors.danger },
 });

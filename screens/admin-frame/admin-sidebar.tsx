@@ -13,16 +13,17 @@ export type AdminSidebarProps = {
   sourceLine: string;
   onOpen: (route: AdminRoute) => void;
   onRefreshed: () => void;
+  onNotice: (message: string) => void;
 };
 
-export function AdminSidebar({ pathname, sourceLine, onOpen, onRefreshed }: AdminSidebarProps) {
+export function AdminSidebar({ pathname, sourceLine, onOpen, onRefreshed, onNotice }: AdminSidebarProps) {
   return (
     <ScrollView testID="admin-sidebar" style={styles.sidebar} contentContainerStyle={styles.content}>
       <View style={styles.logo}>
         <BrandLogo />
       </View>
       <PanelBadge />
-      <DataRefreshButton onRefreshed={onRefreshed} />
+      <DataRefreshButton onRefreshed={onRefreshed} onNotice={onNotice} />
       <View role="navigation" style={styles.items}>
         {ADMIN_DESTINATIONS.map((destination) => {
           const active = isAdminItemActive(destination.route, pathname);

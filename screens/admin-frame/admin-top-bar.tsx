@@ -5,14 +5,14 @@ import { BrandLogo, colors, shadows, spacing } from '@/ui';
 import { DataRefreshButton } from './data-refresh-button';
 import { PanelBadge } from './panel-badge';
 
-export type AdminTopBarProps = { topInset: number; onRefreshed: () => void };
+export type AdminTopBarProps = { topInset: number; onRefreshed: () => void; onNotice: (message: string) => void };
 
-export function AdminTopBar({ topInset, onRefreshed }: AdminTopBarProps) {
+export function AdminTopBar({ topInset, onRefreshed, onNotice }: AdminTopBarProps) {
   return (
     <View testID="admin-top-bar" style={[styles.bar, { paddingTop: topInset + spacing.sm }]}>
       <BrandLogo compact />
       <PanelBadge />
-      <DataRefreshButton compact onRefreshed={onRefreshed} />
+      <DataRefreshButton compact onRefreshed={onRefreshed} onNotice={onNotice} />
     </View>
   );
 }

@@ -2,19 +2,23 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { useMounted } from '@/screens/shared/use-mounted';
+import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppText, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 export const DATA_REFRESH_LABEL = 'به‌روزرسانی اطلاعات';
+export const DATA_REFRESH_FAILED = 'اطلاعات به‌روز نشد؛ صفحه همان اطلاعات قبلی را نشان می‌دهد.';
 
 export type DataRefreshButtonProps = {
   compact?: boolean;
-  /** Runs after a pull that succeeded; a failed pull runs nothing. */
+  /** Runs after a pull that succeeded. */
   onRefreshed: () => void;
+  /** Runs when a pull starts (empty text) and when it failed (the sentence to show); the page stays as it is. */
+  onNotice: (message: string) => void;
 };
 
-/** Pulls the staff data from the server. A failure is silent: the page keeps what it shows. */
-export function DataRefreshButton({ compact = false, onRefreshed }: DataRefreshButtonProps) {
+/** Pulls the staff data from the server; a failure is told through `onNotice`, a success stays quiet. */
+export function DataRefreshButton({ compact = false, onRefreshed, onNotice }: DataRefreshButtonProps) {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
@@ -23,11 +27,13 @@ export function DataRefreshButton({ compact = false, onRefreshed }: DataRefreshB
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    onNotice('');
     try {
       await services.admin.refresh();
       onRefreshed();
-    } catch {
-      // The shell shows no failure; the pages have their own refresh with a message.
+    } catch (failure) {
+      const reason = getUserFriendlyError(failure, '');
+      if (mounted.current) onNotice(reason ? `${DATA_REFRESH_FAILED} ${reason}` : DATA_REFRESH_FAILED);
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

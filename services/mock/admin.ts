@@ -1,4 +1,5 @@
 import { isAccessExpired } from '@/core/access';
+import { courseRuleErrors, onWire } from '@/core/course-rules';
 import { toMillis } from '@/core/instant';
 import {
   NO_EXPIRY,
@@ -11,6 +12,7 @@ import {
 } from '@/core/records';
 import { accountMatches } from '@/core/search-key';
 
+import { ApiError } from '../errors';
 import type { AdminService, PickedFile, ProgressCallback, PurchaseQuery, VideoUploadDetails } from '../types';
 import { timeBasedId } from './ids';
 import { coverFileKey, lessonFileKey, replaceCourse, withLesson } from './kept-uploads';
@@ -217,6 +219,10 @@ export function createMockAdmin({ store: appStore, wait, kept }: MockContext, on
     },
     saveCourse: async (course) => {
       await wait(220);
+      // The service's rules: what it would refuse is refused here too, with its field names.
+      const broken = onWire(courseRuleErrors({ ...course, benefits: course.benefits.join('\n') }));
+      const [first] = Object.values(broken);
+      if (first !== undefined) throw new ApiError(first, 400, undefined, broken);
       // A new course gets an id of its own, so a second new course never replaces the first.
       const saved: Course = NEW_COURSE_IDS.has(course.id)
         ? { ...course, id: timeBasedId('course-', (id) => store().courses.some((known) => known.id === id)) }

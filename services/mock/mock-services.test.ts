@@ -258,6 +258,23 @@ describe('mock admin', () => {
     expect(state().courses.at(-1)).toEqual(edited);
   });
 
+  it.each([
+    ['a title of spaces', { title: '   ' }, { title: 'عنوان دوره را وارد کنید.' }],
+    ['a title of 5,000 characters', { title: 'ت'.repeat(5000) }, { title: 'این متن نباید بیشتر از ۲۰۰ نویسه باشد.' }],
+    ['a price of 10^23', { price: 1e23 }, { price: 'قیمت باید بین ۰ تا ۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.' }],
+    ['a price of 1000.5 and 36501 days', { price: 1000.5, accessDays: 36501 }, {
+      price: 'قیمت باید عددی صحیح و بدون اعشار باشد.',
+      access_duration_days: 'مدت دسترسی باید یک عدد صحیح بین ۱ تا ۳۶۵۰۰ روز باشد.',
+    }],
+    ['a summary over 1,000 characters', { summary: 'خ'.repeat(1001) }, { short_description: 'این متن نباید بیشتر از ۱۰۰۰ نویسه باشد.' }],
+  ])('refuses %s as the service does, under its field names, and keeps nothing', async (_case, change, fieldErrors) => {
+    const { services } = setup();
+    const failure = await services.admin.saveCourse({ ...draft('دوره'), ...change }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status: 400, fieldErrors });
+    expect(state().courses).toHaveLength(initialCourses.length);
+  });
+
   it('reports upload progress in steps and sets the picked cover on the course', async () => {
     const { services, waits } = setup();
     const video: number[] = [];

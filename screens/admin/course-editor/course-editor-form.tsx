@@ -2,19 +2,28 @@ import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FORM_KEY } from '@/core/field-errors';
+import { VIDEO_TEXT_LIMITS } from '@/core/course-rules';
+import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
 import type { Course } from '@/core/records';
 import { goBack } from '@/screens/shared/go-back';
 import { documentPicker } from '@/platform/document-picker/document-picker';
 import type { PickedDocument } from '@/platform/document-picker/types';
 import { useMounted } from '@/screens/shared/use-mounted';
-import { getUserFriendlyError } from '@/services/errors';
+import { ApiError, getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppButton, Banner, PageHeader, Screen, StatusChip, spacing } from '@/ui';
 import { useSubmit } from '@/screens/shared/use-submit';
 
 import { readBack } from '../shared/read-back';
-import { buildCourseRecord, initialFormValues, validateCourseForm, withoutLesson, type CourseFormValues } from './course-form';
+import {
+  buildCourseRecord,
+  formErrorsOf,
+  initialFormValues,
+  tabOfFirstError,
+  validateCourseForm,
+  withoutLesson,
+  type CourseFormValues,
+} from './course-form';
 import { EditorTabBar } from './editor-tab-bar';
 import { editorLessons, isOtherKind, videosTabLabel, videoTitleFromFileName, type EditorTab } from './editor-labels';
 import { InfoTab } from './info-tab';
@@ -32,6 +41,7 @@ const EDITOR_MESSAGES = {
   pickFailed: 'انتخاب فایل انجام نشد. لطفاً دوباره تلاش کنید.',
   notAnImage: 'فایل انتخاب‌شده تصویر نیست. یک فایل تصویری انتخاب کنید.',
   notAVideo: 'فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.',
+  fixFields: 'دوره ذخیره نشد؛ پیام هر فیلد زیر همان فیلد آمده است.',
 } as const;
 
 type EditorTask = { kind: 'save' } | { kind: 'delete'; lessonId: string };
@@ -125,9 +135,22 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
     if (mounted.current) setCourse(fresh);
   };
 
+  /** A save's messages go under their fields, and the tab holding the first of them comes up. */
+  const showErrors = (found: FieldErrors): FieldErrors => {
+    const tabWithError = tabOfFirstError(found);
+    if (tabWithError) setTab(tabWithError);
+    return found;
+  };
+
   const { submit, busy, errors, setErrors, clearError } = useSubmit(
     (task: EditorTask) => (task.kind === 'save' ? runSave() : runDelete(task.lessonId)),
-    { read: (failure) => ({ [FORM_KEY]: getUserFriendlyError(failure, fallback.current) }) },
+    {
+      read: (failure, task) => {
+        const message = getUserFriendlyError(failure, fallback.current);
+        if (task.kind !== 'save' || !(failure instanceof ApiError)) return { [FORM_KEY]: message };
+        return showErrors(formErrorsOf(failure.fieldErrors, message));
+      },
+    },
   );
 
   const change = (key: keyof CourseFormValues) => (text: string) => {
@@ -138,8 +161,8 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
   const save = () => {
     if (busy) return;
     const broken = validateCourseForm(values);
-    if (broken) {
-      setErrors({ [FORM_KEY]: broken });
+    if (Object.keys(broken).length > 0) {
+      setErrors(showErrors(broken));
       return;
     }
     void submit({ kind: 'save' });
@@ -172,7 +195,8 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
     const file = await pick('video');
     if (!file || !mounted.current) return;
     setVideo(file);
-    setVideoTitle(videoTitleFromFileName(file.name));
+    // The service keeps titles of up to its length; a longer file name is cut there.
+    setVideoTitle(videoTitleFromFileName(file.name).slice(0, VIDEO_TEXT_LIMITS.title));
     setVideoDuration(undefined);
     const read = ++durationRead.current;
     const seconds = await extractVideoDuration(file.uri);
@@ -180,6 +204,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
   };
 
   const isNew = !course;
+  const formLine = errors[FORM_KEY] ?? (Object.keys(errors).length > 0 ? EDITOR_MESSAGES.fixFields : undefined);
   const leave = () => goBack(router, '/admin/courses');
 
   return (
@@ -195,7 +220,8 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
         }
       />
 
-      {errors[FORM_KEY] ? <Banner tone="danger">{errors[FORM_KEY]}</Banner> : null}
+      {/* A marked field may sit below the fold: the line at the top says where to look. */}
+      {formLine ? <Banner tone="danger">{formLine}</Banner> : null}
       {notice ? <Banner tone={notice.tone}>{notice.message}</Banner> : null}
 
       <EditorTabBar
@@ -211,6 +237,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
       {tab === 'info' ? (
         <InfoTab
           values={values}
+          errors={errors}
           onChange={change}
           coverUri={cover?.uri ?? course?.coverImageUrl}
           coverPicked={cover !== undefined}
@@ -235,6 +262,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
       {tab === 'pricing' ? (
         <PricingTab
           values={values}
+          errors={errors}
           onChange={change}
           onPublished={(published) => setValues((current) => ({ ...current, published }))}
         />

@@ -7,9 +7,9 @@ import type { BackgroundUploadStatus } from '@/platform/upload/types';
 import { acknowledgeBackgroundUpload, listBackgroundUploadStatuses } from '@/services/api/uploads';
 import { ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
+import { COURSE_RULE_MESSAGES } from '@/core/course-rules';
 
 import { CourseEditorScreen } from './course-editor-screen';
-import { FORM_MESSAGES } from './course-form';
 import { lesson, storedCourse, upload } from './testing/editor-fixtures';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -223,16 +223,67 @@ describe('course editor', () => {
     expect(screen.getByLabelText('عنوان دوره').props.value).toBe('');
   });
 
-  it('reports the first broken rule, saves nothing, and clears the message on typing', async () => {
+  it('marks every broken field, brings up the tab of the first, saves nothing, and clears a mark on typing', async () => {
     await open('new');
-    type('عنوان دوره', 'ی');
+    type('عنوان دوره', '   ');
     openTab(/قیمت و انتشار/);
-    type('قیمت (تومان)', '-1');
+    type('قیمت (تومان)', '1000.5');
+    type('مدت دسترسی (روز)', '0');
     press('ذخیره دوره');
-    expect(screen.getByText(FORM_MESSAGES.shortTitle)).toBeOnTheScreen();
+    expect(screen.getByText(COURSE_RULE_MESSAGES.titleMissing)).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'اطلاعات دوره' })).toBeSelected();
+    expect(screen.getByText('دوره ذخیره نشد؛ پیام هر فیلد زیر همان فیلد آمده است.')).toBeOnTheScreen();
     expect(admin.saveCourse).not.toHaveBeenCalled();
-    type('قیمت (تومان)', '0');
-    expect(screen.queryByText(FORM_MESSAGES.shortTitle)).toBeNull();
+    openTab(/قیمت و انتشار/);
+    expect(screen.getByText(COURSE_RULE_MESSAGES.priceNotWhole)).toBeOnTheScreen();
+    expect(screen.getByText(COURSE_RULE_MESSAGES.daysOutOfRange)).toBeOnTheScreen();
+    type('قیمت (تومان)', '1000');
+    expect(screen.queryByText(COURSE_RULE_MESSAGES.priceNotWhole)).toBeNull();
+    expect(screen.getByText(COURSE_RULE_MESSAGES.daysOutOfRange)).toBeOnTheScreen();
+  });
+
+  it('reads figures typed in Persian or Arabic-Indic digits with grouping marks', async () => {
+    await open('new');
+    type('عنوان دوره', 'یوگای صبحگاهی');
+    openTab(/قیمت و انتشار/);
+    type('قیمت (تومان)', '۱٬۲۰۰٬۰۰۰');
+    type('مدت دسترسی (روز)', '٣٠');
+    press('ذخیره دوره');
+    await waitFor(() => expect(admin.saveCourse).toHaveBeenCalledTimes(1));
+    expect(admin.saveCourse.mock.calls[0][0]).toMatchObject({ price: 1_200_000, accessDays: 30 });
+  });
+
+  it('puts the service\'s field errors under their fields, on the tab of the first one', async () => {
+    await open('7', [storedCourse('7')]);
+    expect(screen.getByLabelText('عنوان دوره').props.maxLength).toBe(200);
+    expect(screen.getByLabelText('توضیحات کامل').props.maxLength).toBe(20000);
+    const tooLong = 'این متن نباید بیشتر از ۲۰۰ نویسه باشد.';
+    admin.saveCourse.mockRejectedValueOnce(
+      new ApiError(tooLong, 400, undefined, { title: tooLong, access_duration_days: COURSE_RULE_MESSAGES.daysOutOfRange }),
+    );
+    openTab(/قیمت و انتشار/);
+    press('ذخیره دوره');
+    await screen.findByText(tooLong);
+    expect(screen.getByRole('tab', { name: 'اطلاعات دوره' })).toBeSelected();
+    openTab(/قیمت و انتشار/);
+    expect(screen.getByText(COURSE_RULE_MESSAGES.daysOutOfRange)).toBeOnTheScreen();
+  });
+
+  it('shows a field error the editor has no field for as the form\'s message', async () => {
+    await open('7', [storedCourse('7')]);
+    const taken = 'دوره دیگری با این نامک ثبت شده است.';
+    admin.saveCourse.mockRejectedValueOnce(new ApiError(taken, 400, undefined, { slug: taken }));
+    press('ذخیره دوره');
+    await screen.findByText(taken);
+  });
+
+  it('takes a picked video\'s title from its file name, cut at the service\'s length', async () => {
+    await open('7', [storedCourse('7')]);
+    openTab(/ویدئوها/);
+    await pickFile('افزودن ویدئوی جدید', { ...VIDEO, name: `${'ج'.repeat(300)}.mp4` });
+    expect(screen.getByLabelText('عنوان ویدئو').props.value).toBe('ج'.repeat(200));
+    expect(screen.getByLabelText('عنوان ویدئو').props.maxLength).toBe(200);
+    expect(screen.getByLabelText('توضیح ویدئو').props.maxLength).toBe(5000);
   });
 
   it('uploads a video whose length cannot be read without a length', async () => {

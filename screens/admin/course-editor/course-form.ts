@@ -1,21 +1,20 @@
+import {
+  COURSE_LEVELS,
+  courseTextErrors,
+  fieldOfWireName,
+  readAccessDays,
+  readPrice,
+  type CourseField,
+} from '@/core/course-rules';
+import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
 import type { Course } from '@/core/records';
-import { initialCourses } from '@/core/seed';
 
 /** The editor's id for a course that does not exist yet. */
 export const NEW_COURSE_ID = 'new';
 
-export const LEVELS = ['مقدماتی', 'متوسط', 'پیشرفته'] as const;
+export const LEVELS = COURSE_LEVELS;
 
 export const DEFAULT_PRICE = '750000';
-
-export const FORM_MESSAGES = {
-  shortTitle: 'عنوان دوره باید حداقل ۲ کاراکتر باشد.',
-  negativePrice: 'قیمت معتبر نیست.',
-  priceNotNumber: 'قیمت را به صورت عدد و با رقم‌های انگلیسی وارد کنید؛ مثلاً 750000.',
-  daysNotPositive: 'مدت دسترسی باید یک عدد مثبت باشد.',
-  daysNotNumber: 'مدت دسترسی را به صورت عدد و با رقم‌های انگلیسی وارد کنید؛ مثلاً 90.',
-  daysNotWhole: 'مدت دسترسی باید عددی صحیح و بدون اعشار باشد.',
-} as const;
 
 /** The typed texts of the form; numbers stay text until they are saved. */
 export type CourseFormValues = {
@@ -30,6 +29,18 @@ export type CourseFormValues = {
   accessDays: string;
   slug: string;
   published: boolean;
+};
+
+/** The tab that holds each field; the slug has no field of its own, so its message is the form's. */
+const FIELD_TABS: Readonly<Record<Exclude<CourseField, 'slug'>, 'info' | 'pricing'>> = {
+  title: 'info',
+  summary: 'info',
+  description: 'info',
+  instructor: 'info',
+  category: 'info',
+  benefits: 'info',
+  price: 'pricing',
+  accessDays: 'pricing',
 };
 
 export function initialFormValues(course: Course | undefined, now: number): CourseFormValues {
@@ -63,26 +74,49 @@ export function initialFormValues(course: Course | undefined, now: number): Cour
   };
 }
 
-/**
- * The standard reading of a number typed as text: blanks around it ignored, empty text is 0, Persian
- * digits are not digits. Infinity reads as a number there but is no price or period, so it is refused.
- */
-export function readNumber(text: string): number | undefined {
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
+/** Every broken rule of the form by field, checked as the service checks them; empty when all hold. */
+export function validateCourseForm(values: CourseFormValues): FieldErrors {
+  const errors = courseTextErrors({
+    title: values.title,
+    slug: values.slug,
+    summary: values.summary,
+    description: values.description,
+    instructor: values.instructor,
+    category: values.category,
+    benefits: benefitLines(values.benefits).join('\n'),
+  });
+  const price = readPrice(values.price);
+  if (price.error) errors.price = price.error;
+  const days = readAccessDays(values.accessDays);
+  if (days.error) errors.accessDays = days.error;
+  return withoutFieldlessErrors(errors);
 }
 
-/** The first broken rule's message, in the order title, price, access days; undefined when all hold. */
-export function validateCourseForm(values: Pick<CourseFormValues, 'title' | 'price' | 'accessDays'>): string | undefined {
-  if (values.title.length < 2) return FORM_MESSAGES.shortTitle;
-  const price = readNumber(values.price);
-  if (price === undefined) return FORM_MESSAGES.priceNotNumber;
-  if (price < 0) return FORM_MESSAGES.negativePrice;
-  if (values.accessDays !== '') {
-    const days = readNumber(values.accessDays);
-    if (days === undefined) return FORM_MESSAGES.daysNotNumber;
-    if (days <= 0) return FORM_MESSAGES.daysNotPositive;
-    if (!Number.isInteger(days)) return FORM_MESSAGES.daysNotWhole;
+/** Messages of fields the form does not draw go to the form's own line, the first one only. */
+function withoutFieldlessErrors(errors: FieldErrors): FieldErrors {
+  const shown: FieldErrors = {};
+  for (const [field, message] of Object.entries(errors)) {
+    if (field in FIELD_TABS) shown[field] = message;
+    else shown[FORM_KEY] ??= message;
+  }
+  return shown;
+}
+
+/** The service's field errors under the form's field names; those of no field become the form's message. */
+export function formErrorsOf(serviceErrors: FieldErrors, fallback: string): FieldErrors {
+  const renamed: FieldErrors = {};
+  for (const [name, message] of Object.entries(serviceErrors)) {
+    const field = fieldOfWireName(name) ?? (name === FORM_KEY ? FORM_KEY : 'unknown');
+    if (!(field in renamed)) renamed[field] = message;
+  }
+  const errors = withoutFieldlessErrors(renamed);
+  return Object.keys(errors).length > 0 ? errors : { [FORM_KEY]: fallback };
+}
+
+/** The tab of the first field with a message, in the order the messages came; undefined when none has a field. */
+export function tabOfFirstError(errors: FieldErrors): 'info' | 'pricing' | undefined {
+  for (const field of Object.keys(errors)) {
+    if (field in FIELD_TABS) return FIELD_TABS[field as keyof typeof FIELD_TABS];
   }
   return undefined;
 }
@@ -94,18 +128,37 @@ export function benefitLines(text: string): string[] {
     .filter(Boolean);
 }
 
+/** What a course the editor creates holds before the form's fields go over it. */
+function emptyCourse(): Course {
+  return {
+    id: NEW_COURSE_ID,
+    title: '',
+    instructor: '',
+    summary: '',
+    description: '',
+    image: 'functionalOne',
+    category: '',
+    price: 0,
+    accessDays: 0,
+    status: 'active',
+    benefits: [],
+    chapters: [],
+    createdAt: new Date().toISOString(),
+  };
+}
+
 /**
- * The course to save: the edited course (or, for a new one, the first seed course) with the form's
- * fields over it. Only call it with values that passed `validateCourseForm`.
+ * The course to save: the edited course (or, for a new one, an empty course) with the form's fields over
+ * it. Only call it with values that passed `validateCourseForm`.
  */
 export function buildCourseRecord(values: CourseFormValues, editing: Course | undefined): Course {
-  const base = editing ?? initialCourses[0];
+  const base = editing ?? emptyCourse();
   return {
     ...base,
     id: editing?.id ?? NEW_COURSE_ID,
     slug: values.slug,
-    title: values.title,
-    price: readNumber(values.price) ?? 0,
+    title: values.title.trim(),
+    price: readPrice(values.price).value ?? 0,
     summary: values.summary || values.description,
     description: values.description,
     instructor: values.instructor,
@@ -113,7 +166,7 @@ export function buildCourseRecord(values: CourseFormValues, editing: Course | un
     level: values.level,
     coverImageUrl: editing?.coverImageUrl,
     benefits: benefitLines(values.benefits),
-    accessDays: values.accessDays === '' ? 0 : (readNumber(values.accessDays) ?? 0),
+    accessDays: readAccessDays(values.accessDays).value ?? 0,
     status: values.published ? 'active' : 'inactive',
     chapters: editing?.chapters ?? [],
   };

@@ -2,11 +2,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppInput, AppText, Card, Icon, Picture, SectionHeader, colors, fonts, radius, spacing } from '@/ui';
 
+import { COURSE_TEXT_LIMITS } from '@/core/course-rules';
+import type { FieldErrors } from '@/core/field-errors';
+
 import { LEVELS, type CourseFormValues } from './course-form';
 import { editorStyles } from './editor-styles';
 
 type Props = {
   values: CourseFormValues;
+  errors: FieldErrors;
   onChange: (key: keyof CourseFormValues) => (text: string) => void;
   coverUri: string | undefined;
   coverPicked: boolean;
@@ -14,7 +18,7 @@ type Props = {
   busy: boolean;
 };
 
-export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, busy }: Props) {
+export function InfoTab({ values, errors, onChange, coverUri, coverPicked, onPickCover, busy }: Props) {
   return (
     <>
       <Card style={editorStyles.card}>
@@ -53,6 +57,8 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
           placeholder="مثلاً تمرین قدرتی در خانه"
           helpText="عنوانی که در فهرست دوره‌ها نمایش داده می‌شود."
           value={values.title}
+          maxLength={COURSE_TEXT_LIMITS.title}
+          error={errors.title}
           onChangeText={onChange('title')}
         />
         <AppInput
@@ -60,9 +66,18 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
           helpText="متن کوتاه کارت دوره."
           multiline
           value={values.summary}
+          maxLength={COURSE_TEXT_LIMITS.summary}
+          error={errors.summary}
           onChangeText={onChange('summary')}
         />
-        <AppInput label="توضیحات کامل" multiline value={values.description} onChangeText={onChange('description')} />
+        <AppInput
+          label="توضیحات کامل"
+          multiline
+          value={values.description}
+          maxLength={COURSE_TEXT_LIMITS.description}
+          error={errors.description}
+          onChangeText={onChange('description')}
+        />
       </Card>
 
       <Card style={editorStyles.card}>
@@ -73,6 +88,8 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
               label="نام مدرس"
               helpText=""
               value={values.instructor}
+              maxLength={COURSE_TEXT_LIMITS.instructor}
+              error={errors.instructor}
               onChangeText={onChange('instructor')}
             />
           </View>
@@ -82,6 +99,8 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
               placeholder="مثلاً بدنسازی"
               helpText=""
               value={values.category}
+              maxLength={COURSE_TEXT_LIMITS.category}
+              error={errors.category}
               onChangeText={onChange('category')}
             />
           </View>
@@ -112,6 +131,8 @@ export function InfoTab({ values, onChange, coverUri, coverPicked, onPickCover, 
           helpText="هر مورد را در یک خط جدا بنویسید."
           multiline
           value={values.benefits}
+          maxLength={COURSE_TEXT_LIMITS.benefits}
+          error={errors.benefits}
           onChangeText={onChange('benefits')}
         />
       </Card>

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { VIDEO_TEXT_LIMITS } from '@/core/course-rules';
 import { toPersianDigits } from '@/core/format';
 import type { Lesson } from '@/core/records';
 import type { PickedDocument } from '@/platform/document-picker/types';
@@ -93,8 +94,20 @@ export function VideosTab({
 
       {video ? (
         <View style={styles.details}>
-          <AppInput label="عنوان ویدئو" helpText="" value={videoTitle} onChangeText={onVideoTitle} />
-          <AppInput label="توضیح ویدئو" multiline value={videoDescription} onChangeText={onVideoDescription} />
+          <AppInput
+            label="عنوان ویدئو"
+            helpText=""
+            value={videoTitle}
+            maxLength={VIDEO_TEXT_LIMITS.title}
+            onChangeText={onVideoTitle}
+          />
+          <AppInput
+            label="توضیح ویدئو"
+            multiline
+            value={videoDescription}
+            maxLength={VIDEO_TEXT_LIMITS.description}
+            onChangeText={onVideoDescription}
+          />
           <View style={styles.chips}>
             <StatusChip label={positionChip(lessons.length)} tone="neutral" />
             <StatusChip label={duration.label} tone={duration.tone} />

@@ -1,43 +1,54 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Course } from '@/core/records';
-import { AppText, Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
+import { Isolated, RowText } from '../shared/row-text';
 import { courseFacts, isPublished } from './course-list';
 
 export type AdminCourseRowProps = {
   course: Course;
   compact: boolean;
+  /** Its publishing change is running: the button waits for the service's answer. */
+  toggling?: boolean;
   onEdit: () => void;
   onToggle: () => void;
   onDelete: () => void;
 };
 
-function SquareButton({ label, tint, onPress, children }: { label: string; tint: string; onPress: () => void; children: ReactNode }) {
+type SquareButtonProps = { label: string; tint: string; busy?: boolean; onPress: () => void; children: ReactNode };
+
+function SquareButton({ label, tint, busy = false, onPress, children }: SquareButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      disabled={busy}
       onPress={onPress}
-      style={({ pressed }) => [styles.square, { backgroundColor: tint }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.square, { backgroundColor: tint }, pressed && styles.pressed, busy && styles.busy]}
     >
       {children}
     </Pressable>
   );
 }
 
-export function AdminCourseRow({ course, compact, onEdit, onToggle, onDelete }: AdminCourseRowProps) {
+export function AdminCourseRow({ course, compact, toggling = false, onEdit, onToggle, onDelete }: AdminCourseRowProps) {
   const published = isPublished(course);
   const texts = (
     <View style={styles.texts}>
       <View style={styles.titleLine}>
-        <AppText numberOfLines={2} style={styles.title}>
+        <RowText numberOfLines={2} style={styles.title}>
           {course.title}
-        </AppText>
+        </RowText>
         <StatusChip label={published ? 'فعال' : 'غیرفعال'} tone={published ? 'success' : 'neutral'} />
       </View>
-      <AppText style={styles.facts}>{courseFacts(course)}</AppText>
+      <RowText style={styles.facts}>
+        <Isolated style={styles.facts}>{course.category}</Isolated>
+        {courseFacts(course)}
+      </RowText>
     </View>
   );
   const buttons = (
@@ -48,13 +59,18 @@ export function AdminCourseRow({ course, compact, onEdit, onToggle, onDelete }: 
       <SquareButton
         label={published ? 'غیرفعال کردن' : 'فعال کردن'}
         tint={published ? colors.warningSoft : colors.successSoft}
+        busy={toggling}
         onPress={onToggle}
       >
-        <Icon
-          name={published ? 'eye-off-outline' : 'eye-outline'}
-          size={20}
-          color={published ? colors.warning : colors.success}
-        />
+        {toggling ? (
+          <ActivityIndicator size="small" color={published ? colors.warning : colors.success} />
+        ) : (
+          <Icon
+            name={published ? 'eye-off-outline' : 'eye-outline'}
+            size={20}
+            color={published ? colors.warning : colors.success}
+          />
+        )}
       </SquareButton>
       <SquareButton label="حذف" tint={colors.dangerSoft} onPress={onDelete}>
         <Icon name="trash-outline" size={20} color={colors.danger} />
@@ -104,4 +120,5 @@ const styles = StyleSheet.create({
   buttonsCompact: { justifyContent: 'flex-end' },
   square: { width: 44, height: 44, borderRadius: radius.sm, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
+  busy: { opacity: 0.6 },
 });

@@ -121,7 +121,8 @@ describe('search and rows', () => {
 
   it('shows the lessons over all chapters, the state chip and the toggle that fits it', async () => {
     await openList();
-    expect(screen.getByText(`فانکشنال – ۶ جلسه – ${formatPrice(890000)}`)).toBeTruthy();
+    // The category is a run of its own, so a Latin one never takes the lesson count into its run.
+    expect(screen.getByText(`\u2067فانکشنال\u2069 – ۶ جلسه – ${formatPrice(890000)}`)).toBeTruthy();
     expect(screen.getAllByText('فعال')).toHaveLength(2);
     expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' })).toHaveLength(2);
@@ -168,6 +169,29 @@ describe('publishing', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'فعال کردن' })).toBeNull());
     expect(admin.getCourse).toHaveBeenCalledWith('c2');
     expect(screen.queryByText('غیرفعال')).toBeNull();
+  });
+
+  it('a second press while the change runs sends nothing; the button is busy and the row follows the answer', async () => {
+    let finish = () => {};
+    admin.toggleCourse.mockImplementationOnce(
+      (id: string) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            table = table.map((c) => (c.id === id ? toggled(c) : c));
+            resolve();
+          };
+        }),
+    );
+    await openList();
+    const toggle = screen.getAllByRole('button', { name: 'فعال کردن' })[0];
+    fireEvent.press(toggle);
+    fireEvent.press(toggle);
+    expect(admin.toggleCourse).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'فعال کردن' })).toBeBusy());
+    await act(async () => finish());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'فعال کردن' })).toBeNull());
+    expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' }).some((button) => button.props['aria-busy'])).toBe(false);
   });
 
   it('when the course cannot be read back, the row still shows the change the service made', async () => {
@@ -233,6 +257,17 @@ describe('deleting', () => {
     await screen.findByText('امکان انجام این کار برای حساب شما وجود ندارد.');
     expect(shownTitles()).toEqual(TITLES);
   });
+
+  it('a failed first page offers to ask again, and an empty answer says no course was found', async () => {
+    admin.listCourses.mockRejectedValueOnce(new Error('Network Error'));
+    await openList();
+    expect(screen.queryByText('دوره‌ای پیدا نشد')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+    await waitFor(() => expect(shownTitles()).toEqual(TITLES));
+    fireEvent.changeText(searchBox(), 'پیلاتس');
+    await waitFor(() => expect(admin.listCourses).toHaveBeenLastCalledWith({ search: 'پیلاتس' }));
+    await screen.findByText('دوره‌ای پیدا نشد');
+  });
 });
 
 describe('loading', () => {
@@ -260,5 +295,16 @@ describe('loading', () => {
     await act(async () => control.props.onRefresh());
     expect(screen.queryByText('دوره‌ها دریافت نشدند.')).toBeNull();
     expect(shownTitles()).toEqual(TITLES);
+  });
+
+  it('a failed first page offers to ask again, and an empty answer says no course was found', async () => {
+    admin.listCourses.mockRejectedValueOnce(new Error('Network Error'));
+    await openList();
+    expect(screen.queryByText('دوره‌ای پیدا نشد')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+    await waitFor(() => expect(shownTitles()).toEqual(TITLES));
+    fireEvent.changeText(searchBox(), 'پیلاتس');
+    await waitFor(() => expect(admin.listCourses).toHaveBeenLastCalledWith({ search: 'پیلاتس' }));
+    await screen.findByText('دوره‌ای پیدا نشد');
   });
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Course } from '@/core/records';
@@ -10,7 +10,7 @@ import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppButton, AppInput, AppText, ConfirmationDialog, Icon, colors, spacing, useCompact } from '@/ui';
+import { AppButton, AppInput, AppText, ConfirmationDialog, EmptyState, ErrorState, Icon, colors, spacing, useCompact } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { pageQuery } from '../shared/page-query';
@@ -29,6 +29,9 @@ export function AdminCoursesScreen() {
   const [query, setQuery] = useState('');
   const [pendingDeletion, setPendingDeletion] = useState<string | null>(null);
   const [error, setError] = useState('');
+  // Courses whose publishing change runs: a second press waits for the service's answer to the first.
+  const [toggling, setToggling] = useState<ReadonlySet<string>>(new Set());
+  const togglingNow = useRef(new Set<string>());
   const mounted = useMounted();
 
   // The service searches once typing rests; the rows already here follow every keystroke.
@@ -44,7 +47,7 @@ export function AdminCoursesScreen() {
   const pull = usePullRefresh(list.refresh);
   const shown = useMemo(() => matchingCourses(list.items, query), [list.items, query]);
 
-  // No busy state: the row changes when the service has answered.
+  // The row changes when the service has answered.
   const run = async (courseId: string, action: () => Promise<Course | null>) => {
     setError('');
     try {
@@ -58,11 +61,24 @@ export function AdminCoursesScreen() {
     }
   };
 
-  const toggle = (course: Course) =>
-    void run(course.id, async () => {
-      await services.admin.toggleCourse(course.id);
-      return readBack(() => services.admin.getCourse(course.id), toggled(course));
-    });
+  const markToggling = (courseId: string, running: boolean) => {
+    if (running) togglingNow.current.add(courseId);
+    else togglingNow.current.delete(courseId);
+    if (mounted.current) setToggling(new Set(togglingNow.current));
+  };
+
+  const toggle = async (course: Course) => {
+    if (togglingNow.current.has(course.id)) return;
+    markToggling(course.id, true);
+    try {
+      await run(course.id, async () => {
+        await services.admin.toggleCourse(course.id);
+        return readBack(() => services.admin.getCourse(course.id), toggled(course));
+      });
+    } finally {
+      markToggling(course.id, false);
+    }
+  };
 
   const confirmDeletion = () => {
     const courseId = pendingDeletion;
@@ -77,7 +93,9 @@ export function AdminCoursesScreen() {
 
   if (!hydrated || (!list.loaded && !list.error)) return <CoursesPlaceholder />;
 
-  const line = error || list.error;
+  // A list that did not come says so with a way to ask again, in place of rows; a failed refresh keeps the rows.
+  const failedEmpty = list.error !== '' && list.items.length === 0;
+  const line = error || (failedEmpty ? '' : list.error);
   const header = (
     <>
       <AdminPageHeader
@@ -107,6 +125,11 @@ export function AdminCoursesScreen() {
         icon={<Icon name="search" size={20} color={colors.muted} />}
         style={styles.search}
       />
+
+      {failedEmpty ? <ErrorState message={list.error} onRetry={() => void list.refresh()} /> : null}
+      {!failedEmpty && shown.length === 0 && list.settled && query === search ? (
+        <EmptyState title="دوره‌ای پیدا نشد" description={query ? 'عبارت جست‌وجو را تغییر دهید.' : 'با دکمه «ایجاد دوره» اولین دوره را بسازید.'} />
+      ) : null}
     </>
   );
 
@@ -123,7 +146,8 @@ export function AdminCoursesScreen() {
             course={course}
             compact={compact}
             onEdit={() => router.push(`/admin/course-editor/${course.id}`)}
-            onToggle={() => toggle(course)}
+            toggling={toggling.has(course.id)}
+            onToggle={() => void toggle(course)}
             onDelete={() => setPendingDeletion(course.id)}
           />
         )}

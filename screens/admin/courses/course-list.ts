@@ -19,10 +19,10 @@ export function toggled(course: Course): Course {
   return { ...course, status: isPublished(course) ? 'inactive' : 'active' };
 }
 
-/** Category, lessons over all chapters, price. */
+/** What follows the category on a course's line: its lessons over all chapters and its price. */
 export function courseFacts(course: Course): string {
   const lessons = course.chapters.reduce((sum, chapter) => sum + chapter.lessons.length, 0);
-  return `${course.category}${FIGURE_SEPARATOR}${toPersianDigits(lessons)} جلسه${FIGURE_SEPARATOR}${formatPrice(course.price)}`;
+  return `${FIGURE_SEPARATOR}${toPersianDigits(lessons)} جلسه${FIGURE_SEPARATOR}${formatPrice(course.price)}`;
 }
 
 /** The service no longer has the course (another staff member removed it): the list must follow. */

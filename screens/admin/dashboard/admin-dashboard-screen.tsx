@@ -11,6 +11,7 @@ import {
   AppText,
   Banner,
   Card,
+  ErrorState,
   Icon,
   ProgressBar,
   Screen,
@@ -23,6 +24,7 @@ import {
 } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
+import { RowText } from '../shared/row-text';
 import { StatCard } from '../shared/stat-card';
 import { StatRow } from '../shared/stat-row';
 import { useServiceAnswer } from '../shared/use-service-answer';
@@ -58,7 +60,7 @@ export function AdminDashboardScreen() {
     return (
       <Screen {...pull}>
         {header}
-        <Banner tone="danger">{error}</Banner>
+        <ErrorState message={error} onRetry={() => void reload()} />
       </Screen>
     );
   }
@@ -86,9 +88,9 @@ export function AdminDashboardScreen() {
               </View>
               <View style={styles.purchaseTexts}>
                 {/* A purchase of a course that is gone has no title: its date and price still show. */}
-                <AppText numberOfLines={1} style={styles.purchaseTitle}>
+                <RowText numberOfLines={1} style={styles.purchaseTitle}>
                   {purchase.courseTitle ?? ''}
-                </AppText>
+                </RowText>
                 <AppText style={styles.caption}>{formatDate(purchase.purchasedAt)}</AppText>
               </View>
               <AppText style={styles.amount}>{formatPrice(purchase.amount)}</AppText>
@@ -101,9 +103,9 @@ export function AdminDashboardScreen() {
           {popular.map(({ courseId, courseTitle, sales, share }) => (
             <View key={courseId} testID="popular-course" style={styles.popularEntry}>
               <View style={styles.popularLine}>
-                <AppText numberOfLines={1} style={styles.popularTitle}>
+                <RowText numberOfLines={1} style={styles.popularTitle}>
                   {courseTitle}
-                </AppText>
+                </RowText>
                 <StatusChip tone="neutral" label={`${toPersianDigits(sales)} خرید`} />
               </View>
               <ProgressBar height={6} progress={share} />

@@ -8,7 +8,7 @@ import { ListEnd, ListScreen } from '@/screens/shared/list-screen';
 import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { services } from '@/services/registry';
-import { AppText, Banner, SectionHeader, colors, spacing, useCompact } from '@/ui';
+import { AppText, Banner, ErrorState, SectionHeader, colors, spacing, useCompact } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { cardSegments } from '../shared/card-segments';
@@ -52,7 +52,7 @@ export function AdminPurchasesScreen() {
       <AdminPageHeader title="خریدها و گزارش مالی" subtitle="اطلاعات پرداخت ثبت‌شده در سرور" />
 
       {report.error ? <Banner tone="danger">{report.error}</Banner> : null}
-      {list.error ? <Banner tone="danger">{list.error}</Banner> : null}
+      {list.error && lines.length > 0 ? <Banner tone="danger">{list.error}</Banner> : null}
 
       <StatRow>
         <StatCard
@@ -95,6 +95,7 @@ export function AdminPurchasesScreen() {
       onEndReached={list.loadMore}
       footer={
         <View style={cardSegments.bottom}>
+          {lines.length === 0 && list.error ? <ErrorState message={list.error} onRetry={() => void refreshList()} /> : null}
           {lines.length === 0 && list.settled && !list.error ? <AppText style={styles.empty}>خریدی ثبت نشده است.</AppText> : null}
           <ListEnd list={list} />
         </View>

@@ -5,6 +5,8 @@ import { formatPrice, toPersianDigits } from '@/core/format';
 import type { FinancialReportRow } from '@/core/records';
 import { AppButton, AppText, Card, SectionHeader, colors, fonts, spacing } from '@/ui';
 
+import { RowText } from '../shared/row-text';
+
 /**
  * Rows drawn at first and added per press: the report can hold every course, and drawing them all
  * before the purchase list would make the page's first paint grow with the catalogue. The report is
@@ -21,7 +23,7 @@ export function CourseSalesCard({ rows }: { rows: FinancialReportRow[] }) {
       {rows.slice(0, shown).map((row) => (
         <View key={row.courseId} testID="report-row" style={styles.row}>
           <View style={styles.texts}>
-            <AppText style={styles.title}>{row.courseTitle}</AppText>
+            <RowText style={styles.title}>{row.courseTitle}</RowText>
             <AppText style={styles.caption}>{`${toPersianDigits(row.sales)} فروش`}</AppText>
           </View>
           <AppText style={styles.amount}>{formatPrice(row.revenue)}</AppText>

@@ -4,20 +4,21 @@ import { FIGURE_SEPARATOR, formatDate, formatPrice } from '@/core/format';
 import { isolated } from '@/screens/shared/isolate';
 import { AppText, StatusChip, colors, fonts, spacing } from '@/ui';
 
+import { RowText } from '../shared/row-text';
 import type { PurchaseLine } from './purchase-figures';
 
 export function PurchaseRow({ line, compact }: { line: PurchaseLine; compact: boolean }) {
   const { purchase, title, buyer, chip } = line;
   const texts = (
     <View style={styles.texts}>
-      <AppText style={styles.title}>{title}</AppText>
-      <AppText selectable style={styles.caption}>
+      <RowText style={styles.title}>{title}</RowText>
+      <RowText selectable style={styles.caption}>
         {`${isolated(buyer)}${FIGURE_SEPARATOR}${formatDate(purchase.purchasedAt)}`}
-      </AppText>
+      </RowText>
       {purchase.referenceId ? (
-        <AppText selectable style={styles.caption}>
+        <RowText selectable style={styles.caption}>
           {`کد پیگیری: ${purchase.referenceId}`}
-        </AppText>
+        </RowText>
       ) : null}
     </View>
   );

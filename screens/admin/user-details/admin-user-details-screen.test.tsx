@@ -220,13 +220,17 @@ describe('user page', () => {
     expect(course('running').getByRole('button', { name: 'تمدید دسترسی' })).toBeEnabled();
   });
 
-  it('shows a failed fetch in the banner, with every course without access', async () => {
-    mockAdmin.userEnrollments.mockRejectedValue(new Error('Network Error'));
+  it('access that could not be read shows the failure with a retry and no course at all; the retry draws them', async () => {
+    mockAdmin.userEnrollments.mockRejectedValueOnce(new Error('Network Error'));
     await show();
     expect(screen.getByText('دسترسی‌ها دریافت نشدند.')).toBeOnTheScreen();
-    for (const id of ['running', 'expired', 'lifetime', 'none']) {
-      expect(course(id).getByText('بدون دسترسی')).toBeOnTheScreen();
-    }
+    expect(shownCourses()).toEqual([]);
+    expect(screen.queryByText('بدون دسترسی')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'اعطای دسترسی' })).toBeNull();
+    expect(screen.queryByText('دوره دیگری با این عنوان پیدا نشد.')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await waitFor(() => expect(shownCourses()).toEqual(['running', 'lifetime', 'expired', 'none']));
+    expect(screen.queryByText('دسترسی‌ها دریافت نشدند.')).toBeNull();
   });
 
   it('runs one change at a time: the running button is busy, the others and the day fields wait', async () => {
@@ -310,7 +314,9 @@ describe('the account', () => {
     await show();
     expect(screen.getByText('امکان انجام این کار برای حساب شما وجود ندارد.')).toBeOnTheScreen();
     expect(screen.queryByText('کاربر پیدا نشد.')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['تلاش دوباره']);
+    fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    await screen.findByText(learner.name);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import {
   AppText,
   Banner,
   ConfirmationDialog,
+  ErrorState,
   Icon,
   Screen,
   SkeletonList,
@@ -37,6 +38,7 @@ import { CourseAccessRow } from './course-access-row';
 import {
   ACCOUNT_FALLBACK,
   COURSES_FALLBACK,
+  LOAD_FALLBACK,
   busyKeys,
   courseEnrollment,
   coursesWithoutAccess,
@@ -60,7 +62,7 @@ function AccountPage({ id }: { id: string }) {
   const compact = useCompact();
   const viewerId = useAppStore((s) => s.session?.id);
   const account = useServiceAnswer<AdminUser>(() => services.admin.getUser(id), ACCOUNT_FALLBACK);
-  const { enrollments, courses, busyKey, error, reload, run, remember } = useAccountActions(id);
+  const { enrollments, loaded, courses, busyKey, error, reload, run, remember } = useAccountActions(id);
   const days = useRenewalDays();
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -79,9 +81,11 @@ function AccountPage({ id }: { id: string }) {
 
   const { reload: reloadAccount, replace: replaceAccount } = account;
   const { refresh: refreshFound } = found;
-  const pull = usePullRefresh(
-    useCallback(() => Promise.all([reloadAccount(), reload(), refreshFound()]), [reloadAccount, reload, refreshFound]),
+  const reloadAll = useCallback(
+    () => Promise.all([reloadAccount(), reload(), refreshFound()]),
+    [reloadAccount, reload, refreshFound],
   );
+  const pull = usePullRefresh(reloadAll);
 
   const withAccess = useMemo(() => enrolledCourses(enrollments, courses), [enrollments, courses]);
   const others = useMemo(
@@ -96,13 +100,15 @@ function AccountPage({ id }: { id: string }) {
         {isMissingRecord(account.failure) ? (
           <AppText style={styles.missing}>کاربر پیدا نشد.</AppText>
         ) : (
-          <Banner tone="danger">{account.error}</Banner>
+          <ErrorState message={account.error} onRetry={() => void reloadAll()} />
         )}
       </Screen>
     );
   }
 
   const loading = busyKey === busyKeys.load || !shown;
+  // Access that could not be read is unknown: no course is drawn, owned or not, only the failure.
+  const accessFailed = !loading && !loaded;
   const staff = shown?.role === 'admin';
 
   /** An account change, then the account as the service now has it (or with the change, when it cannot be read). */
@@ -154,7 +160,7 @@ function AccountPage({ id }: { id: string }) {
         <AccountCardPlaceholder />
       )}
 
-      {error ? <Banner tone="danger">{error}</Banner> : null}
+      {error && !accessFailed ? <Banner tone="danger">{error}</Banner> : null}
 
       <View style={[cardSegments.top, styles.accessTop]}>
         <View style={styles.accessHead}>
@@ -165,6 +171,8 @@ function AccountPage({ id }: { id: string }) {
         </View>
         {loading ? (
           <SkeletonList count={3} />
+        ) : accessFailed ? (
+          <ErrorState message={error || LOAD_FALLBACK} onRetry={() => void reload()} />
         ) : (
           <>
             {withAccess.map((course) => (
@@ -192,7 +200,7 @@ function AccountPage({ id }: { id: string }) {
       <ListScreen
         {...pull}
         maxWidth={MAX_WIDTH}
-        data={loading ? [] : others}
+        data={loading || accessFailed ? [] : others}
         keyExtractor={courseKey}
         header={header}
         headerGap={0}
@@ -201,10 +209,10 @@ function AccountPage({ id }: { id: string }) {
         footer={
           <>
             <View style={cardSegments.bottom}>
-              {!loading && others.length === 0 && searchSettled && !found.error ? (
+              {!loading && !accessFailed && others.length === 0 && searchSettled && !found.error ? (
                 <AppText style={styles.noneFound}>دوره دیگری با این عنوان پیدا نشد.</AppText>
               ) : null}
-              <ListEnd list={found} />
+              {accessFailed ? null : <ListEnd list={found} />}
             </View>
             <AppButton
               title="بازگشت به کاربران"

@@ -30,6 +30,8 @@ describe('extension days', () => {
     ['Persian digits', '۴۵', { days: 45 }],
     ['Arabic-Indic digits', '٣٦٥', { days: 365 }],
     ['surrounding spaces', ' 7 ', { days: 7 }],
+    ['Persian digits grouped', '۱٬۰۰۰', { days: 1000 }],
+    ['digits grouped with a comma', '1,000', { days: 1000 }],
     ['the upper limit', '36500', { days: 36500 }],
     ['an emptied field', '', { error: 'تعداد روزهای تمدید را وارد کنید.' }],
     ['blanks only', '   ', { error: 'تعداد روزهای تمدید را وارد کنید.' }],

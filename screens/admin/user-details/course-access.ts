@@ -1,3 +1,4 @@
+import { readFigure } from '@/core/course-rules';
 import { formatDate } from '@/core/format';
 import type { Course, Enrollment } from '@/core/records';
 import { renewalDaysSchema } from '@/services/validation';
@@ -71,7 +72,10 @@ export type RenewalDays = { days: number; error?: undefined } | { days?: undefin
 
 /** The typed days of a course (30 when none were typed), or the first rule they break. */
 export function readRenewalDays(typed: string | undefined): RenewalDays {
-  const result = renewalDaysSchema.safeParse(typed ?? DEFAULT_RENEWAL_DAYS);
+  const text = typed ?? DEFAULT_RENEWAL_DAYS;
+  // Read as every figure of the staff panel is: any digits, grouping marks taken out.
+  const figure = readFigure(text);
+  const result = renewalDaysSchema.safeParse(figure === undefined ? text : String(figure));
   if (result.success) return { days: result.data };
   return { error: result.error.issues[0]?.message || 'تعداد روزهای تمدید معتبر نیست.' };
 }

@@ -14,6 +14,8 @@ import { ACTION_FALLBACK, LOAD_FALLBACK, busyKeys, coursesToRead } from './cours
  */
 export function useAccountActions(userId: string) {
   const [enrollments, setEnrollments] = useState<Enrollment[]>([]);
+  // Whether the enrollments ever arrived: until then no course may be shown as one without access.
+  const [loaded, setLoaded] = useState(false);
   // The courses of the enrollments, read once each; search results join them so a grant reads nothing.
   const [courses, setCourses] = useState<ReadonlyMap<string, Course>>(new Map());
   const known = useRef(new Map<string, Course>());
@@ -74,6 +76,7 @@ export function useAccountActions(userId: string) {
           const failure = await readCourses(answer);
           if (!wanted()) return;
           setEnrollments(answer);
+          setLoaded(true);
           if (failure !== undefined) setError(getUserFriendlyError(failure, LOAD_FALLBACK));
         },
         (failure: unknown) => {
@@ -120,5 +123,5 @@ export function useAccountActions(userId: string) {
     [userId, begin, end, fetchEnrollments],
   );
 
-  return { enrollments, courses, busyKey, error, reload, run, remember };
+  return { enrollments, loaded, courses, busyKey, error, reload, run, remember };
 }

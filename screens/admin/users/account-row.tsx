@@ -5,6 +5,7 @@ import { FIGURE_SEPARATOR, formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 import { AppText, Icon, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
+import { RowText } from '../shared/row-text';
 import { isStaff } from './account-search';
 
 type Props = { user: AdminUser; compact: boolean; onOpen: (userId: string) => void };
@@ -26,16 +27,16 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
       <IconAvatar icon={staff ? 'shield-checkmark' : 'person'} tone={staff ? 'success' : 'primary'} />
       <View style={styles.body}>
         <View style={styles.nameLine}>
-          <AppText numberOfLines={1} style={styles.name}>
+          <RowText numberOfLines={2} style={styles.name}>
             {user.name}
-          </AppText>
+          </RowText>
           {staff || compact ? (
             <View>{staff ? <StatusChip label="مدیر" tone="success" /> : <ActiveChip active={user.active} />}</View>
           ) : null}
         </View>
-        <AppText selectable style={styles.detail}>
+        <RowText selectable style={styles.detail}>
           {`${formatMobile(user.mobile)}${FIGURE_SEPARATOR}عضویت ${formatDate(user.joinedAt)}`}
-        </AppText>
+        </RowText>
         {user.email ? (
           <AppText selectable numberOfLines={1} style={styles.detail}>
             {user.email}

@@ -150,11 +150,15 @@ describe('users list', () => {
     expect(screen.queryByText('مدیر زاروین')).toBeNull();
   });
 
-  it('a failed first page says so above the search', async () => {
+  it('a failed first page says so with a retry, and never that no account was found', async () => {
     mockAdmin.listUsers.mockRejectedValueOnce(new Error('Network Error'));
     await render_();
     expect(screen.getByText('کاربران دریافت نشدند.')).toBeOnTheScreen();
+    expect(screen.queryByText('حسابی با این مشخصات پیدا نشد')).toBeNull();
     expect(listedNames()).toEqual([]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تلاش دوباره' })));
+    await waitFor(() => expect(listedNames().length).toBeGreaterThan(0));
+    expect(screen.queryByText('کاربران دریافت نشدند.')).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import {
   Banner,
   ConfirmationDialog,
   EmptyState,
+  ErrorState,
   Icon,
   SkeletonList,
   colors,
@@ -155,6 +156,8 @@ export function AdminUsersScreen() {
           candidates={candidates}
           candidatesPending={!candidateList.settled || candidateSearch !== candidateQuery}
           loadError={staffList.error || candidateList.error}
+          staffFailed={staffList.error !== ''}
+          candidatesFailed={candidateList.error !== ''}
           viewerId={viewerId}
           candidateQuery={candidateQuery}
           onCandidateQuery={searchCandidates}
@@ -166,7 +169,7 @@ export function AdminUsersScreen() {
         />
       ) : null}
 
-      {listed.error ? <Banner tone="danger">{listed.error}</Banner> : null}
+      {listed.error && shown.length > 0 ? <Banner tone="danger">{listed.error}</Banner> : null}
 
       <AppInput
         placeholder="جست‌وجو با نام، شماره یا ایمیل"
@@ -178,7 +181,10 @@ export function AdminUsersScreen() {
         icon={<Icon name="search" size={20} color={colors.muted} />}
       />
 
-      {shown.length > 0 ? null : listedPending ? (
+      {/* A list that did not come says so; "no account found" would be made up. */}
+      {shown.length > 0 ? null : listed.error ? (
+        <ErrorState message={listed.error} onRetry={() => void refreshListed()} />
+      ) : listedPending ? (
         <SkeletonList count={5} />
       ) : (
         <EmptyState title="حسابی با این مشخصات پیدا نشد" description="عبارت جست‌وجو را تغییر دهید." />

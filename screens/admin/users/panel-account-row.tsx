@@ -3,8 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
-import { AppText, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
 
+import { RowText } from '../shared/row-text';
 import { contactLine } from './account-search';
 
 type Props = {
@@ -24,9 +25,9 @@ export function PanelAccountRow({ user, staff, own = false, compact, children }:
         <IconAvatar icon={staff ? 'shield-checkmark' : 'person'} size={40} tone={staff ? 'success' : 'primary'} />
         <View style={styles.body}>
           <View style={styles.nameLine}>
-            <AppText numberOfLines={1} style={styles.name}>
+            <RowText numberOfLines={2} style={styles.name}>
               {user.name}
-            </AppText>
+            </RowText>
             {own ? (
               <View>
                 <StatusChip label="شما" tone="neutral" />
@@ -38,9 +39,9 @@ export function PanelAccountRow({ user, staff, own = false, compact, children }:
               </View>
             ) : null}
           </View>
-          <AppText selectable style={styles.detail}>
+          <RowText selectable style={styles.detail}>
             {contactLine(formatMobile(user.mobile), user.email)}
-          </AppText>
+          </RowText>
         </View>
       </View>
       <View style={compact ? styles.endWide : styles.end}>{children}</View>

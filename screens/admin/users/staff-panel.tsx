@@ -34,6 +34,9 @@ type Props = {
   candidateQuery: string;
   onCandidateQuery: (text: string) => void;
   error: string;
+  /** The staff list, or the candidates, did not come: no empty face stands in for them. */
+  staffFailed: boolean;
+  candidatesFailed: boolean;
   success: string;
   inFlight: string | null;
   onAsk: (change: StaffChange) => void;
@@ -52,6 +55,8 @@ export function StaffPanel({
   candidateQuery,
   onCandidateQuery,
   error,
+  staffFailed,
+  candidatesFailed,
   success,
   inFlight,
   onAsk,
@@ -79,7 +84,7 @@ export function StaffPanel({
         {staff.length === 0 && staffPending ? (
           <SkeletonList count={2} />
         ) : staff.length === 0 ? (
-          <EmptyState title="هنوز مدیری ثبت نشده" description="از بخش پایین یک حساب موجود را به مدیر ارتقا دهید." />
+          staffFailed ? null : <EmptyState title="هنوز مدیری ثبت نشده" description="از بخش پایین یک حساب موجود را به مدیر ارتقا دهید." />
         ) : (
           staff.map((user) => {
             const own = user.id === viewerId;
@@ -118,10 +123,12 @@ export function StaffPanel({
         {candidates.length === 0 && candidatesPending ? (
           <SkeletonList count={2} />
         ) : candidates.length === 0 ? (
-          <EmptyState
-            title="حساب واجد شرایطی پیدا نشد"
-            description="عبارت جست‌وجو را تغییر دهید یا همه حساب‌های موجود از قبل مدیر هستند."
-          />
+          candidatesFailed ? null : (
+            <EmptyState
+              title="حساب واجد شرایطی پیدا نشد"
+              description="عبارت جست‌وجو را تغییر دهید یا همه حساب‌های موجود از قبل مدیر هستند."
+            />
+          )
         ) : (
           candidates.map((user) => (
             <PanelAccountRow key={user.id} user={user} staff={false} compact={compact}>
