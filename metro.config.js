@@ -12,9 +12,10 @@ config.transformer.getTransformOptions = async () => ({
 });
 // A build talks to one backend, picked by EXPO_PUBLIC_DATA_MODE as core/config.ts reads it; the
 // other one (the demo backend or the REST client) is left out of the bundle, and a build on the real
-// service also leaves out the demo data the store would start from.
+// service also leaves out the demo data the store would start from and the demo sign-in buttons.
 const registryFile = path.join(__dirname, 'services', 'registry.ts');
 const storeFile = path.join(__dirname, 'core', 'store.ts');
+const loginFile = path.join(__dirname, 'screens', 'auth', 'login-screen.tsx');
 // Read through a plain object: the app's Babel preset rewrites `process.env.EXPO_PUBLIC_*` even here.
 const { env } = process;
 const apiMode = (env.EXPO_PUBLIC_DATA_MODE ?? 'mock').trim().toLowerCase() === 'api';
@@ -22,6 +23,7 @@ const leftOut = apiMode
   ? [
       { from: registryFile, request: './mock' },
       { from: storeFile, request: './seed' },
+      { from: loginFile, request: './demo-sign-in' },
     ]
   : [{ from: registryFile, request: './api' }];
 const resolveRequest = config.resolver.resolveRequest;

@@ -1,9 +1,6 @@
 // Who is who on the demo build. Kept apart from the demo data so the sign-in page can offer the demo
 // accounts without carrying the courses, and builds on the real service leave the data out.
 
-/** The academy's founder, who teaches every demo course. */
-export const FOUNDER_NAME = 'سارا زارعی';
-
 export const DEMO_ADMIN_MOBILE = '09120000000';
 export const DEMO_LEARNER_MOBILE = '09120000001';
 /** Password of every demo account (mock backend only). */

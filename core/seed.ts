@@ -1,5 +1,6 @@
 import { addDays } from './access';
-import { DEMO_ADMIN_ID, DEMO_ADMIN_MOBILE, DEMO_LEARNER_ID, DEMO_LEARNER_MOBILE, FOUNDER_NAME } from './demo-accounts';
+import { DEMO_ADMIN_ID, DEMO_ADMIN_MOBILE, DEMO_LEARNER_ID, DEMO_LEARNER_MOBILE } from './demo-accounts';
+import { FOUNDER_NAME } from './founder';
 import type { AdminUser, Chapter, Course, CourseImageKey, CourseProgress, CourseStatus, Purchase } from './records';
 
 // Demo data of a fresh install; the mock backend works on it and the first server pull replaces it.

@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { FOUNDER_NAME } from '@/core/demo-accounts';
+import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE } from '@/core/demo-accounts';
+import { FOUNDER_NAME } from '@/core/founder';
 import { initialCourses, mockUsers } from '@/core/seed';
 
 import { exportWebApp } from './support/web-build';
@@ -24,6 +25,7 @@ function plainText(file: string): string {
 // The founder is named on the about page of every build; the other demo accounts are made up.
 const DEMO_NAMES = mockUsers.map((user) => user.name).filter((name) => name !== FOUNDER_NAME);
 const DEMO_TITLES = initialCourses.map((course) => course.title);
+const DEMO_SIGN_IN = ['ورود آزمایشی کاربر', 'ورود آزمایشی مدیر', DEMO_LEARNER_MOBILE, DEMO_ADMIN_MOBILE];
 
 describe('the export for the REST service', () => {
   let scripts: { file: string; text: string }[];
@@ -42,6 +44,7 @@ describe('the export for the REST service', () => {
   it.each([
     ['seed course titles', DEMO_TITLES],
     ['demo users', DEMO_NAMES],
+    ['demo sign-in buttons or numbers', DEMO_SIGN_IN],
   ])('carries no %s in any file', (_what, words) => {
     const found = scripts.flatMap(({ file, text }) => words.filter((word) => text.includes(word)).map((word) => `${file}: ${word}`));
     expect(found).toEqual([]);
@@ -53,6 +56,6 @@ describe('the export for the REST service', () => {
       .filter((file) => file.endsWith('.js'))
       .map(plainText)
       .join('\n');
-    expect([...DEMO_TITLES, ...DEMO_NAMES].filter((word) => !all.includes(word))).toEqual([]);
+    expect([...DEMO_TITLES, ...DEMO_NAMES, ...DEMO_SIGN_IN].filter((word) => !all.includes(word))).toEqual([]);
   });
 });

@@ -4,7 +4,6 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isAdminApp } from '@/core/config';
 import type { Credentials } from '@/core/account-rules';
-import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/demo-accounts';
 import { MobileField } from '@/screens/shared/mobile-field';
 import { normalizeMobileInput } from '@/screens/shared/normalize-mobile';
 import { PasswordField } from '@/screens/shared/password-field';
@@ -15,6 +14,13 @@ import { AppButton, AppText, Banner, BrandLogo, Card, Screen, colors, fonts, spa
 
 import { LoginBrandPanel } from './login-brand-panel';
 import { describeLoginFailure } from './login-errors';
+
+// The demo accounts stay out of builds on the real service: the bundler leaves this module out there.
+const DemoSignIn =
+  dataMode === 'mock'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('./demo-sign-in') as typeof import('./demo-sign-in')).DemoSignIn
+    : null;
 
 const ADMIN_ONLY_REFUSAL = 'این نسخه فقط ویژه مدیران زاروین است.';
 const WIDE_FROM = 900;
@@ -98,31 +104,7 @@ export function LoginScreen() {
         </View>
       )}
 
-      {dataMode === 'mock' ? (
-        <View style={styles.demo}>
-          <View style={styles.dividerRow}>
-            <View style={styles.dividerLine} />
-            <AppText style={styles.dividerLabel}>ورود سریع نسخه نمایشی</AppText>
-            <View style={styles.dividerLine} />
-          </View>
-          <View style={styles.demoButtons}>
-            <AppButton
-              title="ورود آزمایشی کاربر"
-              variant="secondary"
-              disabled={busy}
-              style={styles.demoButton}
-              onPress={() => signIn.submit({ mobile: DEMO_LEARNER_MOBILE, password: DEMO_PASSWORD })}
-            />
-            <AppButton
-              title="ورود آزمایشی مدیر"
-              variant="ghost"
-              disabled={busy}
-              style={styles.demoButton}
-              onPress={() => signIn.submit({ mobile: DEMO_ADMIN_MOBILE, password: DEMO_PASSWORD })}
-            />
-          </View>
-        </View>
-      ) : null}
+      {DemoSignIn ? <DemoSignIn busy={busy} onSignIn={signIn.submit} /> : null}
     </Card>
   );
 
@@ -149,10 +131,4 @@ const styles = StyleSheet.create({
   link: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
   registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
   muted: { color: colors.textSecondary, fontSize: 14 },
-  demo: { gap: spacing.md },
-  dividerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
-  dividerLabel: { fontSize: 12, color: colors.muted },
-  demoButtons: { flexDirection: 'row', gap: spacing.sm },
-  demoButton: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { WEBSITE_URL } from '@/core/config';
-import { FOUNDER_NAME } from '@/core/demo-accounts';
+import { FOUNDER_NAME } from '@/core/founder';
 
 import { page, rootStack } from '../testing/account-routes';
 import { AboutScreen } from './about-screen';

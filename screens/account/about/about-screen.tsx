@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { WEBSITE_URL } from '@/core/config';
-import { FOUNDER_NAME } from '@/core/demo-accounts';
+import { FOUNDER_NAME } from '@/core/founder';
 import { AppText, Card, PageHeader, Picture, Screen, StatusChip, colors, fonts, spacing, useCompact } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
