@@ -52,7 +52,8 @@ export function callbackPurchaseId(
   return firstFilled(params.purchase_id) ?? firstFilled(pendingPurchaseId);
 }
 
-export type ClosedPayment = { title: string; description: string };
+/** `gone`: the course itself was withdrawn, so there is nothing to pay for or return to. */
+export type ClosedPayment = { title: string; description: string; gone?: boolean };
 
 /**
  * What to say when the service has closed the payment without paying it; undefined while its state
@@ -83,6 +84,13 @@ export function closedPayment(status: string | undefined, course: Pick<Course, '
       return {
         title: 'پرداخت برگشت داده شد',
         description: `مبلغ این پرداخت به حسابت برمی‌گردد و ${subject} فعال نشد. ${again}`,
+      };
+    case 'refund_due':
+      // The course was withdrawn while the payment was at the gateway: nothing to pay for again.
+      return {
+        title: 'پرداخت برگشت داده می‌شود',
+        description: `${subject} دیگر ارائه نمی‌شود و فعال نشد. مبلغ این پرداخت به حسابت برگردانده می‌شود.`,
+        gone: true,
       };
     default:
       return undefined;

@@ -87,7 +87,7 @@ export function PaymentCallbackScreen() {
           </Card>
         ) : closed ? (
           <EmptyState title={closed.title} description={closed.description}>
-            {courseId ? (
+            {courseId && !closed.gone ? (
               <>
                 <AppButton title="پرداخت دوباره" onPress={() => router.replace(`/checkout/${courseId}`)} />
                 <AppButton title="بازگشت به دوره" variant="secondary" onPress={() => router.replace(`/course/${courseId}`)} />

@@ -67,6 +67,14 @@ describe('a payment the service closed', () => {
     expect(notice.description).not.toContain('اگر پرداختت موفق بوده');
   });
 
+  it('a payment for a withdrawn course promises the money back and offers no second payment', () => {
+    const notice = closedPayment('refund_due', named)!;
+    expect(notice.title).toBe('پرداخت برگشت داده می‌شود');
+    expect(notice.description).toContain('برگردانده می‌شود');
+    expect(notice.description).not.toContain('دوباره پرداخت');
+    expect(notice.gone).toBe(true);
+  });
+
   it.each([['pending'], ['paid'], [undefined], ['something new']])('%p is not known to be closed', (status) => {
     expect(closedPayment(status, named)).toBeUndefined();
   });
