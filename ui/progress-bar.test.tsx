@@ -12,7 +12,7 @@ describe('ProgressBar', () => {
     [150, '100%'],
     [Number.NaN, '0%'],
   ])('fills %p per cent as %s of the track', (progress, width) => {
-    render(<ProgressBar progress={progress} />);
+    render(<ProgressBar progress={progress} label="پیشرفت دوره" />);
     expect(StyleSheet.flatten(screen.getByTestId('progress-fill').props.style).width).toBe(width);
   });
 });

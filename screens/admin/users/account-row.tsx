@@ -19,7 +19,6 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={user.name}
       onPress={() => onOpen(user.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
