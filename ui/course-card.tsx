@@ -69,7 +69,7 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
         </AppText>
         {hasProgress ? (
           <View style={styles.progress}>
-            <ProgressBar progress={progress} label={`پیشرفت دوره ${course.title}`} height={6} />
+            <ProgressBar progress={progress} label="پیشرفت دوره" height={6} />
             <AppText style={styles.caption}>{progressCaption(progress)}</AppText>
           </View>
         ) : null}

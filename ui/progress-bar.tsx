@@ -15,6 +15,7 @@ export function ProgressBar({ progress, label, height = 8 }: ProgressBarProps) {
   const filled = clampProgress(progress);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}

@@ -13,7 +13,13 @@ type Props = {
 
 export function FilterChips({ selected, counts, onSelect }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} role="radiogroup" contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      role="radiogroup"
+      aria-label="فیلتر دوره‌ها"
+      contentContainerStyle={styles.row}
+    >
       {CATALOGUE_FILTERS.map(({ id, label }) => {
         const on = id === selected;
         const count = toPersianDigits(counts[id]);

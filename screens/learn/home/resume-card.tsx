@@ -21,7 +21,7 @@ export function ResumeCard({ course, figures, onPress }: Props) {
         <AppText numberOfLines={2} style={styles.title}>
           {course.title}
         </AppText>
-        <ProgressBar progress={figures.percent} label={`پیشرفت دوره ${course.title}`} />
+        <ProgressBar progress={figures.percent} label="پیشرفت دوره" />
         <AppText style={styles.line}>{resumeLine(figures)}</AppText>
       </View>
     </Pressable>
