@@ -44,9 +44,10 @@ async function checkPage(page: Page, found: string[], name: string, drawn: strin
   await resize(page, NARROW);
 }
 
-async function signOut(page: Page, profile: string, leave: string): Promise<void> {
-  await openInApp(page, profile);
-  await button(page, leave).click();
+/** Signs out from the learner's profile, without reloading the page. */
+async function signOut(page: Page): Promise<void> {
+  await openInApp(page, '/profile');
+  await button(page, 'خروج از حساب').click();
   await button(page, 'خروج').click();
   await waitForPath(page, '/login');
 }
@@ -115,7 +116,7 @@ describe('on the demo build', () => {
     await button(page, 'به‌روزرسانی').click();
     await checkPage(page, found, 'support list', SUBJECT);
 
-    await signOut(page, '/profile', 'خروج از حساب');
+    await signOut(page);
     await button(page, 'ورود آزمایشی مدیر').click();
     await waitForPath(page, '/admin');
     await checkPage(page, found, 'staff dashboard', 'داشبورد مدیریت');
@@ -192,7 +193,7 @@ describe('against the reference service', () => {
     await openInApp(page, '/support');
     await checkPage(page, found, 'support list', SUBJECT);
 
-    await signOut(page, '/profile', 'خروج از حساب');
+    await signOut(page);
     await signInWithPassword(page, service.url, SEEDED_STAFF, '/admin');
     await checkPage(page, found, 'staff dashboard', 'داشبورد مدیریت');
     await openInApp(page, '/admin/courses');
