@@ -55,7 +55,7 @@ const helpers = (page: Page) => ({
 });
 
 /** Picks a file through the browser's file chooser that the given button opens. */
-async function pickFile(page: Page, button: string, file: string): Promise<void> {
+async function pickFile(page: Page, button: string | RegExp, file: string): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click(),
@@ -132,7 +132,7 @@ describe('the course editor on the demo backend', () => {
       if (width === 'narrow') await screenshot(page, 'editor-new-info-390');
       await field('عنوان دوره').fill(title);
       await field('توضیح کوتاه').fill('ده دقیقه تمرین آرام برای شروع روز.');
-      await pickFile(page, 'انتخاب تصویر کاور', cover);
+      await pickFile(page, /^افزودن تصویر کاور/, cover);
       await shown('تصویر جدید پس از ذخیره دوره بارگذاری می‌شود. برای تغییر، دوباره لمس کنید.').waitFor();
       if (width === 'narrow') await screenshot(page, 'editor-cover-picked-390');
 
@@ -241,7 +241,7 @@ describe('the course editor on the reference service', () => {
     await openInApp(page, '/admin/course-editor/new');
     await field('عنوان دوره').fill(title);
     await field('توضیح کوتاه').fill('تمرین‌های آرام برای تقویت عضلات مرکزی.');
-    await pickFile(page, 'انتخاب تصویر کاور', cover);
+    await pickFile(page, /^افزودن تصویر کاور/, cover);
     await tab(/^ویدئوها/).click();
     await pickFile(page, 'افزودن ویدئوی جدید', clip);
     await shown('مدت: ۰:۰۶').waitFor();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { countIs, eventually, openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
+import { accountRow, countIs, eventually, openInApp, signInAsDemo, until, waitForPath, watchFailures } from './support/flow';
 import { demoPage } from './support/mock-site';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -108,7 +108,7 @@ describe('staff users on the demo build', () => {
   it('extends a learner access on the user page, refusing zero days first', async () => {
     const { button, shown, courseRow } = inPage(page);
     await button('بستن').click();
-    await button(LEARNER.name).click();
+    await accountRow(page, LEARNER.name).click();
     await waitForPath(page, '/admin/user/user-demo');
     const mordad = courseRow('functional-mordad');
     await mordad.getByText(/^معتبر تا /).waitFor();
@@ -209,7 +209,7 @@ describe('course access by hand on the reference service', () => {
 
     await signIn(staffPage, SEEDED_STAFF.phone, '/admin');
     await openInApp(staffPage, '/admin/users');
-    await staff.button(LEARNER.name).click();
+    await accountRow(staffPage, LEARNER.name).click();
     await waitForPath(staffPage, `/admin/user/${learnerId}`);
     const mehrRow = staff.courseRow(mehr);
     await mehrRow.getByText('منقضی‌شده').waitFor();

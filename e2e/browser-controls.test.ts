@@ -75,14 +75,14 @@ describe.each([
     await magnified(page, (await byline.innerText()).trim(), `controls-card-byline-${width}`);
   });
 
-  it('reports selected on filter chips and tabs, and expanded on chapter rows', async () => {
+  it('reports checked on filter chips, selected on tabs, and expanded on chapter rows', async () => {
     await page.goto(`${site.url}/courses`);
-    const chip = (name: RegExp) => page.getByRole('button', { name }).filter({ visible: true }).first();
+    const chip = (name: RegExp) => page.getByRole('radio', { name }).filter({ visible: true }).first();
     await chip(/^همه/).waitFor();
-    await attributeIs(chip(/^همه/), 'aria-selected', 'true', 'the "all" chip');
+    await attributeIs(chip(/^همه/), 'aria-checked', 'true', 'the "all" chip');
     await chip(/^جدید/).click();
-    await attributeIs(chip(/^جدید/), 'aria-selected', 'true', 'the "new" chip');
-    await attributeIs(chip(/^همه/), 'aria-selected', 'false', 'the "all" chip');
+    await attributeIs(chip(/^جدید/), 'aria-checked', 'true', 'the "new" chip');
+    await attributeIs(chip(/^همه/), 'aria-checked', 'false', 'the "all" chip');
 
     if (phone) {
       const tab = page.getByRole('tab', { name: 'دوره‌ها', exact: true }).filter({ visible: true }).first();
@@ -90,7 +90,7 @@ describe.each([
     }
 
     await page.goto(`${site.url}/course/functional-mordad`);
-    const chapter = page.getByRole('button', { name: 'فصل اول: پایه‌ها و آمادگی', exact: true }).filter({ visible: true }).first();
+    const chapter = page.getByRole('button', { name: /^فصل اول: پایه‌ها و آمادگی ۳ ویدئو$/ }).filter({ visible: true }).first();
     await chapter.waitFor();
     const before = await chapter.getAttribute('aria-expanded');
     await chapter.click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { NARROW, openPage, screenshot, WIDE } from './support/browser';
-import { countIs, eventually, openInApp, signInAsDemo, until, waitForPath } from './support/flow';
+import { countIs, courseCard, eventually, lessonRow, openInApp, signInAsDemo, until, waitForPath } from './support/flow';
 import { mockSite } from './support/mock-site';
 
 // The learner's road on the demo backend, in one signed-in tab, from the catalogue to a watched lesson.
@@ -93,18 +93,18 @@ describe('the learner road on the demo backend', () => {
 
     await search.fill('وزن');
     await page.getByText('۱ دوره', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'جدید ۱' }).click();
+    await page.getByRole('radio', { name: 'جدید ۱' }).click();
     await page.getByText('دوره‌ای با این مشخصات نیست').waitFor();
     await page.getByRole('button', { name: 'پاک کردن فیلترها' }).click();
     await page.getByText('۵ دوره', { exact: true }).waitFor();
     await eventually(() => search.inputValue(), (value) => value === '', 'the search field to be cleared');
 
-    await page.getByRole('button', { name: 'فعال ۴' }).click();
+    await page.getByRole('radio', { name: 'فعال ۴' }).click();
     await page.getByText('۴ دوره', { exact: true }).waitFor();
     await search.fill('بدن');
     await page.getByText('۱ دوره', { exact: true }).waitFor();
     await screenshot(page, 'learn-catalogue-search-390');
-    await page.getByRole('button', { name: `مشاهده ${WEIGHT_LOSS}` }).click();
+    await courseCard(page, WEIGHT_LOSS).click();
     await waitForPath(page, '/course/weight-loss');
   });
 
@@ -128,7 +128,7 @@ describe('the learner road on the demo backend', () => {
   });
 
   it('opens the first lesson, pauses and resumes its download, then plays it from the device', async () => {
-    await page.getByRole('button', { name: `پخش ${FIRST_LESSON}` }).click();
+    await lessonRow(page, FIRST_LESSON).click();
     await waitForPath(page, '/player/weight-loss/weight-loss-lesson-1');
     await page.getByText('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
     await countIs(page.locator('video'), 0, 'video elements before the download');

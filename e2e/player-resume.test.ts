@@ -129,7 +129,7 @@ describe('the lesson continues where it stopped', () => {
   });
 
   it('the speed chosen stays for the next lesson and after a reload', async () => {
-    await page.getByRole('button', { name: 'سرعت ۱٫۵×' }).click();
+    await page.getByRole('radio', { name: 'سرعت ۱٫۵×' }).click();
     await eventually(() => rate(video(page)), (value) => value === 1.5, 'the clip to run at 1.5×');
     await eventually(() => kept(page), (state) => state.rate === 1.5, 'the speed 1.5× to be kept');
     await page.getByRole('button', { name: 'جلسه بعدی' }).click();
@@ -137,7 +137,7 @@ describe('the lesson continues where it stopped', () => {
     await page.reload();
     const clip = await playLesson(page, 'دانلود و پخش');
     await eventually(() => rate(clip), (value) => value === 1.5, 'the next lesson to run at 1.5× after a reload');
-    await page.getByRole('button', { name: 'سرعت ۱×' }).click();
+    await page.getByRole('radio', { name: 'سرعت ۱×' }).click();
     await eventually(() => rate(clip), (value) => value === 1, 'the clip back at 1×');
   });
 

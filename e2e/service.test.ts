@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting-proxy';
-import { button, eventually, field, waitForPath, watchFailures } from './support/flow';
+import { button, courseCard, eventually, field, lessonRow, waitForPath, watchFailures } from './support/flow';
 import { gradientPng } from './support/png';
 import { fileForm, ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -130,7 +130,7 @@ describe('the app on the reference service', () => {
   it('buys a course on the sandbox gateway and comes back to the success page and the lesson list', async () => {
     const courseId = String(weightLoss.id);
     await page.goto(`${app}/courses`);
-    await button(page, `مشاهده ${WEIGHT_LOSS}`).click();
+    await courseCard(page, WEIGHT_LOSS).click();
     await waitForPath(page, `/course/${courseId}`);
     await shown('قیمت دوره').waitFor();
     await button(page, 'خرید دوره').click();
@@ -157,7 +157,7 @@ describe('the app on the reference service', () => {
     await button(page, 'شروع اولین جلسه').click();
     await waitForPath(page, `/course/${courseId}/content`);
     await shown('۰ از ۶ ویدئو تماشا شده').waitFor();
-    await button(page, `پخش ${FIRST_LESSON}`).waitFor();
+    await lessonRow(page, FIRST_LESSON).waitFor();
   });
 
   it('keeps the bytes of a broken download, resumes it byte for byte and plays the lesson', async () => {
@@ -172,7 +172,7 @@ describe('the app on the reference service', () => {
     const original = await api.bytes(ticket.download_url);
     const cutAt = Math.floor(original.length * 0.4);
 
-    await button(page, `پخش ${FIRST_LESSON}`).click();
+    await lessonRow(page, FIRST_LESSON).click();
     await waitForPath(page, `/player/${courseId}/${lessonId}`);
     await shown('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
 
@@ -279,14 +279,14 @@ describe('the app on the reference service', () => {
 
     // The app loaded afresh: the course is in the catalogue, with its cover, and it is owned.
     await page.goto(`${app}/courses`);
-    await button(page, `مشاهده ${NEW_COURSE}`).waitFor();
+    await courseCard(page, NEW_COURSE).waitFor();
     await eventually(
       async () => proxy.seen.some((seen) => seen.path.startsWith('/media/covers/') && seen.status === 200),
       Boolean,
       'the cover to be fetched',
     );
     await shoot('catalogue-new-course');
-    await button(page, `مشاهده ${NEW_COURSE}`).click();
+    await courseCard(page, NEW_COURSE).click();
     await waitForPath(page, `/course/${courseId}`);
     await shown('خریداری‌شده').waitFor();
     await shown('دسترسی فعال').waitFor();
@@ -294,6 +294,6 @@ describe('the app on the reference service', () => {
     await shoot('granted-course');
     await button(page, 'شروع تماشا').click();
     await waitForPath(page, `/course/${courseId}/content`);
-    await button(page, `پخش ${NEW_LESSON}`).waitFor();
+    await lessonRow(page, NEW_LESSON).waitFor();
   });
 });

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page, Route } from 'playwright-core';
 import { formatDate, formatPrice, toPersianDigits } from '@/core/format';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { countIs, eventually, openInApp, signInWithPassword, textOf, until, waitForPath, watchFailures } from './support/flow';
+import { accountRow, countIs, eventually, openInApp, signInWithPassword, textOf, until, waitForPath, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
@@ -274,7 +274,7 @@ describe('staff lists a page at a time on the reference service', () => {
     expect(sent.filter((url) => url.searchParams.get('page_size') !== '1').map((url) => url.search)).toEqual([
       `?page_size=${PAGE_SIZE}`,
     ]);
-    await page.getByRole('button', { name: users[PAGE_SIZE - 1].full_name, exact: true }).waitFor();
+    await accountRow(page, users[PAGE_SIZE - 1].full_name).waitFor();
 
     // The next page is held: the wheel under the rows says it is on its way.
     const hold = await holdRequests(page, (url) => url.pathname === '/api/users/admin/' && url.searchParams.has('cursor'));
@@ -288,7 +288,10 @@ describe('staff lists a page at a time on the reference service', () => {
 
     await scrollUntil(page, accountRows(), users.length, 'account rows');
     await page.getByTestId('loading-more').waitFor({ state: 'detached' });
-    const names = await accountRows().evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    // A row's first line of text is the name; icons are glyphs of the private use area.
+    const names = await accountRows().evaluateAll((rows) =>
+      rows.map((row) => (row as HTMLElement).innerText.split('\n').map((line) => line.trim()).find((line) => line && !/^[\uE000-\uF8FF]+$/.test(line))),
+    );
     expect(names).toEqual(users.map((user) => user.full_name));
     const cursors = sent.filter((url) => url.searchParams.has('cursor'));
     expect(cursors.length).toBe(1);
@@ -306,7 +309,7 @@ describe('staff lists a page at a time on the reference service', () => {
     await openUsers();
     await countIs(accountRows(), PAGE_SIZE, 'account rows of the first page');
     const onFirstPage = learner <= PAGE_SIZE - 5;
-    const wanted = page.getByRole('button', { name: nameOf(learner), exact: true }).filter({ visible: true });
+    const wanted = accountRow(page, nameOf(learner));
     const users = (url: URL) => url.pathname === '/api/users/admin/';
     // Rows filtered down to few bring the list's end into view while the search waits for typing to rest:
     // the next page of the whole list is no page of the search, so none may be asked for.
@@ -408,7 +411,9 @@ describe('staff lists a page at a time on the reference service', () => {
     await retry.click();
     await failed.waitFor({ state: 'detached' });
     await scrollUntil(page, rows, tickets.length, 'ticket rows');
-    const subjects = await rows.evaluateAll((found) => found.map((row) => row.getAttribute('aria-label')));
+    const subjects = await rows.evaluateAll((found) =>
+      found.map((row) => row.querySelector('[data-testid="ticket-subject-line"] > *')?.textContent),
+    );
     expect(subjects).toEqual(tickets.map((ticket) => ticket.subject));
     await shoot(page, 'inbox');
   });

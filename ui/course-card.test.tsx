@@ -6,10 +6,10 @@ import { coursePictureSources } from './course-picture-sources';
 import { courseFixture } from './testing/course-fixture';
 
 describe('CourseCard', () => {
-  it('is one button named after the course', () => {
+  it('is one button named by what it shows, the course title among it', () => {
     const onPress = jest.fn();
     render(<CourseCard course={courseFixture([[20]])} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'مشاهده تمرین عملکردی در خانه' }));
+    fireEvent.press(screen.getByRole('button', { name: /تمرین عملکردی در خانه/ }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -34,7 +34,6 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`مشاهده ${course.title}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -70,7 +69,7 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
         </AppText>
         {hasProgress ? (
           <View style={styles.progress}>
-            <ProgressBar progress={progress} height={6} />
+            <ProgressBar progress={progress} label="پیشرفت دوره" height={6} />
             <AppText style={styles.caption}>{progressCaption(progress)}</AppText>
           </View>
         ) : null}

@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, radius } from './theme';
 
-export type ProgressBarProps = { progress: number; height?: number };
+/** `label` says what the bar measures: screen readers announce it with the value. */
+export type ProgressBarProps = { progress: number; label: string; height?: number };
 
 /** The share of the track to fill, in per cent; anything that is not a number counts as none. */
 export function clampProgress(progress: number): number {
@@ -10,11 +11,13 @@ export function clampProgress(progress: number): number {
   return Math.min(100, Math.max(0, progress));
 }
 
-export function ProgressBar({ progress, height = 8 }: ProgressBarProps) {
+export function ProgressBar({ progress, label, height = 8 }: ProgressBarProps) {
   const filled = clampProgress(progress);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(filled) }}
       style={[styles.track, { height }]}
     >

@@ -61,6 +61,8 @@ export function Screen({
       <PullRefreshArea onRefresh={onRefresh} refreshing={refreshing}>
         <ScrollView
           testID="screen-scroll"
+          // A keyboard scrolls a page only through focus: one without controls is focused itself.
+          focusable={Platform.OS === 'web'}
           style={styles.page}
           contentContainerStyle={styles.scrollContent}
           // In the browser every scroll (also the one that brings a focused field into view) would blur the field.

@@ -122,3 +122,15 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   }, path);
   await waitForPath(page, path);
 }
+
+/** A course's card: named by all it shows, as its label is its text, the title among it. */
+export const courseCard = (page: Page, title: string) =>
+  page.getByRole('button', { name: title }).filter({ visible: true });
+
+/** A lesson's row in a lesson list: named by all it shows, its number and title first. */
+export const lessonRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^[۰-۹]+\\. ${title}( |$)`) }).filter({ visible: true });
+
+/** An account's row in the staff users list: named by all it shows, the person's name first. */
+export const accountRow = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name} `) }).filter({ visible: true });

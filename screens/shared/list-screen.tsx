@@ -69,6 +69,8 @@ export function ListScreen<T>({
       <PullRefreshArea onRefresh={onRefresh} refreshing={refreshing}>
         <FlatList
           testID="screen-scroll"
+          // A keyboard scrolls a page only through focus: one without controls is focused itself.
+          focusable={Platform.OS === 'web'}
           style={styles.page}
           data={data}
           keyExtractor={keyExtractor}

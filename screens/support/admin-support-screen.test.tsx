@@ -58,8 +58,9 @@ beforeEach(() => {
 it('keeps the service order, names the user and opens the thread', async () => {
   await openInbox();
   expect(listStaff).toHaveBeenCalledWith({});
-  const rows = screen.getAllByRole('button').filter((row) => ['قدیمی', 'تازه'].includes(row.props.accessibilityLabel));
-  expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['قدیمی', 'تازه']);
+  const subjects = ['قدیمی', 'تازه'];
+  const rows = screen.getAllByRole('button').filter((row) => subjects.some((subject) => within(row).queryByText(subject)));
+  expect(rows.map((row) => subjects.find((subject) => within(row).queryByText(subject)))).toEqual(['قدیمی', 'تازه']);
   // The id stands isolated, so a Latin one does not carry the date into its left-to-right run.
   expect(within(rows[0]).getByText(`کاربر \u2068#42\u2069 – ${formatDate(older.updatedAt)}`)).toBeTruthy();
   expect(within(rows[1]).getByText(`کاربر \u2068#user-demo\u2069 – ${formatDate(newer.updatedAt)}`)).toBeTruthy();

@@ -54,8 +54,9 @@ describe('the list', () => {
       ticketOf({ id: '3', subject: 'هم‌زمان دوم', updatedAt: '2026-03-01T10:01:00.000Z', status: 'closed' }),
     ]);
     await openSupport();
-    const rows = screen.getAllByRole('button').filter((row) => ['قدیمی', 'هم‌زمان اول', 'هم‌زمان دوم'].includes(row.props.accessibilityLabel));
-    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['هم‌زمان اول', 'هم‌زمان دوم', 'قدیمی']);
+    const subjects = ['قدیمی', 'هم‌زمان اول', 'هم‌زمان دوم'];
+    const rows = screen.getAllByRole('button').filter((row) => subjects.some((subject) => within(row).queryByText(subject)));
+    expect(rows.map((row) => subjects.find((subject) => within(row).queryByText(subject)))).toEqual(['هم‌زمان اول', 'هم‌زمان دوم', 'قدیمی']);
     expect(within(rows[0]).getByText('در انتظار')).toBeTruthy();
     expect(within(rows[1]).getByText('بسته')).toBeTruthy();
     expect(within(rows[2]).getByText('باز')).toBeTruthy();

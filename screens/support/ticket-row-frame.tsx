@@ -19,7 +19,6 @@ export function TicketRowFrame({ ticket, onOpen, children, bodyStyle, trailing }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={ticket.subject}
       onPress={() => onOpen(ticket.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -11,7 +11,7 @@ export function StepIndicator({ step, name }: { step: 1 | 2; name: string }) {
         <AppText style={styles.count}>{`مرحله ${toPersianDigits(step)} از ۲`}</AppText>
         <AppText style={styles.name}>{name}</AppText>
       </View>
-      <ProgressBar progress={step === 1 ? 50 : 100} height={6} />
+      <ProgressBar progress={step === 1 ? 50 : 100} label={`مرحله ${toPersianDigits(step)} از ۲`} height={6} />
     </View>
   );
 }

@@ -73,7 +73,7 @@ const VIDEO = { uri: 'blob:clip', name: 'warm.up.mp4', mimeType: 'video/mp4' };
 const NOT_A_VIDEO = 'فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.';
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const openTab = (name: RegExp) => fireEvent.press(screen.getByRole('tab', { name }));
 
 /** Opens the editor on a service that holds these courses. */
@@ -89,7 +89,7 @@ async function open(id: string, courses: Course[] = []) {
   await act(async () => {});
 }
 
-async function pickFile(area: string, file: typeof COVER) {
+async function pickFile(area: string | RegExp, file: typeof COVER) {
   pick.mockResolvedValueOnce({ cancelled: false, files: [file] });
   press(area);
   await act(async () => {});
@@ -113,7 +113,7 @@ describe('course editor', () => {
     expect(screen.getByText('ایجاد دوره تازه')).toBeOnTheScreen();
     expect(screen.getByText('منتشرشده')).toBeOnTheScreen();
     type('عنوان دوره', 'یوگای صبحگاهی');
-    await pickFile('انتخاب تصویر کاور', COVER);
+    await pickFile(/افزودن تصویر کاور/, COVER);
     expect(screen.getByText('تصویر جدید پس از ذخیره دوره بارگذاری می‌شود. برای تغییر، دوباره لمس کنید.')).toBeOnTheScreen();
 
     openTab(/ویدئوها/);
@@ -185,7 +185,7 @@ describe('course editor', () => {
     admin.uploadVideo.mockRejectedValueOnce(new ApiError(NOT_A_VIDEO, 415));
     await open('new');
     type('عنوان دوره', 'یوگای صبحگاهی');
-    await pickFile('انتخاب تصویر کاور', COVER);
+    await pickFile(/افزودن تصویر کاور/, COVER);
     openTab(/ویدئوها/);
     await pickFile('افزودن ویدئوی جدید', VIDEO);
 

@@ -25,7 +25,7 @@ export function InfoTab({ values, errors, onChange, coverUri, coverPicked, onPic
         <SectionHeader title="تصویر کاور" />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="انتخاب تصویر کاور"
+          accessibilityLabel={coverUri ? 'انتخاب تصویر کاور' : undefined}
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onPickCover}
@@ -107,16 +107,14 @@ export function InfoTab({ values, errors, onChange, coverUri, coverPicked, onPic
         </View>
         <View style={styles.levelBlock}>
           <AppText style={styles.levelLabel}>سطح دوره</AppText>
-          <View style={styles.levels}>
+          <View role="radiogroup" aria-label="سطح دوره" style={styles.levels}>
             {LEVELS.map((level) => {
               const selected = values.level === level;
               return (
                 <Pressable
                   key={level}
-                  accessibilityRole="button"
-                  accessibilityLabel={level}
-                  accessibilityState={{ selected }}
-                  aria-selected={selected}
+                  accessibilityRole="radio"
+                  aria-checked={selected}
                   onPress={() => onChange('level')(level)}
                   style={({ pressed }) => [styles.level, selected && styles.levelOn, pressed && editorStyles.pressed]}
                 >

@@ -24,7 +24,7 @@ export function UploadProgressDialog({ dialog }: { dialog: ProgressDialogState |
         <AppText style={styles.figureLabel}>پیشرفت آپلود</AppText>
         <AppText style={styles.percent}>{`${toPersianDigits(percent)}٪`}</AppText>
       </View>
-      <ProgressBar progress={percent} />
+      <ProgressBar progress={percent} label="پیشرفت آپلود" />
       <AppText style={styles.hint}>
         می‌توانید صفحه را خاموش کنید یا از برنامه خارج شوید؛ وضعیت آپلود پس از بازگشت بازیابی می‌شود.
       </AppText>

@@ -108,7 +108,7 @@ export function AdminDashboardScreen() {
                 </RowText>
                 <StatusChip tone="neutral" label={`${toPersianDigits(sales)} خرید`} />
               </View>
-              <ProgressBar height={6} progress={share} />
+              <ProgressBar height={6} progress={share} label={`سهم ${courseTitle} از فروش`} />
             </View>
           ))}
         </Card>

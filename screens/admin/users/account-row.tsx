@@ -20,7 +20,6 @@ export const AccountRow = memo(function AccountRow({ user, compact, onOpen }: Pr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={user.name}
       onPress={() => onOpen(user.id)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

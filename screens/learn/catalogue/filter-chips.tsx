@@ -13,17 +13,21 @@ type Props = {
 
 export function FilterChips({ selected, counts, onSelect }: Props) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      role="radiogroup"
+      aria-label="فیلتر دوره‌ها"
+      contentContainerStyle={styles.row}
+    >
       {CATALOGUE_FILTERS.map(({ id, label }) => {
         const on = id === selected;
         const count = toPersianDigits(counts[id]);
         return (
           <Pressable
             key={id}
-            accessibilityRole="button"
-            accessibilityLabel={`${label} ${count}`}
-            accessibilityState={{ selected: on }}
-            aria-selected={on}
+            accessibilityRole="radio"
+            aria-checked={on}
             onPress={() => onSelect(id)}
             style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
           >

@@ -39,7 +39,6 @@ export function ChapterBlock({ chapter, position, watchedIds, currentId, downloa
             <Pressable
               key={lesson.id}
               accessibilityRole="button"
-              accessibilityLabel={`پخش ${lesson.title}`}
               onPress={() => onOpen(lesson)}
               style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             >

@@ -33,7 +33,6 @@ export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Pr
             <View style={styles.body}>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={chapter.title}
                 accessibilityState={{ expanded: open }}
                 aria-expanded={open}
                 onPress={() => onToggle(chapter.id)}

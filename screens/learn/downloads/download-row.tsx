@@ -55,7 +55,7 @@ export const DownloadRow = memo(function DownloadRow({ download, groupTitle, acc
       </View>
       {!completed ? (
         <View style={styles.progress}>
-          <ProgressBar progress={download.progress} height={8} />
+          <ProgressBar progress={download.progress} label={`پیشرفت دانلود ${download.title}`} height={8} />
           <AppText style={styles.size}>{progressLine(download)}</AppText>
         </View>
       ) : null}

@@ -13,7 +13,7 @@ export function StorageCard({ usedBytes, freeBytes }: Props) {
         <Icon name="server-outline" size={18} color={colors.primary} />
         <AppText style={styles.title}>فضای دستگاه</AppText>
       </View>
-      <ProgressBar progress={storageShare(usedBytes, freeBytes)} height={8} />
+      <ProgressBar progress={storageShare(usedBytes, freeBytes)} label="فضای پرشده دستگاه" height={8} />
       <AppText style={styles.line}>{storageLine(usedBytes, freeBytes)}</AppText>
     </Card>
   );

@@ -12,7 +12,6 @@ export function ResumeCard({ course, figures, onPress }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${figures.started ? 'ادامه' : 'شروع'} دوره ${course.title}`}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -23,7 +22,7 @@ export function ResumeCard({ course, figures, onPress }: Props) {
         <AppText numberOfLines={2} style={styles.title}>
           {isolated(course.title)}
         </AppText>
-        <ProgressBar progress={figures.percent} />
+        <ProgressBar progress={figures.percent} label="پیشرفت دوره" />
         <AppText style={styles.line}>{resumeLine(figures)}</AppText>
       </View>
     </Pressable>

@@ -15,7 +15,7 @@ export function DownloadPanel({ download, onPause }: Props) {
         <AppText style={styles.label}>{running ? 'در حال دانلود' : 'دانلود متوقف شده'}</AppText>
         <AppText style={styles.value}>{downloadPanelValue(download)}</AppText>
       </View>
-      <ProgressBar progress={download.progress} height={8} />
+      <ProgressBar progress={download.progress} label={`پیشرفت دانلود ${download.title}`} height={8} />
       {running ? (
         <AppButton
           title="توقف موقت دانلود"

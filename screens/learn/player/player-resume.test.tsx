@@ -113,7 +113,7 @@ describe('the lesson continues where it stopped', () => {
   it('a new speed applies at once and stays for the next lesson', async () => {
     show('a1');
     await play();
-    fireEvent.press(screen.getByRole('button', { name: 'سرعت ۱٫۲۵×' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'سرعت ۱٫۲۵×' }));
     expect(mockPlayer.playbackRate).toBe(1.25);
     expect(useAppStore.getState().playbackRate).toBe(1.25);
   });

@@ -18,15 +18,15 @@ export function SpeedRow({ rate, onChange, showKeys }: Props) {
     <View style={styles.block}>
       <View style={styles.row}>
         <AppText style={styles.label}>سرعت پخش</AppText>
-        <View style={styles.chips}>
+        <View role="radiogroup" aria-label="سرعت پخش" style={styles.chips}>
           {PLAYBACK_RATES.map((option) => {
             const on = option === rate;
             return (
               <Pressable
                 key={option}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={`سرعت ${rateLabel(option)}`}
-                accessibilityState={{ selected: on }}
+                aria-checked={on}
                 onPress={() => onChange(option)}
                 style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
               >
