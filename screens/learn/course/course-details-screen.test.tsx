@@ -60,8 +60,8 @@ describe('course page', () => {
 
   it('keeps one chapter open at a time, and closes it on a second press', () => {
     show({ courses: [course('c1', [['a1'], ['b1']])] });
-    const first = screen.getByRole('button', { name: 'فصل 1' });
-    const second = screen.getByRole('button', { name: 'فصل 2' });
+    const first = screen.getByRole('button', { name: /^\u2068?فصل 1\u2069?/ });
+    const second = screen.getByRole('button', { name: /^\u2068?فصل 2\u2069?/ });
     fireEvent.press(first);
     expect(screen.getByText('\u2068درس a1\u2069')).toBeOnTheScreen();
     fireEvent.press(second);

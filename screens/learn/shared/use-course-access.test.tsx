@@ -38,7 +38,7 @@ function open(Page: ComponentType, accessStartsAt: string, accessExpiresAt: stri
 
 describe('an access that ends while the page is open', () => {
   it.each<[string, ComponentType, string | RegExp, string]>([
-    ['the lesson list', CourseContentScreen, /^\S*۱\. درس l1/, 'دسترسی این دوره فعال نیست'],
+    ['the lesson list', CourseContentScreen, /^\S*۱\. \u2068?درس l1/, 'دسترسی این دوره فعال نیست'],
     ['the course page', CourseDetailsScreen, 'شروع تماشا', 'خرید دوره'],
   ])('%s changes the moment the end passes, without a store change', (_label, Page, openButton, locked) => {
     open(Page, instant(-MINUTE), instant(5 * MINUTE));
@@ -54,6 +54,6 @@ describe('an access that ends while the page is open', () => {
     open(CourseContentScreen, instant(2 * MINUTE), instant(60 * MINUTE));
     expect(screen.getByText('دسترسی این دوره فعال نیست')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(2 * MINUTE));
-    expect(screen.getByRole('button', { name: /^\S*۱\. درس l1/ })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^\S*۱\. \u2068?درس l1/ })).toBeOnTheScreen();
   });
 });
