@@ -100,7 +100,7 @@ describe('on the demo build', () => {
     await openInApp(page, '/about');
     await checkPage(page, found, 'about', 'آکادمی آنلاین تمرین و تناسب اندام');
 
-    // The demo keeps tickets in memory: the request is opened, and staff read it, in this one tab.
+    // The request is opened, and staff read it, in this one tab.
     await openInApp(page, '/support');
     await button(page, 'ثبت اولین درخواست').click();
     await checkPage(page, found, 'new support request', 'درخواست تازه');
@@ -152,6 +152,8 @@ describe('against the reference service', () => {
   let api: ServiceApi;
   let page: Page;
   let failures: string[];
+  let learnerId: number;
+  let ticketId: number;
 
   beforeAll(async () => {
     service = await startService({ webDist: exportWebApp({ EXPO_PUBLIC_DATA_MODE: 'api', EXPO_PUBLIC_API_BASE_URL: '' }) });
@@ -160,7 +162,8 @@ describe('against the reference service', () => {
       json: { phone: LEARNER.phone, password: LEARNER.password, confirm_password: LEARNER.password, full_name: 'رویا کاظمی' },
     });
     const token = await api.signIn(LEARNER.phone, LEARNER.password);
-    await api.call('/api/support/', { token, json: { subject: SUBJECT, message: 'از دقیقه سوم صدا می‌رود.' } });
+    learnerId = (await api.call<{ id: number }>('/api/users/me/', { token })).id;
+    ticketId = (await api.call<{ id: number }>('/api/support/', { token, json: { subject: SUBJECT, message: 'از دقیقه سوم صدا می‌رود.' } })).id;
     // The service forbids inline scripts, and axe-core goes into the page as one.
     page = await (await openContext(browser, { viewport: NARROW, bypassCSP: true })).newPage();
     failures = watchFailures(page);
@@ -177,35 +180,54 @@ describe('against the reference service', () => {
 
   it('has no critical or serious violation on the main pages, for a learner and then for staff', async () => {
     const found: string[] = [];
-    const [course] = await api.call<{ id: number; title: string }[]>('/api/courses/');
+    const [course, other] = await api.call<{ id: number; title: string; videos?: { id: number }[] }[]>('/api/courses/');
+    const staff = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
+    await api.call(`/api/courses/admin/${course.id}/enrollments/${learnerId}/`, { token: staff, json: { expires_at: null }, expect: [201] });
+    const lessons = await api.call<{ videos: { id: number }[] }>(`/api/courses/${course.id}/`, { token: staff });
+    // User text is drawn inside direction isolates, so titles and names are found as part of their line.
+    const titled = new RegExp(course.title);
     await checkSignedOut(page, service.url, found);
 
     await signInWithPassword(page, service.url, LEARNER);
-    await checkPage(page, found, 'home', course.title);
+    await checkPage(page, found, 'home', titled);
     await openInApp(page, '/courses');
     await checkPage(page, found, 'catalogue', 'مسیر مناسب هدفت را انتخاب کن و با برنامه پیش برو.');
     await openInApp(page, `/course/${course.id}`);
     await checkPage(page, found, 'course page', 'درباره این دوره');
+    await openInApp(page, `/course/${course.id}/content`);
+    await checkPage(page, found, 'lesson list', /ویدئو تماشا شده/);
+    await openInApp(page, `/player/${course.id}/${lessons.videos[0].id}`);
+    await checkPage(page, found, 'player', 'درباره این جلسه');
+    await openInApp(page, `/checkout/${other.id}`);
+    await checkPage(page, found, 'checkout', 'خلاصه سفارش');
+    await openInApp(page, '/downloads');
+    await checkPage(page, found, 'downloads', 'جلسه‌های ذخیره‌شده روی این دستگاه.');
     await openInApp(page, '/my-courses');
     await checkPage(page, found, 'my courses', 'همه مسیرهای فعال و گذشته‌ات در یک نگاه.');
     await openInApp(page, '/profile');
     await checkPage(page, found, 'profile', 'ویرایش حساب و رمز عبور');
     await openInApp(page, '/support');
     await checkPage(page, found, 'support list', SUBJECT);
+    await openInApp(page, `/support/${ticketId}`);
+    await checkPage(page, found, 'support thread', 'از دقیقه سوم صدا می‌رود.');
 
     await signOut(page);
     await signInWithPassword(page, service.url, SEEDED_STAFF, '/admin');
     await checkPage(page, found, 'staff dashboard', 'داشبورد مدیریت');
     await openInApp(page, '/admin/courses');
-    await checkPage(page, found, 'staff course list', course.title);
+    await checkPage(page, found, 'staff course list', titled);
     await openInApp(page, `/admin/course-editor/${course.id}`);
     await checkPage(page, found, 'course editor', 'ویرایش دوره');
     await openInApp(page, '/admin/users');
-    await checkPage(page, found, 'users', 'رویا کاظمی');
+    await checkPage(page, found, 'users', /رویا کاظمی/);
+    await openInApp(page, `/admin/user/${learnerId}`);
+    await checkPage(page, found, 'a user', 'دسترسی دستی به دوره‌ها');
     await openInApp(page, '/admin/purchases');
     await checkPage(page, found, 'purchases', 'فهرست خریدها');
     await openInApp(page, '/admin/support');
     await checkPage(page, found, 'support inbox', SUBJECT);
+    await openInApp(page, `/admin/support/${ticketId}`);
+    await checkPage(page, found, 'staff support thread', 'از دقیقه سوم صدا می‌رود.');
     await openInApp(page, '/admin/settings');
     await checkPage(page, found, 'staff settings', 'تنظیمات اتصال');
 

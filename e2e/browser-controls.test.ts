@@ -90,7 +90,7 @@ describe.each([
     }
 
     await page.goto(`${site.url}/course/functional-mordad`);
-    const chapter = page.getByRole('button', { name: /^فصل اول: پایه‌ها و آمادگی ۳ ویدئو$/ }).filter({ visible: true }).first();
+    const chapter = page.getByRole('button', { name: /^\u2068?فصل اول: پایه‌ها و آمادگی\u2069? ۳ ویدئو$/ }).filter({ visible: true }).first();
     await chapter.waitFor();
     const before = await chapter.getAttribute('aria-expanded');
     await chapter.click();

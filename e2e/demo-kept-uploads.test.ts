@@ -46,10 +46,10 @@ const helpers = (page: Page) => ({
   shown: (text: string | RegExp) => page.getByText(text).filter({ visible: true }).first(),
 });
 
-async function pickFile(page: Page, button: string, file: string): Promise<void> {
+async function pickFile(page: Page, button: string | RegExp, file: string): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: button, exact: true }).filter({ visible: true }).click(),
+    page.getByRole('button', { name: button, exact: typeof button === 'string' }).filter({ visible: true }).click(),
   ]);
   await chooser.setFiles(file);
 }
@@ -99,7 +99,7 @@ it('an uploaded video and cover outlast a reload: the lesson is listed, counted 
   await eventually(() => storedLessons(page), (lessons) => lessons.length === seed.length - 1, 'the delete kept');
 
   await tab(/^اطلاعات/).click();
-  await pickFile(page, 'انتخاب تصویر کاور', cover);
+  await pickFile(page, /^افزودن تصویر کاور/, cover);
   await tab(/^ویدئوها/).click();
   await pickFile(page, 'افزودن ویدئوی جدید', clip);
   await eventually(() => field('عنوان ویدئو').inputValue(), (value) => value === 'kept.clip', 'the title from the file name');

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { button, eventually, field, openInApp, signInAsDemo, waitForPath, watchFailures } from './support/flow';
+import { button, courseCard, courseCards, eventually, field, lessonRow, openInApp, signInAsDemo, waitForPath, watchFailures } from './support/flow';
 import { mockSite } from './support/mock-site';
 import { gradientPng } from './support/png';
 
@@ -65,7 +65,7 @@ it('shows a Latin course card in reading order and the course cover on checkout'
   await field(page, 'توضیح کوتاه').fill('تمرین کششی برای روزهای پرکار.');
   await field(page, 'نام مدرس').fill(INSTRUCTOR);
   await field(page, 'دسته‌بندی').fill(CATEGORY);
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'انتخاب تصویر کاور').click()]);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: /^افزودن تصویر کاور/ }).filter({ visible: true }).click()]);
   await chooser.setFiles(cover);
   await button(page, 'ذخیره دوره').click();
   await waitForPath(page, '/admin/courses');
@@ -79,7 +79,7 @@ it('shows a Latin course card in reading order and the course cover on checkout'
   await waitForPath(page, '/home');
 
   await openInApp(page, '/courses');
-  const card = page.getByRole('button', { name: `مشاهده ${TITLE}` }).filter({ visible: true });
+  const card = courseCard(page, TITLE);
   await card.waitFor();
   for (const [width, size] of [['390', NARROW], ['1280', WIDE]] as const) {
     await resize(page, size);
@@ -123,13 +123,13 @@ it('keeps a course staff unpublished with the learner who bought it', async () =
   await waitForPath(page, '/home');
 
   await page.goto(`${site.url}/my-courses`);
-  await page.getByRole('button', { name: `مشاهده ${OWNED}` }).filter({ visible: true }).click();
+  await courseCard(page, OWNED).click();
   await waitForPath(page, '/course/functional-mordad/content');
-  await button(page, 'پخش آشنایی با دوره و گرم کردن').waitFor();
+  await lessonRow(page, 'آشنایی با دوره و گرم کردن').waitFor();
   await screenshot(page, 'learner-demo-unpublished-lessons-390');
   await openInApp(page, '/courses');
-  await page.getByRole('button', { name: /^مشاهده / }).filter({ visible: true }).first().waitFor();
-  expect(await page.getByRole('button', { name: `مشاهده ${OWNED}` }).count()).toBe(0);
+  await courseCards(page).first().waitFor();
+  expect(await courseCard(page, OWNED).count()).toBe(0);
   expect(failures).toEqual([]);
   await page.context().close();
 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { button, countIs, eventually, signInWithPassword, waitForPath, watchFailures } from './support/flow';
+import { button, countIs, courseCard, courseCards, eventually, lessonRow, signInWithPassword, waitForPath, watchFailures } from './support/flow';
 import { gradientPng } from './support/png';
 import { fileForm, ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
@@ -108,7 +108,7 @@ describe('the course card of a course with Latin text', () => {
     const failures = watchFailures(page);
     await signInWithPassword(page, service.url, BUYER);
     await page.goto(`${service.url}/courses`);
-    const card = page.getByRole('button', { name: `مشاهده ${TITLE}` }).filter({ visible: true });
+    const card = courseCard(page, TITLE);
     await card.waitFor();
     await card.scrollIntoViewIfNeeded();
 
@@ -205,7 +205,7 @@ describe('a course staff take out of the catalogue', () => {
     const failures = watchFailures(page);
     await signInWithPassword(page, service.url, OWNER);
     await page.goto(`${service.url}/my-courses`);
-    const card = page.getByRole('button', { name: `مشاهده ${TITLE}` }).filter({ visible: true });
+    const card = courseCard(page, TITLE);
     await card.waitFor();
 
     await api.call(`/api/courses/admin/${courseId}/`, { method: 'PATCH', token: staff, json: { is_published: false } });
@@ -215,12 +215,12 @@ describe('a course staff take out of the catalogue', () => {
     await page.reload();
     await shown(page, 'دوره فعال').waitFor();
     await card.waitFor();
-    await countIs(page.getByRole('button', { name: /^مشاهده / }).filter({ visible: true }), 1, 'cards of owned courses');
+    await countIs(courseCards(page), 1, 'cards of owned courses');
     await screenshot(page, 'learner-service-unpublished-owned-390');
 
     await card.click();
     await waitForPath(page, `/course/${courseId}/content`);
-    const lesson = button(page, `پخش ${LESSON}`);
+    const lesson = lessonRow(page, LESSON);
     await lesson.waitFor();
     expect(await page.getByText('این دوره در دسترس نیست').count()).toBe(0);
     await resize(page, WIDE);
@@ -238,8 +238,8 @@ describe('a course staff take out of the catalogue', () => {
 
     // The public catalogue still leaves it out.
     await page.goto(`${service.url}/courses`);
-    await page.getByRole('button', { name: `مشاهده ${SEEDED_COURSE}` }).filter({ visible: true }).waitFor();
-    await countIs(page.getByRole('button', { name: `مشاهده ${TITLE}` }), 0, 'the unpublished course in the catalogue');
+    await courseCard(page, SEEDED_COURSE).waitFor();
+    await countIs(courseCard(page, TITLE), 0, 'the unpublished course in the catalogue');
     expect(failures).toEqual([]);
     await page.context().close();
   });

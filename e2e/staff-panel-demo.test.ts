@@ -3,12 +3,13 @@ import type { Page } from 'playwright-core';
 import { MAX_ACCESS_DAYS } from '@/core/course-rules';
 
 import { NARROW, resize, screenshot, WIDE } from './support/browser';
-import { countIs, eventually, openInApp, signInAsDemo, textOf, waitForPath } from './support/flow';
+import { accountRow, countIs, eventually, openInApp, signInAsDemo, textOf, waitForPath } from './support/flow';
 import { demoPage, mockSite } from './support/mock-site';
 import { readsBefore, staysInside } from './support/row-layout';
 
 // A staff member's first week on the demo build: a course typed with Persian digits, a title the service
-// would refuse, a double click on publishing, a grant that every page then counts, rows with Latin titles.
+// would refuse, a double click on publishing, a grant that every page then shows as access and not as a
+// sale, rows with Latin titles.
 const site = mockSite();
 
 /** A title that starts with "<" and a Latin word, with one unbroken word longer than a phone is wide. */
@@ -120,7 +121,7 @@ describe('figures after a grant on the demo build', () => {
     await signInAsDemo(page, siteUrl, 'admin');
   });
 
-  it('every staff page counts the new paid access as it opens, without the data button', async () => {
+  it('every staff page opens on the figures after a grant, which is access and not a sale, without the data button', async () => {
     await figureIs(page, 'خریدها', '۲');
     await openInApp(page, '/admin/purchases');
     await figureIs(page, 'فروش موفق', '۲');
@@ -134,14 +135,14 @@ describe('figures after a grant on the demo build', () => {
 
     await page.getByRole('tab', { name: 'داشبورد' }).click();
     await waitForPath(page, '/admin');
-    await figureIs(page, 'خریدها', '۳');
+    await figureIs(page, 'خریدها', '۲');
     await page.getByRole('tab', { name: 'خریدها' }).click();
     await waitForPath(page, '/admin/purchases');
-    await figureIs(page, 'فروش موفق', '۳');
-    await countIs(page.getByTestId('purchase-row').filter({ visible: true }), 3, 'purchase rows after the grant');
+    await figureIs(page, 'فروش موفق', '۲');
+    await countIs(page.getByTestId('purchase-row').filter({ visible: true }), 2, 'purchase rows after the grant');
     await page.getByRole('tab', { name: 'کاربران' }).click();
     await waitForPath(page, '/admin/users');
-    await button(page, 'علی رضایی').click();
+    await accountRow(page, 'علی رضایی').click();
     await waitForPath(page, '/admin/user/user-2');
     await page.getByTestId('course-access-weight-loss').getByText('دسترسی مادام‌العمر').waitFor();
   });

@@ -26,6 +26,8 @@ const FIRST_MESSAGE = `سلام\nویدئو بعد از دو دقیقه می‌�
 const on = (page: Page) => ({
   field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
   button: (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  // A request's row is named by all it shows, its subject first.
+  row: (subject: string) => page.getByRole('button', { name: new RegExp(`^\u2068?${subject}`) }).filter({ visible: true }),
   shown: (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first(),
 });
 
@@ -113,7 +115,7 @@ describe('on the demo backend', () => {
   });
 
   it('a learner opens a request, replies, closes it; staff find it in the inbox in the same tab', async () => {
-    const { field, button, shown } = on(page);
+    const { field, button, shown, row } = on(page);
     await signInAsDemo(page, site.url, 'learner');
     await openInApp(page, '/profile');
     await button('پشتیبانی').click();
@@ -177,7 +179,7 @@ describe('on the demo backend', () => {
     // Back on the list the form is done with and the request is listed, once, without a pull.
     await page.goBack();
     await waitForPath(page, '/support');
-    await countIs(button(SUBJECT), 1, 'rows of the filed request');
+    await countIs(row(SUBJECT), 1, 'rows of the filed request');
     await countIs(field('موضوع'), 0, 'open request forms');
     await countIs(shown('هنوز درخواستی ثبت نکرده‌ای'), 0, 'empty states beside the request');
     await button('درخواست جدید').click();
@@ -195,7 +197,7 @@ describe('on the demo backend', () => {
     await openInApp(page, '/admin/support');
     await shown('پشتیبانی کاربران').waitFor();
     await shown(SUBJECT).waitFor();
-    await countIs(button(SUBJECT), 1, 'inbox rows of the filed request');
+    await countIs(row(SUBJECT), 1, 'inbox rows of the filed request');
     await shown(/^کاربر \u2068#user-demo\u2069 – /).waitFor();
     await shoot(page, 'inbox');
 
@@ -209,12 +211,13 @@ describe('on the demo backend', () => {
   });
 
   it('a subject of one long word and a long Latin message stay inside their rows and bubbles at both widths', async () => {
-    const { field, button } = on(page);
+    const { field, button, row } = on(page);
     const longWord = 'ویدئو'.repeat(40);
     const latin = `Playback stops at ${'x'.repeat(150)}!`;
     await signInAsDemo(page, site.url, 'learner');
     await openInApp(page, '/support');
-    await button('ثبت اولین درخواست').click();
+    // The demo keeps the request of the test before, so the list is not empty.
+    await button('درخواست جدید').click();
     await field('موضوع').fill(longWord);
     await field('متن درخواست').fill(latin);
     await button('ثبت درخواست').click();
@@ -224,14 +227,14 @@ describe('on the demo backend', () => {
 
     await page.goBack();
     await waitForPath(page, '/support');
-    await button(longWord).waitFor();
+    await row(longWord).waitFor();
     for (const size of [NARROW, WIDE]) {
       await frameAt(page, size);
       await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its row at ${size.width}`);
     }
     await shoot(page, 'long-subject');
 
-    await button(longWord).click();
+    await row(longWord).click();
     await waitForPath(page, ticketPath);
     await bubblesOnceThere(page, 1, 'the long message in the thread again');
     for (const size of [NARROW, WIDE]) {
@@ -249,7 +252,7 @@ describe('on the demo backend', () => {
     await button('ورود آزمایشی مدیر').click();
     await waitForPath(page, '/admin');
     await openInApp(page, '/admin/support');
-    await button(longWord).waitFor();
+    await row(longWord).waitFor();
     for (const size of [NARROW, WIDE]) {
       await frameAt(page, size);
       await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its inbox row at ${size.width}`);
@@ -257,7 +260,7 @@ describe('on the demo backend', () => {
     await shoot(page, 'long-inbox');
 
     // The Latin sentence keeps its own direction: its "!" closes it at its end.
-    await button(longWord).click();
+    await row(longWord).click();
     const [bubble] = await bubblesOnceThere(page, 1, 'the long message in the staff view');
     expect(bubble.text).toBe(`\u2068${latin}\u2069`);
   });
@@ -310,7 +313,7 @@ describe('against the reference service', () => {
   }
 
   it('a learner opens a request, staff answer it from the inbox, the learner sees the answer on the right', async () => {
-    const { field, button, shown } = on(page);
+    const { field, button, shown, row } = on(page);
     await signIn(LEARNER.phone, LEARNER.password, '/home');
     await openInApp(page, '/support');
     await button('درخواست جدید').click();
@@ -331,12 +334,12 @@ describe('against the reference service', () => {
     // Filed once, listed at once: back on the list there is one row of it and no form to file it again.
     await page.goBack();
     await waitForPath(page, '/support');
-    await countIs(button(SUBJECT), 1, 'rows of the filed request');
+    await countIs(row(SUBJECT), 1, 'rows of the filed request');
     await countIs(field('موضوع'), 0, 'open request forms');
     const learnerToken = await api.signIn(LEARNER.phone, LEARNER.password);
     const filed = await api.call<{ subject: string }[]>('/api/support/', { token: learnerToken });
     expect(filed.filter((ticket) => ticket.subject === SUBJECT)).toHaveLength(1);
-    await button(SUBJECT).click();
+    await row(SUBJECT).click();
     await waitForPath(page, `/support/${ticketId}`);
     await shown('ویدئو می‌ایستد.').waitFor();
 

@@ -34,6 +34,7 @@ export function CourseCard({ course, onPress, purchased = false, progress, actio
   return (
     <Pressable
       accessibilityRole="button"
+      testID="course-card"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

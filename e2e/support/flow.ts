@@ -127,10 +127,17 @@ export async function openInApp(page: Page, path: string): Promise<void> {
 export const courseCard = (page: Page, title: string) =>
   page.getByRole('button', { name: title }).filter({ visible: true });
 
+/** Every course card on the page. */
+export const courseCards = (page: Page) => page.getByTestId('course-card').filter({ visible: true });
+
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// User text is shown inside direction isolates, which are part of the accessible name.
+const isolatedText = (text: string) => `\u2068?${literal(text)}\u2069?`;
+
 /** A lesson's row in a lesson list: named by all it shows, its number and title first. */
 export const lessonRow = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^[۰-۹]+\\. ${title}( |$)`) }).filter({ visible: true });
+  page.getByRole('button', { name: new RegExp(`^[۰-۹]+\\. ${isolatedText(title)}( |$)`) }).filter({ visible: true });
 
 /** An account's row in the staff users list: named by all it shows, the person's name first. */
 export const accountRow = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name} `) }).filter({ visible: true });
+  page.getByRole('button', { name: new RegExp(`^${isolatedText(name)} `) }).filter({ visible: true });
