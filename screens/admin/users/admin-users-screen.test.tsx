@@ -173,7 +173,7 @@ describe('staff panel', () => {
 
   it('lists staff with the own row protected, and the inactive colleague marked', async () => {
     await show();
-    expect(screen.getByText('مدیران فعلی (2)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۲)')).toBeOnTheScreen();
     expect(row(me.id).getByText('شما')).toBeOnTheScreen();
     expect(row(me.id).getByText('حساب خودتان را نمی‌توانید از مدیریت خارج کنید.')).toBeOnTheScreen();
     expect(row(me.id).queryByRole('button')).toBeNull();
@@ -188,7 +188,7 @@ describe('staff panel', () => {
       query.role === 'admin' ? { items: [me], total: 112, next: 'more' } : { items: [], total: 0, next: null },
     );
     await show();
-    expect(screen.getByText('مدیران فعلی (112)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۱۱۲)')).toBeOnTheScreen();
   });
 
   it('grants staff rights after confirmation: the account moves lists and the search empties', async () => {
@@ -206,7 +206,7 @@ describe('staff panel', () => {
     expect(mockAdmin.setUserStaff).toHaveBeenCalledWith(sara.id, true);
     expect(screen.getByText('سارا محمدی با موفقیت به مدیر ارتقا یافت.')).toBeOnTheScreen();
     expect(screen.getByLabelText('جست‌وجوی حساب').props.value).toBe('');
-    expect(screen.getByText('مدیران فعلی (3)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۳)')).toBeOnTheScreen();
     await waitFor(() => expect(panelRows()).toEqual([me.id, colleague.id, sara.id, ali.id]));
     expect(row(sara.id).getByRole('button', { name: 'حذف دسترسی' })).toBeOnTheScreen();
     // The main list shows the account as the service now has it.
@@ -218,7 +218,7 @@ describe('staff panel', () => {
     fireEvent.press(row(colleague.id).getByRole('button', { name: 'حذف دسترسی' }));
     await act(async () => fireEvent.press(dialogButton('حذف دسترسی')));
     expect(screen.getByText('دسترسی مدیریت مدیر دوم حذف شد و نشست‌های فعالش باطل شدند.')).toBeOnTheScreen();
-    expect(screen.getByText('مدیران فعلی (1)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۱)')).toBeOnTheScreen();
     expect(panelRows()).toEqual([me.id, colleague.id, ali.id, sara.id]);
     expect(row(colleague.id).getByRole('button', { name: 'افزودن' })).toBeOnTheScreen();
   });
@@ -239,7 +239,7 @@ describe('staff panel', () => {
     await act(async () => fireEvent.press(dialogButton('حذف دسترسی')));
     expect(mockAdmin.setUserStaff).toHaveBeenCalledWith(colleague.id, false);
     expect(screen.getByText('حذف دسترسی مدیریت انجام نشد. دوباره تلاش کنید.')).toBeOnTheScreen();
-    expect(screen.getByText('مدیران فعلی (2)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۲)')).toBeOnTheScreen();
     expect(panelRows()).toEqual([me.id, colleague.id, ali.id, sara.id]);
 
     mockAdmin.setUserStaff.mockRejectedValue(new Error('این حساب دیگر وجود ندارد.'));

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { toPersianDigits } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 import {
   AppButton,
@@ -79,8 +80,7 @@ export function StaffPanel({
       {success ? <Banner tone="success">{success}</Banner> : null}
 
       <View style={styles.section}>
-        {/* The count stays in ASCII digits, as the panel has always shown it. */}
-        <SectionHeader title={staffCount === null ? 'مدیران فعلی' : `مدیران فعلی (${staffCount})`} />
+        <SectionHeader title={staffCount === null ? 'مدیران فعلی' : `مدیران فعلی (${toPersianDigits(staffCount)})`} />
         {staff.length === 0 && staffPending ? (
           <SkeletonList count={2} />
         ) : staff.length === 0 ? (
