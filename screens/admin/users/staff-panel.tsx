@@ -38,7 +38,6 @@ type Props = {
   /** The staff list, or the candidates, did not come: no empty face stands in for them. */
   staffFailed: boolean;
   candidatesFailed: boolean;
-  success: string;
   inFlight: string | null;
   onAsk: (change: StaffChange) => void;
   compact: boolean;
@@ -58,7 +57,6 @@ export function StaffPanel({
   error,
   staffFailed,
   candidatesFailed,
-  success,
   inFlight,
   onAsk,
   compact,
@@ -77,7 +75,6 @@ export function StaffPanel({
       </View>
       {loadError ? <Banner tone="danger">{loadError}</Banner> : null}
       {error ? <Banner tone="danger">{error}</Banner> : null}
-      {success ? <Banner tone="success">{success}</Banner> : null}
 
       <View style={styles.section}>
         <SectionHeader title={staffCount === null ? 'مدیران فعلی' : `مدیران فعلی (${toPersianDigits(staffCount)})`} />
