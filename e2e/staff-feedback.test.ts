@@ -99,6 +99,15 @@ describe('staff feedback on the demo build', () => {
     await grantWithToast(page, 'staff-feedback-demo-grant');
   });
 
+  it('a saved course is told in a toast on the course list', async () => {
+    const { button, toast } = inPage(page);
+    await frameAt(page, NARROW);
+    await openInApp(page, '/admin/course-editor/weight-loss');
+    await button('ذخیره دوره').click();
+    await waitForPath(page, '/admin/courses');
+    await toast().getByText('دوره ذخیره شد.').waitFor();
+  });
+
   it('the own account offers no deactivation', async () => {
     const { button, shown } = inPage(page);
     await frameAt(page, NARROW);
