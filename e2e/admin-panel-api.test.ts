@@ -107,7 +107,7 @@ describe('the staff panel on the reference service', () => {
     await screenshot(page, 'admin-api-purchases-390');
     await resize(page, WIDE);
     await page.getByTestId('admin-sidebar').waitFor();
-    await shown(page, 'متصل به Backend API').waitFor();
+    await shown(page, 'متصل به سرور آکادمی زاروین').waitFor();
     await shown(page, 'فروش به تفکیک دوره').waitFor();
     await screenshot(page, 'admin-api-purchases-1280');
     await resize(page, NARROW);
@@ -141,7 +141,7 @@ describe('the staff panel on the reference service', () => {
   it('settings name the service and its address', async () => {
     await page.getByRole('tab', { name: 'تنظیمات' }).click();
     await waitForPath(page, '/admin/settings');
-    await shown(page, 'Backend API').waitFor();
+    await shown(page, 'سرور آکادمی زاروین').waitFor();
     await shown(page, new URL(service.url).origin).waitFor();
     await button(page, 'به‌روزرسانی از سرور').click();
     await shown(page, 'اطلاعات سرور به‌روز شد.').waitFor();

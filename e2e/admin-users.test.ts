@@ -75,7 +75,7 @@ describe('staff users on the demo build', () => {
     await shoot(page, 'list');
 
     await button('مدیریت مدیران').click();
-    await shown('مدیران فعلی (1)').waitFor();
+    await shown('مدیران فعلی (۱)').waitFor();
     const candidates = page.getByTestId(/^staff-panel-row-/);
     await countIs(candidates, 5, 'accounts in the staff panel');
     await page.getByLabel('جست‌وجوی حساب', { exact: true }).fill('رضایی');
@@ -87,7 +87,7 @@ describe('staff users on the demo build', () => {
 
     await button('افزودن مدیر').click();
     await shown('علی رضایی با موفقیت به مدیر ارتقا یافت.').waitFor();
-    await shown('مدیران فعلی (2)').waitFor();
+    await shown('مدیران فعلی (۲)').waitFor();
     const search = page.getByLabel('جست‌وجوی حساب', { exact: true });
     await eventually(() => search.inputValue(), (text) => text === '', 'the candidate search emptied');
     const ali = page.getByTestId('staff-panel-row-user-2');
@@ -117,7 +117,7 @@ describe('staff users on the demo build', () => {
     const before = await storedPurchase(page, 'user-demo', 'functional-mordad');
 
     const days = mordad.getByLabel('مدت تمدید (روز)', { exact: true });
-    await eventually(() => days.inputValue(), (text) => text === '30', 'the 30 days the renewal field starts with');
+    await eventually(() => days.inputValue(), (text) => text === '۳۰', 'the ۳۰ days the renewal field starts with');
     await days.fill('0');
     await mordad.getByRole('button', { name: 'تمدید دسترسی' }).click();
     await mordad.getByText('تمدید باید حداقل یک روز باشد.').waitFor();

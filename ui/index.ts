@@ -26,6 +26,7 @@ export { StatusChip, type StatusChipProps, type StatusChipTone } from './status-
 export { ProgressBar, type ProgressBarProps } from './progress-bar';
 export { StatRail, type StatRailItem, type StatRailProps } from './stat-rail';
 export { ConfirmationDialog, type ConfirmationDialogProps } from './confirmation-dialog';
+export { ToastHost, TOAST_MS, showToast } from './toast-host';
 export { ModalCard, type ModalCardProps } from './modal-card';
 export { useCompact } from './use-compact';
 export { IconAvatar, type IconAvatarProps } from './icon-avatar';

@@ -35,7 +35,7 @@ it.each([
 });
 
 it.each([
-  ['api', 'متصل به Backend API'],
+  ['api', 'متصل به سرور آکادمی زاروین'],
   ['mock', 'نسخه نمایشی – داده‌های ساختگی'],
 ] as const)('the %s data source reads %s', (mode, line) => {
   expect(dataSourceLine(mode)).toBe(line);

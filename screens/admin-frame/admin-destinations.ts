@@ -40,5 +40,5 @@ export function isAdminItemActive(route: AdminRoute, pathname: string): boolean 
 
 /** The data source the panel runs on, as the side bar names it. */
 export function dataSourceLine(mode: 'api' | 'mock'): string {
-  return mode === 'api' ? 'متصل به Backend API' : `نسخه نمایشی${FIGURE_SEPARATOR}داده‌های ساختگی`;
+  return mode === 'api' ? 'متصل به سرور آکادمی زاروین' : `نسخه نمایشی${FIGURE_SEPARATOR}داده‌های ساختگی`;
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dataMode } from '@/services/registry';
-import { AppText, Icon, IconButton, colors, PageRefreshButtonContext, radius, spacing } from '@/ui';
+import { AppText, Icon, IconButton, colors, PageRefreshButtonContext, radius, spacing, ToastHost } from '@/ui';
 
 import { dataSourceLine, isWideAdminFrame, type AdminRoute } from './admin-destinations';
 import { AdminSidebar } from './admin-sidebar';
@@ -65,6 +65,8 @@ export function AdminShell({ children }: AdminShellProps) {
           <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
         </PageRefreshButtonContext.Provider>
         </View>
+        {/* Inside the page's area, so on narrow windows it sits above the tab bar. */}
+        <ToastHost />
       </View>
       {wide ? null : <AdminTabBar pathname={pathname} bottomInset={insets.bottom} onOpen={open} />}
     </View>

@@ -1,4 +1,10 @@
-import { dismissOfflineNotice, NO_OFFLINE_NOTICE, offlineNoticeAfter, type OfflineNoticeState } from './offline-notice-state';
+import {
+  dismissOfflineNotice,
+  NO_OFFLINE_NOTICE,
+  offlineMessage,
+  offlineNoticeAfter,
+  type OfflineNoticeState,
+} from './offline-notice-state';
 
 /** Feeds reachability readings in turn (a dismissal as 'x') and records whether the notice shows after each. */
 function run(readings: (boolean | 'x')[]): boolean[] {
@@ -19,5 +25,14 @@ describe('the offline notice', () => {
     ['ignores a dismissal while nothing shows', ['x', false], [false, true]],
   ])('%s', (_name, readings, shown) => {
     expect(run(readings)).toEqual(shown);
+  });
+});
+
+describe('the offline notice\'s words', () => {
+  it.each([
+    [true, 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.'],
+    [false, 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌هایی که دانلود کرده‌اید همچنان باز می‌شوند.'],
+  ])('in the demo build %s: %s', (mockMode, line) => {
+    expect(offlineMessage(mockMode)).toBe(line);
   });
 });

@@ -13,3 +13,10 @@ export function offlineNoticeAfter(state: OfflineNoticeState, reachable: boolean
 export function dismissOfflineNotice(state: OfflineNoticeState): OfflineNoticeState {
   return state.visible ? { ...state, visible: false } : state;
 }
+
+/** The demo build keeps its own voice; the academy's build speaks to its learners politely. */
+export function offlineMessage(mockMode: boolean): string {
+  return mockMode
+    ? 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.'
+    : 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌هایی که دانلود کرده‌اید همچنان باز می‌شوند.';
+}

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { isMockMode } from '@/core/config';
 import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@/services/network';
 import { AppText, Icon, colors, fonts, IconButton } from '@/ui';
 
 import { NoticeStrip } from './notice-strip';
-import { dismissOfflineNotice, NO_OFFLINE_NOTICE, offlineNoticeAfter } from './offline-notice-state';
+import { dismissOfflineNotice, NO_OFFLINE_NOTICE, offlineMessage, offlineNoticeAfter } from './offline-notice-state';
 
-export const OFFLINE_MESSAGE = 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.';
+export const OFFLINE_MESSAGE = offlineMessage(isMockMode);
 const SHOWN_MS = 8000;
 
 export function OfflineNotice() {

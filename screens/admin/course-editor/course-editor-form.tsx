@@ -12,6 +12,7 @@ import { useMounted } from '@/screens/shared/use-mounted';
 import { ApiError, getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 import { AppButton, Banner, PageHeader, Screen, StatusChip, spacing } from '@/ui';
+import { showToast } from '@/ui/toast-host';
 import { useSubmit } from '@/screens/shared/use-submit';
 
 import { readBack } from '../shared/read-back';
@@ -122,6 +123,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
         },
       );
       router.replace('/admin/courses');
+      showToast('دوره ذخیره شد.');
     } finally {
       if (mounted.current) setProgress(null);
     }

@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { isMockMode } from '@/core/config';
 import { formatDate, formatPrice, toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
@@ -30,6 +31,7 @@ import { StatRow } from '../shared/stat-row';
 import { useServiceAnswer } from '../shared/use-service-answer';
 import { DASHBOARD_FALLBACK, popularBars } from './dashboard-figures';
 import { DashboardPlaceholder } from './dashboard-placeholder';
+import { dashboardSubtitle } from './dashboard-subtitle';
 
 /** The figures the service counts over the whole academy, asked for each time the page opens. */
 export function AdminDashboardScreen() {
@@ -44,7 +46,7 @@ export function AdminDashboardScreen() {
   const header = (
     <AdminPageHeader
       title="داشبورد مدیریت"
-      subtitle="تصویر کلی عملکرد نسخه نمایشی زاروین"
+      subtitle={dashboardSubtitle(isMockMode)}
       action={
         <AppButton
           title="ایجاد دوره تازه"

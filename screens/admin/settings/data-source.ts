@@ -18,8 +18,8 @@ export function dataSourceCard(mode: DataMode, baseUrl: string, origin = ''): Da
     };
   }
   return {
-    name: 'Backend API',
-    description: 'عملیات از API زنده خوانده و روی همان سرور ذخیره می‌شوند.',
+    name: 'سرور آکادمی زاروین',
+    description: 'اطلاعات از سرور آکادمی خوانده و هر تغییر روی همان سرور ذخیره می‌شود.',
     codeLine: baseUrl || origin || '/',
   };
 }

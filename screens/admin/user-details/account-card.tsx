@@ -4,6 +4,7 @@ import { formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 import { AppButton, AppText, Card, Icon, IconAvatar, StatusChip, colors, fonts, spacing } from '@/ui';
 
+import { accountOffers } from './account-offers';
 import { busyKeys } from './course-access';
 
 type Props = {
@@ -19,6 +20,7 @@ type Props = {
 /** Who the account is, and its two account-wide changes. */
 export function AccountCard({ account, staff, own, busyKey, compact, onStaff, onActive }: Props) {
   const fill = compact ? styles.full : null;
+  const offers = accountOffers(account, own);
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
@@ -50,9 +52,9 @@ export function AccountCard({ account, staff, own, busyKey, compact, onStaff, on
         <AppText style={styles.detail}>{`عضویت از ${formatDate(account.joinedAt)}`}</AppText>
       </View>
       <View style={[styles.actions, compact && styles.stacked]}>
-        {own ? (
-          <AppText style={styles.note}>نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست.</AppText>
-        ) : staff ? (
+        {offers.staff === null ? (
+          <AppText style={styles.note}>حساب خودتان را نمی‌توانید از این صفحه غیرفعال کنید یا نقش مدیریتش را تغییر دهید.</AppText>
+        ) : offers.staff === 'revoke' ? (
           <AppButton
             title="حذف دسترسی مدیریت"
             variant="danger"
@@ -73,14 +75,16 @@ export function AccountCard({ account, staff, own, busyKey, compact, onStaff, on
             style={fill}
           />
         )}
-        <AppButton
-          title={account.active ? 'غیرفعال‌کردن' : 'فعال‌کردن'}
-          variant={account.active ? 'danger' : 'secondary'}
-          loading={busyKey === busyKeys.active}
-          disabled={busyKey !== '' && busyKey !== busyKeys.active}
-          onPress={onActive}
-          style={fill}
-        />
+        {offers.active === null ? null : (
+          <AppButton
+            title={offers.active === 'deactivate' ? 'غیرفعال‌کردن' : 'فعال‌کردن'}
+            variant={offers.active === 'deactivate' ? 'danger' : 'secondary'}
+            loading={busyKey === busyKeys.active}
+            disabled={busyKey !== '' && busyKey !== busyKeys.active}
+            onPress={onActive}
+            style={fill}
+          />
+        )}
       </View>
     </Card>
   );

@@ -7,6 +7,8 @@ import { deferred } from '@/screens/shared/testing/deferred';
 import { servePages } from '@/screens/shared/testing/pages';
 import { ApiError } from '@/services/errors';
 import type { CourseQuery } from '@/services/types';
+import { ToastHost } from '@/ui';
+import { currentToast, dismissToast } from '@/ui/toast-channel';
 import { courseFixture } from '@/ui/testing/course-fixture';
 
 import { AdminUserDetailsScreen } from './admin-user-details-screen';
@@ -101,15 +103,25 @@ function serve() {
   });
 }
 
+// The toast host stands in for the panel frame's.
+const page = () => (
+  <>
+    <AdminUserDetailsScreen />
+    <ToastHost />
+  </>
+);
+
 async function show(id = learner.id) {
   mockParams = { id };
   useAppStore.setState({
     hydrated: true,
     session: { id: viewer.id, name: viewer.name, mobile: viewer.mobile, role: 'admin' },
   });
-  render(<AdminUserDetailsScreen />);
+  render(page());
   await act(async () => {});
 }
+
+const toast = () => within(screen.getByTestId('toast-host'));
 
 const shownCourses = () =>
   screen.queryAllByTestId(/^course-access-/).map((node) => String(node.props.testID).replace('course-access-', ''));
@@ -119,6 +131,8 @@ const daysField = (id: string) => course(id).getByLabelText('مدت تمدید (
 const dialogButton = (name: string) => within(screen.getByTestId('confirmation-dialog')).getByRole('button', { name });
 
 beforeEach(() => {
+  // A toast of the test before would still be in the channel.
+  dismissToast(currentToast()?.id ?? 0);
   jest.clearAllMocks();
   users = [viewer, learner];
   table = courses;
@@ -161,7 +175,7 @@ describe('user page', () => {
     expect(course('lifetime').getByText('دسترسی مادام‌العمر')).toBeOnTheScreen();
     expect(course('none').getByText('بدون دسترسی')).toBeOnTheScreen();
     for (const id of ['running', 'expired', 'lifetime']) {
-      expect(daysField(id).props.value).toBe('30');
+      expect(daysField(id).props.value).toBe('۳۰');
       expect(course(id).getByRole('button', { name: 'لغو دسترسی' })).toBeOnTheScreen();
       expect(course(id).queryByRole('button', { name: 'اعطای دسترسی' })).toBeNull();
     }
@@ -211,11 +225,23 @@ describe('user page', () => {
     expect(screen.queryByText('دسترسی مدیریت اضافه شود؟')).toBeNull();
   });
 
+  it.each([
+    ['a cancellation', 'lifetime', 'لغو دسترسی', 'دسترسی به \u2068تغذیه\u2069 لغو شد.'],
+    ['a grant', 'none', 'اعطای دسترسی', 'دسترسی به \u2068قدرتی\u2069 داده شد.'],
+    ['an extension by the ۳۰ days the field starts with', 'running', 'تمدید دسترسی', 'دسترسی به \u2068فانکشنال پایه\u2069 ۳۰ روز تمدید شد.'],
+  ])('says in a toast that %s went through', async (_case, id, action, line) => {
+    await show();
+    expect(toast().queryByTestId('toast')).toBeNull();
+    await act(async () => fireEvent.press(course(id).getByRole('button', { name: action })));
+    expect(toast().getByText(line)).toBeOnTheScreen();
+  });
+
   it('shows a failed extension in the banner without fetching again', async () => {
     mockAdmin.extendAccess.mockRejectedValue(new Error('Internal Server Error'));
     await show();
     await act(async () => fireEvent.press(course('running').getByRole('button', { name: 'تمدید دسترسی' })));
     expect(screen.getByText('عملیات انجام نشد.')).toBeOnTheScreen();
+    expect(toast().queryByTestId('toast')).toBeNull();
     expect(mockAdmin.userEnrollments).toHaveBeenCalledTimes(1);
     expect(course('running').getByRole('button', { name: 'تمدید دسترسی' })).toBeEnabled();
   });
@@ -267,13 +293,12 @@ describe('user page', () => {
     expect(screen.getByRole('button', { name: 'حذف دسترسی مدیریت' })).toBeOnTheScreen();
   });
 
-  it('keeps staff rights of the own account out of reach, but still offers deactivation', async () => {
+  it('keeps staff rights and deactivation of the own account out of reach', async () => {
     await show(viewer.id);
     expect(screen.getByText('شما')).toBeOnTheScreen();
-    expect(screen.getByText('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست.')).toBeOnTheScreen();
+    expect(screen.getByText('حساب خودتان را نمی‌توانید از این صفحه غیرفعال کنید یا نقش مدیریتش را تغییر دهید.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'حذف دسترسی مدیریت' })).toBeNull();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' })));
-    expect(mockAdmin.setUserActive).toHaveBeenCalledWith(viewer.id, false);
+    expect(screen.queryByRole('button', { name: 'غیرفعال‌کردن' })).toBeNull();
   });
 
   it('drops a late answer for the account shown before, when the address moves to another', async () => {
@@ -281,7 +306,7 @@ describe('user page', () => {
     mockAdmin.userEnrollments.mockReturnValueOnce(first.promise).mockResolvedValueOnce([]);
     await show();
     mockParams = { id: viewer.id };
-    screen.rerender(<AdminUserDetailsScreen />);
+    screen.rerender(page());
     await act(async () => {});
     expect(mockAdmin.userEnrollments).toHaveBeenLastCalledWith(viewer.id);
     await act(async () => first.resolve(ENROLLMENTS));
@@ -328,11 +353,44 @@ describe('the account', () => {
     });
     await show();
     if (readFailure) mockAdmin.getUser.mockRejectedValueOnce(readFailure);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' })));
+    fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' }));
+    expect(mockAdmin.setUserActive).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(dialogButton('غیرفعال‌کردن')));
     expect(mockAdmin.setUserActive).toHaveBeenCalledWith(learner.id, false);
     expect(screen.getByText('غیرفعال')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'فعال‌کردن' })).toBeEnabled();
     expect(screen.queryByText('عملیات انجام نشد.')).toBeNull();
+    expect(toast().getByText('حساب \u2068سارا محمدی\u2069 غیرفعال شد.')).toBeOnTheScreen();
+  });
+
+  it('deactivates only after the dialog, and lets the account in again without one', async () => {
+    mockAdmin.setUserActive.mockImplementation(async (id: string, active: boolean) => {
+      users = users.map((u) => (u.id === id ? { ...u, active } : u));
+    });
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' }));
+    expect(screen.getByText('حساب غیرفعال شود؟')).toBeOnTheScreen();
+    fireEvent.press(dialogButton('انصراف'));
+    expect(mockAdmin.setUserActive).not.toHaveBeenCalled();
+    expect(screen.getByText('کاربر فعال')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' }));
+    await act(async () => fireEvent.press(dialogButton('غیرفعال‌کردن')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'فعال‌کردن' })));
+    expect(mockAdmin.setUserActive.mock.calls).toEqual([
+      [learner.id, false],
+      [learner.id, true],
+    ]);
+    expect(screen.getByText('کاربر فعال')).toBeOnTheScreen();
+  });
+
+  it('a failed deactivation keeps its message and says nothing worked', async () => {
+    mockAdmin.setUserActive.mockRejectedValue(new Error('Internal Server Error'));
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'غیرفعال‌کردن' }));
+    await act(async () => fireEvent.press(dialogButton('غیرفعال‌کردن')));
+    expect(screen.getByText('عملیات انجام نشد.')).toBeOnTheScreen();
+    expect(toast().queryByTestId('toast')).toBeNull();
   });
 });
 

@@ -34,6 +34,7 @@ import { useDebouncedValue } from '../shared/use-debounced-value';
 import { useServiceAnswer } from '../shared/use-service-answer';
 import { AccountCard } from './account-card';
 import { AccountCardPlaceholder } from './account-card-placeholder';
+import { changeDone, deactivateDialog } from './account-offers';
 import { CourseAccessRow } from './course-access-row';
 import {
   ACCOUNT_FALLBACK,
@@ -64,7 +65,7 @@ function AccountPage({ id }: { id: string }) {
   const account = useServiceAnswer<AdminUser>(() => services.admin.getUser(id), ACCOUNT_FALLBACK);
   const { enrollments, loaded, courses, busyKey, error, reload, run, remember } = useAccountActions(id);
   const days = useRenewalDays();
-  const [dialogOpen, setDialogOpen] = useState(false);
+  const [dialog, setDialog] = useState<'staff' | 'deactivate' | null>(null);
 
   // The academy's courses are too many to draw: those with access are listed, the others are found by title.
   const [courseQuery, setCourseQuery] = useState('');
@@ -112,16 +113,28 @@ function AccountPage({ id }: { id: string }) {
   const staff = shown?.role === 'admin';
 
   /** An account change, then the account as the service now has it (or with the change, when it cannot be read). */
-  const changeAccount = (key: string, change: () => Promise<void>, changed: AdminUser) =>
-    void run(key, async () => {
-      await change();
-      replaceAccount(await readBack(() => services.admin.getUser(id), changed));
-    });
+  const changeAccount = (key: string, change: () => Promise<void>, changed: AdminUser, done: string) =>
+    void run(
+      key,
+      async () => {
+        await change();
+        replaceAccount(await readBack(() => services.admin.getUser(id), changed));
+      },
+      done,
+    );
 
-  const renew = (courseId: string) => {
+  const setActive = (account: AdminUser, active: boolean) =>
+    changeAccount(
+      busyKeys.active,
+      () => services.admin.setUserActive(id, active),
+      { ...account, active },
+      changeDone.active(account.name, active),
+    );
+
+  const renew = (courseId: string, title: string) => {
     const valid = days.validate(courseId);
     if (valid === undefined) return;
-    void run(busyKeys.renew(courseId), () => services.admin.extendAccess(id, courseId, valid));
+    void run(busyKeys.renew(courseId), () => services.admin.extendAccess(id, courseId, valid), changeDone.renew(title, valid));
   };
 
   const accessRow = (course: Course) => (
@@ -133,9 +146,13 @@ function AccountPage({ id }: { id: string }) {
       daysError={days.errorOf(course.id)}
       compact={compact}
       onDays={(text) => days.type(course.id, text)}
-      onRenew={() => renew(course.id)}
-      onRevoke={() => void run(busyKeys.revoke(course.id), () => services.admin.cancelAccess(id, course.id))}
-      onGrant={() => void run(busyKeys.grant(course.id), () => services.admin.extendAccess(id, course.id, 0))}
+      onRenew={() => renew(course.id, course.title)}
+      onRevoke={() =>
+        void run(busyKeys.revoke(course.id), () => services.admin.cancelAccess(id, course.id), changeDone.revoke(course.title))
+      }
+      onGrant={() =>
+        void run(busyKeys.grant(course.id), () => services.admin.extendAccess(id, course.id, 0), changeDone.grant(course.title))
+      }
     />
   );
 
@@ -148,13 +165,9 @@ function AccountPage({ id }: { id: string }) {
           own={shown.id === viewerId}
           busyKey={busyKey}
           compact={compact}
-          onStaff={() => setDialogOpen(true)}
-          onActive={() =>
-            changeAccount(busyKeys.active, () => services.admin.setUserActive(id, !shown.active), {
-              ...shown,
-              active: !shown.active,
-            })
-          }
+          onStaff={() => setDialog('staff')}
+          // Locking an account out is asked first; letting it in again is not.
+          onActive={() => (shown.active ? setDialog('deactivate') : setActive(shown, true))}
         />
       ) : (
         <AccountCardPlaceholder />
@@ -226,7 +239,7 @@ function AccountPage({ id }: { id: string }) {
 
       {shown ? (
         <ConfirmationDialog
-          visible={dialogOpen}
+          visible={dialog === 'staff'}
           title={staff ? 'دسترسی مدیریت گرفته شود؟' : 'دسترسی مدیریت اضافه شود؟'}
           description={
             staff
@@ -235,13 +248,27 @@ function AccountPage({ id }: { id: string }) {
           }
           confirmTitle={staff ? 'حذف دسترسی' : 'ارتقا به مدیر'}
           danger={staff}
-          onCancel={() => setDialogOpen(false)}
+          onCancel={() => setDialog(null)}
           onConfirm={() => {
-            setDialogOpen(false);
-            changeAccount(busyKeys.staff, () => services.admin.setUserStaff(id, !staff), {
-              ...shown,
-              role: staff ? 'user' : 'admin',
-            });
+            setDialog(null);
+            changeAccount(
+              busyKeys.staff,
+              () => services.admin.setUserStaff(id, !staff),
+              { ...shown, role: staff ? 'user' : 'admin' },
+              changeDone.staff(shown.name, !staff),
+            );
+          }}
+        />
+      ) : null}
+      {shown ? (
+        <ConfirmationDialog
+          visible={dialog === 'deactivate'}
+          {...deactivateDialog(shown.name)}
+          danger
+          onCancel={() => setDialog(null)}
+          onConfirm={() => {
+            setDialog(null);
+            setActive(shown, false);
           }}
         />
       ) : null}

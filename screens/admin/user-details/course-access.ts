@@ -4,7 +4,7 @@ import type { Course, Enrollment } from '@/core/records';
 import { renewalDaysSchema } from '@/services/validation';
 
 /** The days text of a course nobody has typed in yet. */
-export const DEFAULT_RENEWAL_DAYS = '30';
+export const DEFAULT_RENEWAL_DAYS = '۳۰';
 
 export const LOAD_FALLBACK = 'دسترسی‌ها دریافت نشدند.';
 export const ACCOUNT_FALLBACK = 'اطلاعات کاربر دریافت نشد.';
@@ -70,7 +70,7 @@ export function accessLine(enrollment: Enrollment | undefined): string {
 
 export type RenewalDays = { days: number; error?: undefined } | { days?: undefined; error: string };
 
-/** The typed days of a course (30 when none were typed), or the first rule they break. */
+/** The typed days of a course (۳۰ when none were typed), or the first rule they break. */
 export function readRenewalDays(typed: string | undefined): RenewalDays {
   const text = typed ?? DEFAULT_RENEWAL_DAYS;
   // Read as every figure of the staff panel is: any digits, grouping marks taken out.

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Course, Enrollment } from '@/core/records';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
+import { showToast } from '@/ui';
 
 import { isMissingRecord } from '../shared/missing-record';
 import { ACTION_FALLBACK, LOAD_FALLBACK, busyKeys, coursesToRead } from './course-access';
@@ -105,7 +106,8 @@ export function useAccountActions(userId: string) {
   }, [userId, fetchEnrollments]);
 
   const run = useCallback(
-    async (key: string, change: () => Promise<unknown>) => {
+    /** Runs one change; `done` is the toast once the service has accepted it. */
+    async (key: string, change: () => Promise<unknown>, done: string) => {
       if (task.current) return;
       const id = userId;
       const token = begin(key);
@@ -117,6 +119,7 @@ export function useAccountActions(userId: string) {
         end(token);
         return;
       }
+      if (shown.current === id) showToast(done);
       await fetchEnrollments(id);
       end(token);
     },

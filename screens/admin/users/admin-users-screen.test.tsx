@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import type { AdminUser } from '@/core/records';
 import { useAppStore } from '@/core/store';
@@ -6,6 +7,9 @@ import { deferred } from '@/screens/shared/testing/deferred';
 import type { UserQuery } from '@/services/types';
 
 import { servePages } from '@/screens/shared/testing/pages';
+import { ToastHost } from '@/ui';
+import { currentToast, dismissToast } from '@/ui/toast-channel';
+
 import { AdminUsersScreen } from './admin-users-screen';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -63,7 +67,13 @@ async function render_(session: AdminUser | null = me) {
     hydrated: true,
     session: session ? { id: session.id, name: session.name, mobile: session.mobile, role: 'admin' } : null,
   });
-  render(<AdminUsersScreen />);
+  // The toast host stands in for the panel frame's.
+  render(
+    <View>
+      <AdminUsersScreen />
+      <ToastHost />
+    </View>,
+  );
   await screen.findByText('فهرست حساب‌های ثبت‌شده در سرور');
 }
 
@@ -72,6 +82,7 @@ async function show() {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'مدیریت مدیران' })));
 }
 
+const toast = () => within(screen.getByTestId('toast-host'));
 const dialogButton = (name: string) => within(screen.getByTestId('confirmation-dialog')).getByRole('button', { name });
 const row = (id: string) => within(screen.getByTestId(`staff-panel-row-${id}`));
 const panelRows = () =>
@@ -82,6 +93,8 @@ const listedNames = () =>
     .filter((name) => screen.queryByRole('button', { name }) != null);
 
 beforeEach(() => {
+  // A toast of the test before would still be in the channel.
+  dismissToast(currentToast()?.id ?? 0);
   jest.clearAllMocks();
   table = [me, colleague, ali, sara];
   serveUsers();
@@ -173,7 +186,7 @@ describe('staff panel', () => {
 
   it('lists staff with the own row protected, and the inactive colleague marked', async () => {
     await show();
-    expect(screen.getByText('مدیران فعلی (2)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۲)')).toBeOnTheScreen();
     expect(row(me.id).getByText('شما')).toBeOnTheScreen();
     expect(row(me.id).getByText('حساب خودتان را نمی‌توانید از مدیریت خارج کنید.')).toBeOnTheScreen();
     expect(row(me.id).queryByRole('button')).toBeNull();
@@ -188,7 +201,7 @@ describe('staff panel', () => {
       query.role === 'admin' ? { items: [me], total: 112, next: 'more' } : { items: [], total: 0, next: null },
     );
     await show();
-    expect(screen.getByText('مدیران فعلی (112)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۱۱۲)')).toBeOnTheScreen();
   });
 
   it('grants staff rights after confirmation: the account moves lists and the search empties', async () => {
@@ -204,9 +217,9 @@ describe('staff panel', () => {
     await act(async () => fireEvent.press(dialogButton('افزودن مدیر')));
 
     expect(mockAdmin.setUserStaff).toHaveBeenCalledWith(sara.id, true);
-    expect(screen.getByText('سارا محمدی با موفقیت به مدیر ارتقا یافت.')).toBeOnTheScreen();
+    expect(toast().getByText('سارا محمدی با موفقیت به مدیر ارتقا یافت.')).toBeOnTheScreen();
     expect(screen.getByLabelText('جست‌وجوی حساب').props.value).toBe('');
-    expect(screen.getByText('مدیران فعلی (3)')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۳)')).toBeOnTheScreen();
     await waitFor(() => expect(panelRows()).toEqual([me.id, colleague.id, sara.id, ali.id]));
     expect(row(sara.id).getByRole('button', { name: 'حذف دسترسی' })).toBeOnTheScreen();
     // The main list shows the account as the service now has it.
@@ -217,8 +230,8 @@ describe('staff panel', () => {
     await show();
     fireEvent.press(row(colleague.id).getByRole('button', { name: 'حذف دسترسی' }));
     await act(async () => fireEvent.press(dialogButton('حذف دسترسی')));
-    expect(screen.getByText('دسترسی مدیریت مدیر دوم حذف شد و نشست‌های فعالش باطل شدند.')).toBeOnTheScreen();
-    expect(screen.getByText('مدیران فعلی (1)')).toBeOnTheScreen();
+    expect(toast().getByText('دسترسی مدیریت مدیر دوم حذف شد و نشست‌های فعالش باطل شدند.')).toBeOnTheScreen();
+    expect(screen.getByText('مدیران فعلی (۱)')).toBeOnTheScreen();
     expect(panelRows()).toEqual([me.id, colleague.id, ali.id, sara.id]);
     expect(row(colleague.id).getByRole('button', { name: 'افزودن' })).toBeOnTheScreen();
   });
@@ -239,7 +252,8 @@ describe('staff panel', () => {
     await act(async () => fireEvent.press(dialogButton('حذف دسترسی')));
     expect(mockAdmin.setUserStaff).toHaveBeenCalledWith(colleague.id, false);
     expect(screen.getByText('حذف دسترسی مدیریت انجام نشد. دوباره تلاش کنید.')).toBeOnTheScreen();
-    expect(screen.getByText('مدیران فعلی (2)')).toBeOnTheScreen();
+    expect(toast().queryByTestId('toast')).toBeNull();
+    expect(screen.getByText('مدیران فعلی (۲)')).toBeOnTheScreen();
     expect(panelRows()).toEqual([me.id, colleague.id, ali.id, sara.id]);
 
     mockAdmin.setUserStaff.mockRejectedValue(new Error('این حساب دیگر وجود ندارد.'));
@@ -272,12 +286,13 @@ describe('staff panel', () => {
   });
 
   it('closing the panel clears its texts', async () => {
+    mockAdmin.setUserStaff.mockRejectedValue(new Error('این حساب دیگر وجود ندارد.'));
     await show();
     fireEvent.press(row(ali.id).getByRole('button', { name: 'افزودن' }));
     await act(async () => fireEvent.press(dialogButton('افزودن مدیر')));
-    expect(screen.getByText('علی رضایی با موفقیت به مدیر ارتقا یافت.')).toBeOnTheScreen();
+    expect(screen.getByText('این حساب دیگر وجود ندارد.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'بستن' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'مدیریت مدیران' })));
-    expect(screen.queryByText('علی رضایی با موفقیت به مدیر ارتقا یافت.')).toBeNull();
+    expect(screen.queryByText('این حساب دیگر وجود ندارد.')).toBeNull();
   });
 });

@@ -162,7 +162,6 @@ export function AdminUsersScreen() {
           candidateQuery={candidateQuery}
           onCandidateQuery={searchCandidates}
           error={change.error}
-          success={change.success}
           inFlight={change.inFlight}
           onAsk={change.ask}
           compact={compact}

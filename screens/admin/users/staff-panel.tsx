@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { toPersianDigits } from '@/core/format';
 import type { AdminUser } from '@/core/records';
 import {
   AppButton,
@@ -37,7 +38,6 @@ type Props = {
   /** The staff list, or the candidates, did not come: no empty face stands in for them. */
   staffFailed: boolean;
   candidatesFailed: boolean;
-  success: string;
   inFlight: string | null;
   onAsk: (change: StaffChange) => void;
   compact: boolean;
@@ -57,7 +57,6 @@ export function StaffPanel({
   error,
   staffFailed,
   candidatesFailed,
-  success,
   inFlight,
   onAsk,
   compact,
@@ -76,11 +75,9 @@ export function StaffPanel({
       </View>
       {loadError ? <Banner tone="danger">{loadError}</Banner> : null}
       {error ? <Banner tone="danger">{error}</Banner> : null}
-      {success ? <Banner tone="success">{success}</Banner> : null}
 
       <View style={styles.section}>
-        {/* The count stays in ASCII digits, as the panel has always shown it. */}
-        <SectionHeader title={staffCount === null ? 'مدیران فعلی' : `مدیران فعلی (${staffCount})`} />
+        <SectionHeader title={staffCount === null ? 'مدیران فعلی' : `مدیران فعلی (${toPersianDigits(staffCount)})`} />
         {staff.length === 0 && staffPending ? (
           <SkeletonList count={2} />
         ) : staff.length === 0 ? (

@@ -3,17 +3,17 @@ import { useCallback, useRef, useState } from 'react';
 import { services } from '@/services/registry';
 import { getUserFriendlyError } from '@/services/errors';
 import { useSubmit } from '@/screens/shared/use-submit';
+import { showToast } from '@/ui';
 
 import { staffChangeFallback, staffChangeSuccess, type StaffChange } from './staff-change';
 
 /**
- * A change of staff rights: asked for, confirmed in a dialog, then sent, one at a time. The texts it
- * leaves behind belong to the staff panel; `onChanged` runs after each change the service accepted.
+ * A change of staff rights: asked for, confirmed in a dialog, then sent, one at a time. A change the
+ * service accepted is told in a toast and `onChanged` runs; a refusal stays in the staff panel.
  */
 export function useStaffChange(onChanged: (change: StaffChange) => void) {
   const [pending, setPending] = useState<StaffChange | null>(null);
   const [inFlight, setInFlight] = useState<string | null>(null);
-  const [success, setSuccess] = useState('');
   // The fallback of the change being sent, read when its failure arrives.
   const fallback = useRef(staffChangeFallback(true));
 
@@ -21,10 +21,9 @@ export function useStaffChange(onChanged: (change: StaffChange) => void) {
     async (change: StaffChange) => {
       fallback.current = staffChangeFallback(change.grant);
       setInFlight(change.account.id);
-      setSuccess('');
       try {
         await services.admin.setUserStaff(change.account.id, change.grant);
-        setSuccess(staffChangeSuccess(change));
+        showToast(staffChangeSuccess(change));
         onChanged(change);
       } finally {
         setInFlight(null);
@@ -40,10 +39,7 @@ export function useStaffChange(onChanged: (change: StaffChange) => void) {
     void submit(pending);
   }, [pending, inFlight, submit]);
 
-  const clearTexts = useCallback(() => {
-    clearError('_form');
-    setSuccess('');
-  }, [clearError]);
+  const clearTexts = useCallback(() => clearError('_form'), [clearError]);
 
   return {
     pending,
@@ -52,7 +48,6 @@ export function useStaffChange(onChanged: (change: StaffChange) => void) {
     confirm,
     inFlight,
     error: send.errors._form ?? '',
-    success,
     clearTexts,
   };
 }
