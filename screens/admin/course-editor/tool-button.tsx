@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type GestureResponderHandlers } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderHandlers } from 'react-native';
 
 import { Icon, colors, radius, type IconName } from '@/ui';
 
@@ -16,6 +16,14 @@ type Props = {
 
 /** A small square button of the curriculum rows, named for screen readers by what it does to what. */
 export function ToolButton({ icon, label, onPress, disabled = false, tone = 'plain', dragHandlers }: Props) {
+  if (dragHandlers) {
+    // A handle for the pointer only: keyboards and screen readers have the move buttons beside it.
+    return (
+      <View accessibilityLabel={label} role="img" {...dragHandlers} style={[styles.button, styles.handle]}>
+        <Icon name={icon} size={18} color={colors.primary} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +32,6 @@ export function ToolButton({ icon, label, onPress, disabled = false, tone = 'pla
       disabled={disabled}
       hitSlop={4}
       onPress={onPress}
-      {...dragHandlers}
       style={({ pressed }) => [
         styles.button,
         tone === 'danger' && styles.danger,
@@ -47,4 +54,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   danger: { backgroundColor: colors.dangerSoft },
+  handle: { cursor: 'pointer' },
 });

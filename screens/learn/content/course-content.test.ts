@@ -58,7 +58,7 @@ describe('content figures', () => {
     // l3 moved to the front of the first chapter, l1 to a chapter of its own.
     const rearranged = course('c', [['l3', 'l2'], ['l1']]);
     const after = contentFigures(rearranged, record);
-    expect([after.watched, after.current?.id]).toEqual([before.watched, 'l3']);
+    expect([after.watchedTotal, after.current?.id]).toEqual([before.watchedTotal, 'l3']);
     expect(rearranged.chapters.map((chapter) => chapterWatchedLine(chapter, after.watchedIds))).toEqual(['۱ از ۲', '۱ از ۱']);
   });
 
