@@ -30,9 +30,10 @@ const ADDED = 'جمع‌بندی';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
 
-/** The editor's chapters with their lessons, as drawn: read off the names of their buttons. */
-function editorOutline(page: Page): Promise<Outline> {
+/** The editor's chapters with their lessons, as drawn once no change is on its way: read off the names of their buttons. */
+function editorOutline(page: Page): Promise<Outline | 'saving'> {
   return page.evaluate(`(() => {
+    if (document.querySelector('[aria-label^="حذف فصل «"][aria-disabled="true"]')) return 'saving';
     const outline = [];
     const marks = document.querySelectorAll('[aria-label^="حذف فصل «"], [aria-label^="ویرایش ویدئوی «"]');
     for (const mark of marks) {
@@ -40,7 +41,8 @@ function editorOutline(page: Page): Promise<Outline> {
       const label = mark.getAttribute('aria-label');
       const name = label.slice(label.indexOf('«') + 1, label.lastIndexOf('»'));
       if (label.startsWith('حذف فصل')) outline.push([name, []]);
-      else outline[outline.length - 1][1].push(name);
+      else if (outline.length) outline[outline.length - 1][1].push(name);
+      else outline.push(['', [name]]);
     }
     return outline;
   })()`);

@@ -76,7 +76,6 @@ export function CurriculumTab({ course, onCourse }: Props) {
   };
 
   const drag = useLessonDrag((lessonId: string, place: LessonPlace) => arrange(moveLesson(chapters, lessonId, place)));
-  const draggable = !compact && !busy;
 
   const addChapter = async () => {
     const title = newTitle.trim();
@@ -123,7 +122,7 @@ export function CurriculumTab({ course, onCourse }: Props) {
                     canMove={chapters.length > 1}
                     busy={busy}
                     compact={compact}
-                    dragHandlers={draggable ? drag.handlers(lesson.id) : undefined}
+                    dragHandlers={compact ? undefined : drag.handlers(lesson.id)}
                     dragOffset={isDragged ? drag.dragging?.dy : undefined}
                     onShift={(step) => arrange(shiftLesson(chapters, lesson.id, step))}
                     onMove={() => setAsking({ kind: 'move', lesson, chapterId: chapter.id })}
@@ -157,6 +156,7 @@ export function CurriculumTab({ course, onCourse }: Props) {
         <View style={styles.addField}>
           <AppInput
             label="عنوان فصل تازه"
+            helpText="فصل تازه پس از فصل‌های دیگر می‌آید."
             value={newTitle}
             maxLength={200}
             onChangeText={setNewTitle}
