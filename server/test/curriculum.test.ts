@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { SqliteDatabase } from '../src/db/sqlite/database.ts';
-import { addReadyVideo, createCourse, startServer, withPeople, type TestServer } from './support.ts';
+import { addReadyVideo, createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
+
+const CLIP = new Uint8Array(readFileSync(new URL('../assets/sample-lesson.mp4', import.meta.url)));
 
 type Outline = { chapters: { id: number; title: string; order: number }[]; videos: { id: number; title: string; chapter_id: number | null; order: number }[] };
 
@@ -141,6 +144,18 @@ describe('chapters and the order of a course', () => {
     const empty = await addChapter('خالی');
     assert.equal((await staff('DELETE', `/api/courses/admin/${courseId}/chapters/${empty}/`)).status, 204);
     assert.equal((await staff('DELETE', `/api/courses/admin/${courseId}/chapters/${foreign}/`)).body.code, 'chapter_not_found');
+  });
+
+  it('puts an uploaded video at the end of the last chapter, or in none while the course has none', async () => {
+    const upload = async () =>
+      (await server.request('POST', `/api/courses/admin/${courseId}/videos/`, {
+        token: people.staff,
+        body: form({ title: 'تازه' }, { field: 'file', name: 'a.mp4', type: 'video/mp4', data: CLIP }),
+      })).body.chapter_id;
+    assert.equal(await upload(), null);
+    await addChapter('مقدمه');
+    const last = await addChapter('پایانی');
+    assert.equal(await upload(), last);
   });
 
   it('checks chapter titles and lesson texts', async () => {

@@ -156,7 +156,7 @@ export function CurriculumTab({ course, onCourse }: Props) {
         <View style={styles.addField}>
           <AppInput
             label="عنوان فصل تازه"
-            helpText="فصل تازه پس از فصل‌های دیگر می‌آید."
+            helpText=""
             value={newTitle}
             maxLength={200}
             onChangeText={setNewTitle}

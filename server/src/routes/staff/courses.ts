@@ -227,9 +227,12 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       const type = detectVideo(file.head);
       if (!type || !claimFits(file.clientType, 'video')) throw fieldError('file', messages.notAVideo, 415);
       const existing = await catalogue.listVideos(course.id, { readyOnly: false });
+      // A new video joins the end of the last chapter, as the app lists it.
+      const lastChapter = (await catalogue.listChapters(course.id)).at(-1);
       name = await media.keep(file, 'videos', type.ext);
       const video = await catalogue.createVideo({
         courseId: course.id,
+        chapterId: lastChapter?.id ?? null,
         title: title || titleOfFile(withoutDirectionControls(file.clientName)) || 'ویدئوی بدون عنوان',
         description: description ?? '',
         order: order ?? existing.length,
