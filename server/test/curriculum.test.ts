@@ -62,6 +62,9 @@ describe('chapters and the order of a course', () => {
     const edited = await staff('PATCH', `/api/courses/admin/videos/${videos['سرد کردن']}/`, { title: 'کشش پایانی', description: 'ده دقیقه' });
     assert.deepEqual([edited.status, edited.body.title, edited.body.description], [200, 'کشش پایانی', 'ده دقیقه']);
 
+    // Answers kept from before the change must not be sent after it.
+    await server.request('GET', `/api/courses/${courseId}/`);
+    await server.request('GET', '/api/courses/');
     const answer = await arrange([], [
       { id: main, videos: [videos['حرکت پایه'], videos['سرد کردن']] },
       { id: intro, videos: [videos['گرم کردن']] },
