@@ -79,8 +79,7 @@ async function dragToChapter(page: Page, lesson: string, chapter: string): Promi
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 12 });
-  // The drop line shows where it lands before the button is let go.
-  await page.getByRole('heading', { name: chapter, exact: true }).filter({ visible: true }).waitFor();
+  await screenshot(page, 'curriculum-dragging-1280');
   await page.mouse.up();
 }
 

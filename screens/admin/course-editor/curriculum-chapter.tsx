@@ -14,6 +14,8 @@ type Props = {
   busy: boolean;
   /** A drop would land in this chapter. */
   targeted: boolean;
+  /** Holds the lesson being dragged, so that lesson is drawn over the chapters after it. */
+  raised: boolean;
   headerRef: (view: ViewHandle | null) => void;
   onShift: (step: -1 | 1) => void;
   onRename: (title: string) => Promise<boolean>;
@@ -21,7 +23,7 @@ type Props = {
   children: ReactNode;
 };
 
-export function CurriculumChapter({ chapter, first, last, busy, targeted, headerRef, onShift, onRename, onRemove, children }: Props) {
+export function CurriculumChapter({ chapter, first, last, busy, targeted, raised, headerRef, onShift, onRename, onRemove, children }: Props) {
   const [title, setTitle] = useState<string>();
   const labels = chapterLabels(chapter.title);
   const save = async () => {
@@ -29,7 +31,7 @@ export function CurriculumChapter({ chapter, first, last, busy, targeted, header
   };
 
   return (
-    <View style={[styles.chapter, targeted && styles.targeted]}>
+    <View style={[styles.chapter, targeted && styles.targeted, raised && styles.raised]}>
       <View ref={headerRef} style={styles.header}>
         {title === undefined ? (
           <>
@@ -76,6 +78,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   targeted: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+  raised: { zIndex: 2 },
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   heading: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 2 },
   title: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },

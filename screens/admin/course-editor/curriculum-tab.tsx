@@ -113,7 +113,11 @@ export function CurriculumTab({ course, onCourse }: Props) {
               if (!isDragged && visible === lineAt) rows.push(<View key="drop" style={styles.dropLine} />);
               if (!isDragged) visible += 1;
               rows.push(
-                <View key={lesson.id} ref={drag.register(`lesson-${lesson.id}`, { kind: 'lesson', chapterId: chapter.id, lessonId: lesson.id })}>
+                <View
+                  key={lesson.id}
+                  ref={drag.register(`lesson-${lesson.id}`, { kind: 'lesson', chapterId: chapter.id, lessonId: lesson.id })}
+                  style={isDragged && styles.raised}
+                >
                   <CurriculumLessonRow
                     lesson={lesson}
                     number={number}
@@ -140,6 +144,7 @@ export function CurriculumTab({ course, onCourse }: Props) {
                 last={chapterIndex === chapters.length - 1}
                 busy={busy}
                 targeted={lineAt >= 0}
+                raised={chapter.lessons.some((lesson) => lesson.id === drag.dragging?.lessonId)}
                 headerRef={drag.register(`chapter-${chapter.id}`, { kind: 'chapter', chapterId: chapter.id })}
                 onShift={(step) => arrange(shiftChapter(chapters, chapter.id, step))}
                 onRename={(title) => run(() => services.admin.renameChapter(course.id, chapter.id, title.trim()))}
@@ -202,6 +207,8 @@ function dialogOf(asking: Asking, chapters: Chapter[]) {
 
 const styles = StyleSheet.create({
   list: { gap: spacing.md },
+  // The dragged row is drawn over the rows and chapters after it.
+  raised: { zIndex: 2 },
   dropLine: { height: 4, borderRadius: radius.pill, backgroundColor: colors.primary },
   add: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md },
   addStacked: { flexDirection: 'column', alignItems: 'stretch' },
