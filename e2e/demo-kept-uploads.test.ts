@@ -94,8 +94,11 @@ it('an uploaded video and cover outlast a reload: the lesson is listed, counted 
   await countIs(page.getByText('در صف', { exact: true }).filter({ visible: true }), 0, 'queued lessons');
 
   // Deleting the second seed lesson takes it off the list.
-  await button('حذف ویدئو').nth(1).click();
-  await countIs(button('حذف ویدئو'), seed.length - 1, 'lessons after the delete');
+  const deletes = page.getByRole('button', { name: /^حذف ویدئوی «/ }).filter({ visible: true });
+  await deletes.nth(1).click();
+  // The row's button asks first; the dialog's own button deletes.
+  await button('حذف ویدئو').click();
+  await countIs(deletes, seed.length - 1, 'lessons after the delete');
   await eventually(() => storedLessons(page), (lessons) => lessons.length === seed.length - 1, 'the delete kept');
 
   await tab(/^اطلاعات/).click();

@@ -182,6 +182,11 @@ export type VideoUploadDetails = {
   durationSeconds?: number;
 };
 
+/** A course's whole arrangement: each chapter by id, in order, with its lessons' ids in order. */
+export type CurriculumOrder = { chapterId: string; lessonIds: string[] }[];
+
+export type LessonChanges = { title?: string; description?: string };
+
 export interface AdminService {
   /** Pulls what staff pages show again; nothing when nobody is signed in. */
   refresh(): Promise<void>;
@@ -212,6 +217,15 @@ export interface AdminService {
     onProgress?: ProgressCallback,
   ): Promise<unknown>;
   deleteVideo(videoId: string): Promise<void>;
+  // Curriculum changes are saved at once; each answers the course as the backend has it afterwards.
+  /** Placed after the course's other chapters. */
+  createChapter(courseId: string, title: string): Promise<Course>;
+  renameChapter(courseId: string, chapterId: string, title: string): Promise<Course>;
+  /** The chapter's lessons go to the end of `moveTo`, which a chapter with lessons needs. */
+  deleteChapter(courseId: string, chapterId: string, moveTo?: string): Promise<Course>;
+  /** Must name every chapter and lesson of the course once; refused when the course changed meanwhile. */
+  arrangeCurriculum(courseId: string, order: CurriculumOrder): Promise<Course>;
+  updateLesson(courseId: string, lessonId: string, changes: LessonChanges): Promise<Course>;
   /** Answers the course with its new cover when the backend gives one. */
   uploadCover(courseId: string, file: PickedFile, onProgress?: ProgressCallback): Promise<Course | undefined>;
   /** Back to the demo data, signed out (mock backend only; nothing remotely). */

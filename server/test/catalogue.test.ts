@@ -51,6 +51,7 @@ describe('course catalogue and staff course management', () => {
         created_at: '',
         updated_at: '',
         videos: [],
+        chapters: [],
       },
     );
   });

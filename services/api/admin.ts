@@ -2,10 +2,11 @@ import { DAY_MS } from '@/core/access';
 import { toMillis } from '@/core/instant';
 import type { Course, Role } from '@/core/records';
 import { ApiError } from '@/services/errors';
-import type { AdminService, PickedFile } from '@/services/types';
+import type { AdminService, CurriculumOrder, PickedFile } from '@/services/types';
 
 import type { ApiContext } from './context';
 import {
+  looseChapterId,
   mapAdminUser,
   mapCourse,
   mapDashboard,
@@ -63,6 +64,39 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
 
   async function getCourse(courseId: string): Promise<Course> {
     return courseFrom(await request(`/api/courses/admin/${pathId(courseId)}/`));
+  }
+
+  const chaptersPath = (courseId: string) => `/api/courses/admin/${pathId(courseId)}/chapters/`;
+
+  /**
+   * The order in the service's shape. The app shows lessons in no chapter as a chapter of their own
+   * (first, under its own id); they go back as the course's chapterless videos.
+   */
+  function curriculumBody(courseId: string, order: CurriculumOrder) {
+    const loose = looseChapterId(courseId);
+    return {
+      videos: order.filter((chapter) => chapter.chapterId === loose).flatMap((chapter) => chapter.lessonIds.map(Number)),
+      chapters: order
+        .filter((chapter) => chapter.chapterId !== loose)
+        .map((chapter) => ({ id: Number(chapter.chapterId), videos: chapter.lessonIds.map(Number) })),
+    };
+  }
+
+  async function arrangeCurriculum(courseId: string, order: CurriculumOrder): Promise<Course> {
+    const body = curriculumBody(courseId, order);
+    return courseFrom(await request(`/api/courses/admin/${pathId(courseId)}/curriculum/`, { method: 'PUT', body }));
+  }
+
+  /** The current order, with the lessons of one chapter moved to the end of another (or a new one). */
+  function movedOrder(course: Course, from: string, to: string): CurriculumOrder {
+    const moving = course.chapters.find((chapter) => chapter.id === from)?.lessons.map((lesson) => lesson.id) ?? [];
+    const order = course.chapters
+      .filter((chapter) => chapter.id !== from)
+      .map((chapter) => ({
+        chapterId: chapter.id,
+        lessonIds: [...chapter.lessons.map((lesson) => lesson.id), ...(chapter.id === to ? moving : [])],
+      }));
+    return order.some((chapter) => chapter.chapterId === to) ? order : [...order, { chapterId: to, lessonIds: moving }];
   }
 
   async function updateUser(userId: string, change: Record<string, boolean>): Promise<void> {
@@ -199,6 +233,41 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
 
     async deleteVideo(videoId) {
       await request(`/api/courses/admin/videos/${pathId(videoId)}/`, { method: 'DELETE' });
+    },
+
+    async createChapter(courseId, title) {
+      await request(chaptersPath(courseId), { method: 'POST', body: { title } });
+      return getCourse(courseId);
+    },
+
+    async renameChapter(courseId, chapterId, title) {
+      if (chapterId !== looseChapterId(courseId)) {
+        await request(`${chaptersPath(courseId)}${pathId(chapterId)}/`, { method: 'PATCH', body: { title } });
+        return getCourse(courseId);
+      }
+      // The lessons in no chapter get a chapter of their own under the new name, in the same place.
+      const created = expectRecord<{ id: unknown }>(await request(chaptersPath(courseId), { method: 'POST', body: { title } }));
+      const course = await getCourse(courseId);
+      const newId = String(created.id);
+      const order = movedOrder(course, chapterId, newId);
+      return arrangeCurriculum(courseId, [order[order.length - 1], ...order.slice(0, -1)]);
+    },
+
+    async deleteChapter(courseId, chapterId, moveTo) {
+      if (chapterId === looseChapterId(courseId)) {
+        if (!moveTo) return getCourse(courseId);
+        return arrangeCurriculum(courseId, movedOrder(await getCourse(courseId), chapterId, moveTo));
+      }
+      const path = `${chaptersPath(courseId)}${pathId(chapterId)}/`;
+      await request(moveTo ? withQuery(path, { move_to: moveTo }) : path, { method: 'DELETE' });
+      return getCourse(courseId);
+    },
+
+    arrangeCurriculum,
+
+    async updateLesson(courseId, lessonId, changes) {
+      await request(`/api/courses/admin/videos/${pathId(lessonId)}/`, { method: 'PATCH', body: changes });
+      return getCourse(courseId);
     },
 
     async uploadCover(courseId, file, onProgress) {

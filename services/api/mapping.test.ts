@@ -38,6 +38,30 @@ describe('mapCourse', () => {
     ]);
   });
 
+  it('groups lessons by their chapters in the chapters’ order; lessons in no chapter, or an unknown one, come first', () => {
+    const course = mapCourse({
+      ...base,
+      chapters: [
+        { id: 8, title: 'پایانی', order: 1 },
+        { id: 7, title: 'مقدمه', order: 0 },
+        { id: 9, title: 'خالی', order: 2 },
+      ],
+      videos: [
+        { id: 4, title: 'کشش', order: 3, chapter_id: 8 },
+        { id: 1, title: 'گرم کردن', order: 1, chapter_id: 7 },
+        { id: 5, title: 'بی‌فصل', order: 4, chapter_id: null },
+        { id: 6, title: 'فصل رفته', order: 0, chapter_id: 99 },
+        { id: 2, title: 'پایه', order: 2, chapter_id: 7 },
+      ],
+    });
+    expect(course.chapters.map((chapter) => [chapter.id, chapter.title, chapter.lessons.map((lesson) => lesson.id)])).toEqual([
+      ['12-videos', 'جلسه‌های دوره', ['6', '5']],
+      ['7', 'مقدمه', ['1', '2']],
+      ['8', 'پایانی', ['4']],
+      ['9', 'خالی', []],
+    ]);
+  });
+
   it('maps the defaults of a sparse course', () => {
     expect(mapCourse({ id: 14 })).toEqual({
       id: '14',

@@ -2,6 +2,7 @@
 import {
   NO_EXPIRY,
   type AdminUser,
+  type Chapter,
   type Course,
   type CourseImageKey,
   type DashboardFigures,
@@ -15,6 +16,7 @@ import {
 } from '@/core/records';
 
 import type {
+  ServerChapter,
   ServerCourse,
   ServerDashboard,
   ServerEnrollment,
@@ -96,14 +98,39 @@ function mapLesson(video: ServerVideo): Lesson {
   return lesson;
 }
 
-function orderOf(video: ServerVideo): number {
-  return typeof video.order === 'number' && Number.isFinite(video.order) ? video.order : 0;
+function orderOf(item: { order?: unknown }): number {
+  return typeof item.order === 'number' && Number.isFinite(item.order) ? item.order : 0;
+}
+
+/** The id the app gives the lessons in no chapter, shown first as one chapter of their own. */
+export function looseChapterId(courseId: string): string {
+  return `${courseId}-videos`;
+}
+
+/**
+ * The course's chapters in their order, each with its lessons in theirs; lessons in no chapter (every
+ * lesson, from a service without chapters) come first, as one chapter. Empty chapters stay.
+ */
+function mapChapters(courseId: string, course: ServerCourse): Chapter[] {
+  // Array.prototype.sort is stable, so equal orders keep the server's order.
+  const videos = [...listOf<ServerVideo>(course.videos)].sort((a, b) => orderOf(a) - orderOf(b));
+  const chapters = [...listOf<ServerChapter>(course.chapters)].sort((a, b) => orderOf(a) - orderOf(b));
+  const lessonsOf = new Map<string, Lesson[]>(chapters.map((chapter) => [idText(chapter.id), []]));
+  const loose: Lesson[] = [];
+  for (const video of videos) {
+    const own = isEmpty(video.chapter_id) ? undefined : lessonsOf.get(idText(video.chapter_id));
+    (own ?? loose).push(mapLesson(video));
+  }
+  const mapped = chapters.map((chapter) => ({
+    id: idText(chapter.id),
+    title: text(chapter.title),
+    lessons: lessonsOf.get(idText(chapter.id)) ?? [],
+  }));
+  return loose.length ? [{ id: looseChapterId(courseId), title: VIDEOS_CHAPTER_TITLE, lessons: loose }, ...mapped] : mapped;
 }
 
 export function mapCourse(course: ServerCourse): Course {
   const id = idText(course.id);
-  // Array.prototype.sort is stable, so equal orders keep the server's order.
-  const lessons = [...listOf<ServerVideo>(course.videos)].sort((a, b) => orderOf(a) - orderOf(b)).map(mapLesson);
   const numericId = Math.abs(Number(course.id));
   const level = isEmpty(course.level) ? ALL_LEVELS : LEVEL_WORDS.get(text(course.level));
 
@@ -130,7 +157,7 @@ export function mapCourse(course: ServerCourse): Course {
       .split('\n')
       .map((line) => line.trim())
       .filter(Boolean),
-    chapters: lessons.length ? [{ id: `${id}-videos`, title: VIDEOS_CHAPTER_TITLE, lessons }] : [],
+    chapters: mapChapters(id, course),
     createdAt: text(course.created_at) || EPOCH,
   };
   if (typeof course.slug === 'string') mapped.slug = course.slug;

@@ -19,7 +19,10 @@ export type ServerVideo = {
   id: Id;
   title?: Maybe<string>;
   description?: Maybe<string>;
+  /** Across the whole course. */
   order?: Maybe<number>;
+  /** Null, or a chapter the answer does not list, for a video in no chapter. */
+  chapter_id?: Maybe<Id>;
   duration_seconds?: Maybe<number>;
   file_size_bytes?: Maybe<number>;
   status?: Maybe<string>;
@@ -41,6 +44,13 @@ export type ServerCourse = {
   benefits?: Maybe<string>;
   created_at?: Maybe<string>;
   videos?: Maybe<ServerVideo[]>;
+  chapters?: Maybe<ServerChapter[]>;
+};
+
+export type ServerChapter = {
+  id: Id;
+  title?: Maybe<string>;
+  order?: Maybe<number>;
 };
 
 export type ServerPurchase = {

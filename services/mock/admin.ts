@@ -4,6 +4,7 @@ import { toMillis } from '@/core/instant';
 import {
   NO_EXPIRY,
   type AdminUser,
+  type Chapter,
   type Course,
   type DashboardFigures,
   type Enrollment,
@@ -13,7 +14,7 @@ import {
 import { accountMatches } from '@/core/search-key';
 
 import { ApiError } from '../errors';
-import type { AdminService, PickedFile, ProgressCallback, PurchaseQuery, VideoUploadDetails } from '../types';
+import type { AdminService, CurriculumOrder, PickedFile, ProgressCallback, PurchaseQuery, VideoUploadDetails } from '../types';
 import { timeBasedId } from './ids';
 import { coverFileKey, lessonFileKey, replaceCourse, withLesson } from './kept-uploads';
 import { newestFirst, pageOf, sortNewestFirst, storeOrder } from './paging';
@@ -22,6 +23,13 @@ import type { MockContext, Wait } from './wait';
 export const USER_NOT_FOUND = 'کاربر پیدا نشد.';
 export const COURSE_NOT_FOUND = 'دوره پیدا نشد.';
 export const INVALID_DATE = 'تاریخ واردشده معتبر نیست.';
+export const VIDEO_NOT_FOUND = 'ویدئو پیدا نشد.';
+export const CHAPTER_NOT_FOUND = 'فصل پیدا نشد.';
+export const CHAPTER_TITLE_NEEDED = 'عنوان فصل را وارد کنید.';
+export const CHAPTER_TARGET_NEEDED = 'فصلی را که جلسه‌های این فصل به آن منتقل می‌شوند انتخاب کنید.';
+export const CHAPTER_TARGET_INVALID = 'فصل مقصد باید فصل دیگری از همین دوره باشد.';
+export const CURRICULUM_CHANGED = 'سرفصل‌های این دوره در این فاصله تغییر کرده است. صفحه را دوباره باز کنید و دوباره تلاش کنید.';
+export const LESSON_TITLE_NEEDED = 'عنوان ویدئو را وارد کنید.';
 
 const LATEST_COUNT = 5;
 const POPULAR_COUNT = 4;
@@ -93,6 +101,25 @@ function uploadedLesson(id: string, file: PickedFile, details: VideoUploadDetail
     sizeMb: bytes ? Math.round(bytes / 1_000) / 1_000 : 0,
     serverStatus: 'ready',
   };
+}
+
+const fieldFailure = (field: string, message: string, code = 'invalid') => new ApiError(message, 400, undefined, { [field]: message }, code);
+
+/** Each id once, and the same ids as `known`. */
+function sameIds(given: string[], known: string[]): boolean {
+  const set = new Set(given);
+  return set.size === given.length && given.length === known.length && known.every((id) => set.has(id));
+}
+
+/** The course arranged as the order says, or undefined unless it names every chapter and lesson once, as the service checks. */
+function arranged(course: Course, order: CurriculumOrder): Chapter[] | undefined {
+  const lessons = new Map(course.chapters.flatMap((chapter) => chapter.lessons).map((lesson) => [lesson.id, lesson]));
+  const chapters = new Map(course.chapters.map((chapter) => [chapter.id, chapter]));
+  const fits =
+    sameIds(order.map((item) => item.chapterId), [...chapters.keys()]) &&
+    sameIds(order.flatMap((item) => item.lessonIds), [...lessons.keys()]);
+  if (!fits) return undefined;
+  return order.map((item) => ({ ...chapters.get(item.chapterId)!, lessons: item.lessonIds.map((id) => lessons.get(id)!) }));
 }
 
 /** The user's paid purchases the way staff see access: running ones first, lifetime ones without an end. */
@@ -178,6 +205,29 @@ export function dashboardFigures(
 export function createMockAdmin({ store: appStore, wait, kept }: MockContext, onReset: () => void): AdminService {
   const store = () => appStore.getState();
   const lessonTaken = (id: string) => store().courses.some((course) => course.chapters.some((c) => c.lessons.some((l) => l.id === id)));
+  const chapterTaken = (id: string) => store().courses.some((course) => course.chapters.some((c) => c.id === id));
+
+  const courseNow = (courseId: string) => {
+    const course = store().courses.find((known) => known.id === courseId);
+    if (!course) throw new ApiError(COURSE_NOT_FOUND, 404, undefined, {}, 'course_not_found');
+    return course;
+  };
+  const chapterOf = (course: Course, chapterId: string) => {
+    const chapter = course.chapters.find((known) => known.id === chapterId);
+    if (!chapter) throw new ApiError(CHAPTER_NOT_FOUND, 404, undefined, {}, 'chapter_not_found');
+    return chapter;
+  };
+  /** Saves the course's new chapters and answers it as staff read it. */
+  const withChapters = (course: Course, chapters: Chapter[]) => {
+    const changed = { ...course, chapters };
+    replaceCourse(appStore, changed);
+    return withReadyLessons(changed);
+  };
+  const titleOf = (title: string, message: string) => {
+    const trimmed = title.trim();
+    if (!trimmed) throw fieldFailure('title', message);
+    return trimmed;
+  };
 
   return {
     refresh: async () => {},
@@ -293,6 +343,56 @@ export function createMockAdmin({ store: appStore, wait, kept }: MockContext, on
         chapters: course.chapters.map((chapter) => ({ ...chapter, lessons: chapter.lessons.filter((l) => l.id !== videoId) })),
       });
       await kept.remove(lessonFileKey(videoId));
+    },
+    createChapter: async (courseId, title) => {
+      await wait(150);
+      const course = courseNow(courseId);
+      const chapter: Chapter = { id: timeBasedId('chapter-', chapterTaken), title: titleOf(title, CHAPTER_TITLE_NEEDED), lessons: [] };
+      return withChapters(course, [...course.chapters, chapter]);
+    },
+    renameChapter: async (courseId, chapterId, title) => {
+      await wait(150);
+      const course = courseNow(courseId);
+      chapterOf(course, chapterId);
+      const renamed = titleOf(title, CHAPTER_TITLE_NEEDED);
+      return withChapters(course, course.chapters.map((chapter) => (chapter.id === chapterId ? { ...chapter, title: renamed } : chapter)));
+    },
+    deleteChapter: async (courseId, chapterId, moveTo) => {
+      await wait(150);
+      const course = courseNow(courseId);
+      const chapter = chapterOf(course, chapterId);
+      if (chapter.lessons.length > 0 && !moveTo) throw fieldFailure('move_to', CHAPTER_TARGET_NEEDED, 'chapter_target_needed');
+      if (moveTo !== undefined && (moveTo === chapterId || !course.chapters.some((known) => known.id === moveTo))) {
+        throw fieldFailure('move_to', CHAPTER_TARGET_INVALID, 'chapter_target_invalid');
+      }
+      const kept = course.chapters
+        .filter((known) => known.id !== chapterId)
+        .map((known) => (known.id === moveTo ? { ...known, lessons: [...known.lessons, ...chapter.lessons] } : known));
+      return withChapters(course, kept);
+    },
+    arrangeCurriculum: async (courseId, order) => {
+      await wait(150);
+      const course = courseNow(courseId);
+      const chapters = arranged(course, order);
+      if (!chapters) throw new ApiError(CURRICULUM_CHANGED, 409, undefined, {}, 'curriculum_changed');
+      return withChapters(course, chapters);
+    },
+    updateLesson: async (courseId, lessonId, changes) => {
+      await wait(150);
+      const course = courseNow(courseId);
+      if (!course.chapters.some((chapter) => chapter.lessons.some((lesson) => lesson.id === lessonId))) {
+        throw new ApiError(VIDEO_NOT_FOUND, 404, undefined, {}, 'video_not_found');
+      }
+      const title = changes.title === undefined ? undefined : titleOf(changes.title, LESSON_TITLE_NEEDED);
+      const edit = (lesson: Lesson): Lesson => ({
+        ...lesson,
+        ...(title === undefined ? {} : { title }),
+        ...(changes.description === undefined ? {} : { description: changes.description.trim() }),
+      });
+      return withChapters(
+        course,
+        course.chapters.map((chapter) => ({ ...chapter, lessons: chapter.lessons.map((lesson) => (lesson.id === lessonId ? edit(lesson) : lesson)) })),
+      );
     },
     uploadCover: async (courseId, file, onProgress) => {
       await reportSteps(wait, 120, [30, 70], onProgress);

@@ -11,7 +11,7 @@ import type { PickedDocument } from '@/platform/document-picker/types';
 import { useMounted } from '@/screens/shared/use-mounted';
 import { ApiError, getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppButton, Banner, PageHeader, Screen, StatusChip, spacing } from '@/ui';
+import { AppButton, Banner, Card, PageHeader, Screen, StatusChip, spacing } from '@/ui';
 import { showToast } from '@/ui/toast-host';
 import { useSubmit } from '@/screens/shared/use-submit';
 
@@ -25,6 +25,7 @@ import {
   withoutLesson,
   type CourseFormValues,
 } from './course-form';
+import { CurriculumTab } from './curriculum-tab';
 import { EditorTabBar } from './editor-tab-bar';
 import { editorLessons, isOtherKind, videosTabLabel, videoTitleFromFileName, type EditorTab } from './editor-labels';
 import { InfoTab } from './info-tab';
@@ -231,6 +232,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
         onSelect={setTab}
         tabs={[
           { key: 'info', label: 'اطلاعات دوره' },
+          { key: 'curriculum', label: 'سرفصل‌ها' },
           { key: 'videos', label: videosTabLabel(lessons.length) },
           { key: 'pricing', label: 'قیمت و انتشار' },
         ]}
@@ -246,6 +248,12 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
           onPickCover={() => void pickCover()}
           busy={busy}
         />
+      ) : null}
+      {tab === 'curriculum' && course ? <CurriculumTab course={course} onCourse={setCourse} /> : null}
+      {tab === 'curriculum' && !course ? (
+        <Card>
+          <Banner tone="info">برای ساختن فصل‌ها ابتدا دوره را ذخیره کنید.</Banner>
+        </Card>
       ) : null}
       {tab === 'videos' ? (
         <VideosTab

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
@@ -305,12 +305,29 @@ describe('course editor', () => {
     expect(screen.queryByLabelText('عنوان ویدئو')).toBeNull();
   });
 
-  it('deletes a video at once and shows its own sentence for a failure without one', async () => {
+  /** The lesson's delete button, then the confirmation that names it. */
+  const confirmDelete = async (title: string) => {
+    press(`حذف ویدئوی «${title}»`);
+    const dialog = within(screen.getByTestId('confirmation-dialog'));
+    expect(dialog.getByText(new RegExp(`«${title}»`))).toBeOnTheScreen();
+    await act(async () => fireEvent.press(dialog.getByRole('button', { name: 'حذف ویدئو' })));
+  };
+
+  it('deletes a video only once it is confirmed', async () => {
+    await open('7', [storedCourse('7', [lesson('a')])]);
+    openTab(/ویدئوها/);
+    press('حذف ویدئوی «جلسه a»');
+    expect(admin.deleteVideo).not.toHaveBeenCalled();
+    fireEvent.press(within(screen.getByTestId('confirmation-dialog')).getByRole('button', { name: 'انصراف' }));
+    expect(admin.deleteVideo).not.toHaveBeenCalled();
+    expect(screen.getByText('۱. جلسه a')).toBeOnTheScreen();
+  });
+
+  it('deletes a confirmed video and shows its own sentence for a failure without one', async () => {
     await open('7', [storedCourse('7', [lesson('a')])]);
     openTab(/ویدئوها/);
     admin.deleteVideo.mockRejectedValueOnce(new Error('socket hang up'));
-    press('حذف ویدئو');
-    expect(screen.queryByTestId('confirmation-dialog')).toBeNull();
+    await confirmDelete('جلسه a');
     await screen.findByText('حذف ویدئو انجام نشد.');
     expect(admin.deleteVideo).toHaveBeenCalledWith('a');
     expect(screen.getByText('۱. جلسه a')).toBeOnTheScreen();
@@ -321,7 +338,7 @@ describe('course editor', () => {
     openTab(/ویدئوها \(۲\)/);
     admin.deleteVideo.mockResolvedValueOnce(undefined);
     admin.getCourse.mockResolvedValueOnce(storedCourse('7', [lesson('b')]));
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'حذف ویدئو' })[0]));
+    await confirmDelete('جلسه a');
     expect(admin.getCourse).toHaveBeenLastCalledWith('7');
     expect(screen.getByRole('tab', { name: /ویدئوها \(۱\)/ })).toBeOnTheScreen();
     expect(screen.queryByText('۱. جلسه a')).toBeNull();

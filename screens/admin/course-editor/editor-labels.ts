@@ -2,7 +2,7 @@ import { toPersianDigits } from '@/core/format';
 import type { Course, Lesson } from '@/core/records';
 import type { StatusChipTone } from '@/ui';
 
-export type EditorTab = 'info' | 'videos' | 'pricing';
+export type EditorTab = 'info' | 'curriculum' | 'videos' | 'pricing';
 
 /** Every lesson of the course, chapter by chapter. */
 export function editorLessons(course: Course | undefined): Lesson[] {

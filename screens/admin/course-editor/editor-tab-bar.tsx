@@ -21,7 +21,7 @@ export function EditorTabBar({ tabs, selected, onSelect }: Props) {
             onPress={() => onSelect(tab.key)}
             style={({ pressed }) => [styles.tab, active && styles.active, pressed && !active && styles.pressed]}
           >
-            <AppText numberOfLines={1} style={[styles.label, active && styles.activeLabel]}>
+            <AppText numberOfLines={2} style={[styles.label, active && styles.activeLabel]}>
               {tab.label}
             </AppText>
           </Pressable>
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: colors.primary },
   pressed: { backgroundColor: colors.primarySoft },
-  label: { fontFamily: fonts.bold, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  label: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 18, color: colors.textSecondary, textAlign: 'center' },
   activeLabel: { color: colors.white },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Lesson } from '@/core/records';
 import { DEMO_DROPS_UPLOADS } from '@/services/demo-uploads';
@@ -35,11 +35,15 @@ function draw(lessons: Lesson[], onDelete = jest.fn()) {
   return onDelete;
 }
 
-it('shows each lesson with its state and deletes the one pressed', () => {
+it('shows each lesson with its state and deletes the one pressed once its title is confirmed', () => {
   const onDelete = draw([lesson('a', 'ready'), lesson('b', 'processing')]);
   expect(screen.getAllByText('آماده')).toHaveLength(1);
   expect(screen.getAllByText('در حال پردازش')).toHaveLength(1);
-  fireEvent.press(screen.getAllByRole('button', { name: 'حذف ویدئو' })[1]);
+  fireEvent.press(screen.getByRole('button', { name: 'حذف ویدئوی «جلسه b»' }));
+  expect(onDelete).not.toHaveBeenCalled();
+  const dialog = within(screen.getByTestId('confirmation-dialog'));
+  expect(dialog.getByText(/«جلسه b»/)).toBeTruthy();
+  fireEvent.press(dialog.getByRole('button', { name: 'حذف ویدئو' }));
   expect(onDelete).toHaveBeenCalledWith('b');
 });
 

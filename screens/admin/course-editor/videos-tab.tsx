@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { VIDEO_TEXT_LIMITS } from '@/core/course-rules';
@@ -5,7 +6,20 @@ import { toPersianDigits } from '@/core/format';
 import type { Lesson } from '@/core/records';
 import type { PickedDocument } from '@/platform/document-picker/types';
 import { DEMO_DROPS_UPLOADS, demoDropsUploads } from '@/services/demo-uploads';
-import { AppInput, AppText, Banner, Card, Icon, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import {
+  AppInput,
+  AppText,
+  Banner,
+  Card,
+  ConfirmationDialog,
+  Icon,
+  SectionHeader,
+  StatusChip,
+  colors,
+  fonts,
+  radius,
+  spacing,
+} from '@/ui';
 
 import { durationChip, positionChip, videoStateChip } from './editor-labels';
 import { editorStyles } from './editor-styles';
@@ -36,6 +50,8 @@ export function VideosTab({
   busy,
 }: Props) {
   const duration = durationChip(videoDuration);
+  // A video is gone for good once deleted: its title is asked about first.
+  const [confirming, setConfirming] = useState<Lesson>();
   return (
     <Card style={editorStyles.card}>
       <SectionHeader title="ویدئوهای دوره" />
@@ -58,11 +74,11 @@ export function VideosTab({
                 </View>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel="حذف ویدئو"
+                  accessibilityLabel={`حذف ویدئوی «${lesson.title}»`}
                   accessibilityState={{ disabled: busy }}
                   disabled={busy}
                   hitSlop={6}
-                  onPress={() => onDelete(lesson.id)}
+                  onPress={() => setConfirming(lesson)}
                   style={({ pressed }) => [styles.delete, busy && editorStyles.inactive, pressed && editorStyles.pressed]}
                 >
                   <Icon name="trash-outline" size={18} color={colors.danger} />
@@ -117,6 +133,19 @@ export function VideosTab({
           </AppText>
         </View>
       ) : null}
+
+      <ConfirmationDialog
+        visible={confirming !== undefined}
+        title="حذف ویدئو"
+        description={`ویدئوی «${confirming?.title ?? ''}» برای همیشه حذف می‌شود و هنرجویان دیگر آن را نمی‌بینند. مطمئن هستید؟`}
+        confirmTitle="حذف ویدئو"
+        danger
+        onConfirm={() => {
+          if (confirming) onDelete(confirming.id);
+          setConfirming(undefined);
+        }}
+        onCancel={() => setConfirming(undefined)}
+      />
     </Card>
   );
 }

@@ -52,6 +52,16 @@ describe('content figures', () => {
     expect(chapterWatchedLine(c.chapters[1], watchedIds)).toBe('۱ از ۱');
   });
 
+  it('keeps the marks and the lesson to go on with on their lessons when staff rearrange the course', () => {
+    const record = progress('c', ['l1', 'l3'], { lastLessonId: 'l3' });
+    const before = contentFigures(course('c', [['l1', 'l2'], ['l3']]), record);
+    // l3 moved to the front of the first chapter, l1 to a chapter of its own.
+    const rearranged = course('c', [['l3', 'l2'], ['l1']]);
+    const after = contentFigures(rearranged, record);
+    expect([after.watchedTotal, after.current?.id]).toEqual([before.watchedTotal, 'l3']);
+    expect(rearranged.chapters.map((chapter) => chapterWatchedLine(chapter, after.watchedIds))).toEqual(['۱ از ۲', '۱ از ۱']);
+  });
+
   it('names the lesson to start before anything is watched', () => {
     const figures = contentFigures(course('c'), undefined);
     expect(resumeButtonTitle(figures.started, figures.current)).toBe('شروع: درس l1');

@@ -30,7 +30,10 @@ export interface VideoRecord {
   courseId: number;
   title: string;
   description: string;
+  /** Across the whole course, chapter by chapter. */
   order: number;
+  /** Null for a video in no chapter (listed before the chapters). */
+  chapterId: number | null;
   durationSeconds: number | null;
   fileSizeBytes: number;
   status: VideoStatus;
@@ -39,8 +42,22 @@ export interface VideoRecord {
   createdAt: string;
 }
 
-export type NewVideo = Omit<VideoRecord, 'id'>;
-export type VideoChanges = Partial<Pick<VideoRecord, 'status' | 'durationSeconds' | 'fileSizeBytes'>>;
+export type NewVideo = Omit<VideoRecord, 'id' | 'chapterId'> & { chapterId?: number | null };
+export type VideoChanges = Partial<Pick<VideoRecord, 'status' | 'durationSeconds' | 'fileSizeBytes' | 'title' | 'description'>>;
+
+export interface ChapterRecord {
+  id: number;
+  courseId: number;
+  title: string;
+  order: number;
+  createdAt: string;
+}
+
+/** A course's whole arrangement: the videos in no chapter, then each chapter with its videos, in order. */
+export interface CurriculumOrder {
+  looseVideoIds: number[];
+  chapters: { id: number; videoIds: number[] }[];
+}
 
 export interface CatalogueStore {
   /**
@@ -71,6 +88,24 @@ export interface CatalogueStore {
   createVideo(video: NewVideo): Promise<VideoRecord>;
   updateVideo(id: number, changes: VideoChanges): Promise<VideoRecord | undefined>;
   deleteVideo(id: number): Promise<VideoRecord | undefined>;
+  /** In chapter order. */
+  listChapters(courseId: number): Promise<ChapterRecord[]>;
+  /** The chapters of each of the courses, in chapter order; a course without chapters has an empty list. */
+  listChaptersOfCourses(courseIds: number[]): Promise<Map<number, ChapterRecord[]>>;
+  findChapter(id: number): Promise<ChapterRecord | undefined>;
+  /** Placed after the course's other chapters; undefined when the course is gone. */
+  createChapter(courseId: number, title: string, now: string): Promise<ChapterRecord | undefined>;
+  renameChapter(id: number, title: string): Promise<ChapterRecord | undefined>;
+  /**
+   * Removes the chapter; its videos go to the end of `moveTo` (null: among the videos in no chapter).
+   * False when the chapter is gone, or `moveTo` is not another chapter of the same course.
+   */
+  deleteChapter(id: number, moveTo: number | null): Promise<boolean>;
+  /**
+   * Puts the course's chapters and videos in the given order, all in one transaction. False (and
+   * nothing changed) unless the order names every chapter and every video of the course exactly once.
+   */
+  arrangeCurriculum(courseId: number, order: CurriculumOrder): Promise<boolean>;
   /** The stored file names of every cover and every video, for clearing files nothing refers to. */
   listStoredFiles(): Promise<{ covers: string[]; videos: string[] }>;
 }

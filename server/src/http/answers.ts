@@ -21,10 +21,17 @@ export const videoAnswer = z.object({
   title: z.string(),
   description: z.string(),
   order: z.number(),
+  chapter_id: z.number().nullable(),
   duration_seconds: z.number().nullable(),
   file_size_bytes: z.number(),
   status: z.string(),
   created_at: instant,
+});
+
+export const chapterAnswer = z.object({
+  id: z.number(),
+  title: z.string(),
+  order: z.number(),
 });
 
 export const courseAnswer = z.object({
@@ -44,6 +51,7 @@ export const courseAnswer = z.object({
   created_at: instant,
   updated_at: instant,
   videos: z.array(videoAnswer),
+  chapters: z.array(chapterAnswer),
 });
 
 export const purchaseAnswer = z.object({

@@ -45,6 +45,10 @@ export const messages = {
 
   courseNotFound: 'دوره پیدا نشد.',
   videoNotFound: 'ویدئو پیدا نشد.',
+  chapterNotFound: 'فصل پیدا نشد.',
+  chapterTargetNeeded: 'فصلی را که جلسه‌های این فصل به آن منتقل می‌شوند انتخاب کنید.',
+  chapterTargetInvalid: 'فصل مقصد باید فصل دیگری از همین دوره باشد.',
+  curriculumChanged: 'سرفصل‌های این دوره در این فاصله تغییر کرده است. صفحه را دوباره باز کنید و دوباره تلاش کنید.',
   slugTaken: 'دوره دیگری با این نامک ثبت شده است.',
   invalidSlug: 'نامک فقط می‌تواند حرف، عدد، خط تیره و زیرخط داشته باشد.',
   invalidPrice: 'قیمت معتبر نیست.',

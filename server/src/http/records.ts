@@ -1,6 +1,6 @@
 // The answer records, in the field names and types the app reads.
 import type { UserRecord } from '../db/accounts.ts';
-import type { CourseRecord, VideoRecord } from '../db/catalogue.ts';
+import type { ChapterRecord, CourseRecord, VideoRecord } from '../db/catalogue.ts';
 import type { EnrollmentRecord, EnrollmentWithCourse, FinancialReportRecord, PurchaseWithBuyer } from '../db/purchases.ts';
 import type { TicketMessageRecord, TicketRecord, TicketWithOwner } from '../db/support.ts';
 
@@ -23,6 +23,7 @@ export function videoRecord(video: VideoRecord) {
     title: video.title,
     description: video.description,
     order: video.order,
+    chapter_id: video.chapterId,
     duration_seconds: video.durationSeconds,
     file_size_bytes: video.fileSizeBytes,
     status: video.status,
@@ -30,7 +31,12 @@ export function videoRecord(video: VideoRecord) {
   };
 }
 
-export function courseRecord(course: CourseRecord, origin: string, videos?: VideoRecord[]) {
+export function chapterRecord(chapter: ChapterRecord) {
+  return { id: chapter.id, title: chapter.title, order: chapter.order };
+}
+
+/** With videos, the course's chapters come along (none given: it has none). */
+export function courseRecord(course: CourseRecord, origin: string, videos?: VideoRecord[], chapters: ChapterRecord[] = []) {
   return {
     id: course.id,
     slug: course.slug,
@@ -47,7 +53,7 @@ export function courseRecord(course: CourseRecord, origin: string, videos?: Vide
     benefits: course.benefits,
     created_at: course.createdAt,
     updated_at: course.updatedAt,
-    ...(videos ? { videos: videos.map(videoRecord) } : {}),
+    ...(videos ? { videos: videos.map(videoRecord), chapters: chapters.map(chapterRecord) } : {}),
   };
 }
 

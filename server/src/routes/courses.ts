@@ -35,8 +35,11 @@ async function makeCatalogueAnswer(key: string, context: AppContext): Promise<Ca
   const courses = await catalogue.listCourses({ publishedOnly: true });
   const videos = new Map<number, VideoRecord[]>(courses.map((course) => [course.id, []]));
   for (const video of await catalogue.listCatalogueVideos()) videos.get(video.courseId)?.push(video);
+  const chapters = await catalogue.listChaptersOfCourses(courses.map((course) => course.id));
   const origin = context.origin();
-  const json = Buffer.from(JSON.stringify(courses.map((course) => courseRecord(course, origin, videos.get(course.id)))));
+  const json = Buffer.from(
+    JSON.stringify(courses.map((course) => courseRecord(course, origin, videos.get(course.id), chapters.get(course.id)))),
+  );
   // Both run on the thread pool, so a large catalogue does not hold up other requests. Brotli's middle
   // quality: the top ones take seconds on a catalogue of thousands of courses for a few percent.
   const [gz, br] = await Promise.all([
@@ -143,7 +146,8 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
     const answer = await courseAnswers.get(reply, id, `${await catalogue.version()} ${origin}`, async () => {
       const course = await catalogue.findCourse(id);
       if (!course) throw notFound(messages.courseNotFound);
-      return { record: courseRecord(course, origin, await catalogue.listVideos(id, { readyOnly: true })), facts: { isPublished: course.isPublished } };
+      const [videos, chapters] = await Promise.all([catalogue.listVideos(id, { readyOnly: true }), catalogue.listChapters(id)]);
+      return { record: courseRecord(course, origin, videos, chapters), facts: { isPublished: course.isPublished } };
     });
     // Taken out of the catalogue, a course stays open to staff and to learners whose access runs.
     if (!answer.facts.isPublished) {

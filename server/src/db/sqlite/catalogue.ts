@@ -1,4 +1,15 @@
-import type { CatalogueStore, CourseFields, CourseLevel, CourseRecord, NewVideo, VideoChanges, VideoRecord, VideoStatus } from '../catalogue.ts';
+import type {
+  CatalogueStore,
+  ChapterRecord,
+  CourseFields,
+  CourseLevel,
+  CourseRecord,
+  CurriculumOrder,
+  NewVideo,
+  VideoChanges,
+  VideoRecord,
+  VideoStatus,
+} from '../catalogue.ts';
 import { pageOf, type IdKey, type PageRequest } from '../paging.ts';
 import { DuplicateError } from '../repository.ts';
 import { assignments, bool, int, isUniqueViolation, type Row, type SqliteDatabase } from './database.ts';
@@ -31,6 +42,7 @@ function toVideo(row: Row): VideoRecord {
     title: row.title as string,
     description: row.description as string,
     order: row.sort_order as number,
+    chapterId: (row.chapter_id as number | null) ?? null,
     durationSeconds: (row.duration_seconds as number | null) ?? null,
     fileSizeBytes: row.file_size_bytes as number,
     status: row.status as VideoStatus,
@@ -38,6 +50,22 @@ function toVideo(row: Row): VideoRecord {
     mimeType: row.mime_type as string,
     createdAt: row.created_at as string,
   };
+}
+
+function toChapter(row: Row): ChapterRecord {
+  return {
+    id: row.id as number,
+    courseId: row.course_id as number,
+    title: row.title as string,
+    order: row.sort_order as number,
+    createdAt: row.created_at as string,
+  };
+}
+
+/** Each id once, and the same ids as `known`. */
+function sameIds(given: number[], known: number[]): boolean {
+  const set = new Set(given);
+  return set.size === given.length && given.length === known.length && known.every((id) => set.has(id));
 }
 
 /** The FROM and WHERE of a course list: a title search of three characters or more reads the trigram index. */
@@ -79,6 +107,8 @@ const videoColumns: Record<keyof VideoChanges, string> = {
   status: 'status',
   durationSeconds: 'duration_seconds',
   fileSizeBytes: 'file_size_bytes',
+  title: 'title',
+  description: 'description',
 };
 
 export class SqliteCatalogue implements CatalogueStore {
@@ -214,12 +244,12 @@ export class SqliteCatalogue implements CatalogueStore {
   async createVideo(video: NewVideo) {
     const info = this.db
       .sql(
-        `INSERT INTO videos (course_id, title, description, sort_order, duration_seconds, file_size_bytes, status,
+        `INSERT INTO videos (course_id, chapter_id, title, description, sort_order, duration_seconds, file_size_bytes, status,
            file_name, mime_type, created_at)
-         VALUES (@courseId, @title, @description, @order, @durationSeconds, @fileSizeBytes, @status, @fileName,
+         VALUES (@courseId, @chapterId, @title, @description, @order, @durationSeconds, @fileSizeBytes, @status, @fileName,
            @mimeType, @createdAt)`,
       )
-      .run(video);
+      .run({ ...video, chapterId: video.chapterId ?? null });
     return this.videoNow(Number(info.lastInsertRowid))!;
   }
 
@@ -235,6 +265,106 @@ export class SqliteCatalogue implements CatalogueStore {
       if (video) this.db.sql('DELETE FROM videos WHERE id = ?').run(id);
       return video;
     });
+  }
+
+  async listChapters(courseId: number) {
+    return (this.db.sql('SELECT * FROM chapters WHERE course_id = ? ORDER BY sort_order, id').all(courseId) as Row[]).map(toChapter);
+  }
+
+  async listChaptersOfCourses(courseIds: number[]) {
+    const chapters = new Map<number, ChapterRecord[]>(courseIds.map((id) => [id, []]));
+    if (!courseIds.length) return chapters;
+    const sql = 'SELECT * FROM chapters WHERE course_id IN (SELECT value FROM json_each(?)) ORDER BY course_id, sort_order, id';
+    for (const row of this.db.sql(sql).all(JSON.stringify(courseIds)) as Row[]) chapters.get(row.course_id as number)?.push(toChapter(row));
+    return chapters;
+  }
+
+  async findChapter(id: number) {
+    return this.chapterNow(id);
+  }
+
+  private chapterNow(id: number) {
+    const row = this.db.sql('SELECT * FROM chapters WHERE id = ?').get(id) as Row | undefined;
+    return row && toChapter(row);
+  }
+
+  async createChapter(courseId: number, title: string, now: string) {
+    return this.db.transaction(() => {
+      if (!this.db.sql('SELECT 1 FROM courses WHERE id = ?').get(courseId)) return undefined;
+      const { next } = this.db.sql('SELECT coalesce(max(sort_order) + 1, 0) AS next FROM chapters WHERE course_id = ?').get(courseId) as { next: number };
+      const info = this.db
+        .sql('INSERT INTO chapters (course_id, title, sort_order, created_at) VALUES (?, ?, ?, ?)')
+        .run(courseId, title, next, now);
+      return this.chapterNow(Number(info.lastInsertRowid));
+    });
+  }
+
+  async renameChapter(id: number, title: string) {
+    this.db.sql('UPDATE chapters SET title = ? WHERE id = ?').run(title, id);
+    return this.chapterNow(id);
+  }
+
+  async deleteChapter(id: number, moveTo: number | null) {
+    return this.db.transaction(() => {
+      const chapter = this.chapterNow(id);
+      if (!chapter) return false;
+      if (moveTo !== null) {
+        const target = this.chapterNow(moveTo);
+        if (!target || target.id === id || target.courseId !== chapter.courseId) return false;
+      }
+      // Past every video of the course, so they end up after the ones already there; renumbered below.
+      this.db
+        .sql('UPDATE videos SET chapter_id = ?, sort_order = sort_order + 1000000 WHERE chapter_id = ?')
+        .run(moveTo, id);
+      this.db.sql('DELETE FROM chapters WHERE id = ?').run(id);
+      const order = this.currentOrder(chapter.courseId);
+      this.applyOrder(order);
+      return true;
+    });
+  }
+
+  async arrangeCurriculum(courseId: number, order: CurriculumOrder) {
+    return this.db.transaction(() => {
+      const known = this.currentOrder(courseId);
+      const chaptersMatch = sameIds(
+        order.chapters.map((chapter) => chapter.id),
+        known.chapters.map((chapter) => chapter.id),
+      );
+      const videosMatch = sameIds(
+        [...order.looseVideoIds, ...order.chapters.flatMap((chapter) => chapter.videoIds)],
+        [...known.looseVideoIds, ...known.chapters.flatMap((chapter) => chapter.videoIds)],
+      );
+      if (!chaptersMatch || !videosMatch) return false;
+      this.applyOrder(order);
+      return true;
+    });
+  }
+
+  /** The course's arrangement as stored: chapters in their order, videos in theirs. */
+  private currentOrder(courseId: number): CurriculumOrder {
+    const chapters = (this.db.sql('SELECT id FROM chapters WHERE course_id = ? ORDER BY sort_order, id').all(courseId) as Row[]).map((row) => ({
+      id: row.id as number,
+      videoIds: [] as number[],
+    }));
+    const byId = new Map(chapters.map((chapter) => [chapter.id, chapter]));
+    const looseVideoIds: number[] = [];
+    for (const row of this.db.sql('SELECT id, chapter_id FROM videos WHERE course_id = ? ORDER BY sort_order, id').all(courseId) as Row[]) {
+      const chapter = byId.get(row.chapter_id as number);
+      (chapter ? chapter.videoIds : looseVideoIds).push(row.id as number);
+    }
+    return { looseVideoIds, chapters };
+  }
+
+  /** Numbers the chapters, and the videos over the whole course, as the order lists them (rows left as they are keep still). */
+  private applyOrder(order: CurriculumOrder) {
+    const chapter = this.db.sql('UPDATE chapters SET sort_order = ? WHERE id = ? AND sort_order IS NOT ?');
+    const video = this.db.sql('UPDATE videos SET chapter_id = ?, sort_order = ? WHERE id = ? AND (chapter_id IS NOT ? OR sort_order IS NOT ?)');
+    order.chapters.forEach((item, index) => chapter.run(index, item.id, index));
+    const placed: [number | null, number][] = [
+      ...order.looseVideoIds.map((id): [number | null, number] => [null, id]),
+      ...order.chapters.flatMap((item) => item.videoIds.map((id): [number | null, number] => [item.id, id])),
+    ];
+    placed.forEach(([chapterId, id], index) => video.run(chapterId, index, id, chapterId, index));
   }
 
   async listStoredFiles() {

@@ -324,4 +324,22 @@ export const migrations: string[] = [
   CREATE INDEX tickets_user_updated ON tickets(user_id, updated_at);
   DROP INDEX tickets_user;
   `,
+  // Chapters group a course's videos. A video without a chapter comes before every chapter; the videos'
+  // own order runs over the whole course (chapter by chapter), so a client that reads it alone still
+  // lists them as staff arranged them.
+  `
+  CREATE TABLE chapters (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    course_id INTEGER NOT NULL REFERENCES courses(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX chapters_course ON chapters(course_id, sort_order, id);
+  ALTER TABLE videos ADD COLUMN chapter_id INTEGER REFERENCES chapters(id) ON DELETE SET NULL;
+  CREATE INDEX videos_chapter ON videos(chapter_id);
+  CREATE TRIGGER catalogue_chapter_added AFTER INSERT ON chapters BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  CREATE TRIGGER catalogue_chapter_changed AFTER UPDATE ON chapters BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  CREATE TRIGGER catalogue_chapter_removed AFTER DELETE ON chapters BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
+  `,
 ];

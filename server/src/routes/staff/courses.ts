@@ -3,11 +3,11 @@ import { isEnrollmentActive } from '../../access.ts';
 import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
 import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
 import { DuplicateError } from '../../db/repository.ts';
-import { fieldError, notFound } from '../../http/errors.ts';
+import { detailError, fieldError, notFound } from '../../http/errors.ts';
 import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text, withoutDirectionControls } from '../../http/fields.ts';
 import { messages } from '../../http/messages.ts';
-import { idCursor, pageAnswer, pageMembers, pageRequest, queryText } from '../../http/paging.ts';
-import { courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
+import { idCursor, pageAnswer, pageMembers, pageRequest, queryId, queryText } from '../../http/paging.ts';
+import { chapterRecord, courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
 import { checkFields } from '../../http/schema-errors.ts';
 import { claimFits, detectImage, detectVideo } from '../../media/sniff.ts';
 import { readUpload } from '../../media/upload.ts';
@@ -58,10 +58,28 @@ const videoFields = body({
   duration_seconds: integer({ min: 0, max: 1_000_000 }),
 });
 const expiry = body({ expires_at: requiredInstantOrNull });
+const videoChanges = body({
+  title: text(TITLE_LENGTH, { blank: false, plain: true }),
+  description: text(5000),
+});
+const chapterFields = body({ title: text(TITLE_LENGTH, { required: true, blank: false, plain: true }) });
+// Bounds well past any course, so one request cannot make the service hold an endless list.
+const CHAPTERS_MAX = 1000;
+const VIDEOS_MAX = 10_000;
+const recordId = z.number({ error: messages.invalidValue }).int({ error: messages.invalidValue }).min(1, { error: messages.invalidValue });
+const videoIds = z.array(recordId, { error: messages.invalidValue }).max(VIDEOS_MAX, { error: messages.invalidValue });
+const curriculum = body({
+  videos: videoIds,
+  chapters: z
+    .array(z.object({ id: recordId, videos: videoIds }, { error: messages.invalidValue }), { error: messages.invalidValue })
+    .max(CHAPTERS_MAX, { error: messages.invalidValue }),
+});
 
 const courseParams = z.object({ id: pathId(messages.courseNotFound) });
 const courseQuery = z.object({ search: queryText, ...pageMembers(idCursor) });
 const videoParams = z.object({ id: pathId(messages.videoNotFound) });
+const chapterParams = z.object({ id: pathId(messages.courseNotFound), chapterId: pathId(messages.chapterNotFound) });
+const chapterRemoval = z.object({ move_to: queryId });
 const userParams = z.object({ userId: pathId(messages.userNotFound) });
 const enrollmentParams = z.object({ courseId: pathId(messages.courseNotFound), userId: pathId(messages.userNotFound) });
 
@@ -88,8 +106,17 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return course;
   }
 
-  const withVideos = async (course: CourseRecord) =>
-    courseRecord(course, context.origin(), await catalogue.listVideos(course.id, { readyOnly: false }));
+  const withVideos = async (course: CourseRecord) => {
+    const [videos, chapters] = await Promise.all([catalogue.listVideos(course.id, { readyOnly: false }), catalogue.listChapters(course.id)]);
+    return courseRecord(course, context.origin(), videos, chapters);
+  };
+
+  async function chapterOr404(params: z.output<typeof chapterParams>) {
+    const course = await courseOr404(params.id);
+    const chapter = await catalogue.findChapter(params.chapterId);
+    if (!chapter || chapter.courseId !== course.id) throw notFound(messages.chapterNotFound);
+    return chapter;
+  }
 
   // Courses
 
@@ -99,11 +126,12 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     const page = pageRequest(paging);
     const found = page ? await catalogue.pageCourses({ search }, page) : undefined;
     const courses = found ? found.items : await catalogue.listCourses({ publishedOnly: false, search });
-    const videos = await catalogue.listVideosOfCourses(
-      courses.map((course) => course.id),
-      { readyOnly: false },
-    );
-    const record = (course: CourseRecord) => courseRecord(course, context.origin(), videos.get(course.id));
+    const ids = courses.map((course) => course.id);
+    const [videos, chapters] = await Promise.all([
+      catalogue.listVideosOfCourses(ids, { readyOnly: false }),
+      catalogue.listChaptersOfCourses(ids),
+    ]);
+    const record = (course: CourseRecord) => courseRecord(course, context.origin(), videos.get(course.id), chapters.get(course.id));
     return found ? pageAnswer(found, record, idCursor, (course) => course.id) : courses.map(record);
   });
 
@@ -199,9 +227,12 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       const type = detectVideo(file.head);
       if (!type || !claimFits(file.clientType, 'video')) throw fieldError('file', messages.notAVideo, 415);
       const existing = await catalogue.listVideos(course.id, { readyOnly: false });
+      // A new video joins the end of the last chapter, as the app lists it.
+      const lastChapter = (await catalogue.listChapters(course.id)).at(-1);
       name = await media.keep(file, 'videos', type.ext);
       const video = await catalogue.createVideo({
         courseId: course.id,
+        chapterId: lastChapter?.id ?? null,
         title: title || titleOfFile(withoutDirectionControls(file.clientName)) || 'ویدئوی بدون عنوان',
         description: description ?? '',
         order: order ?? existing.length,
@@ -221,6 +252,59 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       if (name && !(await catalogue.findCourse(course.id))) throw notFound(messages.courseNotFound);
       throw error;
     }
+  });
+
+  app.patch('/api/courses/admin/videos/:id/', { schema: { params: videoParams, body: videoChanges } }, async (request) => {
+    const { title, description } = request.body;
+    if (!(await catalogue.findVideo(request.params.id))) throw notFound(messages.videoNotFound);
+    const video = await catalogue.updateVideo(request.params.id, { title, description });
+    if (!video) throw notFound(messages.videoNotFound);
+    return videoRecord(video);
+  });
+
+  // Chapters and the order of the whole course
+
+  app.post('/api/courses/admin/:id/chapters/', { schema: { params: courseParams, body: chapterFields } }, async (request, reply) => {
+    const chapter = await catalogue.createChapter(request.params.id, request.body.title, nowIso(context));
+    if (!chapter) throw notFound(messages.courseNotFound);
+    return reply.status(201).send(chapterRecord(chapter));
+  });
+
+  app.patch('/api/courses/admin/:id/chapters/:chapterId/', { schema: { params: chapterParams, body: chapterFields } }, async (request) => {
+    const chapter = await chapterOr404(request.params);
+    const renamed = await catalogue.renameChapter(chapter.id, request.body.title);
+    if (!renamed) throw notFound(messages.chapterNotFound);
+    return chapterRecord(renamed);
+  });
+
+  // A chapter with videos is removed only once staff say where they go: another chapter of the course.
+  app.delete(
+    '/api/courses/admin/:id/chapters/:chapterId/',
+    { schema: { params: chapterParams, querystring: chapterRemoval } },
+    async (request, reply) => {
+      const chapter = await chapterOr404(request.params);
+      const target = request.query.move_to;
+      const videos = await catalogue.listVideos(chapter.courseId, { readyOnly: false });
+      const holdsVideos = videos.some((video) => video.chapterId === chapter.id);
+      if (holdsVideos && target === undefined) throw fieldError('move_to', messages.chapterTargetNeeded);
+      if (!(await catalogue.deleteChapter(chapter.id, target ?? null))) {
+        if (!(await catalogue.findChapter(chapter.id))) throw notFound(messages.chapterNotFound);
+        throw fieldError('move_to', messages.chapterTargetInvalid);
+      }
+      return reply.status(204).send();
+    },
+  );
+
+  // The whole arrangement in one request, applied in one transaction: a list made from an older view
+  // of the course (a video or chapter added or removed meanwhile) changes nothing.
+  app.put('/api/courses/admin/:id/curriculum/', { schema: { params: courseParams, body: curriculum } }, async (request) => {
+    const course = await courseOr404(request.params.id);
+    const order = {
+      looseVideoIds: request.body.videos,
+      chapters: request.body.chapters.map((chapter) => ({ id: chapter.id, videoIds: chapter.videos })),
+    };
+    if (!(await catalogue.arrangeCurriculum(course.id, order))) throw detailError(409, messages.curriculumChanged);
+    return withVideos(course);
   });
 
   app.delete('/api/courses/admin/videos/:id/', { schema: { params: videoParams } }, async (request, reply) => {
