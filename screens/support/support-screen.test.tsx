@@ -56,7 +56,7 @@ describe('the list', () => {
     await openSupport();
     const rows = screen.getAllByRole('button').filter((row) => ['قدیمی', 'هم‌زمان اول', 'هم‌زمان دوم'].includes(row.props.accessibilityLabel));
     expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['هم‌زمان اول', 'هم‌زمان دوم', 'قدیمی']);
-    expect(within(rows[0]).getByText('در انتظار')).toBeTruthy();
+    expect(within(rows[0]).getByText('پاسخ داده شد')).toBeTruthy();
     expect(within(rows[1]).getByText('بسته')).toBeTruthy();
     expect(within(rows[2]).getByText('باز')).toBeTruthy();
     expect(list).toHaveBeenCalledWith(false);
