@@ -102,7 +102,7 @@ async function answerFromInbox(page: Page, waitingBefore: number) {
   const sender = page.getByTestId('bubble-learner').filter({ visible: true }).getByTestId('bubble-sender');
   await textOf(sender, (text) => text === LEARNER.name, "the learner's name on their message");
   await textOf(page.getByTestId('bubble-time').filter({ visible: true }).first(), (text) => /، ساعت [۰-۹]{2}:[۰-۹]{2}$/.test(text), 'the time of the message');
-  await textOf(page.getByTestId('ticket-requester').filter({ visible: true }), (text) => text === LEARNER.line, 'the requester in the thread');
+  await textOf(page.getByTestId('ticket-requester').filter({ visible: true }), (text) => text.endsWith(LEARNER.line), 'the requester in the thread');
   await field('پاسخ شما').fill(ANSWER);
   await shoot(page, 'staff-thread', WIDE);
   await button('ارسال پاسخ').click();

@@ -118,7 +118,12 @@ describe('a new request', () => {
   });
 
   it('is sent trimmed and opens its thread; going back finds the form closed and emptied and the request listed', async () => {
-    create.mockResolvedValue(ticketOf({ id: '99', subject: 'ویدئو', messages: [] }));
+    const filed = ticketOf({ id: '99', subject: 'ویدئو', messages: [] });
+    create.mockImplementation(async () => {
+      // From now on the service lists it too.
+      list.mockResolvedValue([{ ...filed, messages: undefined }]);
+      return filed;
+    });
     await openForm();
     type('موضوع', '  ویدئو  ');
     type('متن درخواست', '\n سلام\nجلسه دوم پخش نمی‌شود. \n');
@@ -131,7 +136,9 @@ describe('a new request', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'ویدئو' })).toBeTruthy());
     expect(screen.queryByLabelText('موضوع')).toBeNull();
     expect(screen.queryByText('هنوز درخواستی ثبت نکرده‌ای')).toBeNull();
-    expect(list).toHaveBeenCalledTimes(1);
+    // Back on the list its rows are read again, for an answer that may have come meanwhile.
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(screen.getAllByRole('button', { name: 'ویدئو' })).toHaveLength(1);
     press('درخواست جدید');
     expect(screen.getByLabelText('موضوع').props.value).toBe('');
     expect(screen.getByLabelText('متن درخواست').props.value).toBe('');
