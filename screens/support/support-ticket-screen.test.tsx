@@ -222,15 +222,18 @@ describe('replying and closing', () => {
     expect(screen.getByRole('button', { name: 'بستن گفت‌وگو' })).not.toBeDisabled();
   });
 
-  it('keeps the thread and the typed text when a reply fails', async () => {
+  it.each([
+    ['the learner', '/support/12', supportLearner, 'پاسخ تو', 'پیامت ارسال نشد. لطفاً دوباره تلاش کن.'],
+    ['staff, addressed politely', '/admin/support/12', supportStaff, 'پاسخ شما', 'پاسخ شما ارسال نشد. لطفاً دوباره تلاش کنید.'],
+  ])('keeps the thread and the typed text when a reply fails, for %s', async (_who, path, session, label, failure) => {
     reply.mockRejectedValue(new Error('Network request failed'));
-    openThread('/support/12');
-    await waitFor(() => expect(screen.getByLabelText('پاسخ تو')).toBeTruthy());
-    typeReply('سلام');
+    openThread(path, session);
+    await waitFor(() => expect(screen.getByLabelText(label)).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText(label), 'سلام');
     press('ارسال پاسخ');
-    await waitFor(() => expect(screen.getByText('پیامت ارسال نشد. لطفاً دوباره تلاش کن.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(failure)).toBeTruthy());
     expect(screen.getByText('سلام، ویدئو پخش نمی‌شود.')).toBeTruthy();
-    expect(screen.getByLabelText('پاسخ تو').props.value).toBe('سلام');
+    expect(screen.getByLabelText(label).props.value).toBe('سلام');
   });
 
   it('shows the closed note when staff closed the ticket before the reply arrived', async () => {

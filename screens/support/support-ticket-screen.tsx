@@ -34,7 +34,7 @@ import { requesterName } from './requester';
 import { RequesterLink } from './requester-link';
 import { ThreadSkeleton } from './thread-skeleton';
 import { TicketStatusChip } from './ticket-status-chip';
-import { useTicketThread } from './use-ticket-thread';
+import { STAFF_THREAD_MESSAGES, THREAD_MESSAGES, useTicketThread } from './use-ticket-thread';
 import { isolatedLines } from './user-text';
 
 const THREAD_MAX_WIDTH = 780;
@@ -61,12 +61,12 @@ export function SupportTicketScreen() {
   const pathname = usePathname();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const ticketId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
-  const thread = useTicketThread(ticketId);
+  const staffView = pathname.startsWith('/admin');
+  const thread = useTicketThread(ticketId, staffView ? STAFF_THREAD_MESSAGES : THREAD_MESSAGES);
   const pull = usePullRefresh(thread.reload);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<TicketMessage>>(null);
   const { ticket, error, busy, draft, setDraft } = thread;
-  const staffView = pathname.startsWith('/admin');
   const voice = VOICES[staffView ? 'staff' : 'learner'];
   const learnerName = staffView && ticket ? requesterName(ticket) : undefined;
   const renderMessage = useCallback(
