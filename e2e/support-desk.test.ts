@@ -214,7 +214,8 @@ describe('on the demo backend', () => {
     const latin = `Playback stops at ${'x'.repeat(150)}!`;
     await signInAsDemo(page, site.url, 'learner');
     await openInApp(page, '/support');
-    await button('ثبت اولین درخواست').click();
+    // The request of the test before is kept with the demo's stored state: the header's button files this one.
+    await button('درخواست جدید').click();
     await field('موضوع').fill(longWord);
     await field('متن درخواست').fill(latin);
     await button('ثبت درخواست').click();
