@@ -156,6 +156,8 @@ const supportTicketSchema = recordSchema<SupportTicket>()({
   status: z.string(),
   createdAt: z.string(),
   updatedAt: z.string(),
+  userName: z.string().optional(),
+  userMobile: z.string().optional(),
   messages: z.array(ticketMessageSchema).optional(),
 });
 

@@ -174,6 +174,9 @@ export type SupportTicket = {
   status: TicketStatus;
   createdAt: string;
   updatedAt: string;
+  /** The requester as staff answers name them; absent in the learner's own answers. */
+  userName?: string;
+  userMobile?: string;
   /** Absent when the answer left the messages out (ticket lists), not the same as an empty list. */
   messages?: TicketMessage[];
 };

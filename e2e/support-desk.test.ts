@@ -198,15 +198,15 @@ describe('on the demo backend', () => {
     await shown('پشتیبانی کاربران').waitFor();
     await shown(SUBJECT).waitFor();
     await countIs(row(SUBJECT), 1, 'inbox rows of the filed request');
-    await shown(/^کاربر \u2068#user-demo\u2069 – /).waitFor();
+    await shown('مریم احمدی – ۰۹۱۲۰۰۰۰۰۰۱').waitFor();
     await shoot(page, 'inbox');
 
     await shown(SUBJECT).click();
     await waitForPath(page, `/admin${ticketPath}`);
-    await shown('این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.').waitFor();
-    // The labels do not change with the reader: staff also see the learner's messages headed "تو".
+    await shown('این گفت‌وگو بسته شده است و پاسخی به آن فرستاده نمی‌شود.').waitFor();
+    // Staff see the learner's messages headed with the learner's name.
     const staffView = await bubblesOnceThere(page, 2, 'both messages in the staff view');
-    expect(staffView.map((bubble) => bubble.sender)).toEqual(['تو', 'تو']);
+    expect(staffView.map((bubble) => bubble.sender)).toEqual(['مریم احمدی', 'مریم احمدی']);
     await shoot(page, 'staff-thread');
   });
 
@@ -216,7 +216,7 @@ describe('on the demo backend', () => {
     const latin = `Playback stops at ${'x'.repeat(150)}!`;
     await signInAsDemo(page, site.url, 'learner');
     await openInApp(page, '/support');
-    // The demo keeps the request of the test before, so the list is not empty.
+    // The request of the test before is kept with the demo's stored state: the header's button files this one.
     await button('درخواست جدید').click();
     await field('موضوع').fill(longWord);
     await field('متن درخواست').fill(latin);
@@ -355,12 +355,12 @@ describe('against the reference service', () => {
     await openInApp(staffPage, '/admin/support');
     await staff.shown(SUBJECT).click();
     await waitForPath(staffPage, `/admin/support/${ticketId}`);
-    await staff.field('پاسخ تو').fill(STAFF_REPLY);
+    await staff.field('پاسخ شما').fill(STAFF_REPLY);
     await staff.button('ارسال پاسخ').click();
-    await staff.shown('در انتظار').waitFor();
+    await staff.shown('پاسخ داده شد').waitFor();
     await screenshot(staffPage, 'support-api-staff-thread-1280');
     const answered = await bubblesOnceThere(staffPage, 2, 'the question and the answer in the staff view');
-    expect(answered.map((bubble) => bubble.sender)).toEqual(['تو', 'پشتیبانی زاروین']);
+    expect(answered.map((bubble) => bubble.sender)).toEqual(['مریم احمدی', 'پشتیبانی زاروین']);
     await staffPage.context().close();
     expect(staffFailures).toEqual([]);
 
@@ -371,7 +371,7 @@ describe('against the reference service', () => {
     expect(mine.sender).toBe('تو');
     expect(answer.sender).toBe('پشتیبانی زاروین');
     expect(answer.listWidth.right - answer.box.right).toBeLessThan(answer.box.left - answer.listWidth.left);
-    await shown('در انتظار').waitFor();
+    await shown('پاسخ داده شد').waitFor();
     await shoot(page, 'api-thread');
 
     // Staff close it meanwhile: the learner's reply is refused and the closed banner takes the form's place.

@@ -85,6 +85,7 @@ export const services: Services = {
     create: (input) => load().support.create(input),
     reply: (ticketId, message) => load().support.reply(ticketId, message),
     close: (ticketId) => load().support.close(ticketId),
+    countAwaitingReply: () => load().support.countAwaitingReply(),
   },
   sync: {
     refresh: (reason) => load().sync.refresh(reason),

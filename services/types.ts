@@ -159,8 +159,8 @@ export type Page<T> = {
 export type UserQuery = PageRequest & { search?: string; role?: Role };
 /** `from` is included, `to` is not (instants). Newest first. */
 export type PurchaseQuery = PageRequest & { status?: string; courseId?: string; from?: string; to?: string };
-/** Latest change first. */
-export type TicketQuery = PageRequest & { status?: TicketStatus };
+/** Latest change first; `search` finds a part of the subject, or of the requester's name or mobile. */
+export type TicketQuery = PageRequest & { status?: TicketStatus; search?: string };
 /** A title that contains the search exactly as typed. Course order; lessons included. */
 export type CourseQuery = PageRequest & { search?: string };
 
@@ -251,6 +251,8 @@ export interface SupportService {
   reply(ticketId: string, message: string): Promise<SupportTicket>;
   /** Closes the ticket and answers it as read back. */
   close(ticketId: string): Promise<SupportTicket>;
+  /** How many tickets wait for a staff answer (the learner wrote last); staff only. */
+  countAwaitingReply(): Promise<number>;
 }
 
 // ---- sync and network ----

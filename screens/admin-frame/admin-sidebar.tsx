@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppText, BrandLogo, Icon, colors, fonts, radius, spacing } from '@/ui';
 
 import { ADMIN_DESTINATIONS, isAdminItemActive, type AdminRoute } from './admin-destinations';
+import { AwaitingReplyBadge } from './awaiting-reply-badge';
 import { DataRefreshButton } from './data-refresh-button';
 import { PanelBadge } from './panel-badge';
 
@@ -39,6 +40,7 @@ export function AdminSidebar({ pathname, sourceLine, onOpen, onRefreshed, onNoti
             >
               <Icon name={active ? destination.activeIcon : destination.icon} size={21} color={tint} />
               <AppText style={[styles.itemLabel, { color: tint }]}>{destination.label}</AppText>
+              {destination.route === '/admin/support' ? <AwaitingReplyBadge /> : null}
             </Pressable>
           );
         })}
@@ -71,6 +73,6 @@ const styles = StyleSheet.create({
   },
   itemActive: { backgroundColor: colors.primarySoft },
   pressed: { opacity: 0.8 },
-  itemLabel: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
+  itemLabel: { flex: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
   source: { fontSize: 11, lineHeight: 18, color: colors.muted, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText, Icon, colors, fonts, radius, shadows, spacing } from '@/ui';
 
 import { ADMIN_DESTINATIONS, isAdminItemActive, type AdminRoute } from './admin-destinations';
+import { AwaitingReplyBadge } from './awaiting-reply-badge';
 
 export type AdminTabBarProps = { pathname: string; bottomInset: number; onOpen: (route: AdminRoute) => void };
 
@@ -28,6 +29,7 @@ export function AdminTabBar({ pathname, bottomInset, onOpen }: AdminTabBarProps)
           >
             <View style={[styles.pill, active && styles.pillActive]}>
               <Icon name={active ? destination.activeIcon : destination.icon} size={20} color={tint} />
+              {destination.route === '/admin/support' ? <AwaitingReplyBadge small /> : null}
             </View>
             <AppText numberOfLines={1} style={[styles.label, { color: tint }]}>
               {destination.label}

@@ -19,13 +19,16 @@ jest.mock('@/platform/storage/app-storage', () => ({
 }));
 jest.mock('@/services/registry', () => ({
   dataMode: 'mock',
-  services: { support: { listStaff: jest.fn() }, sync: { refresh: jest.fn() } },
+  services: { support: { listStaff: jest.fn(), countAwaitingReply: jest.fn() }, sync: { refresh: jest.fn() } },
 }));
 
 const listStaff = services.support.listStaff as jest.Mock;
-/** The service's whole inbox, a page at a time. */
+const countAwaitingReply = services.support.countAwaitingReply as jest.Mock;
+/** The service's whole inbox, a page at a time, filtered by status as the service filters. */
 const serve = (tickets: SupportTicket[], pageSize = 50) =>
-  listStaff.mockImplementation(async (query: TicketQuery) => servePages(() => tickets, pageSize)(query.cursor));
+  listStaff.mockImplementation(async (query: TicketQuery) =>
+    servePages(() => tickets.filter((ticket) => !query.status || ticket.status === query.status), pageSize)(query.cursor),
+  );
 
 function setWindowWidth(width: number) {
   act(() => {
@@ -40,35 +43,79 @@ async function openInbox(width = 1280) {
   setWindowWidth(width);
   act(() => useAppStore.getState().setSession(supportStaff));
   view = renderRouter(
-    { _layout: rootStack, 'admin/support/index': AdminSupportScreen, 'admin/support/[id]': page('thread-page') },
+    {
+      _layout: rootStack,
+      'admin/support/index': AdminSupportScreen,
+      'admin/support/[id]': page('thread-page'),
+      'admin/user/[id]': page('user-page'),
+    },
     { initialUrl: '/admin/support' },
   );
   await waitFor(() => expect(screen.queryAllByTestId('skeleton', { includeHiddenElements: true })).toHaveLength(0));
 }
 
-const older = ticketOf({ id: '5', userId: '42', subject: 'قدیمی', status: 'pending', updatedAt: '2026-03-01T08:00:00.000Z' });
+const older = ticketOf({
+  id: '5',
+  userId: '42',
+  userName: 'رضا احمدی',
+  userMobile: '09351234567',
+  subject: 'قدیمی',
+  status: 'pending',
+  updatedAt: '2026-03-01T08:00:00.000Z',
+});
 const newer = ticketOf({ id: '6', userId: 'user-demo', subject: 'تازه', updatedAt: '2026-03-02T08:00:00.000Z' });
+const cards = () => screen.getAllByTestId('admin-ticket');
 
 beforeEach(() => {
   listStaff.mockReset();
+  countAwaitingReply.mockReset().mockResolvedValue(1);
   serve([older, newer]);
   (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
-it('keeps the service order, names the user and opens the thread', async () => {
+it('keeps the service order, names the requester, marks the ones waiting on staff and opens the thread', async () => {
   await openInbox();
   expect(listStaff).toHaveBeenCalledWith({});
   const subjects = ['قدیمی', 'تازه'];
   const rows = screen.getAllByRole('button').filter((row) => subjects.some((subject) => within(row).queryByText(subject)));
   expect(rows.map((row) => subjects.find((subject) => within(row).queryByText(subject)))).toEqual(['قدیمی', 'تازه']);
-  // The id stands isolated, so a Latin one does not carry the date into its left-to-right run.
-  expect(within(rows[0]).getByText(`کاربر \u2068#42\u2069 – ${formatDate(older.updatedAt)}`)).toBeTruthy();
-  expect(within(rows[1]).getByText(`کاربر \u2068#user-demo\u2069 – ${formatDate(newer.updatedAt)}`)).toBeTruthy();
-  expect(within(rows[0]).getByText('در انتظار')).toBeTruthy();
+  const [answered, waiting] = cards();
+  expect(within(answered).getByText('رضا احمدی – ۰۹۳۵۱۲۳۴۵۶۷')).toBeTruthy();
+  // Without a name the id stands isolated, so a Latin one keeps its own direction.
+  expect(within(waiting).getByText('کاربر \u2068#user-demo\u2069')).toBeTruthy();
+  expect(within(answered).getByText(`آخرین تغییر ${formatDate(older.updatedAt)}`)).toBeTruthy();
+  expect(within(answered).getByText('پاسخ داده شد')).toBeTruthy();
+  expect(within(answered).queryByText('در انتظار پاسخ شما')).toBeNull();
+  expect(within(waiting).getByText('در انتظار پاسخ شما')).toBeTruthy();
+  // The inbox's answer is a moment the panel's count is asked again.
+  expect(countAwaitingReply).toHaveBeenCalled();
 
   fireEvent.press(rows[1]);
   await waitFor(() => expect(screen.getByTestId('thread-page')).toBeTruthy());
   expect(view.getPathname()).toBe('/admin/support/6');
+});
+
+it('opens the requester\'s page from their line', async () => {
+  await openInbox();
+  fireEvent.press(within(cards()[0]).getByRole('link'));
+  await waitFor(() => expect(screen.getByTestId('user-page')).toBeTruthy());
+  expect(view.getPathname()).toBe('/admin/user/42');
+});
+
+it('filters by status and searches on the service, narrowing the rows at hand meanwhile', async () => {
+  await openInbox();
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'باز' })));
+  expect(listStaff).toHaveBeenLastCalledWith({ status: 'open' });
+  expect(cards()).toHaveLength(1);
+  expect(within(cards()[0]).getByText('تازه')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'همه' })));
+  await waitFor(() => expect(cards()).toHaveLength(2));
+  fireEvent.changeText(screen.getByLabelText('جست‌وجوی درخواست‌ها'), 'احمدی');
+  // At once on the device, then on the service once typing rests.
+  expect(cards()).toHaveLength(1);
+  await waitFor(() => expect(listStaff).toHaveBeenLastCalledWith({ search: 'احمدی' }));
+  expect(within(cards()[0]).getByText('قدیمی')).toBeTruthy();
 });
 
 it.each([
@@ -78,8 +125,8 @@ it.each([
   serve([older]);
   await openInbox(width);
   const subjectLine = screen.getByTestId('ticket-subject-line');
-  expect(within(subjectLine).queryByText('در انتظار') !== null).toBe(beside);
-  expect(screen.getAllByText('در انتظار')).toHaveLength(1);
+  expect(within(subjectLine).queryByText('پاسخ داده شد') !== null).toBe(beside);
+  expect(within(cards()[0]).getAllByText('پاسخ داده شد')).toHaveLength(1);
 });
 
 it('shows the empty state without a button only after an empty answer; a failed fetch says so with a retry', async () => {

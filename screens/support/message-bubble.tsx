@@ -1,26 +1,28 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDate } from '@/core/format';
 import type { TicketMessage } from '@/core/records';
 import { AppText, Icon, LinkedText, colors, fonts, radius, spacing } from '@/ui';
 
+import { formatMessageTime } from './message-time';
 import { openMessageLink } from './open-message-link';
 import { isolatedLines, wrapLongWords } from './user-text';
 
-/** Who wrote a message, as the service marks it; the same whichever side reads the thread. */
-export function senderLabel(message: Pick<TicketMessage, 'isAdminReply'>): string {
-  return message.isAdminReply ? 'پشتیبانی زاروین' : 'تو';
+/** Who wrote a message: the learner reads "تو" for their own words, staff read the learner's name. */
+export function senderLabel(message: Pick<TicketMessage, 'isAdminReply'>, learnerName = 'تو'): string {
+  return message.isAdminReply ? 'پشتیبانی زاروین' : learnerName;
 }
 
+type Props = { message: TicketMessage; learnerName?: string };
+
 // In the right-to-left layout `start` is the right edge: staff replies sit there, the learner's words at the left.
-export const MessageBubble = memo(function MessageBubble({ message }: { message: TicketMessage }) {
+export const MessageBubble = memo(function MessageBubble({ message, learnerName }: Props) {
   const staff = message.isAdminReply === true;
   return (
     <View testID={staff ? 'bubble-staff' : 'bubble-learner'} style={[styles.bubble, staff ? styles.staff : styles.learner]}>
       <View style={styles.head}>
         <Icon name="chatbubble-ellipses-outline" size={14} color={staff ? colors.primary : colors.primaryDark} />
-        <AppText testID="bubble-sender" style={styles.sender}>{senderLabel(message)}</AppText>
+        <AppText testID="bubble-sender" style={styles.sender}>{senderLabel(message, learnerName)}</AppText>
       </View>
       <LinkedText
         testID="bubble-text"
@@ -29,7 +31,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         onOpenLink={openMessageLink}
         style={[styles.text, wrapLongWords]}
       />
-      <AppText style={styles.date}>{formatDate(message.createdAt)}</AppText>
+      <AppText testID="bubble-time" style={styles.date}>{formatMessageTime(message.createdAt)}</AppText>
     </View>
   );
 });

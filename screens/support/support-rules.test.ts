@@ -1,8 +1,14 @@
+import { formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
 
+import { awaitingReplyBadgeText } from '../shared/awaiting-reply';
+import { inboxMatches } from './inbox-filter';
+import { formatMessageTime } from './message-time';
 import { checkNewTicket, NEW_TICKET_MESSAGES, SUBJECT_MAX_LENGTH } from './new-ticket-check';
+import { requesterLine, requesterName, requesterPage } from './requester';
+import { ticketOf } from './testing/support-fixtures';
 import { byLatestChange } from './ticket-order';
-import { ticketStatusLook } from './ticket-status';
+import { needsStaffReply, ticketStage, ticketStatusLook } from './ticket-status';
 import { isolatedLines } from './user-text';
 
 const ticket = (id: string, updatedAt: string): SupportTicket => ({
@@ -31,16 +37,71 @@ describe('the learner list order', () => {
   });
 });
 
-describe('the ticket status chip', () => {
+describe('where a ticket stands', () => {
   it.each([
-    ['closed', 'بسته', 'neutral'],
-    ['pending', 'در انتظار', 'warning'],
-    ['open', 'باز', 'success'],
-    ['resolved', 'باز', 'success'],
-    ['', 'باز', 'success'],
-    [undefined, 'باز', 'success'],
-  ])('%s reads %s', (status, label, tone) => {
-    expect(ticketStatusLook(status)).toEqual({ label, tone });
+    ['a new request (open)', { status: 'open' }, 'awaitingStaff', 'باز', 'success'],
+    ['answered by staff (pending)', { status: 'pending' }, 'answered', 'پاسخ داده شد', 'primary'],
+    ['closed', { status: 'closed' }, 'closed', 'بسته', 'neutral'],
+    ['a status word added later', { status: 'resolved' }, 'awaitingStaff', 'باز', 'success'],
+    ['no status at all', { status: '' }, 'awaitingStaff', 'باز', 'success'],
+  ] as const)('%s', (_name, ticket, stage, label, tone) => {
+    expect(ticketStage(ticket)).toBe(stage);
+    expect(needsStaffReply(ticket)).toBe(stage === 'awaitingStaff');
+    expect(ticketStatusLook(ticket)).toEqual({ label, tone });
+  });
+});
+
+describe('the inbox filter on the rows at hand', () => {
+  const row = ticketOf({ subject: 'Refund Please', status: 'open', userName: 'رضا احمدی', userMobile: '09351234567' });
+  it.each([
+    ['no filter', undefined, '', true],
+    ['the same status', 'open', '', true],
+    ['another status', 'pending', '', false],
+    ['a part of the subject in another case', undefined, ' refund ', true],
+    ['a part of the name', undefined, 'احمدی', true],
+    ['the name with an Arabic yeh', undefined, 'احمدي', true],
+    ['the mobile in Persian digits', undefined, '۰۹۳۵۱', true],
+    ['text found nowhere', undefined, 'پخش', false],
+    ['a match under another status', 'closed', 'refund', false],
+  ] as const)('%s', (_name, status, search, expected) => {
+    expect(inboxMatches(row, status, search)).toBe(expected);
+  });
+});
+
+describe('the requester as staff see them', () => {
+  it.each([
+    ['name and mobile', { userName: 'مریم', userMobile: '09120000001' }, 'مریم', 'مریم – ۰۹۱۲۰۰۰۰۰۰۱'],
+    ['a Latin name, isolated', { userName: 'Sara', userMobile: '09120000001' }, '\u2068Sara\u2069', '\u2068Sara\u2069 – ۰۹۱۲۰۰۰۰۰۰۱'],
+    ['no name: the mobile', { userName: ' ', userMobile: '09120000001' }, '۰۹۱۲۰۰۰۰۰۰۱', '۰۹۱۲۰۰۰۰۰۰۱'],
+    ['neither: the account id', {}, 'کاربر \u2068#7\u2069', 'کاربر \u2068#7\u2069'],
+  ])('%s', (_name, fields, name, line) => {
+    const shaped = { userId: '7', ...fields };
+    expect(requesterName(shaped)).toBe(name);
+    expect(requesterLine(shaped)).toBe(line);
+    expect(requesterPage(shaped)).toBe('/admin/user/7');
+  });
+});
+
+describe('the time of a message', () => {
+  it.each([
+    // Tehran is three and a half hours ahead of UTC.
+    ['the wall clock in Tehran', '2026-03-01T10:35:00.000Z', `${formatDate('2026-03-01T10:35:00.000Z')}، ساعت ۱۴:۰۵`],
+    ['past midnight there, the next day', '2026-03-01T21:00:00Z', `${formatDate('2026-03-02T01:00:00Z')}، ساعت ۰۰:۳۰`],
+    ['an unreadable instant: the date alone', 'دیروز', formatDate('دیروز')],
+  ])('%s', (_name, instant, expected) => {
+    expect(formatMessageTime(instant)).toBe(expected);
+  });
+});
+
+describe('the support item badge', () => {
+  it.each([
+    [null, ''],
+    [0, ''],
+    [3, '۳'],
+    [99, '۹۹'],
+    [100, '۹۹+'],
+  ])('%s reads "%s"', (count, text) => {
+    expect(awaitingReplyBadgeText(count)).toBe(text);
   });
 });
 

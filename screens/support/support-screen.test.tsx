@@ -57,7 +57,7 @@ describe('the list', () => {
     const subjects = ['قدیمی', 'هم‌زمان اول', 'هم‌زمان دوم'];
     const rows = screen.getAllByRole('button').filter((row) => subjects.some((subject) => within(row).queryByText(subject)));
     expect(rows.map((row) => subjects.find((subject) => within(row).queryByText(subject)))).toEqual(['هم‌زمان اول', 'هم‌زمان دوم', 'قدیمی']);
-    expect(within(rows[0]).getByText('در انتظار')).toBeTruthy();
+    expect(within(rows[0]).getByText('پاسخ داده شد')).toBeTruthy();
     expect(within(rows[1]).getByText('بسته')).toBeTruthy();
     expect(within(rows[2]).getByText('باز')).toBeTruthy();
     expect(list).toHaveBeenCalledWith(false);
@@ -119,7 +119,12 @@ describe('a new request', () => {
   });
 
   it('is sent trimmed and opens its thread; going back finds the form closed and emptied and the request listed', async () => {
-    create.mockResolvedValue(ticketOf({ id: '99', subject: 'ویدئو', messages: [] }));
+    const filed = ticketOf({ id: '99', subject: 'ویدئو', messages: [] });
+    create.mockImplementation(async () => {
+      // From now on the service lists it too.
+      list.mockResolvedValue([{ ...filed, messages: undefined }]);
+      return filed;
+    });
     await openForm();
     type('موضوع', '  ویدئو  ');
     type('متن درخواست', '\n سلام\nجلسه دوم پخش نمی‌شود. \n');
@@ -132,7 +137,9 @@ describe('a new request', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'ویدئو' })).toBeTruthy());
     expect(screen.queryByLabelText('موضوع')).toBeNull();
     expect(screen.queryByText('هنوز درخواستی ثبت نکرده‌ای')).toBeNull();
-    expect(list).toHaveBeenCalledTimes(1);
+    // Back on the list its rows are read again, for an answer that may have come meanwhile.
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(screen.getAllByRole('button', { name: 'ویدئو' })).toHaveLength(1);
     press('درخواست جدید');
     expect(screen.getByLabelText('موضوع').props.value).toBe('');
     expect(screen.getByLabelText('متن درخواست').props.value).toBe('');

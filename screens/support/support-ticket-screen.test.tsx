@@ -107,7 +107,7 @@ describe('the faces', () => {
   it('shows the header and the form but no bubbles for a ticket answered without a message list', async () => {
     get.mockResolvedValue(ticketOf({ status: 'pending' }));
     openThread('/support/12');
-    await waitFor(() => expect(screen.getByText('در انتظار')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('پاسخ داده شد')).toBeTruthy());
     expect(screen.queryAllByTestId(/^bubble-(staff|learner)$/)).toHaveLength(0);
     expect(screen.getByLabelText('پاسخ تو')).toBeTruthy();
   });
@@ -124,11 +124,13 @@ describe('the faces', () => {
 
 describe('the bubbles', () => {
   it.each([
-    ['the learner', '/support/12', supportLearner],
-    ['staff', '/admin/support/12', supportStaff],
-  ])('read the same for %s: staff replies at the right, anything else at the left', async (_who, path, session) => {
+    ['the learner', '/support/12', supportLearner, 'تو', 'پاسخ تو'],
+    ['staff', '/admin/support/12', supportStaff, 'سارا رضایی', 'پاسخ شما'],
+  ])('read for %s: staff replies at the right, the learner\'s words at the left under %s', async (_who, path, session, learner, replyLabel) => {
     get.mockResolvedValue(
       ticketOf({
+        userName: 'سارا رضایی',
+        userMobile: '09121234567',
         messages: [
           messageOf('m1', 'پیام یادگیرنده'),
           messageOf('m2', 'پاسخ پشتیبانی', true),
@@ -138,8 +140,13 @@ describe('the bubbles', () => {
     );
     openThread(path, session);
     await waitFor(() => expect(screen.getByText('پاسخ پشتیبانی')).toBeTruthy());
-    expect(screen.getAllByText('تو')).toHaveLength(2);
+    expect(screen.getAllByText(learner)).toHaveLength(2);
     expect(screen.getAllByText('پشتیبانی زاروین')).toHaveLength(1);
+    expect(screen.getByLabelText(replyLabel)).toBeTruthy();
+    // Each message tells its time as well as its day.
+    expect(screen.getAllByTestId('bubble-time')[0].props.children).toMatch(/، ساعت [۰-۹]{2}:[۰-۹]{2}$/);
+    // Only staff see who asked, with the way to the learner's page.
+    expect(screen.queryByTestId('ticket-requester') !== null).toBe(session === supportStaff);
     expect(edgeOf('پاسخ پشتیبانی')).toEqual({ testID: 'bubble-staff', alignSelf: 'flex-start', sharpCorner: 'start' });
     expect(edgeOf('پیام یادگیرنده')).toEqual({ testID: 'bubble-learner', alignSelf: 'flex-end', sharpCorner: 'end' });
     expect(edgeOf('پیام بی‌نشان').testID).toBe('bubble-learner');
@@ -215,15 +222,18 @@ describe('replying and closing', () => {
     expect(screen.getByRole('button', { name: 'بستن گفت‌وگو' })).not.toBeDisabled();
   });
 
-  it('keeps the thread and the typed text when a reply fails', async () => {
+  it.each([
+    ['the learner', '/support/12', supportLearner, 'پاسخ تو', 'پیامت ارسال نشد. لطفاً دوباره تلاش کن.'],
+    ['staff, addressed politely', '/admin/support/12', supportStaff, 'پاسخ شما', 'پاسخ شما ارسال نشد. لطفاً دوباره تلاش کنید.'],
+  ])('keeps the thread and the typed text when a reply fails, for %s', async (_who, path, session, label, failure) => {
     reply.mockRejectedValue(new Error('Network request failed'));
-    openThread('/support/12');
-    await waitFor(() => expect(screen.getByLabelText('پاسخ تو')).toBeTruthy());
-    typeReply('سلام');
+    openThread(path, session);
+    await waitFor(() => expect(screen.getByLabelText(label)).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText(label), 'سلام');
     press('ارسال پاسخ');
-    await waitFor(() => expect(screen.getByText('پیامت ارسال نشد. لطفاً دوباره تلاش کن.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(failure)).toBeTruthy());
     expect(screen.getByText('سلام، ویدئو پخش نمی‌شود.')).toBeTruthy();
-    expect(screen.getByLabelText('پاسخ تو').props.value).toBe('سلام');
+    expect(screen.getByLabelText(label).props.value).toBe('سلام');
   });
 
   it('shows the closed note when staff closed the ticket before the reply arrived', async () => {

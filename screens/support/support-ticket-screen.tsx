@@ -26,18 +26,33 @@ import {
   spacing,
 } from '@/ui';
 
+import { refreshAwaitingReply } from '../shared/awaiting-reply';
 import { goBack } from '../shared/go-back';
 import { usePullRefresh } from '../shared/use-pull-refresh';
 import { MessageBubble } from './message-bubble';
+import { requesterName } from './requester';
+import { RequesterLink } from './requester-link';
 import { ThreadSkeleton } from './thread-skeleton';
 import { TicketStatusChip } from './ticket-status-chip';
-import { useTicketThread } from './use-ticket-thread';
+import { STAFF_THREAD_MESSAGES, THREAD_MESSAGES, useTicketThread } from './use-ticket-thread';
 import { isolatedLines } from './user-text';
 
 const THREAD_MAX_WIDTH = 780;
-const CLOSED_NOTE = 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.';
 
-const renderMessage = ({ item }: { item: TicketMessage }) => <MessageBubble message={item} />;
+/** The composer's words: the learner's own thread speaks to the learner, the panel's to staff. */
+const VOICES = {
+  learner: {
+    label: 'پاسخ تو',
+    placeholder: 'پیامت را بنویس…',
+    closed: 'این گفت‌وگو بسته شده است. برای موضوع تازه، درخواست جدیدی ثبت کن.',
+  },
+  staff: {
+    label: 'پاسخ شما',
+    placeholder: 'پاسخ خود را بنویسید…',
+    closed: 'این گفت‌وگو بسته شده است و پاسخی به آن فرستاده نمی‌شود.',
+  },
+} as const;
+
 const messageKey = (message: TicketMessage) => message.id;
 
 /** One ticket as a conversation; the learner's and the staff route show the same screen. */
@@ -46,11 +61,18 @@ export function SupportTicketScreen() {
   const pathname = usePathname();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const ticketId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
-  const thread = useTicketThread(ticketId);
+  const staffView = pathname.startsWith('/admin');
+  const thread = useTicketThread(ticketId, staffView ? STAFF_THREAD_MESSAGES : THREAD_MESSAGES);
   const pull = usePullRefresh(thread.reload);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<TicketMessage>>(null);
   const { ticket, error, busy, draft, setDraft } = thread;
+  const voice = VOICES[staffView ? 'staff' : 'learner'];
+  const learnerName = staffView && ticket ? requesterName(ticket) : undefined;
+  const renderMessage = useCallback(
+    ({ item }: { item: TicketMessage }) => <MessageBubble message={item} learnerName={learnerName} />,
+    [learnerName],
+  );
 
   // The list runs from the bottom up: it opens at the latest message, renders from there however long
   // the thread is, and keeps the latest message in view as replies arrive.
@@ -58,10 +80,17 @@ export function SupportTicketScreen() {
 
   useInvertedListWheel(list, ticket !== null);
 
-  const { reply: send } = thread;
+  const { reply: send, close: closeThread } = thread;
   const reply = useCallback(async () => {
-    if (await send()) list.current?.scrollToOffset({ offset: 0, animated: true });
-  }, [send]);
+    if (!(await send())) return;
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+    // A staff answer takes the request off the panel's count.
+    if (staffView) void refreshAwaitingReply();
+  }, [send, staffView]);
+  const close = useCallback(async () => {
+    await closeThread();
+    if (staffView) void refreshAwaitingReply();
+  }, [closeThread, staffView]);
 
   if (!ticket) {
     return (
@@ -72,7 +101,7 @@ export function SupportTicketScreen() {
             <AppButton
               title="بازگشت"
               // Opened from a link there is nothing to go back to: then the desk's own list.
-              onPress={() => goBack(router, pathname.startsWith('/admin') ? '/admin/support' : '/support')}
+              onPress={() => goBack(router, staffView ? '/admin/support' : '/support')}
               style={styles.backButton}
             />
           </>
@@ -91,20 +120,21 @@ export function SupportTicketScreen() {
         title={isolatedLines(ticket.subject)}
         subtitle={`ایجاد در ${formatDate(ticket.createdAt)}`}
         onBack={router.canGoBack() ? () => router.back() : undefined}
-        action={<TicketStatusChip status={ticket.status} />}
+        action={<TicketStatusChip ticket={ticket} />}
       />
+      {staffView ? <RequesterLink ticket={ticket} /> : null}
     </View>
   );
   const composer = (
     <View style={styles.bottom}>
       {error ? <Banner tone="danger">{error}</Banner> : null}
       {closed ? (
-        <Banner tone="info">{CLOSED_NOTE}</Banner>
+        <Banner tone="info">{voice.closed}</Banner>
       ) : (
         <Card style={styles.form}>
           <AppInput
-            label="پاسخ تو"
-            placeholder="پیامت را بنویس…"
+            label={voice.label}
+            placeholder={voice.placeholder}
             value={draft}
             onChangeText={setDraft}
             helpText=""
@@ -120,7 +150,7 @@ export function SupportTicketScreen() {
               loading={busy}
               style={styles.send}
             />
-            <AppButton title="بستن گفت‌وگو" variant="ghost" onPress={() => void thread.close()} disabled={busy} />
+            <AppButton title="بستن گفت‌وگو" variant="ghost" onPress={() => void close()} disabled={busy} />
           </View>
         </Card>
       )}

@@ -18,7 +18,7 @@ export const TicketRow = memo(function TicketRow({ ticket, onOpen }: Props) {
       ticket={ticket}
       onOpen={onOpen}
       bodyStyle={styles.body}
-      trailing={<TicketStatusChip status={ticket.status} />}
+      trailing={<TicketStatusChip ticket={ticket} />}
     >
       <AppText numberOfLines={2} style={[styles.subject, wrapLongWords]}>
         {isolatedLines(ticket.subject)}

@@ -1,8 +1,9 @@
+import type { SupportTicket } from '@/core/records';
 import { StatusChip } from '@/ui';
 
 import { ticketStatusLook } from './ticket-status';
 
-export function TicketStatusChip({ status }: { status: string }) {
-  const look = ticketStatusLook(status);
+export function TicketStatusChip({ ticket }: { ticket: Pick<SupportTicket, 'status'> }) {
+  const look = ticketStatusLook(ticket);
   return <StatusChip label={look.label} tone={look.tone} />;
 }

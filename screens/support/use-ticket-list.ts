@@ -1,6 +1,8 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { SupportTicket } from '@/core/records';
+import { addAppActiveListener } from '@/platform/app-focus/app-focus';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 
@@ -49,6 +51,17 @@ export function useTicketList(staff: boolean, fallback: string): TicketList {
       mounted.current = false;
     };
   }, [fetchList]);
+
+  // Coming back to the list, from a thread or to the app, is when an answer from staff may have come:
+  // the rows are read again quietly (the first focus is the opening fetch's own).
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current) void fetchList();
+      focused.current = true;
+      return addAppActiveListener(() => void fetchList());
+    }, [fetchList]),
+  );
 
   // Asking again for a list that never came shows the placeholders again, not the old failure.
   const reload = useCallback(async () => {

@@ -5,11 +5,20 @@ import { addAppActiveListener } from '@/platform/app-focus/app-focus';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
 
-export const THREAD_MESSAGES = {
+export type ThreadMessages = { fetchFailed: string; replyFailed: string; closeFailed: string };
+
+export const THREAD_MESSAGES: ThreadMessages = {
   fetchFailed: 'این گفت‌وگو دریافت نشد. لطفاً دوباره تلاش کن.',
   replyFailed: 'پیامت ارسال نشد. لطفاً دوباره تلاش کن.',
   closeFailed: 'گفت‌وگو بسته نشد. لطفاً دوباره تلاش کن.',
-} as const;
+};
+
+/** The same failures as the panel words them for staff. */
+export const STAFF_THREAD_MESSAGES: ThreadMessages = {
+  fetchFailed: 'این گفت‌وگو دریافت نشد. لطفاً دوباره تلاش کنید.',
+  replyFailed: 'پاسخ شما ارسال نشد. لطفاً دوباره تلاش کنید.',
+  closeFailed: 'گفت‌وگو بسته نشد. لطفاً دوباره تلاش کنید.',
+};
 
 export type TicketThread = {
   ticket: SupportTicket | null;
@@ -29,7 +38,7 @@ export type TicketThread = {
  * One ticket as the service last answered it. Answers for a ticket the screen no longer shows (it
  * closed, or the route moved to another id) are dropped.
  */
-export function useTicketThread(ticketId: string): TicketThread {
+export function useTicketThread(ticketId: string, texts: ThreadMessages = THREAD_MESSAGES): TicketThread {
   const [ticket, setTicket] = useState<SupportTicket | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
@@ -46,10 +55,10 @@ export function useTicketThread(ticketId: string): TicketThread {
         if (current(id)) setTicket(answer);
       },
       (failure: unknown) => {
-        if (current(id)) setError(getUserFriendlyError(failure, THREAD_MESSAGES.fetchFailed));
+        if (current(id)) setError(getUserFriendlyError(failure, texts.fetchFailed));
       },
     );
-  }, [ticketId, current]);
+  }, [ticketId, current, texts]);
 
   // Another ticket in the same screen starts over, as a fresh page would.
   const [pageOf, setPageOf] = useState(ticketId);
@@ -103,7 +112,7 @@ export function useTicketThread(ticketId: string): TicketThread {
         posted = true;
       } catch (failure) {
         if (!current(id)) return;
-        setError(getUserFriendlyError(failure, THREAD_MESSAGES.replyFailed));
+        setError(getUserFriendlyError(failure, texts.replyFailed));
         await readBackAfterRefusal(id);
       }
     });
@@ -120,7 +129,7 @@ export function useTicketThread(ticketId: string): TicketThread {
         // The refusal itself is already on screen.
       }
     }
-  }, [draft, exclusive, current]);
+  }, [draft, exclusive, current, texts]);
 
   const close = useCallback(
     () =>
@@ -129,10 +138,10 @@ export function useTicketThread(ticketId: string): TicketThread {
           const answer = await services.support.close(id);
           if (current(id)) setTicket(answer);
         } catch (failure) {
-          if (current(id)) setError(getUserFriendlyError(failure, THREAD_MESSAGES.closeFailed));
+          if (current(id)) setError(getUserFriendlyError(failure, texts.closeFailed));
         }
       }),
-    [exclusive, current],
+    [exclusive, current, texts],
   );
 
   return { ticket, error, busy, draft, setDraft, reload, reply, close };

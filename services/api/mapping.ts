@@ -323,6 +323,8 @@ export function mapTicket(ticket: ServerTicket): SupportTicket {
     createdAt: text(ticket.created_at),
     updatedAt: text(ticket.updated_at),
   };
+  if (typeof ticket.user_full_name === 'string') mapped.userName = ticket.user_full_name;
+  if (typeof ticket.user_phone === 'string') mapped.userMobile = ticket.user_phone;
   // A list that leaves the messages out gives none; an empty list stays an empty list.
   if (isRecord(ticket) && 'messages' in ticket && ticket.messages !== undefined) {
     mapped.messages = listOf<ServerTicketMessage>(ticket.messages).map(mapTicketMessage);

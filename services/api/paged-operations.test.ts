@@ -65,6 +65,12 @@ describe('staff lists: what is asked of the service', () => {
       '/api/support/admin/',
       { page_size: '50', cursor: 'abc', status: 'open' },
     ],
+    [
+      'the support inbox by a search',
+      () => api.services.support.listStaff({ search: 'مریم ۰۹۱۲', status: 'pending' }),
+      '/api/support/admin/',
+      { page_size: '50', search: 'مریم ۰۹۱۲', status: 'pending' },
+    ],
   ])('%s', async (_label, call, path, query) => {
     api.answer('GET', path, page([]));
     await call();
@@ -104,6 +110,20 @@ describe('staff lists: pages mapped', () => {
     api.answer('GET', '/api/support/admin/', page([ticket], 1));
     const { items } = await api.services.support.listStaff({});
     expect(items).toEqual([{ id: '31', userId: '7', subject: 'پرداخت', status: 'pending', createdAt: 'c', updatedAt: 'u' }]);
+  });
+
+  it('names the requester of an inbox ticket when the service does', async () => {
+    api.answer('GET', '/api/support/admin/', page([{ ...ticket, user_full_name: 'سارا', user_phone: '09125550000' }], 1));
+    const { items } = await api.services.support.listStaff({});
+    expect(items[0]).toMatchObject({ userName: 'سارا', userMobile: '09125550000' });
+  });
+
+  it.each([
+    ['a count', { count: 4 }, 4],
+    ['no usable count', { count: '4' }, 0],
+  ])('reads the count of requests awaiting staff from %s', async (_label, body, count) => {
+    api.answer('GET', '/api/support/admin/awaiting-reply/', body);
+    await expect(api.services.support.countAwaitingReply()).resolves.toBe(count);
   });
 
   it.each([

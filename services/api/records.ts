@@ -113,6 +113,8 @@ export type ServerTicket = {
   status?: Maybe<string>;
   created_at?: Maybe<string>;
   updated_at?: Maybe<string>;
+  user_full_name?: Maybe<string>;
+  user_phone?: Maybe<string>;
   messages?: Maybe<ServerTicketMessage[]>;
 };
 

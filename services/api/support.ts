@@ -19,9 +19,14 @@ export function createSupportService(ctx: ApiContext): SupportService {
       return expectList<ServerTicket>(answer).map(mapTicket);
     },
 
-    async listStaff({ status, ...page }) {
-      const answer = await request(withQuery('/api/support/admin/', { ...pageQuery(page), status }));
+    async listStaff({ status, search, ...page }) {
+      const answer = await request(withQuery('/api/support/admin/', { ...pageQuery(page), status, search }));
       return expectPage(answer, mapTicket);
+    },
+
+    async countAwaitingReply() {
+      const answer = expectRecord<{ count?: unknown }>(await request('/api/support/admin/awaiting-reply/'));
+      return typeof answer.count === 'number' ? answer.count : 0;
     },
 
     get,

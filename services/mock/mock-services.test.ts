@@ -390,6 +390,43 @@ describe('mock support', () => {
     await expect(services.support.reply(mine.id, 'باز هم')).rejects.toThrow('این گفت‌وگو بسته شده است.');
   });
 
+  it('keeps the queue as the service does: staff find, filter and count what waits on them', async () => {
+    const { services } = setup();
+    state().setSession(learner);
+    const mine = await services.support.create({ subject: 'پخش ویدئو', message: 'سلام' });
+    state().setSession(otherLearner);
+    const theirs = await services.support.create({ subject: 'Refund please', message: 'درود' });
+
+    state().setSession(admin);
+    await expect(services.support.countAwaitingReply()).resolves.toBe(2);
+    // A staff answer waits on the learner.
+    await expect(services.support.reply(mine.id, 'پاسخ')).resolves.toMatchObject({ status: 'pending', userName: 'مریم احمدی' });
+    await expect(services.support.countAwaitingReply()).resolves.toBe(1);
+    // Which tickets, in any order: both changed within the same few milliseconds.
+    const found = async (query: Parameters<typeof services.support.listStaff>[0]) =>
+      (await services.support.listStaff(query)).items.map((ticket) => ticket.id).sort();
+    const cases: [Parameters<typeof services.support.listStaff>[0], string[]][] = [
+      [{}, [mine.id, theirs.id].sort()],
+      [{ status: 'pending' }, [mine.id]],
+      [{ status: 'open' }, [theirs.id]],
+      [{ search: 'REFUND' }, [theirs.id]],
+      [{ search: 'علی' }, [theirs.id]],
+      [{ search: '۰۹۱۲۰۰۰۰۰۰۱' }, [mine.id]],
+      [{ search: 'مریم', status: 'open' }, []],
+    ];
+    for (const [query, expected] of cases) await expect(found(query)).resolves.toEqual(expected);
+    const [listed] = (await services.support.listStaff({ search: 'علی' })).items;
+    expect([listed.userName, listed.userMobile]).toEqual(['علی رضایی', '09120000002']);
+
+    // The learner's word reopens it; their own answers do not name them, and they count nothing.
+    state().setSession(learner);
+    const reopened = await services.support.reply(mine.id, 'هنوز نه');
+    expect([reopened.status, reopened.userName, reopened.messages?.at(-1)?.isAdminReply]).toEqual(['open', undefined, false]);
+    await expect(services.support.countAwaitingReply()).resolves.toBe(0);
+    state().setSession(admin);
+    await expect(services.support.countAwaitingReply()).resolves.toBe(2);
+  });
+
   it('fails for unknown tickets and for nobody signed in', async () => {
     const { services } = setup();
     state().setSession(learner);

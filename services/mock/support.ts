@@ -1,4 +1,5 @@
 import type { Profile, SupportTicket, TicketMessage } from '@/core/records';
+import { accountMatches } from '@/core/search-key';
 
 import type { SupportService } from '../types';
 import { timeBasedId } from './ids';
@@ -58,6 +59,20 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
     return { id: timeBasedId('message-', taken), senderId: author?.id ?? '', isAdminReply, message: text, createdAt: at };
   }
 
+  /** Staff answers name the requester, as the service's do; a learner's own answers leave it out. */
+  function withOwner(ticket: SupportTicket): SupportTicket {
+    if (!isStaff(session())) return ticket;
+    const owner = store.getState().users.find((user) => user.id === ticket.userId);
+    return owner ? { ...ticket, userName: owner.name, userMobile: owner.mobile } : ticket;
+  }
+
+  /** A part of the subject in any letter case, or of the requester's name or mobile as the user list folds them. */
+  function matches(ticket: SupportTicket, search: string | undefined): boolean {
+    const typed = search?.trim().toLowerCase() ?? '';
+    if (!typed || ticket.subject.toLowerCase().includes(typed)) return true;
+    return accountMatches({ name: ticket.userName ?? '', mobile: ticket.userMobile ?? '' }, search);
+  }
+
   /** The tickets the viewer may list, without their messages as the service's lists give them, latest change first. */
   function listed(staff: boolean): SupportTicket[] {
     const viewer = session();
@@ -65,18 +80,18 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
     const tickets = kept();
     const shown = staff && isStaff(viewer) ? tickets : tickets.filter((ticket) => ticket.userId === viewer.id);
     return sortNewestFirst(
-      shown.map(({ messages: _messages, ...ticket }) => ticket),
+      shown.map(({ messages: _messages, ...ticket }) => withOwner(ticket)),
       (ticket) => ticket.updatedAt,
     );
   }
 
   return {
     list: async (staff = false) => listed(staff),
-    listStaff: async ({ status, ...page }) => {
-      const shown = listed(true).filter((ticket) => !status || ticket.status === status);
+    listStaff: async ({ status, search, ...page }) => {
+      const shown = listed(true).filter((ticket) => (!status || ticket.status === status) && matches(ticket, search));
       return pageOf(shown, page, newestFirst<SupportTicket>((ticket) => ticket.updatedAt));
     },
-    get: async (ticketId) => copy(visible(ticketId)),
+    get: async (ticketId) => withOwner(copy(visible(ticketId))),
     create: async ({ subject, message }) => {
       const author = session();
       const now = new Date().toISOString();
@@ -97,16 +112,22 @@ export function createMockSupport({ store }: Pick<MockContext, 'store'>): MockSu
       if (ticket.status === 'closed') throw new Error(TICKET_CLOSED);
       const author = session();
       const now = new Date().toISOString();
-      return save({
-        ...ticket,
-        updatedAt: now,
-        messages: [...(ticket.messages ?? []), newMessage(author, message, isStaff(author), now)],
-      });
+      // As on the service: a staff answer to someone else's ticket waits for the learner; the learner's word reopens it.
+      const isAdminReply = isStaff(author) && author?.id !== ticket.userId;
+      return withOwner(
+        save({
+          ...ticket,
+          status: isAdminReply ? 'pending' : 'open',
+          updatedAt: now,
+          messages: [...(ticket.messages ?? []), newMessage(author, message, isAdminReply, now)],
+        }),
+      );
     },
     close: async (ticketId) => {
       const ticket = visible(ticketId);
-      return save({ ...ticket, status: 'closed', updatedAt: new Date().toISOString() });
+      return withOwner(save({ ...ticket, status: 'closed', updatedAt: new Date().toISOString() }));
     },
+    countAwaitingReply: async () => (isStaff(session()) ? kept().filter((ticket) => ticket.status === 'open').length : 0),
     clear: () => keep([]),
   };
 }

@@ -29,6 +29,8 @@ export interface TicketMessageRecord {
 export interface TicketFilter {
   userId?: number;
   status?: TicketStatus;
+  /** Part of the subject as typed, or of the owner's name, mobile number or e-mail. */
+  search?: string;
 }
 
 export interface SupportStore {
@@ -37,7 +39,9 @@ export interface SupportStore {
   listTickets(filter: TicketFilter): Promise<TicketWithOwner[]>;
   /** One page of the staff inbox in the same order; the key is [updatedAt, id]. */
   pageTickets(filter: Omit<TicketFilter, 'userId'>, page: PageRequest<InstantKey>): Promise<Page<TicketWithOwner>>;
-  findTicket(id: number): Promise<TicketRecord | undefined>;
+  findTicket(id: number): Promise<TicketWithOwner | undefined>;
+  /** Tickets whose last word is the learner's: open ones, read off the status index. */
+  countAwaitingReply(): Promise<number>;
   listTicketMessages(ticketId: number): Promise<TicketMessageRecord[]>;
   addTicketMessage(message: Omit<TicketMessageRecord, 'id'>, status: TicketStatus): Promise<TicketMessageRecord>;
   setTicketStatus(id: number, status: TicketStatus, now: string): Promise<TicketRecord | undefined>;

@@ -342,4 +342,19 @@ export const migrations: string[] = [
   CREATE TRIGGER catalogue_chapter_changed AFTER UPDATE ON chapters BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
   CREATE TRIGGER catalogue_chapter_removed AFTER DELETE ON chapters BEGIN UPDATE catalogue_version SET changes = changes + 1; END;
   `,
+  // Staff find requests by a part of their subject, as typed, in any letter case.
+  `
+  CREATE VIRTUAL TABLE tickets_search USING fts5(subject, content='tickets', content_rowid='id', tokenize='trigram');
+  INSERT INTO tickets_search (tickets_search) VALUES ('rebuild');
+  CREATE TRIGGER tickets_search_added AFTER INSERT ON tickets BEGIN
+    INSERT INTO tickets_search (rowid, subject) VALUES (new.id, new.subject);
+  END;
+  CREATE TRIGGER tickets_search_removed AFTER DELETE ON tickets BEGIN
+    INSERT INTO tickets_search (tickets_search, rowid, subject) VALUES ('delete', old.id, old.subject);
+  END;
+  CREATE TRIGGER tickets_search_changed AFTER UPDATE OF subject ON tickets BEGIN
+    INSERT INTO tickets_search (tickets_search, rowid, subject) VALUES ('delete', old.id, old.subject);
+    INSERT INTO tickets_search (rowid, subject) VALUES (new.id, new.subject);
+  END;
+  `,
 ];
