@@ -26,7 +26,7 @@ describe('a course as it would be sent', () => {
     ['a free course with access without end', {}, {}],
     ['the largest price and the longest period', { price: 1_000_000_000_000, accessDays: 36500 }, {}],
     ['a price one past the largest', { price: 1_000_000_000_001 }, { price: COURSE_RULE_MESSAGES.priceOutOfRange }],
-    ['a negative price', { price: -1 }, { price: COURSE_RULE_MESSAGES.priceOutOfRange }],
+    ['a negative price', { price: -1 }, { price: COURSE_RULE_MESSAGES.priceNegative }],
     ['a period of half a day', { accessDays: 0.5 }, { access_duration_days: COURSE_RULE_MESSAGES.daysOutOfRange }],
     ['a slug with a slash', { slug: 'a/b' }, { slug: COURSE_RULE_MESSAGES.slugInvalid }],
     ['benefits over their limit', { benefits: 'م'.repeat(5001) }, { benefits: COURSE_RULE_MESSAGES.tooLong(5000) }],

@@ -55,13 +55,15 @@ const DECIMAL = /^-?\d+(\.\d+)?$/;
 const GROUPING = /[\u066C,\u060C]/g;
 
 export const COURSE_RULE_MESSAGES = {
-  titleMissing: 'عنوان دوره را وارد کنید.',
+  titleShort: 'عنوان دوره باید حداقل ۲ کاراکتر باشد.',
   tooLong: (max: number) => `این متن نباید بیشتر از ${toPersianDigits(max)} نویسه باشد.`,
   slugInvalid: 'نامک فقط می‌تواند حرف، عدد، خط تیره و زیرخط داشته باشد.',
   priceNotNumber: 'قیمت را به صورت عدد وارد کنید؛ مثلاً ۷۵۰۰۰۰.',
   priceNotWhole: 'قیمت باید عددی صحیح و بدون اعشار باشد.',
+  priceNegative: 'قیمت معتبر نیست.',
   priceOutOfRange: 'قیمت باید بین ۰ تا ۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.',
   daysNotNumber: 'مدت دسترسی را به صورت عدد وارد کنید؛ مثلاً ۹۰.',
+  daysNotPositive: 'مدت دسترسی باید یک عدد مثبت باشد.',
   daysOutOfRange: 'مدت دسترسی باید یک عدد صحیح بین ۱ تا ۳۶۵۰۰ روز باشد.',
 } as const;
 
@@ -91,18 +93,22 @@ export function readAccessDays(text: string): FigureReading {
   const value = readFigure(text);
   if (value === undefined) return { error: COURSE_RULE_MESSAGES.daysNotNumber };
   // A typed 0 is no period: access without end is an empty field.
-  return value === 0 || accessDaysError(value) ? { error: COURSE_RULE_MESSAGES.daysOutOfRange } : { value };
+  if (value <= 0) return { error: COURSE_RULE_MESSAGES.daysNotPositive };
+  const error = accessDaysError(value);
+  return error ? { error } : { value };
 }
 
 function priceError(price: number): string | undefined {
   if (!Number.isInteger(price)) return COURSE_RULE_MESSAGES.priceNotWhole;
-  if (price < 0 || price > MAX_PRICE) return COURSE_RULE_MESSAGES.priceOutOfRange;
+  if (price < 0) return COURSE_RULE_MESSAGES.priceNegative;
+  if (price > MAX_PRICE) return COURSE_RULE_MESSAGES.priceOutOfRange;
   return undefined;
 }
 
 /** 0 stands for access without end. */
 function accessDaysError(days: number): string | undefined {
   if (days === 0) return undefined;
+  if (days < 0) return COURSE_RULE_MESSAGES.daysNotPositive;
   const fits = Number.isInteger(days) && days >= MIN_ACCESS_DAYS && days <= MAX_ACCESS_DAYS;
   return fits ? undefined : COURSE_RULE_MESSAGES.daysOutOfRange;
 }
@@ -116,7 +122,7 @@ export function courseTextErrors(texts: CourseTexts): FieldErrors {
     const text = texts[field];
     if (text !== undefined && text.trim().length > max) errors[field] = COURSE_RULE_MESSAGES.tooLong(max);
   }
-  if (texts.title !== undefined && texts.title.trim() === '') errors.title = COURSE_RULE_MESSAGES.titleMissing;
+  if (texts.title !== undefined && [...texts.title.trim()].length < 2) errors.title = COURSE_RULE_MESSAGES.titleShort;
   const slug = texts.slug?.trim();
   if (slug && !errors.slug && !SLUG.test(slug)) errors.slug = COURSE_RULE_MESSAGES.slugInvalid;
   return errors;

@@ -187,7 +187,7 @@ describe('the course editor on the demo backend', () => {
     await tab(/قیمت و انتشار/).click();
     await field('قیمت (تومان)').fill('-1');
     await button('ذخیره دوره').click();
-    await shown('عنوان دوره را وارد کنید.').waitFor();
+    await shown('عنوان دوره باید حداقل ۲ کاراکتر باشد.').waitFor();
     await screenshot(page, 'editor-validation-390');
     expect(new URL(page.url()).pathname).toBe('/admin/course-editor/new');
     await page.context().close();

@@ -56,7 +56,7 @@ describe('the course editor and the course list on the demo build', () => {
     await field(page, 'مدت دسترسی (روز)').fill(String(MAX_ACCESS_DAYS + 1));
     await button(page, 'ذخیره دوره').click();
     // The first broken field's tab comes up with the field marked.
-    await shown(page, 'عنوان دوره را وارد کنید.').waitFor();
+    await shown(page, 'عنوان دوره باید حداقل ۲ کاراکتر باشد.').waitFor();
     await eventually(() => tab(page, 'اطلاعات دوره').getAttribute('aria-selected'), (value) => value === 'true', 'the info tab selected');
     await shoot(page, 'editor-blank-title');
     await tab(page, 'قیمت و انتشار').click();

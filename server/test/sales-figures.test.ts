@@ -107,9 +107,9 @@ describe('sales figures: the financial report and the dashboard', () => {
   it('answers the recount after sales, a rename, deleted courses and ties in every order key', async () => {
     await agrees('nothing sold');
     const a = await course('الف', 100);
-    const b = await course('ب', 100);
-    const c = await course('ج', 300);
-    await course('د', 50, { is_published: false });
+    const b = await course('بب', 100);
+    const c = await course('جج', 300);
+    await course('دد', 50, { is_published: false });
     await agrees('courses without sales');
 
     for (let index = 0; index < 3; index += 1) {
@@ -134,17 +134,17 @@ describe('sales figures: the financial report and the dashboard', () => {
     // two deleted titles with equal revenue, and a live course with the same revenue again.
     const again = await course('الف', 100);
     await sale(again);
-    const other = await course('ی', 400);
+    const other = await course('یی', 400);
     await sale(other);
     await server.request('DELETE', `/api/courses/admin/${again.id}/`, { token: people.staff });
     await server.request('DELETE', `/api/courses/admin/${other.id}/`, { token: people.staff });
-    const e = await course('ه', 400);
+    const e = await course('هه', 400);
     await sale(e);
     await agrees('deleted courses sharing a title, tied with others');
     const figures = await report();
     assert.deepEqual(
       figures.by_course.map((row: { course_id: number | null; course_title: string }) => row.course_id ?? row.course_title),
-      ['الف', 'ی', e.id, b.id, c.id, 'الف تازه'],
+      ['الف', 'یی', e.id, b.id, c.id, 'الف تازه'],
     );
 
     // A second connection to the file stands for another process settling a payment.

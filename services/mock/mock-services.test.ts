@@ -259,7 +259,7 @@ describe('mock admin', () => {
   });
 
   it.each([
-    ['a title of spaces', { title: '   ' }, { title: 'عنوان دوره را وارد کنید.' }],
+    ['a title of spaces', { title: '   ' }, { title: 'عنوان دوره باید حداقل ۲ کاراکتر باشد.' }],
     ['a title of 5,000 characters', { title: 'ت'.repeat(5000) }, { title: 'این متن نباید بیشتر از ۲۰۰ نویسه باشد.' }],
     ['a price of 10^23', { price: 1e23 }, { price: 'قیمت باید بین ۰ تا ۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ تومان باشد.' }],
     ['a price of 1000.5 and 36501 days', { price: 1000.5, accessDays: 36501 }, {

@@ -230,16 +230,16 @@ describe('course editor', () => {
     type('قیمت (تومان)', '1000.5');
     type('مدت دسترسی (روز)', '0');
     press('ذخیره دوره');
-    expect(screen.getByText(COURSE_RULE_MESSAGES.titleMissing)).toBeOnTheScreen();
+    expect(screen.getByText(COURSE_RULE_MESSAGES.titleShort)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'اطلاعات دوره' })).toBeSelected();
     expect(screen.getByText('دوره ذخیره نشد؛ پیام هر فیلد زیر همان فیلد آمده است.')).toBeOnTheScreen();
     expect(admin.saveCourse).not.toHaveBeenCalled();
     openTab(/قیمت و انتشار/);
     expect(screen.getByText(COURSE_RULE_MESSAGES.priceNotWhole)).toBeOnTheScreen();
-    expect(screen.getByText(COURSE_RULE_MESSAGES.daysOutOfRange)).toBeOnTheScreen();
+    expect(screen.getByText(COURSE_RULE_MESSAGES.daysNotPositive)).toBeOnTheScreen();
     type('قیمت (تومان)', '1000');
     expect(screen.queryByText(COURSE_RULE_MESSAGES.priceNotWhole)).toBeNull();
-    expect(screen.getByText(COURSE_RULE_MESSAGES.daysOutOfRange)).toBeOnTheScreen();
+    expect(screen.getByText(COURSE_RULE_MESSAGES.daysNotPositive)).toBeOnTheScreen();
   });
 
   it('reads figures typed in Persian or Arabic-Indic digits with grouping marks', async () => {

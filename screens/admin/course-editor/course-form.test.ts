@@ -20,8 +20,9 @@ const newForm = (change: Partial<CourseFormValues> = {}): CourseFormValues => ({
 describe('validation', () => {
   const tooLong = RULES.tooLong;
   it.each([
-    ['a title of spaces and a negative price: both marked', { title: '   ', price: '-1' }, { title: RULES.titleMissing, price: RULES.priceOutOfRange }],
-    ['a one-character title', { title: 'ی' }, {}],
+    ['a title of spaces and a negative price: both marked', { title: '   ', price: '-1' }, { title: RULES.titleShort, price: RULES.priceNegative }],
+    ['a one-character title', { title: 'ی' }, { title: RULES.titleShort }],
+    ['a two-character title', { title: 'یو' }, {}],
     ['a title of 201 characters', { title: 'ت'.repeat(201) }, { title: tooLong(200) }],
     ['a title of 200 characters with blanks around it', { title: ` ${'ت'.repeat(200)} ` }, {}],
     ['a summary and a description over their limits', { summary: 'خ'.repeat(1001), description: 'ت'.repeat(20001) }, { summary: tooLong(1000), description: tooLong(20000) }],
@@ -37,8 +38,8 @@ describe('validation', () => {
     ['price grouped with commas', { price: '1,200,000' }, {}],
     ['empty price', { price: '' }, {}],
     ['price with spaces around it', { price: ' 120000 ' }, {}],
-    ['access days 0', { accessDays: '0' }, { accessDays: RULES.daysOutOfRange }],
-    ['access days -7', { accessDays: '-7' }, { accessDays: RULES.daysOutOfRange }],
+    ['access days 0', { accessDays: '0' }, { accessDays: RULES.daysNotPositive }],
+    ['access days -7', { accessDays: '-7' }, { accessDays: RULES.daysNotPositive }],
     ['access days "1.5"', { accessDays: '1.5' }, { accessDays: RULES.daysOutOfRange }],
     ['access days 36501', { accessDays: '36501' }, { accessDays: RULES.daysOutOfRange }],
     ['access days in Persian digits', { accessDays: '۳۰' }, {}],

@@ -52,6 +52,7 @@ export const messages = {
   slugTaken: 'دوره دیگری با این نامک ثبت شده است.',
   invalidSlug: 'نامک فقط می‌تواند حرف، عدد، خط تیره و زیرخط داشته باشد.',
   invalidPrice: 'قیمت معتبر نیست.',
+  courseTitleShort: 'عنوان دوره باید حداقل ۲ کاراکتر باشد.',
   invalidLevel: 'سطح دوره معتبر نیست.',
   invalidAccessDays: 'مدت دسترسی باید یک عدد صحیح بین ۱ تا ۳۶۵۰۰ روز باشد.',
   enrollmentNotFound: 'این کاربر به این دوره دسترسی ندارد.',

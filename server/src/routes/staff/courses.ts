@@ -18,7 +18,7 @@ const TITLE_LENGTH = 200;
 
 const courseMembers = (creating: boolean) =>
   body({
-    title: text(200, { required: creating, blank: false, plain: true }),
+    title: text(200, { required: creating, blank: false, plain: true, min: { length: 2, message: messages.courseTitleShort } }),
     slug: text(100, { blank: false }).refine((slug) => slug === undefined || SLUG.test(slug), messages.invalidSlug),
     short_description: text(1000),
     description: text(20000),
