@@ -58,8 +58,9 @@ function learnerOutline(page: Page, chapterTitles: string[]): Promise<Outline> {
         const text = element.children.length === 0 ? element.textContent.replace(/[\u2066-\u2069]/g, '') : '';
         const title = text.startsWith('فصل ') ? titles.find((known) => text.endsWith(' ' + known)) : undefined;
         if (title !== undefined) outline.push([title, []]);
-        const label = element.getAttribute('aria-label');
-        if (label && label.startsWith('پخش ') && outline.length) outline[outline.length - 1][1].push(label.slice(4));
+        // A lesson's row starts with its number and title, as in "۲. title".
+        const lesson = /^[۰-۹]+\. (.+)$/.exec(text);
+        if (lesson && outline.length) outline[outline.length - 1][1].push(lesson[1]);
       }
       return outline;
     })(${JSON.stringify(chapterTitles)})`,

@@ -83,9 +83,14 @@ function bubbles(page: Page): Promise<Bubble[]> {
  * Whether every visible element the selector finds holds its text within itself and stays inside the
  * window, as does the page's own scrolling column.
  */
-function fitsAcross(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((wanted) => {
-    const shown = Array.from(document.querySelectorAll<HTMLElement>(wanted)).filter((element) => element.getClientRects().length > 0);
+/** Whether every shown element of the selector (holding the text, when given) keeps its parts inside it. */
+function fitsAcross(page: Page, selector: string, holding = ''): Promise<boolean> {
+  return page.evaluate((args) => {
+    const wanted = args[0];
+    const text = args[1];
+    const shown = Array.from(document.querySelectorAll<HTMLElement>(wanted)).filter(
+      (element) => element.getClientRects().length > 0 && (element.textContent ?? '').includes(text),
+    );
     const inside = (element: HTMLElement) => {
       const box = element.getBoundingClientRect();
       const texts = Array.from(element.querySelectorAll<HTMLElement>('div, span')).map((part) => part.getBoundingClientRect());
@@ -96,7 +101,7 @@ function fitsAcross(page: Page, selector: string): Promise<boolean> {
       );
     };
     return shown.length > 0 && shown.every(inside) && document.documentElement.scrollWidth <= window.innerWidth;
-  }, selector);
+  }, [selector, holding] as const);
 }
 
 /** The thread's bubbles once it shows this many: a thread draws after its ticket arrives. */
@@ -230,7 +235,7 @@ describe('on the demo backend', () => {
     await row(longWord).waitFor();
     for (const size of [NARROW, WIDE]) {
       await frameAt(page, size);
-      await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its row at ${size.width}`);
+      await until(() => fitsAcross(page, '[role="button"]', longWord), `the long subject inside its row at ${size.width}`);
     }
     await shoot(page, 'long-subject');
 
@@ -255,7 +260,7 @@ describe('on the demo backend', () => {
     await row(longWord).waitFor();
     for (const size of [NARROW, WIDE]) {
       await frameAt(page, size);
-      await until(() => fitsAcross(page, `[aria-label="${longWord}"]`), `the long subject inside its inbox row at ${size.width}`);
+      await until(() => fitsAcross(page, '[role="button"]', longWord), `the long subject inside its inbox row at ${size.width}`);
     }
     await shoot(page, 'long-inbox');
 
