@@ -21,3 +21,8 @@ export const csvLine = (cells: readonly CsvValue[]) => `${cells.map(csvCell).joi
 /** A whole file: the mark, the header line, then the rows. */
 export const csvText = (headers: readonly string[], rows: readonly (readonly CsvValue[])[]) =>
   CSV_BOM + csvLine(headers) + rows.map(csvLine).join('');
+
+/** The name a kept file gets: what it holds and the Tehran day it was made. */
+export function csvFileName(kind: 'purchases' | 'financial-report', time: number): string {
+  return `zarvin-${kind}-${new Date(time + 210 * 60_000).toISOString().slice(0, 10)}.csv`;
+}
