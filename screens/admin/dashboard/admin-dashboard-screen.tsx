@@ -30,6 +30,7 @@ import { StatRow } from '../shared/stat-row';
 import { useServiceAnswer } from '../shared/use-service-answer';
 import { DASHBOARD_FALLBACK, popularBars } from './dashboard-figures';
 import { DashboardPlaceholder } from './dashboard-placeholder';
+import { SalesChartCard } from './sales-chart-card';
 
 /** The figures the service counts over the whole academy, asked for each time the page opens. */
 export function AdminDashboardScreen() {
@@ -77,6 +78,8 @@ export function AdminDashboardScreen() {
         <StatCard title="دوره‌های فعال" value={toPersianDigits(figures.activeCoursesCount)} icon="book" />
         <StatCard title="خریدها" value={toPersianDigits(figures.purchasesCount)} icon="cash-outline" />
       </StatRow>
+
+      <SalesChartCard />
 
       <View style={styles.cards}>
         <Card style={[styles.card, styles.latest]}>
