@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Line, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Line, Rect } from 'react-native-svg';
 
 import { formatPrice, toPersianDigits } from '@/core/format';
 import type { SalesDay } from '@/services/types';
@@ -9,6 +9,8 @@ import { AppText, colors, spacing } from '@/ui';
 import { axisAmount, axisDayLabel, axisDays, chartScale, fullDayLabel } from './sales-chart-figures';
 
 const PLOT_HEIGHT = 150;
+// Room above the top line, so a dot at the top of the scale shows whole.
+const TOP_ROOM = 6;
 // Room on the right for the amounts of the scale, as a right-to-left chart has its axis there.
 const AXIS_WIDTH = 64;
 const DAY_LABEL_WIDTH = 64;
@@ -29,7 +31,8 @@ export function SalesChart({ rows, selected, onSelect }: SalesChartProps) {
       <View style={styles.plotRow}>
         <View style={[styles.plot, { width: plotWidth }]}>
           {plotWidth > 0 ? (
-            <Svg width={plotWidth} height={PLOT_HEIGHT} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            <Svg width={plotWidth} height={PLOT_HEIGHT + TOP_ROOM} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+              <G transform={`translate(0, ${TOP_ROOM})`}>
               {[0, 0.5, 1].map((share) => (
                 <Line key={share} x1={0} x2={plotWidth} y1={share * PLOT_HEIGHT} y2={share * PLOT_HEIGHT} stroke={colors.border} strokeWidth={1} />
               ))}
@@ -48,6 +51,7 @@ export function SalesChart({ rows, selected, onSelect }: SalesChartProps) {
               {scale.bars.map((bar) =>
                 bar.sales > 0 ? <Circle key={bar.day} cx={bar.x + bar.width / 2} cy={bar.countY} r={dot} fill={colors.warning} /> : null,
               )}
+              </G>
             </Svg>
           ) : null}
           {scale.bars.map((bar, index) => (
@@ -89,9 +93,9 @@ const styles = StyleSheet.create({
   frame: { width: '100%', gap: spacing.xs },
   // Drawn left to right whatever the page's direction: the drawing itself puts today on the left.
   plotRow: { flexDirection: 'row', direction: 'ltr' },
-  plot: { height: PLOT_HEIGHT },
+  plot: { height: PLOT_HEIGHT + TOP_ROOM },
   dayTarget: { position: 'absolute', top: 0, bottom: 0 },
-  axis: { width: AXIS_WIDTH, height: PLOT_HEIGHT + 12, marginTop: -6, justifyContent: 'space-between', paddingStart: spacing.sm },
+  axis: { width: AXIS_WIDTH, height: PLOT_HEIGHT + 12, marginTop: TOP_ROOM - 6, justifyContent: 'space-between', paddingStart: spacing.sm },
   axisText: { fontSize: 11, lineHeight: 12, color: colors.muted, textAlign: 'left' },
   days: { height: 20, direction: 'ltr' },
   dayText: { position: 'absolute', top: 0, width: DAY_LABEL_WIDTH, fontSize: 11, lineHeight: 18, color: colors.muted, textAlign: 'center' },

@@ -25,6 +25,7 @@ export function PurchaseFilters({ form, onChange, courses, dateError, exporting,
         testID="purchase-search"
         label="جستجوی خریدار"
         placeholder="نام، موبایل یا ایمیل"
+        helpText="خریدهای کاربرانی که نام، موبایل یا ایمیلشان این متن را دارد."
         value={form.search}
         onChangeText={(search) => onChange({ search })}
         icon={<Icon name="search" size={18} color={colors.muted} />}
@@ -35,6 +36,7 @@ export function PurchaseFilters({ form, onChange, courses, dateError, exporting,
             testID="purchase-from"
             label="از تاریخ"
             placeholder="۱۴۰۵/۰۱/۰۱"
+            helpText="روز به تقویم شمسی: سال/ماه/روز"
             keyboardType="numbers-and-punctuation"
             value={form.fromText}
             onChangeText={(fromText) => onChange({ fromText })}
@@ -45,6 +47,7 @@ export function PurchaseFilters({ form, onChange, courses, dateError, exporting,
             testID="purchase-to"
             label="تا تاریخ"
             placeholder="۱۴۰۵/۰۱/۳۱"
+            helpText="خود این روز هم حساب می‌شود."
             keyboardType="numbers-and-punctuation"
             value={form.toText}
             onChangeText={(toText) => onChange({ toText })}
