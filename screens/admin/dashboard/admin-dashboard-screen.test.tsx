@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
@@ -82,7 +82,8 @@ const pullDown = async () => {
 
 beforeEach(() => {
   dashboard.mockReset().mockResolvedValue(figures());
-  salesChart.mockReset().mockImplementation(async (days: 30 | 90) => chartOf(days));
+  // The chart stays on its way unless a test answers it, so no answer lands after a test has ended.
+  salesChart.mockReset().mockReturnValue(new Promise(() => undefined));
   (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
@@ -150,6 +151,7 @@ it('a failed pull keeps the figures shown before under the banner', async () => 
 });
 
 it('charts the sales of 30 days, today picked, and of 90 days when switched; a day is picked by its bar', async () => {
+  salesChart.mockImplementation(async (days: 30 | 90) => chartOf(days));
   openDashboard();
   expect(await screen.findByTestId('sales-chart-revenue')).toHaveTextContent(formatPrice(1_880_000));
   expect(salesChart).toHaveBeenLastCalledWith(30);
@@ -158,10 +160,15 @@ it('charts the sales of 30 days, today picked, and of 90 days when switched; a d
   expect(screen.getByTestId('sales-chart-selected')).toHaveTextContent(`۱ فروردین ۱۴۰۵: ۲ خرید – ${formatPrice(1_780_000)}`);
 
   fireEvent.press(screen.getByRole('radio', { name: '۹۰ روز' }));
-  expect(await screen.findByTestId('sales-chart-revenue')).toHaveTextContent(formatPrice(2_280_000));
+  await waitFor(() => expect(screen.getByTestId('sales-chart-revenue')).toHaveTextContent(formatPrice(2_280_000)));
   expect(salesChart).toHaveBeenLastCalledWith(90);
   const days = screen.getAllByTestId('sales-chart-day');
   expect(days).toHaveLength(90);
   fireEvent.press(days[87]);
   expect(screen.getByTestId('sales-chart-selected')).toHaveTextContent(`۲۸ اسفند ۱۴۰۴: ۱ خرید – ${formatPrice(500_000)}`);
+
+  // A pull asks for the chart of the period shown again.
+  await pullDown();
+  expect(salesChart).toHaveBeenCalledTimes(3);
+  expect(salesChart).toHaveBeenLastCalledWith(90);
 });

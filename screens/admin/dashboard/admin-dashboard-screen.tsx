@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDate, formatPrice, toPersianDigits } from '@/core/format';
@@ -31,13 +31,16 @@ import { useServiceAnswer } from '../shared/use-service-answer';
 import { DASHBOARD_FALLBACK, popularBars } from './dashboard-figures';
 import { DashboardPlaceholder } from './dashboard-placeholder';
 import { SalesChartCard } from './sales-chart-card';
+import { useSalesChart } from './use-sales-chart';
 
 /** The figures the service counts over the whole academy, asked for each time the page opens. */
 export function AdminDashboardScreen() {
   const router = useRouter();
   const hydrated = useAppStore((s) => s.hydrated);
   const { data: figures, error, loading, reload } = useServiceAnswer(() => services.admin.dashboard(), DASHBOARD_FALLBACK);
-  const pull = usePullRefresh(reload);
+  const sales = useSalesChart();
+  const { reload: reloadSales } = sales;
+  const pull = usePullRefresh(useCallback(() => Promise.all([reload(), reloadSales()]), [reload, reloadSales]));
   const popular = useMemo(() => (figures ? popularBars(figures.popular) : []), [figures]);
 
   if (!hydrated || loading) return <DashboardPlaceholder />;
@@ -79,7 +82,7 @@ export function AdminDashboardScreen() {
         <StatCard title="خریدها" value={toPersianDigits(figures.purchasesCount)} icon="cash-outline" />
       </StatRow>
 
-      <SalesChartCard />
+      <SalesChartCard state={sales} />
 
       <View style={styles.cards}>
         <Card style={[styles.card, styles.latest]}>

@@ -2,19 +2,18 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatPrice, toPersianDigits } from '@/core/format';
-import { services } from '@/services/registry';
-import type { SalesPeriod } from '@/services/types';
-import { AppText, Card, ErrorState, SectionHeader, Skeleton, colors, fonts, radius, spacing } from '@/ui';
+import type { SalesChart as SalesChartFigures, SalesPeriod } from '@/services/types';
+import { AppText, Banner, Card, ErrorState, SectionHeader, Skeleton, colors, fonts, radius, spacing } from '@/ui';
 
-import { useServiceAnswer } from '../shared/use-service-answer';
 import { SalesChart } from './sales-chart';
-import { SALES_CHART_FALLBACK, fullDayLabel } from './sales-chart-figures';
+import { fullDayLabel } from './sales-chart-figures';
+import type { SalesChartState } from './use-sales-chart';
 
 const PERIODS: SalesPeriod[] = [30, 90];
 
-/** The period switch and the chart of the period chosen; the chart is asked for again on each switch. */
-export function SalesChartCard() {
-  const [days, setDays] = useState<SalesPeriod>(30);
+/** The period switch and the chart; until the new period's answer comes the last one stays, under its own period. */
+export function SalesChartCard({ state }: { state: SalesChartState }) {
+  const { days, choose, chart, error, loading, reload } = state;
   return (
     <Card testID="sales-chart" style={styles.card}>
       <View style={styles.head}>
@@ -25,10 +24,9 @@ export function SalesChartCard() {
           {PERIODS.map((period) => (
             <Pressable
               key={period}
-              testID={`sales-period-${period}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: period === days }}
-              onPress={() => setDays(period)}
+              onPress={() => choose(period)}
               style={[styles.option, period === days && styles.optionOn]}
             >
               <AppText style={[styles.optionText, period === days && styles.optionTextOn]}>{`${toPersianDigits(period)} روز`}</AppText>
@@ -36,24 +34,23 @@ export function SalesChartCard() {
           ))}
         </View>
       </View>
-      <PeriodFigures key={days} days={days} />
+      {loading ? <Skeleton width="100%" height={200} /> : null}
+      {!loading && !chart ? <ErrorState message={error} onRetry={() => void reload()} /> : null}
+      {chart && error ? <Banner tone="danger">{error}</Banner> : null}
+      {chart ? <PeriodFigures key={chart.days} chart={chart} /> : null}
     </Card>
   );
 }
 
-function PeriodFigures({ days }: { days: SalesPeriod }) {
-  const { data: chart, error, loading, reload } = useServiceAnswer(() => services.admin.salesChart(days), SALES_CHART_FALLBACK);
-  // Today is picked first; the card gives each period a fresh one (keyed by its days).
-  const [selected, setSelected] = useState(days - 1);
-
-  if (loading) return <Skeleton width="100%" height={200} />;
-  if (!chart) return <ErrorState message={error} onRetry={() => void reload()} />;
+function PeriodFigures({ chart }: { chart: SalesChartFigures }) {
+  // Today is picked first; each period's figures start afresh (keyed by its days).
+  const [selected, setSelected] = useState(chart.rows.length - 1);
   const day = chart.rows[selected];
 
   return (
     <View style={styles.body}>
       <View style={styles.totals}>
-        <Total label={`مبلغ پرداخت‌شده در ${toPersianDigits(days)} روز`} value={formatPrice(chart.totalRevenue)} testID="sales-chart-revenue" />
+        <Total label={`مبلغ پرداخت‌شده در ${toPersianDigits(chart.days)} روز`} value={formatPrice(chart.totalRevenue)} testID="sales-chart-revenue" />
         <Total label="تعداد خریدها" value={toPersianDigits(chart.totalSales)} testID="sales-chart-sales" />
       </View>
       <SalesChart rows={chart.rows} selected={selected} onSelect={setSelected} />

@@ -73,7 +73,8 @@ beforeEach(() => {
   financialReport.mockReset();
   listPurchases.mockReset().mockImplementation(async (query: PurchaseQuery) => servePages(() => table, pageSize)(query.cursor));
   (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
-  (services.admin.listCourses as jest.Mock).mockReset().mockResolvedValue({ items: [{ id: 'c7', title: 'یوگا' }], total: 1, next: null });
+  // The course choices stay on their way unless a test answers them, so no answer lands after a test has ended.
+  (services.admin.listCourses as jest.Mock).mockReset().mockReturnValue(new Promise(() => undefined));
 });
 
 it('shows the report totals and its per-course sales, with the service purchases in its order and their state', async () => {
@@ -211,6 +212,7 @@ it('asks the service for the purchases the filters keep, and exports that same l
   financialReport.mockResolvedValue(report);
   const file = { name: 'zarvin-purchases.csv', data: new Blob(['x']) };
   (services.admin.exportPurchases as jest.Mock).mockReset().mockResolvedValue(file);
+  (services.admin.listCourses as jest.Mock).mockResolvedValue({ items: [{ id: 'c7', title: 'یوگا' }], total: 1, next: null });
   openPurchases();
   await screen.findByText('فروش به تفکیک دوره');
   fireEvent.press(await screen.findByRole('radio', { name: 'یوگا' }));
