@@ -211,6 +211,42 @@ describe('staff sales chart and exports', () => {
     assert.ok(rows[1][6] > rows[count][6]);
   });
 
+  it('reads on only as the client takes the file: a client that stops reading stops the reads', async () => {
+    const sold = await course('دوره', 100);
+    const database = new SqliteDatabase(server.context.settings.databaseFile);
+    const count = EXPORT_BATCH * 400;
+    try {
+      const insert = database.sql(
+        "INSERT INTO purchases (user_id, course_id, course_title, amount, status, authority, created_at) VALUES (?, ?, 'دوره', 100, 'paid', ?, ?)",
+      );
+      database.transaction(() => {
+        for (let index = 0; index < count; index += 1) insert.run(people.learnerId, sold.id, `bulk-${index}`, new Date(Date.UTC(2026, 0, 1) + index * 1000).toISOString());
+      });
+    } finally {
+      database.close();
+    }
+    const { purchases } = server.context.repo;
+    const batches = purchases.purchaseBatches.bind(purchases);
+    let read = 0;
+    purchases.purchaseBatches = async function* (filter, size) {
+      for await (const batch of batches(filter, size)) {
+        read += 1;
+        yield batch;
+      }
+    };
+    const answer = await fetch(`${server.url}/api/purchases/admin/export/`, { headers: { Authorization: `Bearer ${people.staff}` } });
+    const reader = answer.body!.getReader();
+    await reader.read();
+    // Until the buffers on the way are full; then the reads wait on the client.
+    let seen = -1;
+    while (seen !== read) {
+      seen = read;
+      await new Promise((done) => setTimeout(done, 100));
+    }
+    assert.ok(read < 400 / 2, `${read} of 400 batches read while the client waits`);
+    await reader.cancel();
+  });
+
   it('reads the chart and the export off indexes, a learner search included', async () => {
     const database = new SqliteDatabase(server.context.settings.databaseFile);
     try {
