@@ -66,6 +66,15 @@ function salesSteps(page: () => Page, mode: string) {
     await visible(page(), 'sales-chart').waitFor();
     expect(await chartFigures(page(), 30)).toEqual({ revenue: formatPrice(890_000), sales: '۱' });
     const quarter = await chartFigures(page(), 90);
+    // Read right to left: today is named at the left end, the days before it to its right, inside the card.
+    const today = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { month: 'long', day: 'numeric', timeZone: 'Asia/Tehran' }).format(new Date());
+    const labels = page().getByTestId('sales-chart-axis-day').filter({ visible: true });
+    await countIs(labels, 4, 'four days named under the axis');
+    const card = (await visible(page(), 'sales-chart').boundingBox())!;
+    const named = await Promise.all((await labels.all()).map(async (label) => ({ text: await label.innerText(), box: (await label.boundingBox())! })));
+    named.sort((a, b) => a.box.x - b.box.x);
+    expect(named[0].text).toBe(today);
+    for (const { box } of named) expect(box.x >= card.x && box.x + box.width <= card.x + card.width).toBe(true);
     await shoot(page(), `sales-chart-${mode}`, 'sales-chart');
 
     await openInApp(page(), '/admin/purchases');

@@ -90,13 +90,23 @@ export function SalesChart({ rows, selected, onSelect }: SalesChartProps) {
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', gap: spacing.xs },
-  // Drawn left to right whatever the page's direction: the drawing itself puts today on the left.
-  plotRow: { flexDirection: 'row', direction: 'ltr' },
+  // Laid out left to right whatever the page's direction: the drawing itself puts today on the left. The
+  // labels in it are Persian and keep their own right-to-left order.
+  frame: { width: '100%', gap: spacing.xs, direction: 'ltr' },
+  plotRow: { flexDirection: 'row' },
   plot: { height: PLOT_HEIGHT + TOP_ROOM },
   dayTarget: { position: 'absolute', top: 0, bottom: 0 },
   axis: { width: AXIS_WIDTH, height: PLOT_HEIGHT + 12, marginTop: TOP_ROOM - 6, justifyContent: 'space-between', paddingStart: spacing.sm },
-  axisText: { fontSize: 11, lineHeight: 12, color: colors.muted, textAlign: 'left' },
-  days: { height: 20, direction: 'ltr' },
-  dayText: { position: 'absolute', top: 0, width: DAY_LABEL_WIDTH, fontSize: 11, lineHeight: 18, color: colors.muted, textAlign: 'center' },
+  axisText: { fontSize: 11, lineHeight: 12, color: colors.muted, textAlign: 'left', writingDirection: 'rtl' },
+  days: { height: 20 },
+  dayText: {
+    position: 'absolute',
+    top: 0,
+    width: DAY_LABEL_WIDTH,
+    fontSize: 11,
+    lineHeight: 18,
+    color: colors.muted,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
 });
