@@ -1,3 +1,5 @@
+import { tehranDayKey } from './jalali';
+
 // Spreadsheet files as the service writes them: UTF-8 with a byte order mark (so spreadsheets read
 // Persian), CRLF line ends, texts quoted, and a text a spreadsheet would run as a formula kept as text.
 
@@ -24,5 +26,5 @@ export const csvText = (headers: readonly string[], rows: readonly (readonly Csv
 
 /** The name a kept file gets: what it holds and the Tehran day it was made. */
 export function csvFileName(kind: 'purchases' | 'financial-report', time: number): string {
-  return `zarvin-${kind}-${new Date(time + 210 * 60_000).toISOString().slice(0, 10)}.csv`;
+  return `zarvin-${kind}-${tehranDayKey(time)}.csv`;
 }
