@@ -12,7 +12,7 @@ export const saveFile: SaveFile = async ({ name, data }) => {
     link.click();
     link.remove();
   } finally {
-    // The download has taken the bytes by the next turn; the link to them is let go then.
-    setTimeout(() => URL.revokeObjectURL(url), 0);
+    // Some browsers read the bytes only once the download starts; the link is let go well after that.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
 };
