@@ -1,8 +1,14 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import type { PurchaseStatus } from '../src/db/purchases.ts';
 import { SqliteDatabase } from '../src/db/sqlite/database.ts';
+import { migrations } from '../src/db/sqlite/migrations.ts';
 import { SqlitePurchases } from '../src/db/sqlite/purchases.ts';
+import { SqliteRepository } from '../src/db/sqlite/repository.ts';
 import { csvCell } from '../src/http/csv.ts';
 import { EXPORT_BATCH } from '../src/routes/staff/purchases.ts';
 import { planFaults, statementsOf } from './query-plans.ts';
@@ -270,6 +276,45 @@ describe('staff sales chart and exports', () => {
       for (const text of texts) assert.deepEqual(faults(text), [], text);
     } finally {
       database.close();
+    }
+  });
+});
+
+describe('daily sales made from the purchases already there', () => {
+  it('fills the days when the database is opened by this version for the first time', async () => {
+    const dataDir = await mkdtemp(path.join(tmpdir(), 'zarvin-daily-'));
+    try {
+      const file = path.join(dataDir, 'old.sqlite');
+      const step = migrations.findIndex((sql) => sql.includes('CREATE TABLE daily_sales'));
+      const old = new Database(file);
+      old.pragma('foreign_keys = ON');
+      old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+      migrations.slice(0, step).forEach((sql, index) => {
+        old.exec(sql);
+        old.prepare('INSERT INTO schema_migrations VALUES (?, ?)').run(index + 1, '2026-01-01T00:00:00.000Z');
+      });
+      old.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES ('09120000001', 'x', '2026-01-01T00:00:00.000Z')").run();
+      const buy = old.prepare("INSERT INTO purchases (user_id, course_id, course_title, amount, status, authority, created_at) VALUES (1, NULL, 'رفته', ?, ?, ?, ?)");
+      const rows: [number, string, string][] = [
+        [100, 'paid', '2026-03-20T20:29:00.000Z'],
+        [200, 'paid', '2026-03-20T20:31:00.000Z'],
+        [400, 'paid', '2026-03-21T19:00:00.000Z'],
+        [800, 'cancelled', '2026-03-21T19:00:00.000Z'],
+      ];
+      rows.forEach((row, index) => buy.run(...row.slice(0, 2), `a${index}`, row[2]));
+      old.close();
+
+      const repo = new SqliteRepository(file);
+      try {
+        assert.deepEqual(await repo.purchases.dailySales('2026-03-19', '2026-03-22'), [
+          { day: '2026-03-20', sales: 1, revenue: 100 },
+          { day: '2026-03-21', sales: 2, revenue: 600 },
+        ]);
+      } finally {
+        await repo.close();
+      }
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
     }
   });
 });
