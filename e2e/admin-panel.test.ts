@@ -154,7 +154,8 @@ describe('the staff panel on the demo backend', () => {
     await figureIs(page, 'فروش موفق', '۲');
     await figureIs(page, 'درآمد کل', /^۱.۸۸۰.۰۰۰ تومان$/);
     await countIs(page.getByTestId('purchase-row').filter({ visible: true }), 2, 'purchase rows');
-    await countIs(page.getByText('موفق', { exact: true }).filter({ visible: true }), 2, 'paid purchases');
+    // Within the rows: the status filter has a choice of the same name.
+    await countIs(page.getByTestId('purchase-row').filter({ visible: true }).getByText('موفق', { exact: true }), 2, 'paid purchases');
     await shoot(page, 'purchases');
   });
 

@@ -157,8 +157,17 @@ export type Page<T> = {
 
 /** Name, mobile or e-mail, in any digit form and letter case; `role` keeps staff or learners only. */
 export type UserQuery = PageRequest & { search?: string; role?: Role };
-/** `from` is included, `to` is not (instants). Newest first. */
-export type PurchaseQuery = PageRequest & { status?: string; courseId?: string; from?: string; to?: string };
+/** `from` is included, `to` is not (instants); `search` finds the buyer as the user search does. Newest first. */
+export type PurchaseFilter = { status?: string; courseId?: string; from?: string; to?: string; search?: string };
+export type PurchaseQuery = PageRequest & PurchaseFilter;
+
+/** Paid sales of one Tehran day (`day` is YYYY-MM-DD), by when the purchases were made. */
+export type SalesDay = { day: string; sales: number; revenue: number };
+export type SalesPeriod = 30 | 90;
+/** One row per day of the period, today last, days without a sale included. */
+export type SalesChart = { days: SalesPeriod; totalSales: number; totalRevenue: number; rows: SalesDay[] };
+/** A file made for staff to keep: its name and bytes. */
+export type ExportFile = { name: string; data: Blob };
 /** Latest change first; `search` finds a part of the subject, or of the requester's name or mobile. */
 export type TicketQuery = PageRequest & { status?: TicketStatus; search?: string };
 /** A title that contains the search exactly as typed. Course order; lessons included. */
@@ -209,6 +218,10 @@ export interface AdminService {
   setUserActive(userId: string, active: boolean): Promise<void>;
   setUserStaff(userId: string, staff: boolean): Promise<void>;
   financialReport(): Promise<FinancialReport>;
+  salesChart(days: SalesPeriod): Promise<SalesChart>;
+  /** The purchases the filter keeps, every page, as a spreadsheet file (CSV). */
+  exportPurchases(filter: PurchaseFilter): Promise<ExportFile>;
+  exportFinancialReport(): Promise<ExportFile>;
   /** Answers the upload's own answer, unmapped (nothing in the mock backend). */
   uploadVideo(
     courseId: string,

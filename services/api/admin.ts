@@ -1,8 +1,9 @@
 import { DAY_MS } from '@/core/access';
+import { csvFileName } from '@/core/csv';
 import { toMillis } from '@/core/instant';
 import type { Course, Role } from '@/core/records';
 import { ApiError } from '@/services/errors';
-import type { AdminService, CurriculumOrder, PickedFile } from '@/services/types';
+import type { AdminService, CurriculumOrder, PickedFile, PurchaseFilter, SalesChart, SalesDay, SalesPeriod } from '@/services/types';
 
 import type { ApiContext } from './context';
 import {
@@ -38,6 +39,21 @@ const INVALID_DAYS = 'تعداد روزهای تمدید باید یک عدد ص
 
 /** The wire's names of the account kinds staff filter by. */
 const ROLE_ON_WIRE: Record<Role, string> = { admin: 'staff', user: 'learner' };
+
+const figure = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+function mapSalesChart(answer: Record<string, unknown>, days: SalesPeriod): SalesChart {
+  const rows = Array.isArray(answer.results) ? (answer.results as Record<string, unknown>[]) : [];
+  return {
+    days,
+    totalSales: figure(answer.total_sales),
+    totalRevenue: figure(answer.total_revenue),
+    rows: rows.map((row): SalesDay => ({ day: String(row.day ?? ''), sales: figure(row.sales), revenue: figure(row.revenue) })),
+  };
+}
+
+/** The purchase filter in the service's words. */
+const purchaseFilterOnWire = ({ status, courseId, from, to, search }: PurchaseFilter) => ({ status, course_id: courseId, from, to, search });
 
 function withoutLastExtension(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -125,14 +141,8 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
       return mapAdminUser(expectRecord<ServerUser>(await request(`/api/users/admin/${pathId(userId)}/`)));
     },
 
-    async listPurchases({ status, courseId, from, to, ...page }) {
-      const path = withQuery('/api/purchases/admin/', {
-        ...pageQuery(page),
-        status,
-        course_id: courseId,
-        from,
-        to,
-      });
+    async listPurchases({ cursor, pageSize, ...filter }) {
+      const path = withQuery('/api/purchases/admin/', { ...pageQuery({ cursor, pageSize }), ...purchaseFilterOnWire(filter) });
       return expectPage(await request(path), mapStaffPurchase);
     },
 
@@ -210,6 +220,21 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
     async financialReport() {
       const answer = await request('/api/purchases/admin/reports/financial/');
       return mapFinancialReport(expectRecord<ServerFinancialReport>(answer));
+    },
+
+    async salesChart(days) {
+      return mapSalesChart(expectRecord<Record<string, unknown>>(await request(withQuery('/api/purchases/admin/sales/', { days: String(days) }))), days);
+    },
+
+    // The files come with the bearer token like any staff answer, so they are fetched, not linked to.
+    async exportPurchases(filter) {
+      const data = await request<Blob>(withQuery('/api/purchases/admin/export/', purchaseFilterOnWire(filter)), { asBlob: true });
+      return { name: csvFileName('purchases', ctx.now()), data };
+    },
+
+    async exportFinancialReport() {
+      const data = await request<Blob>('/api/purchases/admin/reports/financial/export/', { asBlob: true });
+      return { name: csvFileName('financial-report', ctx.now()), data };
     },
 
     async uploadVideo(courseId, file: PickedFile, details = {}, onProgress) {

@@ -5,7 +5,7 @@ import { createApiClient, REFRESH_PATH, type ApiClient } from '@/services/api/cl
 import { startFixtureServer, FIXTURE_LEARNER } from '@/services/api/testing/fixture-server';
 import { createMemoryTokenStorage } from '@/services/api/testing/memory-token-storage';
 import { platformFetch } from '@/services/api/testing/platform-http';
-import { SEEDED_LEARNER, setUpReferenceService } from '@/services/api/testing/reference-harness';
+import { SEEDED_LEARNER, SEEDED_STAFF, setUpReferenceService } from '@/services/api/testing/reference-harness';
 import { API_MESSAGES, ApiError } from '@/services/errors';
 
 const h = setUpReferenceService();
@@ -296,5 +296,19 @@ describe('token renewal', () => {
     const failure = await failureOf(client.request('/api/users/me/'));
     expect(failure).toMatchObject({ status: 401, message: API_MESSAGES.signInNeeded });
     expect(service().count(REFRESH_PATH)).toBe(0);
+  });
+});
+
+describe('files', () => {
+  it('gives a file answer as its bytes, the byte order mark kept, and a refusal as the service words it', async () => {
+    const refused = await failureOf(client.request('/api/purchases/admin/export/', { asBlob: true }));
+    expect(refused).toBeInstanceOf(ApiError);
+    expect((refused as ApiError).status).toBe(403);
+
+    const staffClient = createApiClient({ baseUrl: service().url, tokens: createMemoryTokenStorage(await h.signIn(SEEDED_STAFF)), fetch: platformFetch });
+    const file = await staffClient.request<Blob>('/api/purchases/admin/export/?status=paid', { asBlob: true });
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(bytes).split('\r\n')[0]).toBe('"شناسه","دوره","خریدار","مبلغ (تومان)","وضعیت","تاریخ شمسی","زمان (ISO)","کد پیگیری"');
   });
 });

@@ -10,6 +10,8 @@ export type ApiRequestOptions = Omit<RequestInit, 'method' | 'body' | 'headers'>
   auth?: boolean;
   /** On 401, renew the tokens and repeat once (default true). */
   retryAuth?: boolean;
+  /** A successful answer is given as its bytes (a file), not read as JSON. */
+  asBlob?: boolean;
 };
 
 export type UploadProgress = (percent: number) => void;
@@ -163,7 +165,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   async function request<T = unknown>(path: string, requestOptions: ApiRequestOptions = {}): Promise<T> {
-    const { method = 'GET', body, headers: extraHeaders, auth = true, retryAuth = true, ...transport } = requestOptions;
+    const { method = 'GET', body, headers: extraHeaders, auth = true, retryAuth = true, asBlob = false, ...transport } = requestOptions;
     const headers: Record<string, string> = { ...extraHeaders, Accept: 'application/json' };
     let payload: BodyInit | undefined;
     if (body !== undefined && body !== null) {
@@ -197,6 +199,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       return request<T>(path, { ...requestOptions, retryAuth: false });
     }
     if (response.status === 204) return undefined as T;
+    if (asBlob && response.ok) return (await response.blob()) as T;
 
     const parsed = await readBody(response);
     if (response.status >= 200 && response.status <= 299) return parsed as T;

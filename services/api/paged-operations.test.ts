@@ -58,6 +58,7 @@ describe('staff lists: what is asked of the service', () => {
       '/api/purchases/admin/',
       { page_size: '100', status: 'paid', course_id: '12', from: '2026-01-01T00:00:00.000Z', to: '2026-02-01T00:00:00.000Z' },
     ],
+    ['purchases by learner', () => api.services.admin.listPurchases({ search: 'مریم' }), '/api/purchases/admin/', { page_size: '50', search: 'مریم' }],
     ['courses by a title as typed', () => api.services.admin.listCourses({ search: ' Yoga & Co' }), '/api/courses/admin/', { page_size: '50', search: ' Yoga & Co' }],
     [
       'the support inbox by status',
@@ -296,5 +297,40 @@ describe('pulls', () => {
     });
     await expect(api.services.admin.refresh()).rejects.toMatchObject({ status: 403 });
     expect(api.store.getState().users).toBe(mockUsers);
+  });
+});
+
+describe('staff sales chart and files', () => {
+  it('asks for the period and maps its days, a figure the answer lacks as zero', async () => {
+    api.answer('GET', '/api/purchases/admin/sales/', {
+      days: 90,
+      total_sales: 3,
+      total_revenue: 1500,
+      results: [
+        { day: '2026-06-30', sales: 0, revenue: 0 },
+        { day: '2026-07-01', sales: 3, revenue: 1500 },
+        { day: '2026-07-02' },
+      ],
+    });
+    await expect(api.services.admin.salesChart(90)).resolves.toEqual({
+      days: 90,
+      totalSales: 3,
+      totalRevenue: 1500,
+      rows: [
+        { day: '2026-06-30', sales: 0, revenue: 0 },
+        { day: '2026-07-01', sales: 3, revenue: 1500 },
+        { day: '2026-07-02', sales: 0, revenue: 0 },
+      ],
+    });
+    expect(only()).toMatchObject({ path: '/api/purchases/admin/sales/', query: { days: '90' } });
+  });
+
+  it('asks for the file of the filtered list, named by the Tehran day it is made', async () => {
+    const data = new Blob(['x']);
+    api.answer('GET', '/api/purchases/admin/export/', data);
+    const file = await api.services.admin.exportPurchases({ status: 'paid', courseId: '3', search: 'سارا', from: '2026-01-01T00:00:00.000Z' });
+    expect(file).toEqual({ name: 'zarvin-purchases-2026-07-01.csv', data });
+    expect(only()).toMatchObject({ query: { status: 'paid', course_id: '3', search: 'سارا', from: '2026-01-01T00:00:00.000Z' } });
+    expect(only().query).not.toHaveProperty('page_size');
   });
 });

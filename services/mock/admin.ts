@@ -1,5 +1,6 @@
 import { isAccessExpired } from '@/core/access';
 import { courseRuleErrors, onWire } from '@/core/course-rules';
+import { CSV_TYPE, csvFileName } from '@/core/csv';
 import { toMillis } from '@/core/instant';
 import {
   NO_EXPIRY,
@@ -14,10 +15,11 @@ import {
 import { accountMatches } from '@/core/search-key';
 
 import { ApiError } from '../errors';
-import type { AdminService, CurriculumOrder, PickedFile, ProgressCallback, PurchaseQuery, VideoUploadDetails } from '../types';
+import type { AdminService, CurriculumOrder, PickedFile, ProgressCallback, PurchaseFilter, VideoUploadDetails } from '../types';
 import { timeBasedId } from './ids';
 import { coverFileKey, lessonFileKey, replaceCourse, withLesson } from './kept-uploads';
 import { newestFirst, pageOf, sortNewestFirst, storeOrder } from './paging';
+import { purchasesCsv, reportCsv, reportOf, salesChartOf } from './sales';
 import type { MockContext, Wait } from './wait';
 
 export const USER_NOT_FOUND = 'کاربر پیدا نشد.';
@@ -165,12 +167,14 @@ function boundOf(instant: string | undefined): number | undefined {
   return millis;
 }
 
-function purchaseFilter({ status, courseId, from, to }: PurchaseQuery): (purchase: Purchase) => boolean {
+function purchaseFilter({ status, courseId, from, to, search }: PurchaseFilter, users: readonly AdminUser[]): (purchase: Purchase) => boolean {
   const after = boundOf(from);
   const before = boundOf(to);
+  const buyers = search ? new Set(users.filter((user) => accountMatches(user, search)).map((user) => user.id)) : undefined;
   return (purchase) => {
     if (status && purchase.status !== status) return false;
     if (courseId && purchase.courseId !== courseId) return false;
+    if (buyers && !buyers.has(purchase.userId)) return false;
     if (after === undefined && before === undefined) return true;
     const at = toMillis(purchase.purchasedAt);
     return (after === undefined || at >= after) && (before === undefined || at < before);
@@ -202,8 +206,17 @@ export function dashboardFigures(
   };
 }
 
+const csvFile = (kind: 'purchases' | 'financial-report', text: string) => ({
+  name: csvFileName(kind, Date.now()),
+  data: new Blob([text], { type: CSV_TYPE }),
+});
+
 export function createMockAdmin({ store: appStore, wait, kept }: MockContext, onReset: () => void): AdminService {
   const store = () => appStore.getState();
+  const paidPurchases = () => {
+    const { purchases, courses, users } = store();
+    return staffPurchases(purchases, courses, users).filter((purchase) => purchase.status === 'paid');
+  };
   const lessonTaken = (id: string) => store().courses.some((course) => course.chapters.some((c) => c.lessons.some((l) => l.id === id)));
   const chapterTaken = (id: string) => store().courses.some((course) => course.chapters.some((c) => c.id === id));
 
@@ -247,7 +260,7 @@ export function createMockAdmin({ store: appStore, wait, kept }: MockContext, on
     listPurchases: async (query) => {
       await wait(200);
       const { purchases, courses, users } = store();
-      const rows = staffPurchases(purchases, courses, users).filter(purchaseFilter(query));
+      const rows = staffPurchases(purchases, courses, users).filter(purchaseFilter(query, users));
       return pageOf(rows, query, newestFirst<Purchase>((purchase) => purchase.purchasedAt));
     },
     listCourses: async ({ search, ...page }) => {
@@ -309,14 +322,18 @@ export function createMockAdmin({ store: appStore, wait, kept }: MockContext, on
       const { users, setUsers } = store();
       setUsers(users.map((user) => (user.id === userId ? { ...user, role: staff ? 'admin' : 'user' } : user)));
     },
-    financialReport: async () => {
-      const paid = store().purchases.filter((purchase) => purchase.status === 'paid' && !isGrant(purchase));
-      return {
-        totalRevenue: paid.reduce((sum, purchase) => sum + purchase.amount, 0),
-        totalSales: paid.length,
-        byCourse: [],
-      };
+    financialReport: async () => reportOf(paidPurchases()),
+    salesChart: async (days) => {
+      await wait(200);
+      return salesChartOf(paidPurchases(), days, Date.now());
     },
+    exportPurchases: async (filter) => {
+      await wait(200);
+      const { purchases, courses, users } = store();
+      const rows = staffPurchases(purchases, courses, users).filter(purchaseFilter(filter, users));
+      return csvFile('purchases', purchasesCsv(rows));
+    },
+    exportFinancialReport: async () => csvFile('financial-report', reportCsv(reportOf(paidPurchases()))),
     // The file is kept where the platform can (the browser), so the lesson still plays after a reload;
     // elsewhere the lesson plays the demo clip.
     uploadVideo: async (courseId, file, details, onProgress) => {

@@ -297,7 +297,11 @@ describe('mock admin', () => {
     expect(state().users.find((u) => u.id === 'user-3')?.active).toBe(true);
     expect(state().users.find((u) => u.id === 'user-2')?.role).toBe('admin');
     await services.admin.cancelAccess('user-demo', 'functional-mehr');
-    await expect(services.admin.financialReport()).resolves.toEqual({ totalRevenue: 890000, totalSales: 1, byCourse: [] });
+    await expect(services.admin.financialReport()).resolves.toEqual({
+      totalRevenue: 890000,
+      totalSales: 1,
+      byCourse: [{ courseId: 'functional-mordad', courseTitle: 'دوره فانکشنال مرداد', revenue: 890000, sales: 1 }],
+    });
   });
 
   it('gives staff the paid access of a learner as enrollments, running first, and follows extension and cancellation', async () => {

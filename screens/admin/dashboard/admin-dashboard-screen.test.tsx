@@ -1,4 +1,4 @@
-import { act, fireEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, waitFor, within } from '@testing-library/react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
@@ -7,6 +7,7 @@ import type { DashboardFigures } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
+import type { SalesChart } from '@/services/types';
 
 import { purchase, resetPurchaseSerial } from '../shared/test-fixtures';
 import { page, rootStack, staff } from '../shared/test-routes';
@@ -18,10 +19,24 @@ jest.mock('@/platform/storage/app-storage', () => ({
 }));
 jest.mock('@/services/registry', () => ({
   dataMode: 'mock',
-  services: { admin: { dashboard: jest.fn() }, sync: { refresh: jest.fn() } },
+  services: { admin: { dashboard: jest.fn(), salesChart: jest.fn() }, sync: { refresh: jest.fn() } },
 }));
 
 const dashboard = services.admin.dashboard as jest.Mock;
+const salesChart = services.admin.salesChart as jest.Mock;
+
+/** A period of quiet days ending 1405/01/01, with sales two days back and on its last day. */
+function chartOf(days: 30 | 90): SalesChart {
+  const rows = Array.from({ length: days }, (_, index) => ({
+    day: new Date(Date.UTC(2026, 2, 21) - (days - 1 - index) * 86_400_000).toISOString().slice(0, 10),
+    sales: 0,
+    revenue: 0,
+  }));
+  rows[days - 1] = { ...rows[days - 1], sales: 2, revenue: 1_780_000 };
+  rows[days - 3] = { ...rows[days - 3], sales: 1, revenue: days === 90 ? 500_000 : 100_000 };
+  const totalRevenue = rows.reduce((sum, row) => sum + row.revenue, 0);
+  return { days, totalSales: 3, totalRevenue, rows };
+}
 
 function figures(): DashboardFigures {
   resetPurchaseSerial();
@@ -67,6 +82,8 @@ const pullDown = async () => {
 
 beforeEach(() => {
   dashboard.mockReset().mockResolvedValue(figures());
+  // The chart stays on its way unless a test answers it, so no answer lands after a test has ended.
+  salesChart.mockReset().mockReturnValue(new Promise(() => undefined));
   (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
 });
 
@@ -131,4 +148,27 @@ it('a failed pull keeps the figures shown before under the banner', async () => 
   await pullDown();
   expect(screen.getByText('اطلاعات داشبورد دریافت نشد.')).toBeTruthy();
   expect(statValues()).toHaveLength(4);
+});
+
+it('charts the sales of 30 days, today picked, and of 90 days when switched; a day is picked by its bar', async () => {
+  salesChart.mockImplementation(async (days: 30 | 90) => chartOf(days));
+  openDashboard();
+  expect(await screen.findByTestId('sales-chart-revenue')).toHaveTextContent(formatPrice(1_880_000));
+  expect(salesChart).toHaveBeenLastCalledWith(30);
+  expect(screen.getByTestId('sales-chart-sales')).toHaveTextContent('۳');
+  expect(screen.getAllByTestId('sales-chart-day')).toHaveLength(30);
+  expect(screen.getByTestId('sales-chart-selected')).toHaveTextContent(`۱ فروردین ۱۴۰۵: ۲ خرید – ${formatPrice(1_780_000)}`);
+
+  fireEvent.press(screen.getByRole('radio', { name: '۹۰ روز' }));
+  await waitFor(() => expect(screen.getByTestId('sales-chart-revenue')).toHaveTextContent(formatPrice(2_280_000)));
+  expect(salesChart).toHaveBeenLastCalledWith(90);
+  const days = screen.getAllByTestId('sales-chart-day');
+  expect(days).toHaveLength(90);
+  fireEvent.press(days[87]);
+  expect(screen.getByTestId('sales-chart-selected')).toHaveTextContent(`۲۸ اسفند ۱۴۰۴: ۱ خرید – ${formatPrice(500_000)}`);
+
+  // A pull asks for the chart of the period shown again.
+  await pullDown();
+  expect(salesChart).toHaveBeenCalledTimes(3);
+  expect(salesChart).toHaveBeenLastCalledWith(90);
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isMockMode } from '@/core/config';
@@ -32,13 +32,17 @@ import { useServiceAnswer } from '../shared/use-service-answer';
 import { DASHBOARD_FALLBACK, popularBars } from './dashboard-figures';
 import { DashboardPlaceholder } from './dashboard-placeholder';
 import { dashboardSubtitle } from './dashboard-subtitle';
+import { SalesChartCard } from './sales-chart-card';
+import { useSalesChart } from './use-sales-chart';
 
 /** The figures the service counts over the whole academy, asked for each time the page opens. */
 export function AdminDashboardScreen() {
   const router = useRouter();
   const hydrated = useAppStore((s) => s.hydrated);
   const { data: figures, error, loading, reload } = useServiceAnswer(() => services.admin.dashboard(), DASHBOARD_FALLBACK);
-  const pull = usePullRefresh(reload);
+  const sales = useSalesChart();
+  const { reload: reloadSales } = sales;
+  const pull = usePullRefresh(useCallback(() => Promise.all([reload(), reloadSales()]), [reload, reloadSales]));
   const popular = useMemo(() => (figures ? popularBars(figures.popular) : []), [figures]);
 
   if (!hydrated || loading) return <DashboardPlaceholder />;
@@ -79,6 +83,8 @@ export function AdminDashboardScreen() {
         <StatCard title="دوره‌های فعال" value={toPersianDigits(figures.activeCoursesCount)} icon="book" />
         <StatCard title="خریدها" value={toPersianDigits(figures.purchasesCount)} icon="cash-outline" />
       </StatRow>
+
+      <SalesChartCard state={sales} />
 
       <View style={styles.cards}>
         <Card style={[styles.card, styles.latest]}>

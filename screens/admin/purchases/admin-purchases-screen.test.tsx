@@ -6,6 +6,7 @@ import { formatDate, formatPrice } from '@/core/format';
 import type { FinancialReport, Purchase } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { ApiError } from '@/services/errors';
+import { saveFile } from '@/platform/file-save/file-save';
 import { services } from '@/services/registry';
 import type { PurchaseQuery } from '@/services/types';
 
@@ -21,8 +22,18 @@ jest.mock('@/platform/storage/app-storage', () => ({
 }));
 jest.mock('@/services/registry', () => ({
   dataMode: 'api',
-  services: { admin: { financialReport: jest.fn(), listPurchases: jest.fn() }, sync: { refresh: jest.fn() } },
+  services: {
+    admin: {
+      financialReport: jest.fn(),
+      listPurchases: jest.fn(),
+      listCourses: jest.fn(),
+      exportPurchases: jest.fn(),
+      exportFinancialReport: jest.fn(),
+    },
+    sync: { refresh: jest.fn() },
+  },
 }));
+jest.mock('@/platform/file-save/file-save', () => ({ saveFile: jest.fn() }));
 
 const financialReport = services.admin.financialReport as jest.Mock;
 const listPurchases = services.admin.listPurchases as jest.Mock;
@@ -62,6 +73,8 @@ beforeEach(() => {
   financialReport.mockReset();
   listPurchases.mockReset().mockImplementation(async (query: PurchaseQuery) => servePages(() => table, pageSize)(query.cursor));
   (services.sync.refresh as jest.Mock).mockReset().mockResolvedValue(undefined);
+  // The course choices stay on their way unless a test answers them, so no answer lands after a test has ended.
+  (services.admin.listCourses as jest.Mock).mockReset().mockReturnValue(new Promise(() => undefined));
 });
 
 it('shows the report totals and its per-course sales, with the service purchases in its order and their state', async () => {
@@ -193,4 +206,29 @@ it('shows the loading face until the first page of purchases arrives', () => {
   openPurchases();
   expect(screen.queryByText('خریدها و گزارش مالی')).toBeNull();
   expect(screen.getAllByTestId('skeleton', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+});
+
+it('asks the service for the purchases the filters keep, and exports that same list', async () => {
+  financialReport.mockResolvedValue(report);
+  const file = { name: 'zarvin-purchases.csv', data: new Blob(['x']) };
+  (services.admin.exportPurchases as jest.Mock).mockReset().mockResolvedValue(file);
+  (services.admin.listCourses as jest.Mock).mockResolvedValue({ items: [{ id: 'c7', title: 'یوگا' }], total: 1, next: null });
+  openPurchases();
+  await screen.findByText('فروش به تفکیک دوره');
+  fireEvent.press(await screen.findByRole('radio', { name: 'یوگا' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'موفق' }));
+  fireEvent.changeText(screen.getByTestId('purchase-search'), 'مریم');
+  fireEvent.changeText(screen.getByTestId('purchase-from'), '۱۴۰۵/۰۱/۰۱');
+  fireEvent.changeText(screen.getByTestId('purchase-to'), '۱۴۰۵/۰۱/۳۱');
+  const wanted = { status: 'paid', courseId: 'c7', search: 'مریم', from: '2026-03-20T20:30:00.000Z', to: '2026-04-20T20:30:00.000Z' };
+  await waitFor(() => expect(listPurchases).toHaveBeenLastCalledWith(wanted));
+
+  fireEvent.press(screen.getByRole('button', { name: 'خروجی CSV خریدها' }));
+  await waitFor(() => expect(saveFile).toHaveBeenCalledWith(file));
+  expect(services.admin.exportPurchases).toHaveBeenCalledWith(wanted);
+
+  // A day the calendar has not is told, and the list drops the dates until it is mended.
+  fireEvent.changeText(screen.getByTestId('purchase-to'), '۱۴۰۴/۱۲/۳۰');
+  expect(await screen.findByText('تاریخ را به شکل ۱۴۰۵/۰۱/۰۹ وارد کنید.')).toBeTruthy();
+  await waitFor(() => expect(listPurchases).toHaveBeenLastCalledWith({ status: 'paid', courseId: 'c7', search: 'مریم' }));
 });

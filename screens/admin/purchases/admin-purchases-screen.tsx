@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatPrice, toPersianDigits } from '@/core/format';
@@ -15,11 +15,16 @@ import { cardSegments } from '../shared/card-segments';
 import { pageQuery } from '../shared/page-query';
 import { StatCard } from '../shared/stat-card';
 import { StatRow } from '../shared/stat-row';
+import { useDebouncedValue } from '../shared/use-debounced-value';
+import { useServiceAnswer } from '../shared/use-service-answer';
 import { CourseSalesCard } from './course-sales-card';
 import { PURCHASES_FALLBACK, purchaseLine, salesFigures } from './purchase-figures';
+import { EMPTY_FORM, appliedFilter, filterKeyOf, type PurchaseForm } from './purchase-filter';
+import { PurchaseFilters, type CourseChoice } from './purchase-filters';
 import { PurchaseRow } from './purchase-row';
 import { PurchasesPlaceholder } from './purchases-placeholder';
 import { ReportPlaceholder } from './report-placeholder';
+import { useCsvExport } from './use-csv-export';
 import { useFinancialReport } from './use-financial-report';
 
 // A total the report could not give is unknown, not zero.
@@ -27,14 +32,25 @@ const UNKNOWN = '—';
 
 const purchaseKey = (purchase: Purchase) => purchase.id;
 
+// The courses staff choose among: the first page of the staff list, which holds an academy's catalogue.
+const COURSE_CHOICES = 100;
+const loadCourseChoices = async (): Promise<CourseChoice[]> =>
+  (await services.admin.listCourses({ pageSize: COURSE_CHOICES })).items.map((course) => ({ id: course.id, title: course.title }));
+
 export function AdminPurchasesScreen() {
   const compact = useCompact();
   const hydrated = useAppStore((s) => s.hydrated);
   const report = useFinancialReport();
+  const [form, setForm] = useState<PurchaseForm>(EMPTY_FORM);
+  const onChange = useCallback((change: Partial<PurchaseForm>) => setForm((current) => ({ ...current, ...change })), []);
+  const settledForm = useDebouncedValue(form);
+  const { filter: activeFilter, dateError } = useMemo(() => appliedFilter(settledForm), [settledForm]);
+  const courses = useServiceAnswer(loadCourseChoices, PURCHASES_FALLBACK);
+  const csv = useCsvExport();
   const list = usePagedList<Purchase>({
-    filterKey: 'all',
+    filterKey: filterKeyOf(activeFilter),
     // The service pages purchases newest first.
-    load: (cursor) => services.admin.listPurchases(pageQuery({}, cursor)),
+    load: (cursor) => services.admin.listPurchases(pageQuery(activeFilter, cursor)),
     keyOf: purchaseKey,
     fallback: PURCHASES_FALLBACK,
   });
@@ -74,6 +90,17 @@ export function AdminPurchasesScreen() {
         <CourseSalesCard rows={report.report.byCourse} />
       ) : null}
 
+      {csv.error ? <Banner tone="danger">{csv.error}</Banner> : null}
+      <PurchaseFilters
+        form={form}
+        onChange={onChange}
+        courses={courses.data ?? []}
+        dateError={dateError}
+        exporting={csv.exporting}
+        onExportPurchases={() => void csv.run('purchases', () => services.admin.exportPurchases(activeFilter))}
+        onExportReport={() => void csv.run('report', () => services.admin.exportFinancialReport())}
+      />
+
       <View style={[cardSegments.top, styles.listHead]}>
         <SectionHeader title="فهرست خریدها" />
       </View>
@@ -96,7 +123,9 @@ export function AdminPurchasesScreen() {
       footer={
         <View style={cardSegments.bottom}>
           {lines.length === 0 && list.error ? <ErrorState message={list.error} onRetry={() => void refreshList()} /> : null}
-          {lines.length === 0 && list.settled && !list.error ? <AppText style={styles.empty}>خریدی ثبت نشده است.</AppText> : null}
+          {lines.length === 0 && list.settled && !list.error ? (
+            <AppText style={styles.empty}>{filterKeyOf(activeFilter) === filterKeyOf({}) ? 'خریدی ثبت نشده است.' : 'خریدی با این فیلترها پیدا نشد.'}</AppText>
+          ) : null}
           <ListEnd list={list} />
         </View>
       }

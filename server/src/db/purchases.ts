@@ -51,6 +51,15 @@ export interface PurchaseFilter {
   courseId?: number;
   from?: string;
   to?: string;
+  /** The buyer's name, mobile or e-mail, as the staff user search reads it. */
+  search?: string;
+}
+
+/** Paid sales of one Tehran calendar day (YYYY-MM-DD), by when the purchases were made. */
+export interface DailySalesRecord {
+  day: string;
+  sales: number;
+  revenue: number;
 }
 
 export type NewPurchase = Pick<PurchaseRecord, 'userId' | 'courseId' | 'courseTitle' | 'amount' | 'authority' | 'callbackUrl' | 'createdAt'>;
@@ -102,6 +111,8 @@ export interface PurchaseStore {
   listPurchases(filter: PurchaseFilter): Promise<PurchaseWithBuyer[]>;
   /** One page of the matching purchases, newest first (created_at, then id, both descending); the key is [createdAt, id]. */
   pagePurchases(filter: Omit<PurchaseFilter, 'userId'>, page: PageRequest<InstantKey>): Promise<Page<PurchaseWithBuyer>>;
+  /** The matching purchases newest first, a batch at a time, read on as each batch is taken. */
+  purchaseBatches(filter: Omit<PurchaseFilter, 'userId'>, size: number): AsyncGenerator<PurchaseWithBuyer[]>;
   listPendingPurchases(): Promise<PurchaseRecord[]>;
   /**
    * Marks a pending purchase paid and opens or extends the buyer's access in one step, or, when its
@@ -114,6 +125,8 @@ export interface PurchaseStore {
   /** Paid sales in all and per course (a deleted course's sales per the title they were bought under). */
   financialReport(): Promise<FinancialReportRecord>;
   dashboard(): Promise<DashboardRecord>;
+  /** The days from `fromDay` to `toDay` (both included) that have paid sales, in day order. */
+  dailySales(fromDay: string, toDay: string): Promise<DailySalesRecord[]>;
 
   createGatewayPayment(payment: Omit<GatewayPaymentRecord, 'state' | 'refId' | 'updatedAt'>): Promise<GatewayPaymentRecord>;
   findGatewayPayment(authority: string): Promise<GatewayPaymentRecord | undefined>;

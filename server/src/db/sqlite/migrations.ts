@@ -357,4 +357,29 @@ export const migrations: string[] = [
     INSERT INTO tickets_search (rowid, subject) VALUES (new.id, new.subject);
   END;
   `,
+  // Paid sales per Tehran calendar day of the purchase (Iran keeps +03:30 all year), kept by triggers as
+  // the sales figures are, so the sales chart reads one short key range instead of the purchases.
+  `
+  CREATE TABLE daily_sales (
+    day TEXT PRIMARY KEY,
+    sales INTEGER NOT NULL DEFAULT 0,
+    revenue INTEGER NOT NULL DEFAULT 0
+  ) WITHOUT ROWID;
+  INSERT INTO daily_sales (day, sales, revenue)
+    SELECT date(created_at, '+210 minutes'), COUNT(*), SUM(amount) FROM purchases WHERE status = 'paid' GROUP BY 1;
+  CREATE TRIGGER daily_sales_purchase_added AFTER INSERT ON purchases WHEN new.status = 'paid' BEGIN
+    INSERT INTO daily_sales (day, sales, revenue) VALUES (date(new.created_at, '+210 minutes'), 1, new.amount)
+      ON CONFLICT (day) DO UPDATE SET sales = sales + 1, revenue = revenue + excluded.revenue;
+  END;
+  CREATE TRIGGER daily_sales_purchase_changed AFTER UPDATE OF status, amount, created_at ON purchases
+    WHEN old.status = 'paid' OR new.status = 'paid' BEGIN
+    UPDATE daily_sales SET sales = sales - 1, revenue = revenue - old.amount
+      WHERE old.status = 'paid' AND day = date(old.created_at, '+210 minutes');
+    INSERT INTO daily_sales (day, sales, revenue) SELECT date(new.created_at, '+210 minutes'), 1, new.amount WHERE new.status = 'paid'
+      ON CONFLICT (day) DO UPDATE SET sales = sales + 1, revenue = revenue + excluded.revenue;
+  END;
+  CREATE TRIGGER daily_sales_purchase_removed AFTER DELETE ON purchases WHEN old.status = 'paid' BEGIN
+    UPDATE daily_sales SET sales = sales - 1, revenue = revenue - old.amount WHERE day = date(old.created_at, '+210 minutes');
+  END;
+  `,
 ];

@@ -1,5 +1,6 @@
 import type {
   AccessWindowRule,
+  DailySalesRecord,
   DashboardRecord,
   EnrollmentRecord,
   EnrollmentWithCourse,
@@ -14,7 +15,9 @@ import type {
   PurchaseWithBuyer,
 } from '../purchases.ts';
 import { AFTER_EVERY_INSTANT, pageOf, type InstantKey, type PageRequest } from '../paging.ts';
+import { foldSearchText } from '../search-key.ts';
 import type { Row, SqliteDatabase } from './database.ts';
+import { fitsTrigrams, phraseQuery } from './search.ts';
 
 function toEnrollment(row: Row): EnrollmentRecord {
   return {
@@ -53,13 +56,23 @@ const PURCHASES_WITH_BUYER = 'SELECT p.*, u.email AS user_email, u.phone AS user
 const NEWEST_FIRST = 'ORDER BY p.created_at DESC, p.id DESC';
 
 /** The filter's conditions; `to` is left to the caller, which may fold it into a page's bound. */
-function purchaseConditions({ userId, status, courseId, from }: PurchaseFilter) {
+function purchaseConditions({ userId, status, courseId, from, search }: PurchaseFilter) {
   const where: string[] = [];
+  // The buyers are found first (off the trigram index when the text is long enough), then their purchases by user.
+  const text = foldSearchText(search ?? '');
+  if (text && fitsTrigrams(text)) where.push('p.user_id IN (SELECT rowid FROM users_search WHERE users_search MATCH @match)');
+  else if (text) where.push('p.user_id IN (SELECT id FROM users WHERE instr(search_key, @text) > 0)');
   if (userId !== undefined) where.push('p.user_id = @userId');
   if (status !== undefined) where.push('p.status = @status');
   if (courseId !== undefined) where.push('p.course_id = @courseId');
   if (from !== undefined) where.push('p.created_at >= @from');
   return where;
+}
+
+/** The named values the conditions read: the filter's own, with the search folded. */
+function purchaseParams(filter: PurchaseFilter) {
+  const text = foldSearchText(filter.search ?? '');
+  return { ...filter, search: undefined, text, match: phraseQuery(text) };
 }
 
 const whereClause = (where: string[]) => (where.length ? ` WHERE ${where.join(' AND ')}` : '');
@@ -156,12 +169,12 @@ export class SqlitePurchases implements PurchaseStore {
   async listPurchases(filter: PurchaseFilter): Promise<PurchaseWithBuyer[]> {
     const where = purchaseConditions(filter);
     if (filter.to !== undefined) where.push('p.created_at < @to');
-    return (this.db.sql(`${PURCHASES_WITH_BUYER}${whereClause(where)} ${NEWEST_FIRST}`).all(filter) as Row[]).map(toPurchaseWithBuyer);
+    return (this.db.sql(`${PURCHASES_WITH_BUYER}${whereClause(where)} ${NEWEST_FIRST}`).all(purchaseParams(filter)) as Row[]).map(toPurchaseWithBuyer);
   }
 
   async pagePurchases(filter: Omit<PurchaseFilter, 'userId'>, page: PageRequest<InstantKey>) {
-    const params: PurchaseFilter = { ...filter, userId: undefined };
-    const where = purchaseConditions(params);
+    const where = purchaseConditions({ ...filter, userId: undefined });
+    const params = purchaseParams({ ...filter, userId: undefined });
     const counted = filter.to === undefined ? where : [...where, 'p.created_at < @to'];
     const { total } = this.db.sql(`SELECT count(*) AS total FROM purchases p${whereClause(counted)}`).get(params) as { total: number };
     // One upper bound, so the index range starts at the page: the cursor, or `to` when it lies lower.
@@ -172,6 +185,24 @@ export class SqlitePurchases implements PurchaseStore {
       .sql(`${PURCHASES_WITH_BUYER}${whereClause([...where, '(p.created_at, p.id) < (@beforeAt, @beforeId)'])} ${NEWEST_FIRST} LIMIT @limit`)
       .all({ ...params, beforeAt, beforeId, limit: page.size + 1 }) as Row[];
     return pageOf(rows.map(toPurchaseWithBuyer), page.size, total);
+  }
+
+  // Each batch is one short read that ends before the caller writes it out, so no statement stays open
+  // between batches and the rows read never outgrow one batch.
+  async *purchaseBatches(filter: Omit<PurchaseFilter, 'userId'>, size: number) {
+    const where = purchaseConditions({ ...filter, userId: undefined });
+    const params = purchaseParams({ ...filter, userId: undefined });
+    const statement = this.db.sql(
+      `${PURCHASES_WITH_BUYER}${whereClause([...where, '(p.created_at, p.id) < (@beforeAt, @beforeId)'])} ${NEWEST_FIRST} LIMIT @limit`,
+    );
+    let [beforeAt, beforeId]: [string, number] = [filter.to ?? AFTER_EVERY_INSTANT, 0];
+    for (;;) {
+      const rows = (statement.all({ ...params, beforeAt, beforeId, limit: size }) as Row[]).map(toPurchaseWithBuyer);
+      if (rows.length) yield rows;
+      if (rows.length < size) return;
+      const last = rows[rows.length - 1];
+      [beforeAt, beforeId] = [last.createdAt, last.id];
+    }
   }
 
   async listPendingPurchases() {
@@ -270,6 +301,13 @@ export class SqlitePurchases implements PurchaseStore {
         popular: popular.map((row) => ({ courseId: row.course_id as number, courseTitle: row.course_title as string, sales: row.sales as number })),
       };
     });
+  }
+
+  async dailySales(fromDay: string, toDay: string): Promise<DailySalesRecord[]> {
+    const rows = this.db
+      .sql('SELECT day, sales, revenue FROM daily_sales WHERE day >= ? AND day <= ? AND sales > 0 ORDER BY day')
+      .all(fromDay, toDay) as Row[];
+    return rows.map((row) => ({ day: row.day as string, sales: row.sales as number, revenue: row.revenue as number }));
   }
 
   // Sandbox gateway
