@@ -1,4 +1,4 @@
-export { colors, contentMaxWidth, fonts, gradients, overlays, radius, shadows, spacing } from './theme';
+export { colors, contentMaxWidth, fonts, gradients, overlays, radius, shadows, spacing, type } from './theme';
 
 export { AppText, type AppTextProps } from './app-text';
 export { AppButton, type AppButtonProps, type AppButtonVariant } from './app-button';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, BrandLogo, Icon, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, BrandLogo, Icon, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { ADMIN_DESTINATIONS, isAdminItemActive, type AdminRoute } from './admin-destinations';
 import { DataRefreshButton } from './data-refresh-button';
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   },
   itemActive: { backgroundColor: colors.primarySoft },
   pressed: { opacity: 0.8 },
-  itemLabel: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
-  source: { fontSize: 11, lineHeight: 18, color: colors.muted, textAlign: 'center' },
+  itemLabel: { ...type.bodyLarge, fontFamily: fonts.bold, lineHeight: 24 },
+  source: { ...type.micro, color: colors.muted, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Icon, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, radius, shadows, spacing, type } from '@/ui';
 
 import { ADMIN_DESTINATIONS, isAdminItemActive, type AdminRoute } from './admin-destinations';
 
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, minWidth: 0, minHeight: 52, alignItems: 'center', justifyContent: 'center', gap: 2 },
   pill: { paddingHorizontal: 12, paddingVertical: 3, borderRadius: radius.pill },
   pillActive: { backgroundColor: colors.primarySoft },
-  label: { fontFamily: fonts.bold, fontSize: 10.5, lineHeight: 17, textAlign: 'center', alignSelf: 'stretch' },
+  label: { ...type.micro, fontFamily: fonts.bold, lineHeight: 17, textAlign: 'center', alignSelf: 'stretch' },
 });

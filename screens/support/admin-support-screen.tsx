@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SupportTicket } from '@/core/records';
 import { services } from '@/services/registry';
-import { AppText, Banner, EmptyState, ErrorState, SkeletonList, colors, fonts, spacing, useCompact } from '@/ui';
+import { AppText, Banner, EmptyState, ErrorState, SkeletonList, colors, spacing, type, useCompact } from '@/ui';
 
 import { ListEnd, ListScreen } from '../shared/list-screen';
 import { usePagedList } from '../shared/use-paged-list';
@@ -66,7 +66,7 @@ export function AdminSupportScreen() {
 
 const styles = StyleSheet.create({
   heading: { gap: spacing.xs },
-  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
-  titleCompact: { fontSize: 21, lineHeight: 34 },
-  subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.title },
+  titleCompact: { ...type.heading, lineHeight: 34 },
+  subtitle: { ...type.bodySmall, color: colors.textSecondary },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
-import { AppText, colors, fonts, spacing } from '@/ui';
+import { AppText, colors, fonts, spacing, type } from '@/ui';
 
 import { isolated } from '../shared/isolate';
 import { TicketRowFrame } from './ticket-row-frame';
@@ -39,6 +39,6 @@ export const AdminTicketRow = memo(function AdminTicketRow({ ticket, compact, on
 const styles = StyleSheet.create({
   body: { gap: spacing.xs },
   subjectLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: 2 },
-  subject: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
-  owner: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  subject: { ...type.bodyLarge, flexShrink: 1, fontFamily: fonts.bold, lineHeight: 24 },
+  owner: { ...type.caption, color: colors.textSecondary },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatDate } from '@/core/format';
 import type { TicketMessage } from '@/core/records';
-import { AppText, Icon, LinkedText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, LinkedText, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { openMessageLink } from './open-message-link';
 import { isolatedLines, wrapLongWords } from './user-text';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     borderBottomEndRadius: 4,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  sender: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 20, color: colors.textSecondary },
-  text: { fontSize: 15, lineHeight: 26 },
-  date: { fontSize: 11, lineHeight: 18, color: colors.muted },
+  sender: { ...type.caption, fontFamily: fonts.bold, color: colors.textSecondary },
+  text: { ...type.bodyLarge },
+  date: { ...type.micro, color: colors.muted },
 });

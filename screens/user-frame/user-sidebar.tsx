@@ -1,7 +1,7 @@
 import { Link, usePathname } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppText, BrandLogo, Icon, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, BrandLogo, Icon, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { LEARNER_DESTINATIONS, isDestinationActive, sideNavigationMode } from './learner-destinations';
 
@@ -72,8 +72,8 @@ const styles = StyleSheet.create({
   items: { flex: 1, gap: spacing.xs },
   item,
   itemActive: { ...item, backgroundColor: colors.primarySoft },
-  itemLabel: { fontFamily: fonts.bold, fontSize: 15 },
+  itemLabel: { ...type.bodyLarge, fontFamily: fonts.bold },
   note: { backgroundColor: colors.primarySoft, borderRadius: radius.md, padding: spacing.lg, gap: spacing.xs },
-  noteTitle: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24, color: colors.primaryDark },
-  noteText: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  noteTitle: { ...type.body, fontFamily: fonts.bold, color: colors.primaryDark },
+  noteText: { ...type.caption, color: colors.textSecondary },
 });

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Icon, colors, fonts, shadows } from '@/ui';
+import { AppText, Icon, colors, fonts, shadows, type } from '@/ui';
 
 import { TAB_DESTINATIONS, tabBarMetrics } from './learner-destinations';
 import { useKeyboardShown } from './use-keyboard-shown';
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
     ...shadows.dock,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  label: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 18, textAlign: 'center' },
+  label: { ...type.micro, fontFamily: fonts.bold, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { toPersianDigits } from '@/core/format';
 import type { Lesson } from '@/core/records';
 import type { PickedDocument } from '@/platform/document-picker/types';
 import { DEMO_DROPS_UPLOADS, demoDropsUploads } from '@/services/demo-uploads';
-import { AppInput, AppText, Banner, Card, Icon, SectionHeader, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppInput, AppText, Banner, Card, Icon, SectionHeader, StatusChip, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { durationChip, positionChip, videoStateChip } from './editor-labels';
 import { editorStyles } from './editor-styles';
@@ -122,7 +122,7 @@ export function VideosTab({
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  empty: { ...type.bodySmall, color: colors.textSecondary },
   list: { gap: spacing.sm },
   row: {
     flexDirection: 'row',
@@ -142,7 +142,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowTitle: { flex: 1, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
+  rowTitle: { ...type.body, flex: 1, fontFamily: fonts.bold, lineHeight: 22 },
   delete: {
     width: 38,
     height: 38,
