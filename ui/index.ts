@@ -53,3 +53,12 @@ export { SkeletonForm, type SkeletonFormProps } from './skeleton-form';
 export { SkeletonMessageCard, type SkeletonMessageCardProps } from './skeleton-message-card';
 export { LoadingSkeleton } from './loading-skeleton';
 export { useInvertedListWheel } from './use-inverted-list-wheel';
+export { CountBadge, type CountBadgeProps } from './count-badge';
+export { TabBar, type TabBarItem, type TabBarProps } from './tab-bar';
+export {
+  SideBar,
+  SideBarItem,
+  SideBarLinks,
+  type SideBarItemProps,
+  type SideBarProps,
+} from './side-bar';
