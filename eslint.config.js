@@ -132,6 +132,20 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [iconSetOnly] }] },
   },
   {
+    // Text sizes come from the kit's type scale so the steps stay few and lines keep their heights.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['ui/**', 'server/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Spread a preset of `type` from ui/ (`...type.body`) instead of a raw font size.',
+        },
+      ],
+    },
+  },
+  {
     files: ['core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -22,6 +22,9 @@ afterAll(async () => {
 
 const SUBJECT = 'صدای ویدئو قطع و وصل می‌شود';
 
+/** A course title as pages write it: cards isolate its direction with marks around it. */
+const titled = (title: string) => new RegExp(`^\u2068?${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\u2069?$`);
+
 const shown = (page: Page, text: string | RegExp) =>
   page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
 
@@ -184,12 +187,10 @@ describe('against the reference service', () => {
     const staff = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
     await api.call(`/api/courses/admin/${course.id}/enrollments/${learnerId}/`, { token: staff, json: { expires_at: null }, expect: [201] });
     const lessons = await api.call<{ videos: { id: number }[] }>(`/api/courses/${course.id}/`, { token: staff });
-    // User text is drawn inside direction isolates, so titles and names are found as part of their line.
-    const titled = new RegExp(course.title);
     await checkSignedOut(page, service.url, found);
 
     await signInWithPassword(page, service.url, LEARNER);
-    await checkPage(page, found, 'home', titled);
+    await checkPage(page, found, 'home', titled(course.title));
     await openInApp(page, '/courses');
     await checkPage(page, found, 'catalogue', 'مسیر مناسب هدفت را انتخاب کن و با برنامه پیش برو.');
     await openInApp(page, `/course/${course.id}`);
@@ -215,7 +216,7 @@ describe('against the reference service', () => {
     await signInWithPassword(page, service.url, SEEDED_STAFF, '/admin');
     await checkPage(page, found, 'staff dashboard', 'داشبورد مدیریت');
     await openInApp(page, '/admin/courses');
-    await checkPage(page, found, 'staff course list', titled);
+    await checkPage(page, found, 'staff course list', titled(course.title));
     await openInApp(page, `/admin/course-editor/${course.id}`);
     await checkPage(page, found, 'course editor', 'ویرایش دوره');
     await openInApp(page, '/admin/users');

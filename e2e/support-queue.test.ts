@@ -34,7 +34,7 @@ const on = (page: Page) => ({
   /** The inbox card of the request, by its subject. */
   card: () => page.getByTestId('admin-ticket').filter({ visible: true }).filter({ hasText: SUBJECT }),
   /** The support item's count, on the side bar or the tab bar, whichever is drawn. */
-  badge: () => page.getByTestId('awaiting-reply-badge').filter({ visible: true }),
+  badge: () => page.getByTestId('count-badge').filter({ visible: true }),
 });
 
 async function frameAt(page: Page, size: { width: number; height: number }) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, radius, spacing, type } from './theme';
 
 export type AppButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     outlineColor: colors.primary,
     outlineOffset: 2,
   },
-  title: { fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
+  title: { ...type.bodyLarge, fontFamily: fonts.bold, textAlign: 'center' },
   inactive: { opacity: 0.45 },
   pressed: { opacity: 0.86 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppText } from './app-text';
 import { inputFootnote } from './input-hint';
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, radius, spacing, type } from './theme';
 
 export type AppInputProps = TextInputProps & {
   label?: string;
@@ -88,7 +88,7 @@ export function AppInput({
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  label: { flex: 1, fontFamily: fonts.bold, fontSize: 14 },
+  label: { ...type.body, flex: 1, fontFamily: fonts.bold },
   // The ring sits outside the frame without taking room from the layout.
   ring: { margin: -RING, borderWidth: RING, borderRadius: radius.md + RING },
   frame: {
@@ -102,11 +102,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   field: {
+    ...type.bodyLarge,
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
     fontFamily: fonts.regular,
-    fontSize: 15,
     color: colors.text,
     paddingVertical: spacing.md,
     // The frame draws the focus look; the browser's own outline would double it.
@@ -114,6 +114,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   multiline: { minHeight: 110, textAlignVertical: 'top' },
-  error: { color: colors.danger, fontSize: 12, lineHeight: 20 },
-  help: { color: colors.muted, fontSize: 11, lineHeight: 18 },
+  error: { ...type.caption, color: colors.danger },
+  help: { ...type.micro, color: colors.muted },
 });

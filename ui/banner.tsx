@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon, type IconName } from './icon';
-import { colors, radius, spacing } from './theme';
+import { colors, radius, spacing, type } from './theme';
 
 export type BannerTone = 'info' | 'success' | 'danger';
 
@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
   },
   icon: { marginTop: 2 },
-  message: { flex: 1, fontSize: 13, lineHeight: 22 },
+  message: { ...type.bodySmall, flex: 1 },
 });

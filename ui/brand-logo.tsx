@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon } from './icon';
-import { colors, fonts, spacing } from './theme';
+import { colors, spacing, type } from './theme';
 
 export type BrandLogoProps = { compact?: boolean; light?: boolean };
 
@@ -22,5 +22,5 @@ export function BrandLogo({ compact = false, light = false }: BrandLogoProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   mark: { width: 38, height: 38, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
-  wordmark: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 36 },
+  wordmark: { ...type.titleMedium, lineHeight: 36 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { ModalCard } from './modal-card';
-import { colors, fonts, spacing } from './theme';
+import { colors, spacing, type } from './theme';
 
 export type ConfirmationDialogProps = {
   visible: boolean;
@@ -45,8 +45,8 @@ export function ConfirmationDialog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
-  description: { color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  title: { ...type.heading, textAlign: 'center' },
+  description: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   button: { flex: 1 },
 });

@@ -16,7 +16,7 @@ import { CourseImage } from './course-image';
 import { Icon } from './icon';
 import { ProgressBar } from './progress-bar';
 import { StatusChip } from './status-chip';
-import { colors, fonts, gradients, overlays, radius, shadows, spacing } from './theme';
+import { colors, fonts, gradients, overlays, radius, shadows, spacing, type } from './theme';
 
 export type CourseCardProps = {
   course: Course;
@@ -122,15 +122,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 3,
   },
-  runtimeText: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 18, color: colors.white },
-  level: { flexShrink: 1, fontSize: 12, color: colors.onDark },
+  runtimeText: { ...type.micro, fontFamily: fonts.bold, color: colors.white },
+  level: { ...type.caption, flexShrink: 1, color: colors.onDark },
   body: { padding: spacing.lg, gap: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
+  title: { ...type.lead, fontFamily: fonts.bold, lineHeight: 28 },
   // A Latin title runs left to right, so a cut second line ends at its right with the ellipsis.
   leftToRight: { writingDirection: 'ltr' },
-  meta: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  meta: { ...type.bodySmall, color: colors.textSecondary },
   progress: { gap: 6, marginTop: spacing.xs },
-  caption: { fontSize: 11, lineHeight: 18, color: colors.muted },
+  caption: { ...type.micro, color: colors.muted },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginTop: spacing.xs,
   },
-  action: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.primaryDark },
+  action: { ...type.bodyLarge, flexShrink: 1, fontFamily: fonts.bold, color: colors.primaryDark },
   go: {
     width: 34,
     height: 34,

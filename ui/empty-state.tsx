@@ -5,7 +5,7 @@ import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { Card } from './card';
 import { Icon } from './icon';
-import { colors, fonts, spacing } from './theme';
+import { colors, spacing, type } from './theme';
 
 export type EmptyStateProps = {
   title: string;
@@ -42,8 +42,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
-  description: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  title: { ...type.heading, textAlign: 'center' },
+  description: { ...type.body, maxWidth: 480, color: colors.textSecondary, textAlign: 'center' },
   button: { alignSelf: 'center', minWidth: 200, marginTop: spacing.sm },
   extra: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.sm },
 });

@@ -4,7 +4,7 @@ import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { Card } from './card';
 import { Icon } from './icon';
-import { colors, fonts, spacing } from './theme';
+import { colors, spacing, type } from './theme';
 
 export type ErrorStateProps = { message: string; onRetry?: () => void };
 
@@ -23,7 +23,7 @@ export function ErrorState({ message, onRetry }: ErrorStateProps) {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl, backgroundColor: colors.dangerSoft },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
-  message: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  title: { ...type.heading, textAlign: 'center' },
+  message: { ...type.body, maxWidth: 480, color: colors.textSecondary, textAlign: 'center' },
   button: { alignSelf: 'center', minWidth: 200, marginTop: spacing.sm },
 });

@@ -1,4 +1,4 @@
-export { colors, contentMaxWidth, fonts, gradients, overlays, radius, shadows, spacing } from './theme';
+export { colors, contentMaxWidth, fonts, gradients, overlays, radius, shadows, spacing, type } from './theme';
 
 export { AppText, type AppTextProps } from './app-text';
 export { AppButton, type AppButtonProps, type AppButtonVariant } from './app-button';
@@ -54,3 +54,12 @@ export { SkeletonForm, type SkeletonFormProps } from './skeleton-form';
 export { SkeletonMessageCard, type SkeletonMessageCardProps } from './skeleton-message-card';
 export { LoadingSkeleton } from './loading-skeleton';
 export { useInvertedListWheel } from './use-inverted-list-wheel';
+export { CountBadge, type CountBadgeProps } from './count-badge';
+export { TabBar, type TabBarItem, type TabBarProps } from './tab-bar';
+export {
+  SideBar,
+  SideBarItem,
+  SideBarLinks,
+  type SideBarItemProps,
+  type SideBarProps,
+} from './side-bar';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from './app-text';
 import { Icon } from './icon';
 import { IconButton } from './icon-button';
-import { colors, fonts, spacing } from './theme';
+import { colors, spacing, type } from './theme';
 
 export type PageHeaderProps = {
   title: string;
@@ -35,6 +35,6 @@ export function PageHeader({ title, subtitle, action, onBack }: PageHeaderProps)
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   titles: { flexGrow: 1, flexShrink: 1, flexBasis: 200, minWidth: 200, gap: spacing.xs },
-  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
-  subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.title },
+  subtitle: { ...type.bodySmall, color: colors.textSecondary },
 });

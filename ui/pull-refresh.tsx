@@ -4,7 +4,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-
 import { AppText } from './app-text';
 import { Icon } from './icon';
 import { browserRefresh, PULL_TRIGGER, pullOffset, pullTriggers } from './pull-gesture';
-import { colors, radius, shadows, spacing } from './theme';
+import { colors, radius, shadows, spacing, type } from './theme';
 import { useCompact } from './use-compact';
 
 const REFRESH_LABEL = 'به‌روزرسانی';
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   buttonActive: { backgroundColor: colors.primarySoft },
-  buttonText: { color: colors.primary, fontSize: 13 },
+  buttonText: { ...type.bodySmall, color: colors.primary },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
-import { colors, fonts, spacing } from './theme';
+import { colors, fonts, spacing, type } from './theme';
 
 export type SectionHeaderProps = { title: string; action?: string; onAction?: () => void };
 
@@ -22,7 +22,7 @@ export function SectionHeader({ title, action, onAction }: SectionHeaderProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  title: { flex: 1, fontFamily: fonts.bold, fontSize: 20, lineHeight: 32 },
-  action: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  title: { ...type.heading, flex: 1 },
+  action: { ...type.body, fontFamily: fonts.bold, color: colors.primary },
   pressed: { opacity: 0.7 },
 });

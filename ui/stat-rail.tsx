@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, radius, spacing, type } from './theme';
 
 export type StatRailItem = { value: string; label: string };
 
@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
   },
   entry: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: spacing.sm, gap: 2 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.border },
-  value: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26, color: colors.primaryDark, textAlign: 'center' },
-  label: { fontSize: 11, lineHeight: 18, color: colors.muted, textAlign: 'center' },
+  value: { ...type.lead, fontFamily: fonts.bold, color: colors.primaryDark, textAlign: 'center' },
+  label: { ...type.micro, color: colors.muted, textAlign: 'center' },
 });

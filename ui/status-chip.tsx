@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
-import { colors, fonts, radius } from './theme';
+import { colors, fonts, radius, type } from './theme';
 
 export type StatusChipTone = 'primary' | 'success' | 'warning' | 'danger' | 'neutral';
 
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     paddingVertical: 2,
   },
-  label: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 18, textAlign: 'center' },
+  label: { ...type.micro, fontFamily: fonts.bold, textAlign: 'center' },
 });

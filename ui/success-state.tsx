@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './app-text';
 import { Icon } from './icon';
-import { colors, fonts, spacing } from './theme';
+import { colors, spacing, type } from './theme';
 
 export type SuccessStateProps = { title: string; description: string };
 
@@ -18,6 +18,6 @@ export function SuccessState({ title, description }: SuccessStateProps) {
 
 const styles = StyleSheet.create({
   block: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
-  description: { maxWidth: 480, color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  title: { ...type.heading, textAlign: 'center' },
+  description: { ...type.body, maxWidth: 480, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import type { ViewStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { FONT_FAMILIES } from '@/platform/fonts/types';
 
@@ -50,3 +50,23 @@ export const shadows = {
 export const contentMaxWidth = 1180;
 
 export const fonts = { regular: FONT_FAMILIES.regular, bold: FONT_FAMILIES.bold } as const;
+
+/**
+ * The type scale. Styles spread a preset and then set their own lineHeight or fontFamily where they differ;
+ * the larger steps are drawn bold wherever the app uses them, the smaller ones in either face.
+ */
+export const type = {
+  micro: { fontSize: 11, lineHeight: 18 },
+  caption: { fontSize: 12, lineHeight: 20 },
+  bodySmall: { fontSize: 13, lineHeight: 22 },
+  body: { fontSize: 14, lineHeight: 24 },
+  bodyLarge: { fontSize: 15, lineHeight: 26 },
+  lead: { fontSize: 16, lineHeight: 26 },
+  subheading: { fontSize: 18, lineHeight: 30, fontFamily: fonts.bold },
+  heading: { fontSize: 20, lineHeight: 32, fontFamily: fonts.bold },
+  titleSmall: { fontSize: 22, lineHeight: 36, fontFamily: fonts.bold },
+  titleMedium: { fontSize: 24, lineHeight: 38, fontFamily: fonts.bold },
+  title: { fontSize: 26, lineHeight: 40, fontFamily: fonts.bold },
+  figure: { fontSize: 28, lineHeight: 44, fontFamily: fonts.bold },
+  display: { fontSize: 40, lineHeight: 62, fontFamily: fonts.bold },
+} as const satisfies Record<string, TextStyle>;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from './app-text';
 import { Icon } from './icon';
 import { IconButton } from './icon-button';
-import { colors, radius, shadows, spacing } from './theme';
+import { colors, radius, shadows, spacing, type } from './theme';
 
 export type ToastProps = { message: string; onClose: () => void };
 
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     ...shadows.card,
   },
-  message: { flex: 1, fontSize: 14, lineHeight: 24, color: colors.text },
+  message: { ...type.body, flex: 1, color: colors.text },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dataMode } from '@/services/registry';
-import { AppText, Icon, IconButton, colors, PageRefreshButtonContext, radius, spacing, ToastHost } from '@/ui';
+import { AppText, Icon, IconButton, colors, PageRefreshButtonContext, radius, spacing, ToastHost, type } from '@/ui';
 
 import { dataSourceLine, isWideAdminFrame, type AdminRoute } from './admin-destinations';
 import { AdminSidebar } from './admin-sidebar';
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.dangerSoft,
   },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 22, color: colors.danger },
+  noticeText: { ...type.bodySmall, flex: 1, color: colors.danger },
 });

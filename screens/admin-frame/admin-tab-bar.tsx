@@ -1,58 +1,26 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-
-import { AppText, Icon, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { TabBar, spacing } from '@/ui';
 
 import { ADMIN_DESTINATIONS, isAdminItemActive, type AdminRoute } from './admin-destinations';
-import { AwaitingReplyBadge } from './awaiting-reply-badge';
+import { useAwaitingReplyCount } from './awaiting-reply-badge';
 
 export type AdminTabBarProps = { pathname: string; bottomInset: number; onOpen: (route: AdminRoute) => void };
 
 export function AdminTabBar({ pathname, bottomInset, onOpen }: AdminTabBarProps) {
+  const active = ADMIN_DESTINATIONS.find((destination) => isAdminItemActive(destination.route, pathname));
+  const waiting = useAwaitingReplyCount();
+  const items = ADMIN_DESTINATIONS.map((destination) => ({
+    ...destination,
+    key: destination.route,
+    badge: destination.route === '/admin/support' ? waiting : undefined,
+  }));
   return (
-    <View
+    <TabBar
       testID="admin-tab-bar"
-      accessibilityRole="tablist"
-      style={[styles.bar, { paddingBottom: Math.max(bottomInset, spacing.sm) }]}
-    >
-      {ADMIN_DESTINATIONS.map((destination) => {
-        const active = isAdminItemActive(destination.route, pathname);
-        const tint = active ? colors.primary : colors.muted;
-        return (
-          <Pressable
-            key={destination.route}
-            accessibilityRole="tab"
-            accessibilityLabel={destination.label}
-            accessibilityState={{ selected: active }}
-            aria-selected={active}
-            onPress={() => onOpen(destination.route)}
-            style={styles.tab}
-          >
-            <View style={[styles.pill, active && styles.pillActive]}>
-              <Icon name={active ? destination.activeIcon : destination.icon} size={20} color={tint} />
-              {destination.route === '/admin/support' ? <AwaitingReplyBadge small /> : null}
-            </View>
-            <AppText numberOfLines={1} style={[styles.label, { color: tint }]}>
-              {destination.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+      variant="pill"
+      items={items}
+      activeKey={active?.route}
+      onPress={onOpen}
+      style={{ paddingBottom: Math.max(bottomInset, spacing.sm) }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    paddingTop: spacing.xs,
-    paddingHorizontal: spacing.xs,
-    backgroundColor: colors.surface,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-    ...shadows.dock,
-  },
-  tab: { flex: 1, minWidth: 0, minHeight: 52, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  pill: { paddingHorizontal: 12, paddingVertical: 3, borderRadius: radius.pill },
-  pillActive: { backgroundColor: colors.primarySoft },
-  label: { fontFamily: fonts.bold, fontSize: 10.5, lineHeight: 17, textAlign: 'center', alignSelf: 'stretch' },
-});

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 import { useMounted } from '@/screens/shared/use-mounted';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppText, Icon, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, radius, spacing, type } from '@/ui';
 
 export const DATA_REFRESH_LABEL = 'به‌روزرسانی اطلاعات';
 export const DATA_REFRESH_FAILED = 'اطلاعات به‌روز نشد؛ صفحه همان اطلاعات قبلی را نشان می‌دهد.';
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   circle: { ...frame, width: 42, height: 42, borderRadius: 21 },
-  label: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primary },
+  label: { ...type.body, fontFamily: fonts.bold, lineHeight: 22, color: colors.primary },
   pressed: { opacity: 0.8 },
   busy: { opacity: 0.7 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, radius } from '@/ui';
+import { AppText, colors, fonts, radius, type } from '@/ui';
 
 export function PanelBadge() {
   return (
@@ -18,5 +18,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 3,
   },
-  label: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 20, color: colors.primary, textAlign: 'center' },
+  label: { ...type.caption, fontFamily: fonts.bold, color: colors.primary, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Credentials } from '@/core/account-rules';
 import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/demo-accounts';
-import { AppButton, AppText, colors, spacing } from '@/ui';
+import { AppButton, AppText, colors, spacing, type } from '@/ui';
 
 type Props = { busy: boolean; onSignIn: (credentials: Credentials) => void };
 
@@ -39,7 +39,7 @@ const styles = StyleSheet.create({
   demo: { gap: spacing.md },
   dividerRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
-  dividerLabel: { fontSize: 12, color: colors.muted },
+  dividerLabel: { ...type.caption, color: colors.muted },
   demoButtons: { flexDirection: 'row', gap: spacing.sm },
   demoButton: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, BrandLogo, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, BrandLogo, colors, radius, spacing, type } from '@/ui';
 
 const figures = [
   { value: '+۱۲', label: 'جلسه در هر مسیر' },
@@ -49,8 +49,8 @@ const styles = StyleSheet.create({
   glowTop: { width: 320, height: 320, top: -110, left: -90 },
   glowBottom: { width: 220, height: 220, bottom: -70, right: -40, opacity: 0.16 },
   copy: { gap: spacing.lg },
-  headline: { fontFamily: fonts.bold, fontSize: 40, lineHeight: 62, color: colors.white },
-  lead: { fontSize: 16, lineHeight: 28, color: colors.onDark, maxWidth: 420 },
+  headline: { ...type.display, color: colors.white },
+  lead: { ...type.lead, lineHeight: 28, color: colors.onDark, maxWidth: 420 },
   figures: { flexDirection: 'row', gap: spacing.md },
   figure: {
     flex: 1,
@@ -62,6 +62,6 @@ const styles = StyleSheet.create({
     borderColor: colors.glassBorder,
     gap: spacing.xs,
   },
-  figureValue: { fontFamily: fonts.bold, fontSize: 24, color: colors.white },
-  figureLabel: { fontSize: 13, color: colors.onDark },
+  figureValue: { ...type.titleMedium, color: colors.white },
+  figureLabel: { ...type.bodySmall, color: colors.onDark },
 });

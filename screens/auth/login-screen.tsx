@@ -10,7 +10,7 @@ import { PasswordField } from '@/screens/shared/password-field';
 import { RETURN_PARAM, carryingReturn, landingAfterSignIn } from '@/screens/shared/return-address';
 import { useSubmit } from '@/screens/shared/use-submit';
 import { dataMode, services } from '@/services/registry';
-import { AppButton, AppText, Banner, BrandLogo, Card, Screen, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Banner, BrandLogo, Card, Screen, colors, fonts, spacing, type } from '@/ui';
 
 import { LoginBrandPanel } from './login-brand-panel';
 import { describeLoginFailure } from './login-errors';
@@ -126,9 +126,9 @@ const styles = StyleSheet.create({
   formColumnWide: { flex: 1 },
   card: { width: '100%', maxWidth: 440, gap: spacing.lg, padding: spacing.xl },
   header: { alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 24, textAlign: 'center', marginTop: spacing.md },
-  subtitle: { color: colors.textSecondary, fontSize: 14, textAlign: 'center' },
-  link: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
+  title: { ...type.titleMedium, textAlign: 'center', marginTop: spacing.md },
+  subtitle: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
+  link: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primary },
   registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
-  muted: { color: colors.textSecondary, fontSize: 14 },
+  muted: { ...type.body, color: colors.textSecondary },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { isMockMode } from '@/core/config';
 import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@/services/network';
-import { AppText, Icon, colors, fonts, IconButton } from '@/ui';
+import { AppText, Icon, colors, fonts, IconButton, type } from '@/ui';
 
 import { NoticeStrip } from './notice-strip';
 import { dismissOfflineNotice, NO_OFFLINE_NOTICE, offlineMessage, offlineNoticeAfter } from './offline-notice-state';
@@ -46,5 +46,5 @@ export function OfflineNotice() {
 }
 
 const styles = StyleSheet.create({
-  message: { flex: 1, fontFamily: fonts.regular, fontSize: 13, lineHeight: 22, color: colors.primaryDark },
+  message: { ...type.bodySmall, flex: 1, fontFamily: fonts.regular, color: colors.primaryDark },
 });

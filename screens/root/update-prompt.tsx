@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { ApplyUpdate } from '@/platform/app-update/types';
-import { AppButton, AppText, Icon, colors, fonts } from '@/ui';
+import { AppButton, AppText, Icon, colors, fonts, type } from '@/ui';
 
 import { NoticeStrip } from './notice-strip';
 
@@ -19,6 +19,6 @@ export function UpdatePrompt({ apply }: { apply: ApplyUpdate }) {
 }
 
 const styles = StyleSheet.create({
-  message: { flex: 1, fontFamily: fonts.bold, fontSize: 14, color: colors.primaryDark },
+  message: { ...type.body, flex: 1, fontFamily: fonts.bold, color: colors.primaryDark },
   button: { minHeight: 36, paddingHorizontal: 14 },
 });

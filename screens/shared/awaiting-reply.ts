@@ -1,6 +1,5 @@
 import { create } from 'zustand';
 
-import { toPersianDigits } from '@/core/format';
 import { services } from '@/services/registry';
 
 type AwaitingReply = { count: number | null };
@@ -22,10 +21,4 @@ export async function refreshAwaitingReply(): Promise<void> {
   } catch {
     // The badge keeps its last figure; the next change asks again.
   }
-}
-
-/** The badge's text: nothing at zero, "۹۹+" past ninety-nine. */
-export function awaitingReplyBadgeText(count: number | null): string {
-  if (!count || count < 1) return '';
-  return count > 99 ? '۹۹+' : toPersianDigits(count);
 }

@@ -20,6 +20,7 @@ import {
   colors,
   contentMaxWidth,
   spacing,
+  type,
 } from '@/ui';
 
 import type { PagedList } from './use-paged-list';
@@ -145,6 +146,6 @@ const styles = StyleSheet.create({
   failed: { paddingVertical: spacing.lg, alignItems: 'center', gap: spacing.md },
   failedLine: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'center', gap: spacing.sm, maxWidth: 480 },
   failedIcon: { marginTop: 2 },
-  failedText: { flexShrink: 1, color: colors.danger, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  failedText: { ...type.body, flexShrink: 1, color: colors.danger, textAlign: 'center' },
   retry: { minWidth: 200 },
 });

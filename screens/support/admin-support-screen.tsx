@@ -14,8 +14,8 @@ import {
   Icon,
   SkeletonList,
   colors,
-  fonts,
   spacing,
+  type,
   useCompact,
 } from '@/ui';
 
@@ -126,7 +126,7 @@ export function AdminSupportScreen() {
 
 const styles = StyleSheet.create({
   heading: { gap: spacing.xs },
-  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
-  titleCompact: { fontSize: 21, lineHeight: 34 },
-  subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.title },
+  titleCompact: { ...type.heading, lineHeight: 34 },
+  subtitle: { ...type.bodySmall, color: colors.textSecondary },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
-import { AppText, Icon, IconAvatar, StatusChip, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppText, Icon, IconAvatar, StatusChip, colors, fonts, radius, shadows, spacing, type } from '@/ui';
 
 import { RequesterLink } from './requester-link';
 import { NEEDS_REPLY_LABEL, needsStaffReply } from './ticket-status';
@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   body: { flex: 1, minWidth: 0, gap: spacing.xs },
   subjectLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: 2 },
-  subject: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
+  subject: { ...type.bodyLarge, flexShrink: 1, fontFamily: fonts.bold, lineHeight: 24 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
-  date: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  date: { ...type.caption, color: colors.textSecondary },
   // Under the text, past the icon's width.
   requester: { paddingStart: 44 + spacing.md },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { INBOX_FILTERS, type InboxStatus } from './ticket-status';
 
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
   },
   chosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.8 },
-  label: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  label: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.textSecondary },
   chosenLabel: { color: colors.white },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TicketMessage } from '@/core/records';
-import { AppText, Icon, LinkedText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, LinkedText, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { formatMessageTime } from './message-time';
 import { openMessageLink } from './open-message-link';
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     borderBottomEndRadius: 4,
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  sender: { fontFamily: fonts.bold, fontSize: 12, lineHeight: 20, color: colors.textSecondary },
-  text: { fontSize: 15, lineHeight: 26 },
-  date: { fontSize: 11, lineHeight: 18, color: colors.muted },
+  sender: { ...type.caption, fontFamily: fonts.bold, color: colors.textSecondary },
+  text: { ...type.bodyLarge },
+  date: { ...type.micro, color: colors.muted },
 });

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { SupportTicket } from '@/core/records';
-import { AppText, Icon, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing, type } from '@/ui';
 
 import { requesterLine, requesterPage } from './requester';
 
@@ -29,5 +29,5 @@ export function RequesterLink({ ticket }: Props) {
 const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: spacing.xs, minHeight: 32 },
   pressed: { opacity: 0.7 },
-  label: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 22, color: colors.primary },
+  label: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primary },
 });

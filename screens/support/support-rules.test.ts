@@ -1,7 +1,6 @@
 import { formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
 
-import { awaitingReplyBadgeText } from '../shared/awaiting-reply';
 import { inboxMatches } from './inbox-filter';
 import { formatMessageTime } from './message-time';
 import { checkNewTicket, NEW_TICKET_MESSAGES, SUBJECT_MAX_LENGTH } from './new-ticket-check';
@@ -90,18 +89,6 @@ describe('the time of a message', () => {
     ['an unreadable instant: the date alone', 'دیروز', formatDate('دیروز')],
   ])('%s', (_name, instant, expected) => {
     expect(formatMessageTime(instant)).toBe(expected);
-  });
-});
-
-describe('the support item badge', () => {
-  it.each([
-    [null, ''],
-    [0, ''],
-    [3, '۳'],
-    [99, '۹۹'],
-    [100, '۹۹+'],
-  ])('%s reads "%s"', (count, text) => {
-    expect(awaitingReplyBadgeText(count)).toBe(text);
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { formatDate } from '@/core/format';
 import type { SupportTicket } from '@/core/records';
-import { AppText, colors, fonts } from '@/ui';
+import { AppText, colors, fonts, type } from '@/ui';
 
 import { TicketRowFrame } from './ticket-row-frame';
 import { TicketStatusChip } from './ticket-status-chip';
@@ -30,6 +30,6 @@ export const TicketRow = memo(function TicketRow({ ticket, onOpen }: Props) {
 
 const styles = StyleSheet.create({
   body: { gap: 2 },
-  subject: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
-  date: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  subject: { ...type.bodyLarge, fontFamily: fonts.bold, lineHeight: 24 },
+  date: { ...type.caption, color: colors.textSecondary },
 });

@@ -1,61 +1,35 @@
 import type { BottomTabBarProps } from 'expo-router/tabs';
-import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Icon, colors, fonts, shadows } from '@/ui';
+import { TabBar } from '@/ui';
 
 import { TAB_DESTINATIONS, tabBarMetrics } from './learner-destinations';
 import { useKeyboardShown } from './use-keyboard-shown';
 
-/**
- * The learner's bottom bar. It is laid out right to left on its own, so "خانه" stands at the right edge
- * whatever direction the device writes in.
- */
+/** The learner's bottom bar: "خانه" stands at the right edge whatever direction the device writes in. */
 export function UserTabBar({ state, navigation, insets }: BottomTabBarProps) {
   const keyboardShown = useKeyboardShown();
   if (keyboardShown) return null;
 
-  const metrics = tabBarMetrics(insets.bottom);
+  const items = TAB_DESTINATIONS.flatMap((destination) => {
+    const route = state.routes.find((candidate) => candidate.name === destination.tab);
+    return route ? [{ key: route.key, label: destination.label, icon: destination.icon, activeIcon: destination.activeIcon }] : [];
+  });
   const focusedKey = state.routes[state.index]?.key;
+  const onPress = (key: string) => {
+    const route = state.routes.find((candidate) => candidate.key === key);
+    if (!route) return;
+    const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+    if (route.key !== focusedKey && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+  };
 
   return (
-    <View testID="user-tab-bar" accessibilityRole="tablist" style={[styles.bar, metrics]}>
-      {TAB_DESTINATIONS.map((destination) => {
-        const route = state.routes.find((candidate) => candidate.name === destination.tab);
-        if (!route) return null;
-        const focused = route.key === focusedKey;
-        const tint = focused ? colors.primary : colors.muted;
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={destination.label}
-            aria-selected={focused}
-            onPress={onPress}
-            onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
-            style={styles.tab}
-          >
-            <Icon name={focused ? destination.activeIcon : destination.icon} size={22} color={tint} />
-            <AppText numberOfLines={1} style={[styles.label, { color: tint }]}>
-              {destination.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
-    </View>
+    <TabBar
+      testID="user-tab-bar"
+      items={items}
+      activeKey={focusedKey}
+      onPress={onPress}
+      onLongPress={(key) => navigation.emit({ type: 'tabLongPress', target: key })}
+      style={tabBarMetrics(insets.bottom)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    direction: 'rtl',
-    flexDirection: 'row',
-    backgroundColor: colors.surface,
-    ...shadows.dock,
-  },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  label: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 18, textAlign: 'center' },
-});

@@ -3,7 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { WEBSITE_URL } from '@/core/config';
 import { FOUNDER_NAME } from '@/core/founder';
-import { AppText, Card, PageHeader, Picture, Screen, StatusChip, colors, fonts, spacing, useCompact } from '@/ui';
+import { AppText, Card, PageHeader, Picture, Screen, StatusChip, colors, fonts, spacing, type, useCompact } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { websiteHost } from './website-host';
@@ -79,10 +79,10 @@ const styles = StyleSheet.create({
   portraitNarrow: { width: '100%', aspectRatio: 1.12, backgroundColor: colors.primarySoft },
   portraitWide: { width: 280, minHeight: 300, alignSelf: 'stretch', backgroundColor: colors.primarySoft },
   founderText: { flex: 1, gap: spacing.md, padding: spacing.xl, justifyContent: 'center' },
-  founderName: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
-  paragraph: { fontSize: 15, lineHeight: 28, color: colors.textSecondary },
-  quote: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 30, color: colors.primaryDark },
+  founderName: { ...type.title },
+  paragraph: { ...type.bodyLarge, lineHeight: 28, color: colors.textSecondary },
+  quote: { ...type.lead, fontFamily: fonts.bold, lineHeight: 30, color: colors.primaryDark },
   infoCard: { gap: spacing.sm },
-  heading: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30 },
-  link: { fontFamily: fonts.bold, fontSize: 15, color: colors.primaryDark, alignSelf: 'flex-start' },
+  heading: { ...type.subheading },
+  link: { ...type.bodyLarge, fontFamily: fonts.bold, color: colors.primaryDark, alignSelf: 'flex-start' },
 });

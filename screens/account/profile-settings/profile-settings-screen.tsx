@@ -17,6 +17,7 @@ import {
   colors,
   fonts,
   spacing,
+  type,
 } from '@/ui';
 import { personName } from '@/core/account-rules';
 import { PasswordField } from '@/screens/shared/password-field';
@@ -178,6 +179,6 @@ export function ProfileSettingsScreen() {
 const styles = StyleSheet.create({
   column: { maxWidth: 720 },
   card: { gap: spacing.lg },
-  link: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
-  note: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  link: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primary },
+  note: { ...type.bodySmall, color: colors.textSecondary },
 });

@@ -18,6 +18,7 @@ import {
   fonts,
   radius,
   spacing,
+  type,
 } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
@@ -185,8 +186,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   identityText: { flex: 1, gap: spacing.xs },
-  name: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 38 },
-  detail: { fontSize: 14, color: colors.textSecondary },
+  name: { ...type.titleMedium },
+  detail: { ...type.body, color: colors.textSecondary },
   figures: { flexDirection: 'row', gap: spacing.md },
   figure: { flex: 1, paddingHorizontal: spacing.sm },
   figureBody: { alignItems: 'center', gap: spacing.xs },
@@ -199,8 +200,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tick: { position: 'absolute', bottom: -3, left: -4, backgroundColor: colors.primarySoft, borderRadius: 6 },
-  figureValue: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 34, color: colors.primaryDark, textAlign: 'center' },
-  figureLabel: { fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  figureValue: { ...type.titleSmall, lineHeight: 34, color: colors.primaryDark, textAlign: 'center' },
+  figureLabel: { ...type.bodySmall, color: colors.textSecondary, textAlign: 'center' },
   menu: { padding: 0, overflow: 'hidden' },
   menuRow: {
     minHeight: 64,
@@ -220,7 +221,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuLabel: { flex: 1, fontFamily: fonts.bold, fontSize: 15 },
+  menuLabel: { ...type.bodyLarge, flex: 1, fontFamily: fonts.bold },
   signOut: {
     alignSelf: 'center',
     flexDirection: 'row',
@@ -231,5 +232,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   signOutPressed: { backgroundColor: colors.dangerSoft },
-  signOutLabel: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  signOutLabel: { ...type.bodyLarge, fontFamily: fonts.bold, color: colors.danger },
 });

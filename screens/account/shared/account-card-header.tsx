@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, BrandLogo, colors, fonts, spacing } from '@/ui';
+import { AppText, BrandLogo, colors, spacing, type } from '@/ui';
 
 export function AccountCardHeader({ title, subtitle }: { title: string; subtitle: string }) {
   return (
@@ -16,6 +16,6 @@ export function AccountCardHeader({ title, subtitle }: { title: string; subtitle
 
 const styles = StyleSheet.create({
   header: { alignItems: 'center', gap: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 38, textAlign: 'center', marginTop: spacing.md },
-  subtitle: { color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  title: { ...type.titleMedium, textAlign: 'center', marginTop: spacing.md },
+  subtitle: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { carryingReturn } from '@/screens/shared/return-address';
-import { AppText, colors, fonts, spacing } from '@/ui';
+import { AppText, colors, fonts, spacing, type } from '@/ui';
 
 /** The line under the account forms that leads back to the sign-in page, still carrying the page asked for. */
 export function SignInFooter({ question, asked }: { question: string; asked?: string }) {
@@ -19,6 +19,6 @@ export function SignInFooter({ question, asked }: { question: string; asked?: st
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: spacing.xs },
-  question: { color: colors.textSecondary, fontSize: 14 },
-  link: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  question: { ...type.body, color: colors.textSecondary },
+  link: { ...type.body, fontFamily: fonts.bold, color: colors.primary },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
-import { AppText, ProgressBar, colors, fonts, spacing } from '@/ui';
+import { AppText, ProgressBar, colors, fonts, spacing, type } from '@/ui';
 
 /** "Step n of 2" with the step's name and a bar that is half full on the first step. */
 export function StepIndicator({ step, name }: { step: 1 | 2; name: string }) {
@@ -19,6 +19,6 @@ export function StepIndicator({ step, name }: { step: 1 | 2; name: string }) {
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
-  count: { fontFamily: fonts.bold, fontSize: 13, color: colors.primaryDark },
-  name: { fontSize: 13, color: colors.textSecondary },
+  count: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primaryDark },
+  name: { ...type.bodySmall, color: colors.textSecondary },
 });

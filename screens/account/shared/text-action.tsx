@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, Icon, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing, type } from '@/ui';
 
 type TextActionProps = {
   title: string;
@@ -30,7 +30,7 @@ export function TextAction({ title, onPress, disabled = false, back = false }: T
 
 const styles = StyleSheet.create({
   action: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingVertical: spacing.xs },
-  title: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  title: { ...type.body, fontFamily: fonts.bold, color: colors.primary },
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.45 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Chapter } from '@/core/records';
-import { AppButton, AppText, Icon, ModalCard, colors, fonts, radius, spacing } from '@/ui';
+import { AppButton, AppText, Icon, ModalCard, colors, radius, spacing, type } from '@/ui';
 
 type Props = {
   title: string;
@@ -67,8 +67,8 @@ export function ChapterChoiceDialog({ title, description, chapters, choiceNeeded
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30, textAlign: 'center' },
-  description: { color: colors.textSecondary, fontSize: 14, lineHeight: 24, textAlign: 'center' },
+  title: { ...type.subheading, textAlign: 'center' },
+  description: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
   list: { gap: spacing.sm },
   option: {
     flexDirection: 'row',
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   selected: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
-  optionText: { flex: 1, fontSize: 14, lineHeight: 22 },
+  optionText: { ...type.body, flex: 1, lineHeight: 22 },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.sm },
   button: { flex: 1 },
 });

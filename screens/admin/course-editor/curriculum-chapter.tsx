@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type View as ViewHandle } from 'react-native';
 
 import type { Chapter } from '@/core/records';
-import { AppButton, AppInput, AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppButton, AppInput, AppText, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { chapterCount, chapterLabels } from './curriculum-labels';
 import { ToolButton } from './tool-button';
@@ -81,12 +81,12 @@ const styles = StyleSheet.create({
   raised: { zIndex: 2 },
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   heading: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
-  count: { fontSize: 12, color: colors.textSecondary },
+  title: { ...type.bodyLarge, fontFamily: fonts.bold, lineHeight: 24 },
+  count: { ...type.caption, color: colors.textSecondary },
   tools: { flexDirection: 'row', gap: spacing.xs },
   rename: { flex: 1, gap: spacing.sm },
   renameActions: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1 },
   lessons: { gap: spacing.sm },
-  empty: { fontSize: 12, lineHeight: 20, color: colors.muted },
+  empty: { ...type.caption, color: colors.muted },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View, type GestureResponderHandlers } from 'react-native';
 import { VIDEO_TEXT_LIMITS } from '@/core/course-rules';
 import { toPersianDigits } from '@/core/format';
 import type { Lesson } from '@/core/records';
-import { AppButton, AppInput, AppText, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppButton, AppInput, AppText, colors, fonts, radius, shadows, spacing, type } from '@/ui';
 
 import { lessonLabels } from './curriculum-labels';
 import { ToolButton } from './tool-button';
@@ -105,8 +105,8 @@ const styles = StyleSheet.create({
   editing: { flexDirection: 'column', alignItems: 'stretch', gap: spacing.md, padding: spacing.md },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   texts: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
-  description: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  title: { ...type.body, fontFamily: fonts.bold, lineHeight: 22 },
+  description: { ...type.caption, color: colors.textSecondary },
   tools: { flexDirection: 'row', gap: spacing.xs, justifyContent: 'flex-end' },
   editActions: { flexDirection: 'row', gap: spacing.md },
   grow: { flex: 1 },

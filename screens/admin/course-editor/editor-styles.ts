@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '@/ui';
+import { colors, fonts, radius, spacing, type } from '@/ui';
 
 // Pieces the three tabs share: the card's inner spacing, hints and the dashed pick areas.
 export const editorStyles = StyleSheet.create({
   card: { gap: spacing.lg },
-  hint: { fontSize: 12, lineHeight: 20, color: colors.muted },
+  hint: { ...type.caption, color: colors.muted },
   dropArea: {
     borderWidth: 1.5,
     borderStyle: 'dashed',
@@ -17,8 +17,8 @@ export const editorStyles = StyleSheet.create({
     gap: spacing.sm,
     padding: spacing.xl,
   },
-  dropTitle: { fontFamily: fonts.bold, fontSize: 15, color: colors.primaryDark, textAlign: 'center' },
-  dropHint: { fontSize: 12, lineHeight: 20, color: colors.textSecondary, textAlign: 'center' },
+  dropTitle: { ...type.bodyLarge, fontFamily: fonts.bold, color: colors.primaryDark, textAlign: 'center' },
+  dropHint: { ...type.caption, color: colors.textSecondary, textAlign: 'center' },
   inactive: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, colors, fonts, radius, spacing, type } from '@/ui';
 
 import type { EditorTab } from './editor-labels';
 
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: colors.primary },
   pressed: { backgroundColor: colors.primarySoft },
-  label: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 18, color: colors.textSecondary, textAlign: 'center' },
+  label: { ...type.bodySmall, fontFamily: fonts.bold, lineHeight: 18, color: colors.textSecondary, textAlign: 'center' },
   activeLabel: { color: colors.white },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppInput, AppText, Card, Icon, Picture, SectionHeader, colors, fonts, radius, spacing } from '@/ui';
+import { AppInput, AppText, Card, Icon, Picture, SectionHeader, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { COURSE_TEXT_LIMITS } from '@/core/course-rules';
 import type { FieldErrors } from '@/core/field-errors';
@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   half: { flexGrow: 1, flexBasis: 140, minWidth: 140 },
   levelBlock: { gap: spacing.sm },
-  levelLabel: { fontFamily: fonts.bold, fontSize: 14 },
+  levelLabel: { ...type.body, fontFamily: fonts.bold },
   levels: { flexDirection: 'row', gap: spacing.sm },
   level: {
     flex: 1,
@@ -157,6 +157,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   levelOn: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
-  levelText: { fontFamily: fonts.bold, fontSize: 13, color: colors.textSecondary, textAlign: 'center' },
+  levelText: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.textSecondary, textAlign: 'center' },
   levelTextOn: { color: colors.primary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppInput, AppSwitch, AppText, Card, SectionHeader, fonts, spacing } from '@/ui';
+import { AppInput, AppSwitch, AppText, Card, SectionHeader, fonts, spacing, type } from '@/ui';
 
 import type { FieldErrors } from '@/core/field-errors';
 
@@ -54,5 +54,5 @@ export function PricingTab({ values, errors, onChange, onPublished }: Props) {
 const styles = StyleSheet.create({
   publish: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   publishText: { flex: 1, gap: 2 },
-  publishTitle: { fontFamily: fonts.bold, fontSize: 15 },
+  publishTitle: { ...type.bodyLarge, fontFamily: fonts.bold },
 });

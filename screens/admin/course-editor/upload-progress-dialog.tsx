@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
-import { AppText, ModalCard, ProgressBar, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, ModalCard, ProgressBar, colors, fonts, radius, spacing, type } from '@/ui';
 
 import type { ProgressDialogState } from './progress-dialog-state';
 
@@ -43,10 +43,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   titles: { flex: 1, gap: 2 },
-  label: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
-  detail: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  label: { ...type.lead, fontFamily: fonts.bold },
+  detail: { ...type.caption, color: colors.textSecondary },
   figures: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: spacing.sm },
-  figureLabel: { fontSize: 13, color: colors.textSecondary },
-  percent: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
-  hint: { fontSize: 12, lineHeight: 20, color: colors.muted },
+  figureLabel: { ...type.bodySmall, color: colors.textSecondary },
+  percent: { ...type.bodyLarge, fontFamily: fonts.bold, color: colors.primary },
+  hint: { ...type.caption, color: colors.muted },
 });

@@ -19,6 +19,7 @@ import {
   fonts,
   radius,
   spacing,
+  type,
 } from '@/ui';
 
 import { durationChip, positionChip, videoStateChip } from './editor-labels';
@@ -151,7 +152,7 @@ export function VideosTab({
 }
 
 const styles = StyleSheet.create({
-  empty: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  empty: { ...type.bodySmall, color: colors.textSecondary },
   list: { gap: spacing.sm },
   row: {
     flexDirection: 'row',
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowTitle: { flex: 1, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
+  rowTitle: { ...type.body, flex: 1, fontFamily: fonts.bold, lineHeight: 22 },
   delete: {
     width: 38,
     height: 38,

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Course } from '@/core/records';
-import { Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { Isolated, RowText } from '../shared/row-text';
 import { courseFacts, isPublished } from './course-list';
@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
   pictureCompact: { width: 96, height: 64, borderRadius: radius.sm },
   texts: { flex: 1, minWidth: 0, gap: spacing.xs },
   titleLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  title: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
-  facts: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.bodyLarge, flexShrink: 1, fontFamily: fonts.bold, lineHeight: 24 },
+  facts: { ...type.bodySmall, color: colors.textSecondary },
   divider: { height: 1, backgroundColor: colors.border },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   buttonsCompact: { justifyContent: 'flex-end' },

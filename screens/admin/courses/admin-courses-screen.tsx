@@ -10,7 +10,7 @@ import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppButton, AppInput, AppText, ConfirmationDialog, EmptyState, ErrorState, Icon, colors, spacing, useCompact } from '@/ui';
+import { AppButton, AppInput, AppText, ConfirmationDialog, EmptyState, ErrorState, Icon, colors, spacing, type, useCompact } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { pageQuery } from '../shared/page-query';
@@ -169,7 +169,7 @@ export function AdminCoursesScreen() {
 }
 
 const styles = StyleSheet.create({
-  error: { color: colors.danger, fontSize: 14, lineHeight: 24 },
+  error: { ...type.body, color: colors.danger },
   // With the frame's borders the box stands 54 high.
   search: { minHeight: 51 },
 });

@@ -22,6 +22,7 @@ import {
   fonts,
   radius,
   spacing,
+  type,
 } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
@@ -140,10 +141,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   purchaseTexts: { flex: 1, minWidth: 0, gap: 2 },
-  purchaseTitle: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, minHeight: 22 },
-  caption: { fontSize: 12, lineHeight: 20, color: colors.muted },
-  amount: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primaryDark },
+  purchaseTitle: { ...type.body, fontFamily: fonts.bold, lineHeight: 22, minHeight: 22 },
+  caption: { ...type.caption, color: colors.muted },
+  amount: { ...type.body, fontFamily: fonts.bold, lineHeight: 22, color: colors.primaryDark },
   popularEntry: { gap: spacing.sm },
   popularLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  popularTitle: { flex: 1, minWidth: 0, fontFamily: fonts.bold, fontSize: 14, lineHeight: 22 },
+  popularTitle: { ...type.body, flex: 1, minWidth: 0, fontFamily: fonts.bold, lineHeight: 22 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatPrice, toPersianDigits } from '@/core/format';
 import type { SalesChart as SalesChartFigures, SalesPeriod } from '@/services/types';
-import { AppText, Banner, Card, ErrorState, SectionHeader, Skeleton, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Banner, Card, ErrorState, SectionHeader, Skeleton, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { SalesChart } from './sales-chart';
 import { fullDayLabel } from './sales-chart-figures';
@@ -87,17 +87,17 @@ const styles = StyleSheet.create({
   switch: { flexDirection: 'row', backgroundColor: colors.background, borderRadius: radius.pill, padding: 3, gap: 2 },
   option: { minHeight: 36, paddingHorizontal: spacing.md, borderRadius: radius.pill, justifyContent: 'center' },
   optionOn: { backgroundColor: colors.primary },
-  optionText: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  optionText: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.textSecondary },
   optionTextOn: { color: colors.white },
   body: { gap: spacing.md },
   totals: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.lg },
   total: { gap: 2, minWidth: 130 },
-  totalLabel: { fontSize: 12, lineHeight: 20, color: colors.muted },
-  totalValue: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26, color: colors.primaryDark },
+  totalLabel: { ...type.caption, color: colors.muted },
+  totalValue: { ...type.lead, fontFamily: fonts.bold, color: colors.primaryDark },
   legend: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   key: { width: 10, height: 10 },
   keyBar: { backgroundColor: colors.primary, borderRadius: 2 },
   keyDot: { backgroundColor: colors.warning, borderRadius: radius.pill, marginStart: spacing.sm },
-  legendText: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
-  selected: { fontSize: 13, lineHeight: 22, color: colors.text },
+  legendText: { ...type.caption, color: colors.textSecondary },
+  selected: { ...type.bodySmall, color: colors.text },
 });

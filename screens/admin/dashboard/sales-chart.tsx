@@ -4,7 +4,7 @@ import Svg, { Circle, G, Line, Rect } from 'react-native-svg';
 
 import { formatPrice, toPersianDigits } from '@/core/format';
 import type { SalesDay } from '@/services/types';
-import { AppText, colors, spacing } from '@/ui';
+import { AppText, colors, spacing, type } from '@/ui';
 
 import { axisAmount, axisDayLabel, axisDays, chartScale, fullDayLabel } from './sales-chart-figures';
 
@@ -97,14 +97,13 @@ const styles = StyleSheet.create({
   plot: { height: PLOT_HEIGHT + TOP_ROOM },
   dayTarget: { position: 'absolute', top: 0, bottom: 0 },
   axis: { width: AXIS_WIDTH, height: PLOT_HEIGHT + 12, marginTop: TOP_ROOM - 6, justifyContent: 'space-between', paddingStart: spacing.sm },
-  axisText: { fontSize: 11, lineHeight: 12, color: colors.muted, textAlign: 'left', writingDirection: 'rtl' },
+  axisText: { ...type.micro, lineHeight: 12, color: colors.muted, textAlign: 'left', writingDirection: 'rtl' },
   days: { height: 20 },
   dayText: {
+    ...type.micro,
     position: 'absolute',
     top: 0,
     width: DAY_LABEL_WIDTH,
-    fontSize: 11,
-    lineHeight: 18,
     color: colors.muted,
     textAlign: 'center',
     writingDirection: 'rtl',

@@ -8,7 +8,7 @@ import { ListEnd, ListScreen } from '@/screens/shared/list-screen';
 import { usePagedList } from '@/screens/shared/use-paged-list';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { services } from '@/services/registry';
-import { AppText, Banner, ErrorState, SectionHeader, colors, spacing, useCompact } from '@/ui';
+import { AppText, Banner, ErrorState, SectionHeader, colors, spacing, type, useCompact } from '@/ui';
 
 import { AdminPageHeader } from '../shared/admin-page-header';
 import { cardSegments } from '../shared/card-segments';
@@ -136,5 +136,5 @@ export function AdminPurchasesScreen() {
 const styles = StyleSheet.create({
   // The head's gap to the rows, as the card's gap was.
   listHead: { paddingBottom: spacing.md },
-  empty: { fontSize: 14, lineHeight: 24, color: colors.textSecondary },
+  empty: { ...type.body, color: colors.textSecondary },
 });

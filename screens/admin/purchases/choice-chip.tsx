@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, colors, fonts, radius, spacing, type } from '@/ui';
 
 export type ChoiceChipProps = { label: string; checked: boolean; onPress: () => void; testID?: string };
 
@@ -34,6 +34,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   checked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  label: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  label: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.textSecondary },
   labelChecked: { color: colors.white },
 });

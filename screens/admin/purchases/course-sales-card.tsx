@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatPrice, toPersianDigits } from '@/core/format';
 import type { FinancialReportRow } from '@/core/records';
-import { AppButton, AppText, Card, SectionHeader, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, SectionHeader, colors, fonts, spacing, type } from '@/ui';
 
 import { RowText } from '../shared/row-text';
 
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24 },
-  caption: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
-  amount: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primaryDark },
+  title: { ...type.body, fontFamily: fonts.bold },
+  caption: { ...type.caption, color: colors.textSecondary },
+  amount: { ...type.body, fontFamily: fonts.bold, lineHeight: 22, color: colors.primaryDark },
 });

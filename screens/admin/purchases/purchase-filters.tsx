@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppButton, AppInput, AppText, Card, Icon, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppInput, AppText, Card, Icon, colors, fonts, spacing, type } from '@/ui';
 
 import { ChoiceChip } from './choice-chip';
 import { STATUS_CHOICES, type PurchaseForm } from './purchase-filter';
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   dates: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   date: { flexGrow: 1, flexBasis: 150 },
-  error: { fontSize: 13, lineHeight: 22, color: colors.danger },
-  label: { fontFamily: fonts.bold, fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  error: { ...type.bodySmall, color: colors.danger },
+  label: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   courseRow: { flexGrow: 1 },
   courseChips: { flexDirection: 'row', gap: spacing.sm },

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatDate, formatPrice } from '@/core/format';
 import { isolated } from '@/screens/shared/isolate';
-import { AppText, StatusChip, colors, fonts, spacing } from '@/ui';
+import { AppText, StatusChip, colors, fonts, spacing, type } from '@/ui';
 
 import { RowText } from '../shared/row-text';
 import type { PurchaseLine } from './purchase-figures';
@@ -54,9 +54,9 @@ const styles = StyleSheet.create({
   },
   stacked: { flexDirection: 'column', alignItems: 'stretch', gap: spacing.sm },
   texts: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24 },
-  caption: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
-  amount: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, color: colors.primaryDark },
+  title: { ...type.body, fontFamily: fonts.bold },
+  caption: { ...type.caption, color: colors.textSecondary },
+  amount: { ...type.body, fontFamily: fonts.bold, lineHeight: 22, color: colors.primaryDark },
   figures: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   figuresWide: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
 });

@@ -7,7 +7,7 @@ import { useMounted } from '@/screens/shared/use-mounted';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 import { getUserFriendlyError } from '@/services/errors';
 import { dataMode, services } from '@/services/registry';
-import { AppButton, AppText, Card, Icon, Screen, SectionHeader, StatusChip, colors, fonts, radius, spacing, useCompact } from '@/ui';
+import { AppButton, AppText, Card, Icon, Screen, SectionHeader, StatusChip, colors, fonts, radius, spacing, type, useCompact } from '@/ui';
 
 import { REFRESH_DONE, REFRESH_FALLBACK, dataSourceCard } from './data-source';
 
@@ -110,9 +110,9 @@ export function AdminSettingsScreen() {
 const styles = StyleSheet.create({
   page: { maxWidth: 820 },
   titles: { gap: spacing.xs },
-  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
-  titleCompact: { fontSize: 22, lineHeight: 36 },
-  subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.title },
+  titleCompact: { ...type.titleSmall },
+  subtitle: { ...type.bodySmall, color: colors.textSecondary },
   card: { gap: spacing.lg },
   sourceRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   sourceIcon: {
@@ -124,16 +124,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sourceTexts: { flex: 1, minWidth: 0, gap: 2 },
-  sourceName: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
-  sourceText: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  sourceName: { ...type.lead, fontFamily: fonts.bold },
+  sourceText: { ...type.bodySmall, color: colors.textSecondary },
   codeBlock: { backgroundColor: colors.dark, borderRadius: radius.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.md },
   code: {
+    ...type.bodySmall,
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
-    fontSize: 13,
-    lineHeight: 22,
     color: colors.white,
     writingDirection: 'ltr',
     textAlign: 'left',
   },
-  message: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  message: { ...type.bodySmall, color: colors.textSecondary },
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, colors, fonts, spacing, useCompact } from '@/ui';
+import { AppText, colors, spacing, type, useCompact } from '@/ui';
 
 export type AdminPageHeaderProps = { title: string; subtitle: string; action?: ReactNode };
 
@@ -29,8 +29,8 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
   titles: { gap: spacing.xs },
   titlesBeside: { flex: 1 },
-  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
-  titleCompact: { fontSize: 22, lineHeight: 36 },
-  subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.title },
+  titleCompact: { ...type.titleSmall },
+  subtitle: { ...type.bodySmall, color: colors.textSecondary },
   action: { minWidth: 180 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, Icon, Skeleton, type IconName, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Card, Icon, Skeleton, type IconName, colors, radius, spacing, type } from '@/ui';
 
 export type StatCardProps = {
   title: string;
@@ -51,9 +51,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   mark: { position: 'absolute', bottom: 6, end: 6, backgroundColor: colors.primarySoft, borderRadius: 7 },
-  value: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40, color: colors.primaryDark },
-  valueLong: { fontSize: 20, lineHeight: 34 },
+  value: { ...type.title, color: colors.primaryDark },
+  valueLong: { ...type.heading, lineHeight: 34 },
   // As high as a value's line, so the card keeps its size when the value arrives.
   pending: { height: 40, justifyContent: 'center' },
-  title: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.bodySmall, color: colors.textSecondary },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
-import { AppButton, AppText, Card, Icon, IconAvatar, StatusChip, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, IconAvatar, StatusChip, colors, spacing, type } from '@/ui';
 
 import { accountOffers } from './account-offers';
 import { busyKeys } from './course-access';
@@ -94,13 +94,13 @@ const styles = StyleSheet.create({
   card: { gap: spacing.lg },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   who: { flex: 1, minWidth: 0, gap: spacing.sm },
-  name: { fontFamily: fonts.bold, fontSize: 24, lineHeight: 38 },
-  nameCompact: { fontSize: 20, lineHeight: 32 },
+  name: { ...type.titleMedium },
+  nameCompact: { ...type.heading },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   details: { gap: spacing.xs },
-  detail: { fontSize: 14, lineHeight: 24, color: colors.textSecondary },
+  detail: { ...type.body, color: colors.textSecondary },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
   stacked: { flexDirection: 'column', alignItems: 'stretch' },
-  note: { flexShrink: 1, fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  note: { ...type.bodySmall, flexShrink: 1, color: colors.textSecondary },
   full: { width: '100%' },
 });

@@ -20,8 +20,8 @@ import {
   Screen,
   SkeletonList,
   colors,
-  fonts,
   spacing,
+  type,
   useCompact,
 } from '@/ui';
 
@@ -277,13 +277,13 @@ function AccountPage({ id }: { id: string }) {
 }
 
 const styles = StyleSheet.create({
-  missing: { fontSize: 15, lineHeight: 26, color: colors.textSecondary, textAlign: 'center' },
+  missing: { ...type.bodyLarge, color: colors.textSecondary, textAlign: 'center' },
   // The card's own gap between its head, its rows and the search.
   accessTop: { gap: spacing.md },
   accessHead: { gap: spacing.xs },
-  accessTitle: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30 },
-  lead: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  accessTitle: { ...type.subheading },
+  lead: { ...type.bodySmall, color: colors.textSecondary },
   foundRow: { paddingTop: spacing.md },
-  noneFound: { paddingTop: spacing.md, fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  noneFound: { ...type.bodySmall, paddingTop: spacing.md, color: colors.textSecondary },
   back: { marginTop: spacing.xl },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Course, Enrollment } from '@/core/records';
-import { AppButton, AppInput, AppText, Icon, colors, fonts, radius, spacing } from '@/ui';
+import { AppButton, AppInput, AppText, Icon, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { accessLine, busyKeys } from './course-access';
 
@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, minWidth: 0, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 26 },
-  line: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  title: { ...type.bodyLarge, fontFamily: fonts.bold },
+  line: { ...type.caption, color: colors.textSecondary },
   expired: { color: colors.danger },
   controls: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   days: { width: 180 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, formatDate, formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
-import { AppText, Icon, IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, IconAvatar, StatusChip, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { RowText } from '../shared/row-text';
 import { isStaff } from './account-search';
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.86 },
   body: { flex: 1, minWidth: 0, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 26 },
-  detail: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  name: { ...type.bodyLarge, flexShrink: 1, fontFamily: fonts.bold },
+  detail: { ...type.caption, color: colors.textSecondary },
 });

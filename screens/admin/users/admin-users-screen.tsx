@@ -20,8 +20,8 @@ import {
   Icon,
   SkeletonList,
   colors,
-  fonts,
   spacing,
+  type,
   useCompact,
 } from '@/ui';
 
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headerStacked: { flexDirection: 'column', alignItems: 'stretch' },
   titles: { flexGrow: 1, flexShrink: 1, gap: spacing.xs },
-  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40 },
-  titleCompact: { fontSize: 22, lineHeight: 34 },
-  subtitle: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.title },
+  titleCompact: { ...type.titleSmall, lineHeight: 34 },
+  subtitle: { ...type.bodySmall, color: colors.textSecondary },
 });

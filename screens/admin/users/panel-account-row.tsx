@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatMobile } from '@/core/format';
 import type { AdminUser } from '@/core/records';
-import { IconAvatar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { IconAvatar, StatusChip, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { RowText } from '../shared/row-text';
 import { contactLine } from './account-search';
@@ -64,8 +64,8 @@ const styles = StyleSheet.create({
   who: { flex: 1, flexBasis: 220, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   body: { flex: 1, minWidth: 0, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
-  name: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, lineHeight: 26 },
-  detail: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  name: { ...type.bodyLarge, flexShrink: 1, fontFamily: fonts.bold },
+  detail: { ...type.caption, color: colors.textSecondary },
   end: { flexShrink: 0, maxWidth: 260 },
   endWide: { width: '100%' },
 });

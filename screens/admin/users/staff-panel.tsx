@@ -14,8 +14,8 @@ import {
   SectionHeader,
   SkeletonList,
   colors,
-  fonts,
   spacing,
+  type,
 } from '@/ui';
 
 import { PanelAccountRow } from './panel-account-row';
@@ -149,10 +149,10 @@ const styles = StyleSheet.create({
   card: { gap: spacing.lg },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   headText: { flex: 1, gap: spacing.xs },
-  title: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30 },
-  lead: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  title: { ...type.subheading },
+  lead: { ...type.bodySmall, color: colors.textSecondary },
   section: { gap: spacing.md },
-  hint: { fontSize: 12, lineHeight: 20, color: colors.textSecondary, maxWidth: 240 },
+  hint: { ...type.caption, color: colors.textSecondary, maxWidth: 240 },
   button: { minHeight: 42 },
   buttonWide: { minHeight: 42, width: '100%' },
 });

@@ -19,6 +19,7 @@ import {
   contentMaxWidth,
   fonts,
   spacing,
+  type,
 } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
@@ -153,6 +154,6 @@ const styles = StyleSheet.create({
   },
   header: { gap: spacing.lg },
   resultLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  resultCount: { fontFamily: fonts.bold, fontSize: 14, color: colors.textSecondary },
-  resetLink: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  resultCount: { ...type.body, fontFamily: fonts.bold, color: colors.textSecondary },
+  resetLink: { ...type.body, fontFamily: fonts.bold, color: colors.primary },
 });

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
-import { AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { CATALOGUE_FILTERS, type CatalogueFilterId } from './catalogue-filter';
 
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.8 },
-  label: { fontFamily: fonts.bold, fontSize: 13, color: colors.text },
+  label: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.text },
   labelOn: { color: colors.white },
   count: {
     minWidth: 24,
@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   countOn: { backgroundColor: colors.glass },
-  countText: { fontFamily: fonts.bold, fontSize: 11, lineHeight: 20, color: colors.primary, textAlign: 'center' },
+  countText: { ...type.micro, fontFamily: fonts.bold, lineHeight: 20, color: colors.primary, textAlign: 'center' },
   countTextOn: { color: colors.white },
 });

@@ -22,6 +22,7 @@ import {
   fonts,
   radius,
   spacing,
+  type,
 } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
@@ -154,17 +155,17 @@ const styles = StyleSheet.create({
   course: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.lg },
   picture: { width: 180, height: 115, borderRadius: radius.md },
   courseTexts: { flex: 1, minWidth: 160, gap: spacing.xs },
-  courseTitle: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
+  courseTitle: { ...type.lead, fontFamily: fonts.bold, lineHeight: 28 },
   // A Latin title runs left to right, so a cut second line ends at its right with the ellipsis.
   leftToRight: { writingDirection: 'ltr' },
-  instructor: { fontSize: 14, color: colors.textSecondary },
+  instructor: { ...type.body, color: colors.textSecondary },
   bill: { gap: spacing.md },
   billRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  billLabel: { fontSize: 14, color: colors.textSecondary },
-  billValue: { fontSize: 15, color: colors.text },
+  billLabel: { ...type.body, color: colors.textSecondary },
+  billValue: { ...type.bodyLarge, color: colors.text },
   rule: { height: 1, backgroundColor: colors.border },
-  totalLabel: { fontFamily: fonts.bold, fontSize: 15 },
-  totalValue: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30, color: colors.primaryDark },
+  totalLabel: { ...type.bodyLarge, fontFamily: fonts.bold },
+  totalValue: { ...type.subheading, color: colors.primaryDark },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -173,6 +174,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.successSoft,
   },
-  noticeText: { flex: 1, fontSize: 13, lineHeight: 22, color: colors.text },
+  noticeText: { ...type.bodySmall, flex: 1, color: colors.text },
   actions: { gap: spacing.sm },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isolated, toPersianDigits } from '@/core/format';
 import type { Chapter, DownloadItem, Lesson } from '@/core/records';
-import { AppText, Card, Icon, StatusChip, colors, fonts, spacing } from '@/ui';
+import { AppText, Card, Icon, StatusChip, colors, fonts, spacing, type } from '@/ui';
 
 import { chapterHeading, chapterWatchedLine, lessonMeta, lessonTrailing } from './course-content';
 
@@ -75,8 +75,8 @@ export function ChapterBlock({ chapter, position, watchedIds, currentId, downloa
 const styles = StyleSheet.create({
   block: { gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  heading: { flex: 1, fontFamily: fonts.bold, fontSize: 17, lineHeight: 28 },
-  count: { fontFamily: fonts.bold, fontSize: 13, color: colors.textSecondary },
+  heading: { ...type.lead, flex: 1, fontFamily: fonts.bold, lineHeight: 28 },
+  count: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.textSecondary },
   card: { paddingVertical: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'stretch', gap: spacing.md },
   pressed: { opacity: 0.7 },
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   current: { backgroundColor: colors.primary },
   soft: { backgroundColor: colors.primarySoft },
   texts: { flex: 1, gap: 2, justifyContent: 'center', paddingVertical: spacing.md },
-  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 24 },
+  title: { ...type.body, fontFamily: fonts.bold },
   dimmed: { color: colors.muted },
-  meta: { fontSize: 12, color: colors.textSecondary },
+  meta: { ...type.caption, color: colors.textSecondary },
 });

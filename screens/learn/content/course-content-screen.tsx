@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppStore } from '@/core/store';
 import { isolated, toPersianDigits } from '@/core/format';
-import { AppButton, AppText, Banner, Card, Icon, IconButton, Screen, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Banner, Card, Icon, IconButton, Screen, colors, fonts, spacing, type } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
@@ -121,8 +121,8 @@ const styles = StyleSheet.create({
   column: { maxWidth: 900 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   titles: { flex: 1, gap: 2 },
-  small: { fontSize: 12, color: colors.muted },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32 },
+  small: { ...type.caption, color: colors.muted },
+  title: { ...type.heading },
   offline: { gap: spacing.md },
-  offlineTitle: { fontFamily: fonts.bold, fontSize: 15 },
+  offlineTitle: { ...type.bodyLarge, fontFamily: fonts.bold },
 });

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, Icon, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { downloadAllMeta, type DownloadAllPlan } from './download-all';
 
@@ -43,7 +43,7 @@ export function DownloadAllButton({ plan, label, busy, onPress }: Props) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  meta: { flex: 1, fontSize: 12, color: colors.textSecondary },
+  meta: { ...type.caption, flex: 1, color: colors.textSecondary },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   pressed: { opacity: 0.7 },
-  text: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
+  text: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primary },
 });

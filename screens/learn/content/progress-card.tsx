@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
-import { AppText, Icon, colors, fonts, gradients, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, gradients, radius, spacing, type } from '@/ui';
 
 import { progressBarShare, progressCountLine, resumeButtonTitle, type ContentFigures } from './course-content';
 
@@ -42,9 +42,9 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, padding: spacing.lg, gap: spacing.md },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, gap: 2 },
-  label: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
-  line: { fontSize: 13, color: colors.onDark },
-  percent: { fontFamily: fonts.bold, fontSize: 28, lineHeight: 44, color: colors.white },
+  label: { ...type.lead, fontFamily: fonts.bold, color: colors.white },
+  line: { ...type.bodySmall, color: colors.onDark },
+  percent: { ...type.figure, color: colors.white },
   track: { height: 8, borderRadius: 4, backgroundColor: colors.glass, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: colors.white },
   resume: {
@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
   },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.86 },
-  resumeText: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  resumeText: { ...type.bodyLarge, flexShrink: 1, fontFamily: fonts.bold, color: colors.primary },
 });

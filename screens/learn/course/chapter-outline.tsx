@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDurationShort, isolated, toPersianDigits } from '@/core/format';
 import type { Chapter } from '@/core/records';
-import { AppText, Icon, StatusChip, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, StatusChip, colors, fonts, spacing, type } from '@/ui';
 
 type Props = {
   chapters: Chapter[];
@@ -96,11 +96,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   markOpen: { backgroundColor: colors.primary },
-  markText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  markText: { ...type.body, fontFamily: fonts.bold, color: colors.primary },
   markTextOpen: { color: colors.white },
   headTexts: { flex: 1, gap: 2 },
-  chapterTitle: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
-  count: { fontSize: 12, color: colors.muted },
+  chapterTitle: { ...type.bodyLarge, fontFamily: fonts.bold, lineHeight: 24 },
+  count: { ...type.caption, color: colors.muted },
   lessons: { marginTop: spacing.sm, gap: spacing.xs },
   lesson: {
     flexDirection: 'row',
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.background,
   },
-  lessonTitle: { flex: 1, fontSize: 14 },
-  duration: { fontSize: 12, color: colors.textSecondary },
-  note: { fontSize: 14, lineHeight: 24, color: colors.textSecondary },
+  lessonTitle: { ...type.body, flex: 1 },
+  duration: { ...type.caption, color: colors.textSecondary },
+  note: { ...type.body, color: colors.textSecondary },
 });

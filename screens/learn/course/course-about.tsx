@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText, LinkedText, SectionHeader, colors, fonts, spacing } from '@/ui';
+import { AppText, LinkedText, SectionHeader, colors, fonts, spacing, type } from '@/ui';
 
 import { needsDescriptionToggle } from './course-details';
 
@@ -28,7 +28,7 @@ export function CourseAbout({ text, open, onToggle }: Props) {
 
 const styles = StyleSheet.create({
   section: { gap: spacing.md },
-  text: { fontSize: 15, lineHeight: 28, color: colors.textSecondary },
+  text: { ...type.bodyLarge, lineHeight: 28, color: colors.textSecondary },
   toggle: { alignSelf: 'flex-start' },
-  toggleText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  toggleText: { ...type.body, fontFamily: fonts.bold, color: colors.primary },
 });

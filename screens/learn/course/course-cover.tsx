@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isolated } from '@/core/format';
 import type { Course } from '@/core/records';
-import { AppText, CourseImage, Icon, IconButton, colors, fonts, gradients, radius, spacing } from '@/ui';
+import { AppText, CourseImage, Icon, IconButton, colors, fonts, gradients, radius, spacing, type } from '@/ui';
 
 type Props = { course: Course; height: number; hasAccess: boolean; onBack: () => void };
 
@@ -63,11 +63,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.success,
   },
-  badgeText: { fontFamily: fonts.bold, fontSize: 12, color: colors.white },
+  badgeText: { ...type.caption, fontFamily: fonts.bold, color: colors.white },
   // Leaves room for the sheet that overlaps the cover's lower edge.
   bottom: { position: 'absolute', start: spacing.lg, end: spacing.lg, bottom: spacing.xxl + spacing.lg, gap: 4 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  meta: { fontSize: 13, color: colors.onDark },
+  meta: { ...type.bodySmall, color: colors.onDark },
   dot: { width: 4, height: 4, borderRadius: 2, backgroundColor: colors.onDark },
-  title: { fontFamily: fonts.bold, fontSize: 26, lineHeight: 40, color: colors.white },
+  title: { ...type.title, color: colors.white },
 });

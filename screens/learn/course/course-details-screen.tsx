@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatPrice, toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
-import { AppText, Card, Icon, Screen, SectionHeader, StatRail, colors, radius, spacing } from '@/ui';
+import { AppText, Card, Icon, Screen, SectionHeader, StatRail, colors, radius, spacing, type } from '@/ui';
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
@@ -120,11 +120,11 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius.xl,
     borderTopRightRadius: radius.xl,
   },
-  lead: { fontSize: 16, lineHeight: 30, color: colors.text },
+  lead: { ...type.lead, lineHeight: 30, color: colors.text },
   section: { gap: spacing.md },
   benefits: { gap: spacing.md },
   benefit: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
-  benefitText: { flex: 1, fontSize: 14, lineHeight: 24 },
+  benefitText: { ...type.body, flex: 1 },
   accessNote: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.primarySoft,
   },
-  accessText: { flex: 1, fontSize: 14, lineHeight: 24, color: colors.primaryDark },
+  accessText: { ...type.body, flex: 1, color: colors.primaryDark },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppButton, AppText, Icon, colors, fonts, shadows, spacing } from '@/ui';
+import { AppButton, AppText, Icon, colors, fonts, shadows, spacing, type } from '@/ui';
 
 type Props = { label: string; value: string; buttonTitle: string; onPress: () => void };
 
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   texts: { flex: 1, gap: 2 },
-  label: { fontSize: 12, color: colors.muted },
-  value: { fontFamily: fonts.bold, fontSize: 17, lineHeight: 28, color: colors.primaryDark },
+  label: { ...type.caption, color: colors.muted },
+  value: { ...type.lead, fontFamily: fonts.bold, lineHeight: 28, color: colors.primaryDark },
   button: { minWidth: 160, paddingHorizontal: spacing.lg },
 });

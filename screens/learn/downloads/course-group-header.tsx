@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isolated } from '@/core/format';
-import { AppText, Icon, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing, type } from '@/ui';
 
 import { groupHeaderLine } from './download-figures';
 import type { DownloadGroup } from './download-groups';
@@ -49,6 +49,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
-  line: { fontSize: 12, color: colors.textSecondary },
+  title: { ...type.lead, fontFamily: fonts.bold },
+  line: { ...type.caption, color: colors.textSecondary },
 });

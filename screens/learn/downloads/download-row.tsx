@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isolated } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
-import { AppText, Card, Icon, ProgressBar, StatusChip, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, Card, Icon, ProgressBar, StatusChip, colors, fonts, radius, spacing, type } from '@/ui';
 
 import {
   downloadChip,
@@ -98,11 +98,11 @@ const styles = StyleSheet.create({
   tileMuted: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.75 },
   body: { flex: 1, gap: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24 },
+  title: { ...type.bodyLarge, fontFamily: fonts.bold, lineHeight: 24 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
-  size: { fontSize: 12, color: colors.textSecondary },
+  size: { ...type.caption, color: colors.textSecondary },
   progress: { gap: spacing.xs },
-  warning: { fontSize: 13, lineHeight: 22, color: colors.warning },
+  warning: { ...type.bodySmall, color: colors.warning },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   action: {
     flexShrink: 1,
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   remove: { backgroundColor: colors.dangerSoft },
-  actionText: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
+  actionText: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primary },
   removeText: { color: colors.danger },
 });

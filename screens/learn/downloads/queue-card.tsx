@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, isolated } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
-import { AppButton, AppText, Card, Icon, colors, fonts, radius, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { queueSummary, type QueueEntry } from './queue-figures';
 
@@ -63,9 +63,9 @@ const styles = StyleSheet.create({
   card: { gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   headTexts: { flex: 1, gap: 2 },
-  title: { fontFamily: fonts.bold, fontSize: 15 },
-  summary: { fontSize: 12, color: colors.textSecondary },
-  warning: { fontSize: 13, lineHeight: 22, color: colors.warning },
+  title: { ...type.bodyLarge, fontFamily: fonts.bold },
+  summary: { ...type.caption, color: colors.textSecondary },
+  warning: { ...type.bodySmall, color: colors.warning },
   list: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   place: {
@@ -77,11 +77,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primarySoft,
   },
   placeActive: { backgroundColor: colors.primary },
-  placeText: { fontFamily: fonts.bold, fontSize: 13, color: colors.primary },
+  placeText: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primary },
   placeTextActive: { color: colors.white },
   texts: { flex: 1, gap: 2 },
-  lesson: { fontFamily: fonts.bold, fontSize: 14 },
-  meta: { fontSize: 12, color: colors.textSecondary },
+  lesson: { ...type.body, fontFamily: fonts.bold },
+  meta: { ...type.caption, color: colors.textSecondary },
   cancel: {
     minHeight: 32,
     justifyContent: 'center',
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     backgroundColor: colors.dangerSoft,
   },
-  cancelText: { fontFamily: fonts.bold, fontSize: 12, color: colors.danger },
+  cancelText: { ...type.caption, fontFamily: fonts.bold, color: colors.danger },
   pressed: { opacity: 0.75 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText, Card, Icon, ProgressBar, colors, fonts, spacing } from '@/ui';
+import { AppText, Card, Icon, ProgressBar, colors, fonts, spacing, type } from '@/ui';
 
 import { storageLine, storageShare } from './queue-figures';
 
@@ -22,6 +22,6 @@ export function StorageCard({ usedBytes, freeBytes }: Props) {
 const styles = StyleSheet.create({
   card: { gap: spacing.sm },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 15 },
-  line: { fontSize: 13, color: colors.textSecondary },
+  title: { ...type.bodyLarge, fontFamily: fonts.bold },
+  line: { ...type.bodySmall, color: colors.textSecondary },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { toPersianDigits } from '@/core/format';
 import { useAppStore } from '@/core/store';
-import { AppButton, AppText, Card, CourseCard, Icon, Screen, SectionHeader, StatRail, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, CourseCard, Icon, Screen, SectionHeader, StatRail, colors, fonts, spacing, type } from '@/ui';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { CourseGrid } from '../shared/course-grid';
@@ -111,9 +111,9 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   section: { gap: spacing.md },
   moreLink: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
-  moreText: { fontFamily: fonts.bold, fontSize: 14, color: colors.primary },
+  moreText: { ...type.body, fontFamily: fonts.bold, color: colors.primary },
   start: { gap: spacing.sm },
-  startTitle: { fontFamily: fonts.bold, fontSize: 18, lineHeight: 30 },
-  startText: { fontSize: 14, lineHeight: 24, color: colors.textSecondary },
+  startTitle: { ...type.subheading },
+  startText: { ...type.body, color: colors.textSecondary },
   startButton: { marginTop: spacing.sm, alignSelf: 'flex-start', paddingHorizontal: spacing.xl },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isolated } from '@/core/format';
 import type { Course } from '@/core/records';
-import { AppText, Icon, ProgressBar, colors, fonts, radius, shadows, spacing } from '@/ui';
+import { AppText, Icon, ProgressBar, colors, fonts, radius, shadows, spacing, type } from '@/ui';
 
 import { resumeLine, type ResumeFigures } from './resume-course';
 
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { flex: 1, gap: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
-  line: { fontSize: 12, lineHeight: 20, color: colors.textSecondary },
+  title: { ...type.lead, fontFamily: fonts.bold },
+  line: { ...type.caption, color: colors.textSecondary },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { AppText, Icon, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, spacing, type } from '@/ui';
 
 import { greeting } from './first-name';
 
@@ -35,9 +35,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initial: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 34, color: colors.primary },
+  initial: { ...type.titleSmall, lineHeight: 34, color: colors.primary },
   texts: { flex: 1, gap: 2 },
-  greeting: { fontSize: 14, color: colors.textSecondary },
-  heading: { fontFamily: fonts.bold, fontSize: 22, lineHeight: 36 },
-  headingSmall: { fontSize: 20, lineHeight: 32 },
+  greeting: { ...type.body, color: colors.textSecondary },
+  heading: { ...type.titleSmall },
+  headingSmall: { ...type.heading },
 });

@@ -16,8 +16,8 @@ import {
   SkeletonPageHeader,
   StatRail,
   colors,
-  fonts,
   spacing,
+  type,
 } from '@/ui';
 
 import { CourseGrid } from '../shared/course-grid';
@@ -117,6 +117,6 @@ const styles = StyleSheet.create({
   downloads: { paddingHorizontal: spacing.lg },
   section: { gap: spacing.md },
   endedHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  endedTitle: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32 },
-  note: { fontSize: 13, lineHeight: 22, color: colors.textSecondary },
+  endedTitle: { ...type.heading },
+  note: { ...type.bodySmall, color: colors.textSecondary },
 });

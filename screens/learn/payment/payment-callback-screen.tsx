@@ -6,7 +6,7 @@ import { useAppStore } from '@/core/store';
 import { inAppBrowser } from '@/platform/in-app-browser/in-app-browser';
 import { getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
-import { AppButton, AppText, Card, EmptyState, Screen, Skeleton, colors, spacing } from '@/ui';
+import { AppButton, AppText, Card, EmptyState, Screen, Skeleton, colors, spacing, type } from '@/ui';
 
 import {
   callbackCourseId,
@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   card: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xl },
   circle: { alignSelf: 'center' },
   bar: { alignSelf: 'center' },
-  checking: { fontSize: 14, color: colors.textSecondary, textAlign: 'center' },
+  checking: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { DownloadItem } from '@/core/records';
-import { AppButton, AppText, Card, Icon, ProgressBar, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, ProgressBar, colors, fonts, spacing, type } from '@/ui';
 
 import { downloadPanelValue } from './player-plan';
 
@@ -31,6 +31,6 @@ export function DownloadPanel({ download, onPause }: Props) {
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md, flexWrap: 'wrap' },
-  label: { fontFamily: fonts.bold, fontSize: 15 },
-  value: { fontSize: 13, color: colors.textSecondary },
+  label: { ...type.bodyLarge, fontFamily: fonts.bold },
+  value: { ...type.bodySmall, color: colors.textSecondary },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isolated } from '@/core/format';
 import type { Lesson } from '@/core/records';
-import { AppButton, AppText, Card, Icon, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, colors, fonts, spacing, type } from '@/ui';
 
 type Props = {
   next: Lesson | undefined;
@@ -45,6 +45,6 @@ export function LessonEnd({ next, watched, onNext, onMarkWatched, onWatchAgain }
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { fontFamily: fonts.bold, fontSize: 16, lineHeight: 26 },
-  text: { fontSize: 14, lineHeight: 24, color: colors.textSecondary },
+  title: { ...type.lead, fontFamily: fonts.bold },
+  text: { ...type.body, color: colors.textSecondary },
 });

@@ -3,7 +3,7 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { DownloadItem } from '@/core/records';
-import { AppText, Icon, colors, radius, spacing } from '@/ui';
+import { AppText, Icon, colors, radius, spacing, type } from '@/ui';
 
 import type { Preparation } from './checklist';
 import { POSTER_TEXTS, type DownloadState } from './player-plan';
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  posterText: { fontSize: 14, lineHeight: 24, color: colors.onDark, textAlign: 'center' },
+  posterText: { ...type.body, color: colors.onDark, textAlign: 'center' },
 });

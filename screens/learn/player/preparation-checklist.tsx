@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { DownloadItem } from '@/core/records';
-import { AppText, Icon, colors, fonts, spacing } from '@/ui';
+import { AppText, Icon, colors, fonts, spacing, type } from '@/ui';
 
 import { checklistRows, checklistTitle, type Preparation } from './checklist';
 
@@ -39,13 +39,13 @@ export function PreparationChecklist({ preparation, download }: Props) {
 
 const styles = StyleSheet.create({
   box: { width: '100%', maxWidth: 460, gap: spacing.md, padding: spacing.lg },
-  title: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
+  title: { ...type.bodyLarge, fontFamily: fonts.bold, color: colors.white },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   sign: { width: 22, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.onDark, opacity: 0.5 },
   texts: { flex: 1, gap: 2 },
-  label: { fontSize: 14, lineHeight: 24, color: colors.onDark },
+  label: { ...type.body, color: colors.onDark },
   labelActive: { fontFamily: fonts.bold, color: colors.white },
   labelPending: { opacity: 0.55 },
-  hint: { fontSize: 12, lineHeight: 20, color: colors.onDark },
+  hint: { ...type.caption, color: colors.onDark },
 });

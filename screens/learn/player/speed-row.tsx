@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { FIGURE_SEPARATOR, toPersianDigits } from '@/core/format';
 import { PLAYBACK_RATES, type PlaybackRate } from '@/core/persisted-state';
-import { AppText, colors, fonts, radius, spacing } from '@/ui';
+import { AppText, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { rateLabel, SEEK_STEP_SECONDS } from './resume-position';
 
@@ -47,9 +47,9 @@ export function SpeedRow({ rate, onChange, showKeys }: Props) {
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm },
-  keys: { fontSize: 12, lineHeight: 20, color: colors.muted },
+  keys: { ...type.caption, color: colors.muted },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
-  label: { fontFamily: fonts.bold, fontSize: 13, color: colors.textSecondary },
+  label: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   chip: {
     minWidth: 48,
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: colors.primary, borderColor: colors.primary },
   pressed: { opacity: 0.8 },
-  chipText: { fontFamily: fonts.bold, fontSize: 13, color: colors.text },
+  chipText: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.text },
   chipTextOn: { color: colors.white },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { AppButton, AppText, Card, Screen, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Screen, colors, spacing, type } from '@/ui';
 
 /** For an address whose course the store does not have. */
 export function CourseNotFound({ onBrowse }: { onBrowse: () => void }) {
@@ -18,6 +18,6 @@ export function CourseNotFound({ onBrowse }: { onBrowse: () => void }) {
 const styles = StyleSheet.create({
   centred: { justifyContent: 'center', alignItems: 'center' },
   card: { width: '100%', maxWidth: 520, gap: spacing.md, alignItems: 'stretch' },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 24, color: colors.textSecondary, textAlign: 'center' },
+  title: { ...type.heading, textAlign: 'center' },
+  text: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
 });

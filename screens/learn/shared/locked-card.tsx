@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppButton, AppText, Card, Icon, Screen, colors, fonts, spacing } from '@/ui';
+import { AppButton, AppText, Card, Icon, Screen, colors, spacing, type } from '@/ui';
 
 type Props = {
   title: string;
@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily: fonts.bold, fontSize: 20, lineHeight: 32, textAlign: 'center' },
-  text: { fontSize: 14, lineHeight: 24, color: colors.textSecondary, textAlign: 'center' },
+  title: { ...type.heading, textAlign: 'center' },
+  text: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
   buttons: { alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.sm },
 });
