@@ -59,7 +59,7 @@ function learnerOutline(page: Page, chapterTitles: string[]): Promise<Outline> {
         const title = text.startsWith('فصل ') ? titles.find((known) => text.endsWith(' ' + known)) : undefined;
         if (title !== undefined) outline.push([title, []]);
         // A lesson's row starts with its number and title, as in "۲. title".
-        const lesson = /^[۰-۹]+\. (.+)$/.exec(text);
+        const lesson = /^[۰-۹]+\\. (.+)$/.exec(text);
         if (lesson && outline.length) outline[outline.length - 1][1].push(lesson[1]);
       }
       return outline;

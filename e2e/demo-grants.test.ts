@@ -68,7 +68,8 @@ it('a hand grant of a course never bought opens it to the learner and counts as 
   await screenshot(page, 'grant-dashboard-1280');
   await resize(page, NARROW);
   await expect(purchaseRows(page)).resolves.toEqual(rowsBefore);
-  await countIs(page.getByText(COURSE_TITLE).filter({ visible: true }), 0, 'purchase rows of the granted course');
+  // The course filter names every course; the rows are what must leave it out.
+  await countIs(page.getByTestId('purchase-row').filter({ visible: true, hasText: COURSE_TITLE }), 0, 'purchase rows of the granted course');
 
   // The learner has the course all the same.
   await page.goto(`${site.url}/admin/settings`);

@@ -120,9 +120,9 @@ async function answerFromInbox(page: Page, waitingBefore: number) {
 
 /** Back on their list, the learner reads that the answer has come. */
 async function learnerSeesAnswer(page: Page) {
-  const { button } = on(page);
   await openInApp(page, '/support');
-  const row = button(SUBJECT);
+  // The learner's row is named by all it shows, its subject first.
+  const row = page.getByRole('button', { name: new RegExp(`^\u2068?${SUBJECT}`) }).filter({ visible: true });
   await textOf(row, (text) => text.includes('پاسخ داده شد') && !text.includes('در انتظار'), 'the answered request on the learner list');
   await resize(page, NARROW);
   await screenshot(page, 'support-queue-learner-list-390');

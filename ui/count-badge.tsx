@@ -12,17 +12,15 @@ export function countBadgeText(count: number): string {
   return count > MOST_SHOWN ? `${toPersianDigits(MOST_SHOWN)}+` : toPersianDigits(count);
 }
 
-/** A bar item's name with its count, so a screen reader hears what the badge shows. */
-export function withCount(label: string, count: number | undefined): string {
-  return count ? `${label}، ${toPersianDigits(count)} مورد` : label;
-}
-
 export type CountBadgeProps = { count: number };
 
-/** A small count beside a bar item; the item's name carries the count for screen readers. */
+/**
+ * A small count beside a bar item. The item is then named by what it shows, the count included, so a
+ * screen reader hears the figure that is drawn.
+ */
 export function CountBadge({ count }: CountBadgeProps) {
   return (
-    <View aria-hidden testID="count-badge" style={styles.badge}>
+    <View testID="count-badge" style={styles.badge}>
       <AppText style={styles.text}>{countBadgeText(count)}</AppText>
     </View>
   );

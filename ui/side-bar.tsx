@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
-import { CountBadge, withCount } from './count-badge';
+import { CountBadge } from './count-badge';
 import { Icon, type IconName } from './icon';
 import { colors, fonts, radius, spacing, type } from './theme';
 
@@ -52,7 +52,7 @@ export function SideBarItem({ label, icon, activeIcon, active, badge, style, ...
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={withCount(label, badge)}
+      accessibilityLabel={badge ? undefined : label}
       aria-current={active ? 'page' : undefined}
       {...rest}
       style={({ pressed }) => [styles.item, active && styles.itemActive, pressed && styles.pressed, style]}

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from './app-text';
-import { CountBadge, withCount } from './count-badge';
+import { CountBadge } from './count-badge';
 import { Icon, type IconName } from './icon';
 import { colors, fonts, radius, shadows, spacing, type } from './theme';
 
@@ -50,7 +50,7 @@ export function TabBar<K extends string>({
           <Pressable
             key={item.key}
             accessibilityRole="tab"
-            accessibilityLabel={withCount(item.label, item.badge)}
+            accessibilityLabel={item.badge ? undefined : item.label}
             accessibilityState={{ selected: active }}
             aria-selected={active}
             onPress={() => onPress(item.key)}

@@ -20,12 +20,14 @@ export function SalesChartCard({ state }: { state: SalesChartState }) {
         <View style={styles.title}>
           <SectionHeader title="روند فروش" />
         </View>
-        <View accessibilityRole="radiogroup" style={styles.switch}>
+        <View accessibilityRole="radiogroup" accessibilityLabel="بازه نمودار" style={styles.switch}>
           {PERIODS.map((period) => (
             <Pressable
               key={period}
               accessibilityRole="radio"
               accessibilityState={{ checked: period === days }}
+              // The web build passes on only aria-* states.
+              aria-checked={period === days}
               onPress={() => choose(period)}
               style={[styles.option, period === days && styles.optionOn]}
             >

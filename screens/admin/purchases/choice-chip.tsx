@@ -11,6 +11,7 @@ export function ChoiceChip({ label, checked, onPress, testID }: ChoiceChipProps)
       testID={testID}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, checked && styles.checked]}
