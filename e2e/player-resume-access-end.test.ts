@@ -27,7 +27,7 @@ async function endAccessIn(page: Page, seconds: number): Promise<void> {
 
 describe('an access that ends while a page is open', () => {
   it.each([
-    ['lesson list', `/course/${COURSE}/content`, /^۱\. آشنایی با دوره و گرم کردن /, 'دسترسی این دوره فعال نیست', NARROW],
+    ['lesson list', `/course/${COURSE}/content`, /^۱\. \u2068?آشنایی با دوره و گرم کردن\u2069? /, 'دسترسی این دوره فعال نیست', NARROW],
     ['player', `/player/${COURSE}/${COURSE}-lesson-1`, 'دانلود و پخش', 'دسترسی این جلسه فعال نیست', WIDE],
   ])('the %s locks once the end passes, offline and without a pull', async (name, address, openButton, lockedTitle, viewport) => {
     const page = await openPage(site.browser, viewport);

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { eventually, until, waitForPath } from './support/flow';
 
-export const OFFLINE_MESSAGE = 'اینترنت در دسترس نیست. دوره‌ها و جلسه‌های دانلودشده‌ات همچنان باز می‌شوند.';
+// The demo and the academy's own build word the rest of the line each in their own voice.
+export const OFFLINE_MESSAGE = /^اینترنت در دسترس نیست\. دوره‌ها و جلسه‌/;
 
 /** The state of the origin's service worker registration, in a few words. */
 function workerState(page: Page): Promise<string> {
