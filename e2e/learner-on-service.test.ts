@@ -130,7 +130,8 @@ describe('the course card of a course with Latin text', () => {
     const [titleBox, cardBox] = await Promise.all([title.boundingBox(), card.boundingBox()]);
     expect(titleBox!.x).toBeGreaterThanOrEqual(cardBox!.x);
     expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(cardBox!.x + cardBox!.width);
-    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    // Both widths are whole pixels, each rounded its own way: one pixel is no overflow.
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth + 1)).toBe(true);
     expect(await card.getByText(`\u2068${CATEGORY}\u2069`, { exact: true }).count()).toBe(1);
     await screenshot(page, `learner-service-latin-card-${width}`);
 

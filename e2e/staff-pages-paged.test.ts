@@ -395,6 +395,8 @@ describe('staff lists a page at a time on the reference service', () => {
     await eventually(
       async () => {
         await scrollDown(page);
+        // Not there yet: scroll on rather than wait on an element that may come only further down.
+        if ((await retry.count()) === 0) return false;
         const [box, view] = [await retry.boundingBox(), page.viewportSize()];
         return box !== null && view !== null && box.y >= 0 && box.y + box.height <= view.height;
       },

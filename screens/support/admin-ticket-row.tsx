@@ -32,7 +32,6 @@ export const AdminTicketRow = memo(function AdminTicketRow({ ticket, compact, on
     <View testID="admin-ticket" style={[styles.card, waiting && styles.waiting]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={ticket.subject}
         onPress={() => onOpen(ticket.id)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
