@@ -80,7 +80,7 @@ export function AdminSupportScreen() {
         <AppText accessibilityRole="header" style={[styles.title, compact && styles.titleCompact]}>
           پشتیبانی کاربران
         </AppText>
-        <AppText style={styles.subtitle}>درخواست‌های کاربران، آخرین تغییر در بالا</AppText>
+        <AppText style={styles.subtitle}>همه درخواست‌های ثبت‌شده در سرور، آخرین تغییر در بالا</AppText>
       </View>
 
       <AppInput
