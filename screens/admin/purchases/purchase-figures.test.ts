@@ -14,7 +14,7 @@ describe('purchase state chip', () => {
     ['pending', undefined, 'ناموفق', 'danger'],
     ['cancelled', undefined, 'ناموفق', 'danger'],
     ['failed', 'failed', 'ناموفق', 'danger'],
-    ['refund_due', 'refund_due', 'باید برگردانده شود', 'danger'],
+    ['refund_due', 'refund_due', 'در انتظار بازپرداخت', 'danger'],
   ])('status %s with payment %s reads %s', (status, paymentStatus, label, tone) => {
     expect(purchaseChip({ status, paymentStatus })).toEqual({ label, tone });
   });

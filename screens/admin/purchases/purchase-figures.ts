@@ -10,7 +10,7 @@ export type PurchaseChip = { label: string; tone: StatusChipTone };
 /** A pending payment wins over whatever status the purchase carries. */
 export function purchaseChip(purchase: Pick<Purchase, 'status' | 'paymentStatus'>): PurchaseChip {
   if (purchase.paymentStatus === 'pending') return { label: 'در انتظار', tone: 'warning' };
-  if (purchase.status === 'refund_due' || purchase.paymentStatus === 'refund_due') return { label: 'باید برگردانده شود', tone: 'danger' };
+  if (purchase.status === 'refund_due' || purchase.paymentStatus === 'refund_due') return { label: 'در انتظار بازپرداخت', tone: 'danger' };
   if (purchase.status !== 'paid') return { label: 'ناموفق', tone: 'danger' };
   return { label: 'موفق', tone: 'success' };
 }
