@@ -112,6 +112,13 @@ describe('service codes', () => {
       { code: 'کد بازیابی درست نیست یا منقضی شده است.' },
     ],
     [
+      'a number the service refuses as no Iranian mobile is not said to have the wrong length',
+      { phone: ['Enter a valid phone number (8-15 digits, optional leading +).'], code: 'invalid', field_codes: { phone: 'invalid_phone' } },
+      400,
+      'شماره موبایل معتبر نیست؛ یک شماره موبایل ایران مثل ۰۹۱۲۱۲۳۴۵۶۷ وارد کنید.',
+      { phone: 'شماره موبایل معتبر نیست؛ یک شماره موبایل ایران مثل ۰۹۱۲۱۲۳۴۵۶۷ وارد کنید.' },
+    ],
+    [
       'an older service without codes still has its texts worded',
       { phone: ['This field is required.'] },
       400,

@@ -45,7 +45,8 @@ const knownCodes = new Map<string, string>([
   ['required', 'تکمیل این فیلد الزامی است.'],
   ['blank', 'این فیلد نمی‌تواند خالی باشد.'],
   ['invalid_email', 'ایمیل واردشده معتبر نیست.'],
-  ['invalid_phone', 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.'],
+  // The service takes Iranian mobile numbers only, whatever their length in digits.
+  ['invalid_phone', 'شماره موبایل معتبر نیست؛ یک شماره موبایل ایران مثل ۰۹۱۲۱۲۳۴۵۶۷ وارد کنید.'],
   ['invalid_credentials', 'شماره موبایل یا رمز عبور درست نیست.'],
   ['ticket_not_found', 'درخواست پشتیبانی پیدا نشد.'],
   ['account_inactive', 'حساب کاربری شما غیرفعال است. برای پیگیری با پشتیبانی تماس بگیرید.'],

@@ -168,7 +168,7 @@ describe('register', () => {
     const failure = await failureOf(
       h.services.auth.register({ mobile: '12', password: 'x', confirmPassword: 'x', email: 'bad' }),
     );
-    expect(getApiFieldErrors(failure, { phone: 'mobile' })).toMatchObject({ mobile: 'شماره موبایل باید بین ۸ تا ۱۵ رقم باشد.' });
+    expect(getApiFieldErrors(failure, { phone: 'mobile' })).toMatchObject({ mobile: 'شماره موبایل معتبر نیست؛ یک شماره موبایل ایران مثل ۰۹۱۲۱۲۳۴۵۶۷ وارد کنید.' });
     expect(h.proxy.count('/api/users/login/')).toBe(0);
   });
 });
