@@ -31,6 +31,8 @@ describe('sign-in throttling', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await startServer();
+    // Waits of a second are read as the service counts them, however slow the machine is.
+    server.clock.hold();
     await server.createUser(OWNER);
   });
   afterEach(() => server.close());
@@ -75,6 +77,8 @@ describe('sign-in guesses sent at once or from many addresses', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await startServer();
+    // Waits of a second are read as the service counts them, however slow the machine is.
+    server.clock.hold();
     await server.createUser(OWNER);
   });
   afterEach(() => server.close());
@@ -203,6 +207,8 @@ describe('password reset code limits', () => {
   let server: TestServer;
   beforeEach(async () => {
     server = await startServer({ resetCodesPerDay: 3 });
+    // Waits of a second are read as the service counts them, however slow the machine is.
+    server.clock.hold();
     await server.createUser(OWNER);
   });
   afterEach(() => server.close());

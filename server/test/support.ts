@@ -12,9 +12,14 @@ export const PASSWORD = 'secret-123';
 /** A clock the tests can move forward, to reach expiry times without waiting. */
 export class TestClock {
   offsetMs = 0;
-  now = () => new Date(Date.now() + this.offsetMs);
+  private heldAt: number | undefined;
+  now = () => new Date((this.heldAt ?? Date.now()) + this.offsetMs);
   advance(ms: number) {
     this.offsetMs += ms;
+  }
+  /** Stops the clock where it is, so a wait of a second still holds however slow the machine is. */
+  hold() {
+    this.heldAt = Date.now();
   }
 }
 
