@@ -112,7 +112,7 @@ describe('staff feedback on the demo build', () => {
     const { button, shown } = inPage(page);
     await frameAt(page, NARROW);
     await openInApp(page, '/admin/user/admin-demo');
-    await shown('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست و حساب خودتان را نمی‌توانید غیرفعال کنید.').waitFor();
+    await shown('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست. حساب خودتان را هم نمی‌توانید غیرفعال کنید.').waitFor();
     await countIs(button('غیرفعال‌کردن'), 0, 'deactivate buttons on the own account');
     await screenshot(page, 'staff-feedback-demo-own-390');
   });
@@ -178,7 +178,7 @@ describe('staff feedback on the reference service', () => {
     const { button, shown } = inPage(page);
     await frameAt(page, NARROW);
     await openInApp(page, `/admin/user/${staffId}`);
-    await shown('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست و حساب خودتان را نمی‌توانید غیرفعال کنید.').waitFor();
+    await shown('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست. حساب خودتان را هم نمی‌توانید غیرفعال کنید.').waitFor();
     await countIs(button('غیرفعال‌کردن'), 0, 'deactivate buttons on the own account');
   });
 });

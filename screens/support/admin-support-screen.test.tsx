@@ -82,7 +82,7 @@ it('keeps the service order, names the requester, marks the ones waiting on staf
   const [answered, waiting] = cards();
   expect(within(answered).getByText('رضا احمدی – ۰۹۳۵۱۲۳۴۵۶۷')).toBeTruthy();
   // Without a name the id stands isolated, so a Latin one keeps its own direction.
-  expect(within(waiting).getByText('کاربر \u2068#user-demo\u2069')).toBeTruthy();
+  expect(within(waiting).getByText('کاربر #\u2068user-demo\u2069')).toBeTruthy();
   expect(within(answered).getByText(`آخرین تغییر ${formatDate(older.updatedAt)}`)).toBeTruthy();
   expect(within(answered).getByText('پاسخ داده شد')).toBeTruthy();
   expect(within(answered).queryByText('در انتظار پاسخ شما')).toBeNull();

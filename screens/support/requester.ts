@@ -11,7 +11,8 @@ export function requesterName(ticket: Requester): string {
   const name = ticket.userName?.trim();
   if (name) return isolatedLines(name);
   if (ticket.userMobile) return formatMobile(ticket.userMobile);
-  return `کاربر ${isolated(`#${ticket.userId}`)}`;
+  // Only the id is isolated, so the line keeps its "کاربر #" and a Latin id keeps its own direction.
+  return `کاربر #${isolated(ticket.userId)}`;
 }
 
 /** Name and mobile, as the inbox row and the thread's header show them. */

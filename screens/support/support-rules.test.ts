@@ -72,7 +72,7 @@ describe('the requester as staff see them', () => {
     ['name and mobile', { userName: 'مریم', userMobile: '09120000001' }, 'مریم', 'مریم – ۰۹۱۲۰۰۰۰۰۰۱'],
     ['a Latin name, isolated', { userName: 'Sara', userMobile: '09120000001' }, '\u2068Sara\u2069', '\u2068Sara\u2069 – ۰۹۱۲۰۰۰۰۰۰۱'],
     ['no name: the mobile', { userName: ' ', userMobile: '09120000001' }, '۰۹۱۲۰۰۰۰۰۰۱', '۰۹۱۲۰۰۰۰۰۰۱'],
-    ['neither: the account id', {}, 'کاربر \u2068#7\u2069', 'کاربر \u2068#7\u2069'],
+    ['neither: the account id', {}, 'کاربر #\u20687\u2069', 'کاربر #\u20687\u2069'],
   ])('%s', (_name, fields, name, line) => {
     const shaped = { userId: '7', ...fields };
     expect(requesterName(shaped)).toBe(name);

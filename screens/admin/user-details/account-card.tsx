@@ -53,7 +53,7 @@ export function AccountCard({ account, staff, own, busyKey, compact, onStaff, on
       </View>
       <View style={[styles.actions, compact && styles.stacked]}>
         {offers.staff === null ? (
-          <AppText style={styles.note}>نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست و حساب خودتان را نمی‌توانید غیرفعال کنید.</AppText>
+          <AppText style={styles.note}>نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست. حساب خودتان را هم نمی‌توانید غیرفعال کنید.</AppText>
         ) : offers.staff === 'revoke' ? (
           <AppButton
             title="حذف دسترسی مدیریت"

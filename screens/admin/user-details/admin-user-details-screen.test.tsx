@@ -296,7 +296,7 @@ describe('user page', () => {
   it('keeps staff rights and deactivation of the own account out of reach', async () => {
     await show(viewer.id);
     expect(screen.getByText('شما')).toBeOnTheScreen();
-    expect(screen.getByText('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست و حساب خودتان را نمی‌توانید غیرفعال کنید.')).toBeOnTheScreen();
+    expect(screen.getByText('نقش مدیریت حساب خودتان از این صفحه قابل تغییر نیست. حساب خودتان را هم نمی‌توانید غیرفعال کنید.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'حذف دسترسی مدیریت' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'غیرفعال‌کردن' })).toBeNull();
   });
