@@ -18,6 +18,8 @@ export type RecordingProxy = {
   setLatency(ms: number): void;
   /** Forgets the recorded requests, any script not used up and the latency. */
   reset(): void;
+  /** Resolves once every request that has reached the proxy is answered. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -31,6 +33,8 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   let scripts: { match: RequestMatch; answer: ScriptedAnswer; left: number }[] = [];
   const sockets = new Set<Socket>();
   let latency = 0;
+  let open = 0;
+  let idle: (() => void)[] = [];
 
   async function answerScripted(req: IncomingMessage, res: ServerResponse, answer: ScriptedAnswer) {
     if (answer === 'drop') {
@@ -63,6 +67,11 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
   }
 
   const server = createServer((req, res) => {
+    open += 1;
+    res.on('close', () => {
+      open -= 1;
+      if (open === 0) for (const resolve of idle.splice(0)) resolve();
+    });
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
@@ -104,6 +113,7 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       scripts = [];
       latency = 0;
     },
+    settled: () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve))),
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

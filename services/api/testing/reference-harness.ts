@@ -87,7 +87,9 @@ export function setUpReferenceService(
     await h.service?.close();
   });
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // A pull that failed early may still have requests on their way: they belong to the test before.
+    await h.proxy.settled();
     h.proxy.reset();
     h.store = createAppStore(createMemoryStorage());
     h.tokens = createMemoryTokenStorage();
