@@ -37,6 +37,9 @@ function recordSchema<T extends object>() {
 
 const role = z.enum(['user', 'admin']);
 
+const downloadQuality = z.enum(['small', 'medium', 'high']);
+const downloadQualityOption = z.object({ quality: downloadQuality, height: z.number(), bytes: z.number() });
+
 const lessonSchema = recordSchema<Lesson>()({
   id: z.string(),
   title: z.string(),
@@ -45,6 +48,11 @@ const lessonSchema = recordSchema<Lesson>()({
   isPreview: z.boolean(),
   sizeMb: z.number(),
   serverStatus: z.string().optional(),
+  posterUrl: z.string().optional(),
+  downloadQualities: z.array(downloadQualityOption).optional(),
+  processingPercent: z.number().optional(),
+  queuePosition: z.number().optional(),
+  failureReason: z.string().optional(),
 });
 
 const chapterSchema = recordSchema<Chapter>()({
@@ -113,6 +121,7 @@ const downloadSchema = recordSchema<DownloadItem>()({
   downloadedAt: z.string().optional(),
   queuedAt: z.string().optional(),
   refusedForSpace: z.boolean().optional(),
+  quality: downloadQuality.optional(),
 });
 
 const progressSchema = recordSchema<CourseProgress>()({

@@ -24,6 +24,26 @@ export type Lesson = {
   sizeMb: number;
   /** The server's processing state: "ready", "processing", "failed", anything else is queued. */
   serverStatus?: string;
+  /** A still from the video, shown before play and on lesson rows. */
+  posterUrl?: string;
+  /** The qualities a download can take, smallest first; absent or empty when there is one file only. */
+  downloadQualities?: DownloadQualityOption[];
+  /** Staff only: how far the processing has come, in whole percent. */
+  processingPercent?: number;
+  /** Staff only: the place in the processing line while waiting (1 is next). */
+  queuePosition?: number;
+  /** Staff only: why processing failed, in the service's words. */
+  failureReason?: string;
+};
+
+export type DownloadQuality = 'small' | 'medium' | 'high';
+
+export type DownloadQualityOption = {
+  quality: DownloadQuality;
+  /** Picture height in pixels. */
+  height: number;
+  /** Size of that quality's file in bytes. */
+  bytes: number;
 };
 
 export type Chapter = {
@@ -113,6 +133,8 @@ export type DownloadItem = {
   queuedAt?: string;
   /** The download was refused, or stopped and cleared, because the device had no room for it. */
   refusedForSpace?: boolean;
+  /** The quality the file was fetched in; absent for files of one quality only (and older downloads). */
+  quality?: DownloadQuality;
 };
 
 /** What has been watched of one course on this device. */

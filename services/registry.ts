@@ -50,6 +50,16 @@ export const services: Services = {
     cancelQueued: (lessonIds) => load().downloads.cancelQueued(lessonIds),
     freeSpace: () => load().downloads.freeSpace(),
     startBackground: () => load().downloads.startBackground(),
+    streamSource: (lessonId) => load().downloads.streamSource(lessonId),
+  },
+  uploads: {
+    start: (request) => load().uploads.start(request),
+    pause: (id) => load().uploads.pause(id),
+    resume: (id) => load().uploads.resume(id),
+    cancel: (id) => load().uploads.cancel(id),
+    provideFile: (id, file) => load().uploads.provideFile(id, file),
+    dismiss: (id) => load().uploads.dismiss(id),
+    restore: () => load().uploads.restore(),
   },
   admin: {
     refresh: () => load().admin.refresh(),

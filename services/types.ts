@@ -133,7 +133,12 @@ export interface DownloadService {
    * downloads by themselves until the returned function stops it.
    */
   startBackground(): () => void;
+  /** Where to play the lesson from the network: an adaptive stream, or a plain file. Fresh for every play. */
+  streamSource(lessonId: string): Promise<StreamSource>;
 }
+
+/** `hls`: an adaptive stream's master playlist; `file`: one video file played as it arrives. */
+export type StreamSource = { uri: string; kind: 'hls' | 'file' };
 
 // ---- paged lists ----
 
@@ -180,6 +185,8 @@ export type PickedFile = {
   uri: string;
   name: string;
   mimeType?: string;
+  /** Bytes, when the picker tells. */
+  size?: number;
 };
 
 export type VideoUploadDetails = {
@@ -245,6 +252,62 @@ export interface AdminService {
   resetDemo(): Promise<void>;
 }
 
+// ---- uploads ----
+
+export type UploadKind = 'video' | 'cover';
+
+/**
+ * `needs-file`: cut off by a reload that the browser did not keep the file across; it goes on once the
+ * same file (name and size) is given again.
+ */
+export type UploadState = 'queued' | 'running' | 'paused' | 'needs-file' | 'succeeded' | 'failed' | 'cancelled';
+
+/** One upload in the staff upload tray. */
+export type UploadEntry = {
+  id: string;
+  courseId: string;
+  courseTitle: string;
+  kind: UploadKind;
+  fileName: string;
+  sizeBytes: number;
+  sentBytes: number;
+  state: UploadState;
+  /** Measured over the last seconds while running. */
+  bytesPerSecond?: number;
+  secondsLeft?: number;
+  /** Why it failed, for the user. */
+  error?: string;
+  /** Whether a reload or restart would let it go on from where it is (else leaving the page loses it). */
+  resumable: boolean;
+  /** The tray has shown the outcome of a finished upload. */
+  seen: boolean;
+  /** Epoch milliseconds. */
+  startedAt: number;
+};
+
+export type UploadRequest = {
+  courseId: string;
+  courseTitle: string;
+  kind: UploadKind;
+  file: PickedFile;
+  details?: VideoUploadDetails;
+};
+
+/** Uploads run in the background of the staff panel; their entries are in `useUploadTray`. */
+export interface UploadService {
+  /** Puts the upload in the tray and starts it; gives its id at once. */
+  start(request: UploadRequest): Promise<string>;
+  pause(id: string): Promise<void>;
+  resume(id: string): Promise<void>;
+  cancel(id: string): Promise<void>;
+  /** The file of a `needs-file` upload, picked again; refused with a message when name or size differ. */
+  provideFile(id: string, file: PickedFile): Promise<void>;
+  /** The tray has shown a finished upload's outcome. */
+  dismiss(id: string): void;
+  /** Takes up uploads an earlier run cut off and carries them on; once a staff session starts. */
+  restore(): Promise<void>;
+}
+
 // ---- support ----
 
 export type CreateTicketInput = {
@@ -295,6 +358,7 @@ export interface Services {
   courses: CourseService;
   purchases: PurchaseService;
   downloads: DownloadService;
+  uploads: UploadService;
   admin: AdminService;
   support: SupportService;
   sync: SyncService;

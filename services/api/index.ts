@@ -11,6 +11,7 @@ import { apiClient, type ApiClient } from './client';
 import type { ApiContext } from './context';
 import { createServerState } from './server-state';
 import { createSupportService } from './support';
+import { createApiUploadService } from './upload-service';
 import { createUploads } from './uploads';
 
 export type ApiServicesOptions = {
@@ -38,6 +39,7 @@ export function createApiServices(options: ApiServicesOptions = {}): Services {
     courses: createCourseService(ctx, serverState),
     purchases: createPurchaseService(ctx, serverState),
     downloads: options.downloads ?? createDownloadManager(ctx),
+    uploads: createApiUploadService(ctx),
     admin: createAdminService(ctx, serverState),
     support: createSupportService(ctx),
     sync: createForegroundSyncService(serverState.syncServerState, {

@@ -292,6 +292,10 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
       return join(item.lessonId, (transfer) => continuedTransfer(transfer, item));
     },
 
+    async streamSource(lessonId) {
+      return { uri: await fetchDownloadUrl(lessonId), kind: 'file' };
+    },
+
     async preparePlayback(item) {
       const { session, purchases } = store.getState();
       if (!hasActiveAccess(findUserPurchase(purchases, session?.id, item.courseId))) {

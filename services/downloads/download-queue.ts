@@ -10,8 +10,8 @@ import { lessonFileName } from './lesson-file-name';
 import { nextInLine, isWaiting, downloadQueue } from './queue-order';
 import { reconcileDownloads } from './reconcile';
 
-/** The five operations every backend's downloads have; the queue is built over them. */
-export type DownloadTransfers = Pick<DownloadService, 'start' | 'pause' | 'resume' | 'preparePlayback' | 'remove'>;
+/** The operations every backend's downloads have; the queue is built over them. */
+export type DownloadTransfers = Pick<DownloadService, 'start' | 'pause' | 'resume' | 'preparePlayback' | 'remove' | 'streamSource'>;
 
 export type NetworkWatch = {
   getNetworkSnapshot: () => Promise<NetworkSnapshot>;
@@ -253,6 +253,7 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
     start,
     resume,
     preparePlayback: (item) => base.preparePlayback(item),
+    streamSource: (lessonId) => base.streamSource(lessonId),
     async remove(item) {
       if (checking.has(item.lessonId)) held.set(item.lessonId, { kind: 'remove', item });
       await base.remove(item);

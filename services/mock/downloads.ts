@@ -139,6 +139,11 @@ function createMockTransfers({ store, wait, resolveDemoClip, kept }: MockContext
     // Starts over: the simulation keeps no partial file to continue from.
     resume: async (item) =>
       begin({ lessonId: item.lessonId, courseId: item.courseId, title: item.title, sizeMb: item.sizeMb }),
+    streamSource: async (lessonId) => {
+      const uri = (await keptClip(lessonId)) ?? (await resolveDemoClip());
+      if (!uri) throw new Error('no demo clip');
+      return { uri, kind: 'file' };
+    },
     preparePlayback: async (item) => {
       const { purchases, session } = store.getState();
       if (!hasActiveAccess(findUserPurchase(purchases, session?.id, item.courseId))) throw new Error(ACCESS_INACTIVE);

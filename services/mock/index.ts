@@ -10,6 +10,7 @@ import { resolveDemoClipUri } from './demo-clip';
 import { createMockDownloads } from './downloads';
 import { restoreKeptCovers } from './kept-uploads';
 import { createMockSupport } from './support';
+import { createMockUploadService } from './upload-service';
 import { timerWait, type MockContext } from './wait';
 
 export type MockServicesOptions = Partial<MockContext>;
@@ -31,6 +32,7 @@ export function createMockServices(options: MockServicesOptions = {}): Services 
     courses: createMockCourses(context),
     purchases: createMockPurchases(context),
     downloads: createMockDownloads(context),
+    uploads: createMockUploadService(context),
     admin: createMockAdmin(context, clearTickets),
     support: supportService,
     sync: createNoopSyncService(),

@@ -37,13 +37,52 @@ export interface VideoRecord {
   durationSeconds: number | null;
   fileSizeBytes: number;
   status: VideoStatus;
+  /** The uploaded original, kept for processing again; never sent to learners once renditions exist. */
   fileName: string;
   mimeType: string;
   createdAt: string;
+  /** Encoded heights made so far, smallest first; each has an HLS playlist and one MP4 file. */
+  renditions: Rendition[];
+  /** Still image from the video in the posters folder; null until made. */
+  posterFile: string | null;
+  /** Whole percent of the processing, while it runs; null otherwise. */
+  processingProgress: number | null;
+  /** Why processing failed, in the service's words (Persian); null unless failed. */
+  failureReason: string | null;
 }
 
-export type NewVideo = Omit<VideoRecord, 'id' | 'chapterId'> & { chapterId?: number | null };
-export type VideoChanges = Partial<Pick<VideoRecord, 'status' | 'durationSeconds' | 'fileSizeBytes' | 'title' | 'description'>>;
+/**
+ * One encoded height of a video. Its files live in `renditions/<video id>/`: `<height>.mp4` (faststart,
+ * for downloads) and `<height>/index.m3u8` with its segments (for the adaptive stream).
+ */
+export interface Rendition {
+  height: number;
+  width: number;
+  /** Peak bits per second, as the master playlist states it. */
+  bandwidth: number;
+  /** Size of the MP4 file. */
+  mp4Bytes: number;
+  /** The playlist's CODECS attribute, for instance "avc1.64001f,mp4a.40.2". */
+  codecs: string;
+}
+
+export type NewVideo = Omit<VideoRecord, 'id' | 'chapterId' | 'renditions' | 'posterFile' | 'processingProgress' | 'failureReason'> & {
+  chapterId?: number | null;
+};
+export type VideoChanges = Partial<
+  Pick<
+    VideoRecord,
+    | 'status'
+    | 'durationSeconds'
+    | 'fileSizeBytes'
+    | 'title'
+    | 'description'
+    | 'renditions'
+    | 'posterFile'
+    | 'processingProgress'
+    | 'failureReason'
+  >
+>;
 
 export interface ChapterRecord {
   id: number;

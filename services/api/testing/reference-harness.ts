@@ -25,6 +25,7 @@ const noDownloads: DownloadService = {
   cancelQueued: async () => {},
   freeSpace: async () => undefined,
   startBackground: () => () => {},
+  streamSource: () => Promise.reject(new Error('downloads are not part of this harness')),
 };
 
 /** A foreground sync that is always online and never triggered by the device. */

@@ -6,6 +6,7 @@ import type {
   CourseRecord,
   CurriculumOrder,
   NewVideo,
+  Rendition,
   VideoChanges,
   VideoRecord,
   VideoStatus,
@@ -49,6 +50,10 @@ function toVideo(row: Row): VideoRecord {
     fileName: row.file_name as string,
     mimeType: row.mime_type as string,
     createdAt: row.created_at as string,
+    renditions: JSON.parse(row.renditions as string) as Rendition[],
+    posterFile: (row.poster_file as string | null) ?? null,
+    processingProgress: (row.processing_progress as number | null) ?? null,
+    failureReason: (row.failure_reason as string | null) ?? null,
   };
 }
 
@@ -109,6 +114,10 @@ const videoColumns: Record<keyof VideoChanges, string> = {
   fileSizeBytes: 'file_size_bytes',
   title: 'title',
   description: 'description',
+  renditions: 'renditions',
+  posterFile: 'poster_file',
+  processingProgress: 'processing_progress',
+  failureReason: 'failure_reason',
 };
 
 export class SqliteCatalogue implements CatalogueStore {
@@ -254,7 +263,8 @@ export class SqliteCatalogue implements CatalogueStore {
   }
 
   async updateVideo(id: number, changes: VideoChanges) {
-    const { sql, values } = assignments(videoColumns, changes);
+    const stored = changes.renditions ? { ...changes, renditions: JSON.stringify(changes.renditions) } : changes;
+    const { sql, values } = assignments(videoColumns, stored);
     if (sql) this.db.sql(`UPDATE videos SET ${sql} WHERE id = @id`).run({ ...values, id });
     return this.videoNow(id);
   }

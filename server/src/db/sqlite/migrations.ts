@@ -382,4 +382,11 @@ export const migrations: string[] = [
     UPDATE daily_sales SET sales = sales - 1, revenue = revenue - old.amount WHERE day = date(old.created_at, '+210 minutes');
   END;
   `,
+  // Processing makes renditions (heights for the adaptive stream and the downloads) and a poster.
+  `
+  ALTER TABLE videos ADD COLUMN renditions TEXT NOT NULL DEFAULT '[]';
+  ALTER TABLE videos ADD COLUMN poster_file TEXT;
+  ALTER TABLE videos ADD COLUMN processing_progress INTEGER;
+  ALTER TABLE videos ADD COLUMN failure_reason TEXT;
+  `,
 ];
