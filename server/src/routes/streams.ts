@@ -20,7 +20,7 @@ const SEGMENT_TYPE = 'video/mp2t';
 const masterParams = z.object({ id: pathId(messages.videoNotFound) });
 const fileParams = z.object({
   id: pathId(messages.videoNotFound),
-  height: z.string().regex(/^\d{1,4}$/, messages.notFound).transform(Number),
+  height: z.string().regex(/^[1-9]\d{0,3}$/, messages.notFound).transform(Number),
   file: z.string().refine(isStreamFile, messages.notFound),
 });
 
