@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -412,7 +413,11 @@ describe('lesson streams and quality downloads', { skip: !hasFfmpeg && 'ffmpeg i
     assert.equal(key.quality, null);
     assert.equal(key.file_size_bytes, 10);
     const staffKey = await keyOf(people.staff, undefined, legacyId);
-    for (const address of [stream.stream_url, key.download_url]) {
+    // Signed as download links were before qualities existed: such links still open the original.
+    const expires = nowSeconds() + 600;
+    const signature = createHmac('sha256', secret()).update(`video:${legacyId}:${people.learnerId}:${expires}`).digest('base64url');
+    const earlier = `${server.url}/media/videos/${legacyId}/download/?user=${people.learnerId}&expires=${expires}&signature=${signature}`;
+    for (const address of [stream.stream_url, key.download_url, earlier]) {
       const part = await get(address, { Range: 'bytes=0-99' });
       assert.equal(part.status, 206);
       assert.equal(part.headers.get('content-type'), 'video/mp4');
@@ -423,7 +428,7 @@ describe('lesson streams and quality downloads', { skip: !hasFfmpeg && 'ffmpeg i
     await master.arrayBuffer();
 
     await giveRenditions(server, legacyId, { heights: [360] });
-    for (const address of [stream.stream_url, key.download_url]) {
+    for (const address of [stream.stream_url, key.download_url, earlier]) {
       const refused = await get(address);
       assert.equal(refused.status, 403, 'a learner is sent for a fresh ticket');
       assert.equal((await refused.json()).code, 'download_link_expired');
