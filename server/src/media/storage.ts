@@ -25,7 +25,7 @@ export class StorageFullError extends Error {
   }
 }
 
-const RESUMABLE_FOLDER = path.join('incoming', 'tus');
+const RESUMABLE_FOLDER = 'resumable';
 
 // While a file arrives the free space is looked at again after every this many bytes.
 const ROOM_CHECK_BYTES = 1024 * 1024;
