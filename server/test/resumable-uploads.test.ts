@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { Upload, type HttpResponse } from 'tus-js-client';
 import { messages } from '../src/http/messages.ts';
-import { portOf } from './raw-http.ts';
+import { portOf, rawExchange } from './raw-http.ts';
 import { PASSWORD, createCourse, fieldTexts, startServer, withPeople, type TestServer } from './support.ts';
 
 const CLIP = readFileSync(new URL('../assets/sample-lesson.mp4', import.meta.url));
@@ -196,6 +196,21 @@ describe('resumable uploads', () => {
     assert.equal((await server.request('GET', `/api/courses/admin/${courseId}/`, { token: people.staff })).body.cover_image_url, course.cover_image_url);
   });
 
+  it('let an app on another origin send and read the upload headers', async () => {
+    const preflight = await server.request('OPTIONS', '/api/uploads/0123456789abcdef0123456789abcdef', {
+      headers: {
+        Origin: APP_ORIGIN,
+        'Access-Control-Request-Method': 'PATCH',
+        'Access-Control-Request-Headers': 'authorization,content-type,tus-resumable,upload-offset,upload-length,upload-metadata',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), APP_ORIGIN);
+    assert.match(preflight.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+    const allowed = (preflight.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/);
+    for (const header of ['tus-resumable', 'upload-offset', 'upload-length', 'upload-metadata']) assert.ok(allowed.includes(header), header);
+  });
+
   it('refuse at creation what cannot be kept, and keep no stub of it', async () => {
     const video = (fields: Record<string, string> = {}) => metadataHeader({ course_id: String(courseId), kind: 'video', filetype: 'video/mp4', ...fields });
     const cover = (fields: Record<string, string> = {}) => metadataHeader({ course_id: String(courseId), kind: 'cover', filetype: 'image/png', ...fields });
@@ -222,6 +237,22 @@ describe('resumable uploads', () => {
       }
     }
     assert.deepEqual(listing(server, 'resumable'), kept);
+  });
+
+  it('stop taking bytes once the disk comes down to its reserve', async () => {
+    const file = videoOf(1_800_000);
+    const route = await create(server, people.staff, file.length, { course_id: String(courseId), kind: 'video', filetype: 'video/mp4' });
+    const freeBytes = server.context.media.freeBytes;
+    server.context.media.freeBytes = async () => 999;
+    try {
+      const answer = await patch(server, route, people.staff, 0, file);
+      assert.equal(answer.status, 503);
+      assert.equal(answer.body.detail, messages.storageFull);
+    } finally {
+      server.context.media.freeBytes = freeBytes;
+    }
+    const kept = Number((await tus(server, 'HEAD', route, people.staff)).headers.get('upload-offset'));
+    assert.ok(kept < file.length, `kept ${kept} bytes`);
   });
 
   it('refuse a finished file that is not what it claimed, and keep nothing', async () => {
@@ -348,6 +379,21 @@ describe('who may touch an upload', () => {
     assert.equal(owner.headers.get('upload-offset'), '0');
     assert.equal((await tus(server, 'DELETE', route, people.staff)).status, 204);
     assert.equal((await tus(server, 'HEAD', route, people.staff)).status, 404);
+  });
+
+  it('gives the owner\'s body the upload time, past the time of an ordinary one', async () => {
+    const course = (await createCourse(server, people.staff)).id;
+    const target = await create(server, people.staff, 10, { course_id: String(course), kind: 'cover', filetype: 'image/png' });
+    const answer = await rawExchange(portOf(server.url), {
+      chunks: [
+        `PATCH ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nTus-Resumable: 1.0.0\r\nAuthorization: Bearer ${people.staff}\r\n` +
+          'Content-Type: application/offset+octet-stream\r\nUpload-Offset: 0\r\nContent-Length: 5\r\nConnection: close\r\n\r\n',
+        ...'abcde',
+      ],
+      gapMs: 700,
+    });
+    assert.equal(answer.status, 204, answer.answer);
+    assert.match(answer.answer, /upload-offset: 5/i);
   });
 
   it('holds each staff member to a number of unfinished uploads', async () => {
