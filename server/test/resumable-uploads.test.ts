@@ -232,6 +232,7 @@ describe('resumable uploads', () => {
         const answer = await tus(server, 'POST', '/api/uploads/', people.staff, headers());
         assert.equal(answer.status, status, `${name}: ${answer.text}`);
         assert.deepEqual(fieldTexts(answer.body), body, name);
+        assert.equal(answer.headers.get('tus-resumable'), '1.0.0', name);
       } finally {
         server.context.media.freeBytes = freeBytes;
       }

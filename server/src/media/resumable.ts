@@ -11,8 +11,8 @@ import { addLessonVideo, setCourseCover, staffCourseAnswer, type ClaimedFile } f
 import { StorageFullError, type MediaStore } from './storage.ts';
 
 /** Unfinished uploads are dropped this long after they began; finished ones are remembered as long. */
-export const UPLOAD_LIFETIME_MS = 24 * 3600 * 1000;
-export const UPLOAD_ID = /^[0-9a-f]{32}$/;
+const UPLOAD_LIFETIME_MS = 24 * 3600 * 1000;
+const UPLOAD_ID = /^[0-9a-f]{32}$/;
 const HEAD_BYTES = 64;
 const ROOM_CHECK_BYTES = 1024 * 1024;
 

@@ -12,15 +12,16 @@ import { claimFits } from '../media/sniff.ts';
 import { StorageFullError } from '../media/storage.ts';
 
 // Enough for any real work at once, and too few stubs to matter to the disk.
-export const OPEN_UPLOADS_PER_USER = 20;
+const OPEN_UPLOADS_PER_USER = 20;
 const SWEEP_EVERY_MS = 3600 * 1000;
 const CLIENT_KEYS = ['course_id', 'kind', 'filename', 'filetype', 'title', 'description', 'duration_seconds', 'order'];
 const VIDEO_KEYS = ['title', 'description', 'order', 'duration_seconds'];
 const TUS_VERSION = '1.0.0';
 
 /** `Upload-Metadata`: comma-separated keys, each with an optional base64 value; undefined when malformed. */
-export function parseMetadata(header: string | undefined): Record<string, string> | undefined {
-  const metadata: Record<string, string> = {};
+function parseMetadata(header: string | undefined): Record<string, string> | undefined {
+  // Keys are the client's: none of them may reach the prototype.
+  const metadata: Record<string, string> = Object.create(null);
   if (!header?.trim()) return metadata;
   for (const pair of header.split(',')) {
     const [key, value, extra] = pair.trim().split(' ');
@@ -73,6 +74,11 @@ export const uploadRoutes =
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_request, _payload, done) => done(null));
     scope.addHook('onRequest', staffOnly(context));
+    // Every answer here speaks the protocol, refusals too.
+    scope.addHook('onSend', (_request, reply, payload, done) => {
+      reply.header('Tus-Resumable', TUS_VERSION);
+      done(null, payload);
+    });
 
     const limits: Record<UploadKind, { field: string; family: 'video' | 'image'; max: number; tooLarge: string; notIt: string }> = {
       video: {
@@ -138,7 +144,7 @@ export const uploadRoutes =
         const upload = await uploads.find(request.params.id);
         if (!upload || upload.owner !== request.principal.user.id) throw notFound();
         if (upload.finished) {
-          reply.header('Tus-Resumable', TUS_VERSION).header('Cache-Control', 'no-store');
+          reply.header('Cache-Control', 'no-store');
           if (request.method === 'DELETE') {
             await uploads.forget(upload.id);
             return reply.status(204).send();
