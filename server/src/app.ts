@@ -60,7 +60,7 @@ function parseJson(text: string): unknown {
 }
 
 // Resumable uploads (tus) talk in headers, which a browser on another origin must be let to send and read.
-const RESUMABLE_REQUEST_HEADERS = ['Tus-Resumable', 'Upload-Offset', 'Upload-Length', 'Upload-Metadata', 'Upload-Defer-Length', 'Upload-Concat', 'X-HTTP-Method-Override'];
+const RESUMABLE_REQUEST_HEADERS = ['Tus-Resumable', 'Upload-Offset', 'Upload-Length', 'Upload-Metadata', 'Upload-Defer-Length'];
 const RESUMABLE_ANSWER_HEADERS = [
   'Tus-Resumable',
   'Tus-Version',

@@ -55,6 +55,8 @@ class GuardedFileStore extends FileStore {
     private readonly media: MediaStore,
   ) {
     super({ directory, expirationPeriodInMilliseconds: UPLOAD_LIFETIME_MS });
+    // Limits are checked from the length at creation, so it must be known then.
+    this.extensions = this.extensions.filter((extension) => extension !== 'creation-defer-length');
   }
 
   override async write(readable: Readable, id: string, offset: number): Promise<number> {
