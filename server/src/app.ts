@@ -30,6 +30,7 @@ import { purchaseRoutes } from './routes/purchases.ts';
 import { streamRoutes } from './routes/streams.ts';
 import { staffRoutes } from './routes/staff/index.ts';
 import { supportRoutes } from './routes/support.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
 
@@ -59,6 +60,21 @@ function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value));
 }
 
+// Resumable uploads (tus) talk in headers, which a browser on another origin must be let to send and read.
+const RESUMABLE_REQUEST_HEADERS = ['Tus-Resumable', 'Upload-Offset', 'Upload-Length', 'Upload-Metadata', 'Upload-Defer-Length'];
+const RESUMABLE_ANSWER_HEADERS = [
+  'Tus-Resumable',
+  'Tus-Version',
+  'Tus-Extension',
+  'Tus-Max-Size',
+  'Upload-Offset',
+  'Upload-Length',
+  'Upload-Metadata',
+  'Upload-Expires',
+  'Location',
+  'Zarvin-Video-Id',
+  'Zarvin-Course-Id',
+];
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '']);
 // Out of space on the disk or in the database: nothing was stored, and nothing stored is touched.
 const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
@@ -223,8 +239,8 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     await app.register(cors, {
       origin: (origin, callback) => callback(null, Boolean(origin) && (anyOrigin || settings.corsOrigins.includes(origin!))),
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-Range'],
-      exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-Range', ...RESUMABLE_REQUEST_HEADERS],
+      exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag', ...RESUMABLE_ANSWER_HEADERS],
       maxAge: 600,
     });
   }
@@ -264,6 +280,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   mediaRoutes(routes, context);
   streamRoutes(routes, context);
   await app.register(staffRoutes(context));
+  await app.register(uploadRoutes(context));
 
   const webDist = settings.webDist;
   const webIndex = webDist && existsSync(path.join(webDist, 'index.html'));

@@ -25,6 +25,8 @@ export class StorageFullError extends Error {
   }
 }
 
+const RESUMABLE_FOLDER = 'resumable';
+
 // While a file arrives the free space is looked at again after every this many bytes.
 const ROOM_CHECK_BYTES = 1024 * 1024;
 
@@ -40,7 +42,12 @@ export class MediaStore {
     readonly root: string,
     readonly reserveBytes = 0,
   ) {
-    for (const folder of ['covers', 'videos', 'incoming']) mkdirSync(path.join(root, folder), { recursive: true });
+    for (const folder of ['covers', 'videos', 'incoming', RESUMABLE_FOLDER]) mkdirSync(path.join(root, folder), { recursive: true });
+  }
+
+  /** Where resumable uploads are kept while they arrive; partial files there outlive a restart. */
+  get resumableFolder(): string {
+    return path.join(this.root, RESUMABLE_FOLDER);
   }
 
   /** Drops partial files that an interrupted upload left behind. */

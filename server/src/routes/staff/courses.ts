@@ -4,17 +4,16 @@ import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
 import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
 import { DuplicateError } from '../../db/repository.ts';
 import { detailError, fieldError, notFound } from '../../http/errors.ts';
-import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text, withoutDirectionControls } from '../../http/fields.ts';
+import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text } from '../../http/fields.ts';
 import { messages } from '../../http/messages.ts';
 import { idCursor, pageAnswer, pageMembers, pageRequest, queryId, queryText } from '../../http/paging.ts';
 import { chapterRecord, courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
 import { checkFields } from '../../http/schema-errors.ts';
-import { claimFits, detectImage, detectVideo } from '../../media/sniff.ts';
+import { TITLE_LENGTH, addLessonVideo, setCourseCover, staffCourseAnswer } from '../../media/lesson-files.ts';
 import { readUpload } from '../../media/upload.ts';
 
 const LEVELS: CourseLevel[] = ['', 'beginner', 'intermediate', 'advanced'];
 const SLUG = /^[\p{L}\p{N}_-]+$/u;
-const TITLE_LENGTH = 200;
 
 const courseMembers = (creating: boolean) =>
   body({
@@ -51,12 +50,6 @@ function courseFields(members: CourseBody): Partial<CourseFields> {
   };
 }
 
-const videoFields = body({
-  title: text(TITLE_LENGTH, { plain: true }),
-  description: text(5000),
-  order: integer({ min: 0, max: 100_000 }),
-  duration_seconds: integer({ min: 0, max: 1_000_000 }),
-});
 const expiry = body({ expires_at: requiredInstantOrNull });
 const videoChanges = body({
   title: text(TITLE_LENGTH, { blank: false, plain: true }),
@@ -83,18 +76,6 @@ const chapterRemoval = z.object({ move_to: queryId });
 const userParams = z.object({ userId: pathId(messages.userNotFound) });
 const enrollmentParams = z.object({ courseId: pathId(messages.courseNotFound), userId: pathId(messages.userNotFound) });
 
-/** A title from a file's name: without its extension, and cut to the length any title may have. */
-function titleOfFile(name: string): string {
-  const dot = name.lastIndexOf('.');
-  let title = '';
-  // Whole characters only, counted as the title check counts them.
-  for (const character of (dot > 0 ? name.slice(0, dot) : name).trim()) {
-    if (title.length + character.length > TITLE_LENGTH) break;
-    title += character;
-  }
-  return title.trim();
-}
-
 export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   const { catalogue, accounts, purchases } = context.repo;
   const { media, settings } = context;
@@ -106,10 +87,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return course;
   }
 
-  const withVideos = async (course: CourseRecord) => {
-    const [videos, chapters] = await Promise.all([catalogue.listVideos(course.id, { readyOnly: false }), catalogue.listChapters(course.id)]);
-    return courseRecord(course, context.origin(), videos, chapters);
-  };
+  const withVideos = (course: CourseRecord) => staffCourseAnswer(context, course);
 
   async function chapterOr404(params: z.output<typeof chapterParams>) {
     const course = await courseOr404(params.id);
@@ -189,20 +167,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       tooLarge: messages.coverTooLarge(settings.maxCoverBytes / 1_000_000),
       timeoutSeconds: settings.uploadTimeoutSeconds,
     });
-    const file = form.file!;
-    const type = detectImage(file.head);
-    if (!type || !claimFits(file.clientType, 'image')) {
-      await media.discard(file);
-      throw fieldError('image', messages.notAnImage, 415);
-    }
-    const name = await media.keep(file, 'covers', type.ext);
-    const saved = await catalogue.setCourseCover(course.id, name, nowIso(context));
-    if (!saved) {
-      await media.remove('covers', name);
-      throw notFound(messages.courseNotFound);
-    }
-    await media.remove('covers', saved.previousCover);
-    return withVideos(saved.course);
+    return withVideos(await setCourseCover(context, course.id, form.file!));
   });
 
   // Videos
@@ -220,38 +185,8 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       tooLarge: messages.videoTooLarge(settings.maxVideoBytes / 1_000_000),
       timeoutSeconds: settings.uploadTimeoutSeconds,
     });
-    const file = form.file!;
-    let name: string | undefined;
-    try {
-      const { title, description, order, duration_seconds } = checkFields(videoFields, form.fields);
-      const type = detectVideo(file.head);
-      if (!type || !claimFits(file.clientType, 'video')) throw fieldError('file', messages.notAVideo, 415);
-      const existing = await catalogue.listVideos(course.id, { readyOnly: false });
-      // A new video joins the end of the last chapter, as the app lists it.
-      const lastChapter = (await catalogue.listChapters(course.id)).at(-1);
-      name = await media.keep(file, 'videos', type.ext);
-      const video = await catalogue.createVideo({
-        courseId: course.id,
-        chapterId: lastChapter?.id ?? null,
-        title: title || titleOfFile(withoutDirectionControls(file.clientName)) || 'ویدئوی بدون عنوان',
-        description: description ?? '',
-        order: order ?? existing.length,
-        durationSeconds: duration_seconds || null,
-        fileSizeBytes: file.size,
-        status: 'processing',
-        fileName: name,
-        mimeType: type.mime,
-        createdAt: nowIso(context),
-      });
-      context.processor.enqueue(video.id);
-      return reply.status(201).send(videoRecord(video, context.origin()));
-    } catch (error) {
-      await media.discard(file);
-      await media.remove('videos', name);
-      // The course may have been deleted while its video was arriving.
-      if (name && !(await catalogue.findCourse(course.id))) throw notFound(messages.courseNotFound);
-      throw error;
-    }
+    const video = await addLessonVideo(context, course.id, form.file!, form.fields);
+    return reply.status(201).send(videoRecord(video, context.origin()));
   });
 
   app.patch('/api/courses/admin/videos/:id/', { schema: { params: videoParams, body: videoChanges } }, async (request) => {
