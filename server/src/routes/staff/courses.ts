@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { isEnrollmentActive } from '../../access.ts';
 import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
-import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
+import type { ChapterRecord, CourseFields, CourseLevel, CourseRecord, VideoRecord } from '../../db/catalogue.ts';
 import { DuplicateError } from '../../db/repository.ts';
 import { detailError, fieldError, notFound } from '../../http/errors.ts';
 import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text, withoutDirectionControls } from '../../http/fields.ts';
@@ -106,9 +106,21 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return course;
   }
 
+  // Staff see where each waiting video stands in the processing queue.
+  const queuePositions = (videos: VideoRecord[]) => context.repo.jobs.queuePositions(videos.map((video) => video.id));
+  const staffVideo = (video: VideoRecord, positions: Map<number, number>) => ({ ...videoRecord(video), queue_position: positions.get(video.id) ?? null });
+  const staffVideos = async (videos: VideoRecord[]) => {
+    const positions = await queuePositions(videos);
+    return videos.map((video) => staffVideo(video, positions));
+  };
+  const staffCourse = (course: CourseRecord, positions: Map<number, number>, videos: VideoRecord[] = [], chapters: ChapterRecord[] = []) => ({
+    ...courseRecord(course, context.origin(), videos, chapters),
+    videos: videos.map((video) => staffVideo(video, positions)),
+  });
+
   const withVideos = async (course: CourseRecord) => {
     const [videos, chapters] = await Promise.all([catalogue.listVideos(course.id, { readyOnly: false }), catalogue.listChapters(course.id)]);
-    return courseRecord(course, context.origin(), videos, chapters);
+    return staffCourse(course, await queuePositions(videos), videos, chapters);
   };
 
   async function chapterOr404(params: z.output<typeof chapterParams>) {
@@ -131,7 +143,8 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       catalogue.listVideosOfCourses(ids, { readyOnly: false }),
       catalogue.listChaptersOfCourses(ids),
     ]);
-    const record = (course: CourseRecord) => courseRecord(course, context.origin(), videos.get(course.id), chapters.get(course.id));
+    const positions = await queuePositions([...videos.values()].flat());
+    const record = (course: CourseRecord) => staffCourse(course, positions, videos.get(course.id), chapters.get(course.id));
     return found ? pageAnswer(found, record, idCursor, (course) => course.id) : courses.map(record);
   });
 
@@ -177,7 +190,12 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   app.delete('/api/courses/admin/:id/', { schema: { params: courseParams } }, async (request, reply) => {
     const removed = await catalogue.deleteCourse(request.params.id);
     if (!removed) throw notFound(messages.courseNotFound);
-    await Promise.all([...removed.videoFiles.map((name) => media.remove('videos', name)), media.remove('covers', removed.coverFile)]);
+    await Promise.all([
+      ...removed.videoFiles.map((name) => media.remove('videos', name)),
+      ...removed.videoIds.map((id) => context.processor.discard(id, null)),
+      ...removed.posterFiles.map((name) => media.remove('posters', name)),
+      media.remove('covers', removed.coverFile),
+    ]);
     return reply.status(204).send();
   });
 
@@ -209,7 +227,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
 
   app.get('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request) => {
     const course = await courseOr404(request.params.id);
-    return (await catalogue.listVideos(course.id, { readyOnly: false })).map(videoRecord);
+    return staffVideos(await catalogue.listVideos(course.id, { readyOnly: false }));
   });
 
   app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
@@ -259,7 +277,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     if (!(await catalogue.findVideo(request.params.id))) throw notFound(messages.videoNotFound);
     const video = await catalogue.updateVideo(request.params.id, { title, description });
     if (!video) throw notFound(messages.videoNotFound);
-    return videoRecord(video);
+    return (await staffVideos([video]))[0];
   });
 
   // Chapters and the order of the whole course
@@ -310,7 +328,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   app.delete('/api/courses/admin/videos/:id/', { schema: { params: videoParams } }, async (request, reply) => {
     const video = await catalogue.deleteVideo(request.params.id);
     if (!video) throw notFound(messages.videoNotFound);
-    await media.remove('videos', video.fileName);
+    await Promise.all([media.remove('videos', video.fileName), context.processor.discard(video.id, video.posterFile)]);
     return reply.status(204).send();
   });
 
