@@ -8,7 +8,6 @@ import type { JobRecord } from '../db/jobs.ts';
 import type { Repository } from '../db/repository.ts';
 import type { MediaStore } from './storage.ts';
 import {
-  FfmpegError,
   describeRendition,
   encodeArgs,
   plannedHeights,

@@ -116,7 +116,7 @@ export interface Run {
 }
 
 export class FfmpegError extends Error {
-  constructor(message: string, readonly missing = false) {
+  constructor(message: string) {
     super(message);
     this.name = 'FfmpegError';
   }
@@ -142,7 +142,7 @@ export function runFfmpeg(ffmpegPath: string, args: string[], onTime?: (seconds:
     }
   });
   const done = new Promise<void>((resolve, reject) => {
-    child.on('error', (error: NodeJS.ErrnoException) => reject(new FfmpegError(error.message, error.code === 'ENOENT')));
+    child.on('error', (error) => reject(new FfmpegError(error.message)));
     child.on('close', (code, signal) => {
       if (code === 0) resolve();
       else reject(new FfmpegError(`ffmpeg ended with ${signal ?? code}: ${errors.trim().split('\n').slice(-3).join(' | ')}`));
