@@ -13,6 +13,7 @@ const VIDEO_PEAK: Record<number, number> = { 360: 700_000, 540: 1_300_000, 720: 
 const AUDIO_RATE = (height: number) => (height <= 360 ? 96_000 : 128_000);
 const CRF = 23;
 const POSTER_WIDTH = 1280;
+const STALL_MS = 5 * 60_000;
 
 export interface SourceInfo {
   /** Shown size, after the rotation is applied. */
@@ -129,10 +130,20 @@ export function runFfmpeg(ffmpegPath: string, args: string[], onTime?: (seconds:
   });
   let errors = '';
   let pending = '';
+  // ffmpeg writes its progress twice a second; one silent for long is stuck, and is ended so the job can be tried again.
+  let stalled = false;
+  let heardAt = performance.now();
+  const watchdog = setInterval(() => {
+    if (performance.now() - heardAt < STALL_MS) return;
+    stalled = true;
+    child.kill('SIGKILL');
+  }, 10_000);
+  watchdog.unref();
   child.stderr!.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
   });
   child.stdout!.on('data', (chunk: Buffer) => {
+    heardAt = performance.now();
     pending += chunk.toString();
     const lines = pending.split('\n');
     pending = lines.pop()!;
@@ -142,9 +153,14 @@ export function runFfmpeg(ffmpegPath: string, args: string[], onTime?: (seconds:
     }
   });
   const done = new Promise<void>((resolve, reject) => {
-    child.on('error', (error) => reject(new FfmpegError(error.message)));
+    child.on('error', (error) => {
+      clearInterval(watchdog);
+      reject(new FfmpegError(error.message));
+    });
     child.on('close', (code, signal) => {
+      clearInterval(watchdog);
       if (code === 0) resolve();
+      else if (stalled) reject(new FfmpegError(`ffmpeg made no progress for ${STALL_MS / 1000} s`));
       else reject(new FfmpegError(`ffmpeg ended with ${signal ?? code}: ${errors.trim().split('\n').slice(-3).join(' | ')}`));
     });
   });
