@@ -114,8 +114,7 @@ export function createVideoProcessor(repo: Repository, media: MediaStore, option
   }
 
   async function fill() {
-    if (stopping) return;
-    while (active.size < concurrency) {
+    while (!stopping && active.size < concurrency) {
       const job = await repo.jobs.claim(now());
       if (!job) break;
       start(job);
@@ -133,11 +132,13 @@ export function createVideoProcessor(repo: Repository, media: MediaStore, option
   function start(job: JobRecord) {
     const entry: ActiveJob = { videoId: job.videoId, runs: new Set(), posters: [] };
     active.set(job.id, entry);
-    entry.done = settle(job, entry).finally(() => {
-      active.delete(job.id);
-      changed();
-      void pump();
-    });
+    entry.done = settle(job, entry)
+      .catch((error: unknown) => log.error({ err: error, videoId: job.videoId }, 'the processing queue could not be written'))
+      .finally(() => {
+        active.delete(job.id);
+        changed();
+        void pump();
+      });
   }
 
   async function settle(job: JobRecord, entry: ActiveJob) {
@@ -294,6 +295,8 @@ export function createVideoProcessor(repo: Repository, media: MediaStore, option
     async stop() {
       stopping = true;
       clearTimeout(timer);
+      // Jobs being claimed right now start first, so that they are stopped too.
+      await Promise.all([...pending]);
       await Promise.all([...active.values()].map((entry) => stopEntry(entry, 'stop')));
       await Promise.all([...pending]);
       pending = new Set();
