@@ -121,8 +121,6 @@ export interface CatalogueStore {
   listVideos(courseId: number, options: { readyOnly: boolean }): Promise<VideoRecord[]>;
   /** The videos of each of the courses, in listVideos' order; a course without videos has an empty list. */
   listVideosOfCourses(courseIds: number[], options: { readyOnly: boolean }): Promise<Map<number, VideoRecord[]>>;
-  /** Videos left in "processing", for instance by a restart while they were being handled. */
-  listProcessingVideos(): Promise<VideoRecord[]>;
   findVideo(id: number): Promise<VideoRecord | undefined>;
   createVideo(video: NewVideo): Promise<VideoRecord>;
   updateVideo(id: number, changes: VideoChanges): Promise<VideoRecord | undefined>;

@@ -240,10 +240,6 @@ export class SqliteCatalogue implements CatalogueStore {
     return videos;
   }
 
-  async listProcessingVideos() {
-    return (this.db.sql("SELECT * FROM videos WHERE status = 'processing' ORDER BY id").all() as Row[]).map(toVideo);
-  }
-
   async findVideo(id: number) {
     return this.videoNow(id);
   }
