@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { VideoRecord } from '../src/db/catalogue.ts';
 import { SqliteRepository } from '../src/db/sqlite/repository.ts';
+import { StorageFullError } from '../src/media/storage.ts';
 import { createCourse, form, startServer, withPeople, type TestServer } from './support.ts';
 
 const hasFfmpeg = (() => {
@@ -285,6 +286,28 @@ describe('video processing', { skip: !hasFfmpeg && 'ffmpeg is not installed' }, 
         const failed = await video(id);
         assert.deepEqual([broken.pids().length, failed.status, failed.failureReason], [4, 'failed', reason], `after ${minutes} more minutes`);
       }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('waits while the disk has no room for the renditions, and carries on once it has', async () => {
+    const server = await startServer(settings());
+    try {
+      const { upload, video } = await session(server);
+      const ensureRoom = server.context.media.ensureRoom.bind(server.context.media);
+      // The upload asks for room for its own length (a fraction of a megabyte); its renditions for megabytes.
+      server.context.media.ensureRoom = async (bytes) => {
+        if (bytes > 1_000_000) throw new StorageFullError();
+        return ensureRoom(bytes);
+      };
+      const id = await upload('landscape.mp4');
+      await server.context.processor.idle();
+      assert.deepEqual([(await video(id)).status, (await video(id)).renditions], ['processing', []]);
+      server.context.media.ensureRoom = ensureRoom;
+      server.clock.advance(31_000);
+      await server.context.processor.idle();
+      assert.deepEqual([(await video(id)).status, (await video(id)).renditions.length], ['ready', 4]);
     } finally {
       await server.close();
     }

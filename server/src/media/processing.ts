@@ -13,6 +13,7 @@ import {
   plannedHeights,
   posterArgs,
   probeSource,
+  renditionBytes,
   runFfmpeg,
   segmentArgs,
   type Run,
@@ -204,7 +205,11 @@ export function createVideoProcessor(repo: Repository, media: MediaStore, option
       return;
     }
     await update(entry, { durationSeconds, processingProgress: 0 });
+    // Renditions never take the room kept free for the database; a full disk is tried again later.
+    await media.ensureRoom(renditionBytes(info, plannedHeights(info.height)));
+    const startedAt = performance.now();
     await makeRenditions(entry, video, source, info);
+    log.info({ videoId: video.id, seconds: Math.round((performance.now() - startedAt) / 100) / 10 }, 'video processed');
   }
 
   async function makeRenditions(entry: ActiveJob, video: VideoRecord, source: string, info: SourceInfo) {

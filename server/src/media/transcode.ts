@@ -105,6 +105,12 @@ export function plannedHeights(sourceHeight: number): number[] {
   return fitting.length ? fitting : [Math.max(2, sourceHeight - (sourceHeight % 2))];
 }
 
+/** About the most bytes the renditions of these heights take (their peak rates over the whole length). */
+export function renditionBytes(info: SourceInfo, heights: number[]): number {
+  const rate = heights.reduce((sum, height) => sum + (VIDEO_PEAK[height] ?? VIDEO_PEAK[360]) + AUDIO_RATE(height), 0);
+  return Math.ceil(((info.durationSeconds ?? 0) * rate) / 8);
+}
+
 /** Even width of a height at the source's aspect ratio. */
 export function widthFor(info: Pick<SourceInfo, 'width' | 'height'>, height: number): number {
   return Math.max(2, Math.round((info.width * height) / info.height / 2) * 2);
