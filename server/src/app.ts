@@ -184,7 +184,12 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   // A database that names no file at all may be a fresh one pointed at an old folder: its files stay.
   const stored = await repo.catalogue.listStoredFiles();
   if (stored.covers.length + stored.videos.length > 0) {
-    const removed = await media.sweep({ covers: new Set(stored.covers), videos: new Set(stored.videos) });
+    const removed = await media.sweep({
+      covers: new Set(stored.covers),
+      videos: new Set(stored.videos),
+      posters: new Set(stored.posters),
+      renditions: new Set(stored.videoIds),
+    });
     if (removed) app.log.warn({ removed }, 'removed media files that no course or video names');
   }
   // The address the service listens on, found once it listens: catalogue and course answers ask for it each time.
@@ -194,7 +199,13 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     repo,
     clock,
     media,
-    processor: createVideoProcessor(repo, media, settings.ffprobePath, app.log),
+    processor: createVideoProcessor(repo, media, {
+      ffmpegPath: settings.ffmpegPath,
+      ffprobePath: settings.ffprobePath,
+      concurrency: settings.processingConcurrency,
+      clock,
+      log: app.log,
+    }),
     gateway: options.gateway ?? sandboxGateway(repo, clock),
     resetCodes: options.resetCodes ?? logResetCodeSender(app.log),
     log: app.log,
@@ -309,7 +320,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     return reply.status(404).send(detailError(404, messages.notFound).body);
   });
 
-  for (const video of await repo.catalogue.listProcessingVideos()) context.processor.enqueue(video.id);
+  await context.processor.resume();
   const prune = () => repo.accounts.pruneSessions(clock.now().toISOString()).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
   await prune();
   const pruning = setInterval(prune, 6 * 3600 * 1000);
@@ -321,7 +332,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(settling);
-    await context.processor.idle();
+    await context.processor.stop();
     if (!options.repo) await repo.close();
     releaseLock();
   });

@@ -1,9 +1,9 @@
 import { nowIso, type AppContext } from '../context.ts';
-import type { CourseRecord, VideoRecord } from '../db/catalogue.ts';
+import type { ChapterRecord, CourseRecord, VideoRecord } from '../db/catalogue.ts';
 import { fieldError, notFound } from '../http/errors.ts';
 import { body, integer, text, withoutDirectionControls } from '../http/fields.ts';
 import { messages } from '../http/messages.ts';
-import { courseRecord } from '../http/records.ts';
+import { courseRecord, videoRecord } from '../http/records.ts';
 import { checkFields } from '../http/schema-errors.ts';
 import { claimFits, detectImage, detectVideo } from './sniff.ts';
 import type { ReceivedFile } from './storage.ts';
@@ -37,11 +37,32 @@ function titleOfFile(name: string): string {
   return title.trim();
 }
 
+/** Videos as staff see them: with where each waiting one stands in the processing queue. */
+export async function staffVideoRecords(context: AppContext, videos: VideoRecord[]) {
+  const positions = await context.repo.jobs.queuePositions(videos.map((video) => video.id));
+  return videos.map((video) => staffVideoRecord(context, video, positions));
+}
+
+function staffVideoRecord(context: AppContext, video: VideoRecord, positions: Map<number, number>) {
+  return videoRecord(video, context.origin(), { queuePosition: positions.get(video.id) ?? null });
+}
+
+export function staffCourseRecord(
+  context: AppContext,
+  course: CourseRecord,
+  positions: Map<number, number>,
+  videos: VideoRecord[] = [],
+  chapters: ChapterRecord[] = [],
+) {
+  return { ...courseRecord(course, context.origin(), videos, chapters), videos: videos.map((video) => staffVideoRecord(context, video, positions)) };
+}
+
 /** A course as staff see it, with every video and chapter. */
 export async function staffCourseAnswer(context: AppContext, course: CourseRecord) {
   const { catalogue } = context.repo;
   const [videos, chapters] = await Promise.all([catalogue.listVideos(course.id, { readyOnly: false }), catalogue.listChapters(course.id)]);
-  return courseRecord(course, context.origin(), videos, chapters);
+  const positions = await context.repo.jobs.queuePositions(videos.map((video) => video.id));
+  return staffCourseRecord(context, course, positions, videos, chapters);
 }
 
 /**

@@ -389,4 +389,18 @@ export const migrations: string[] = [
   ALTER TABLE videos ADD COLUMN processing_progress INTEGER;
   ALTER TABLE videos ADD COLUMN failure_reason TEXT;
   `,
+  // The processing queue: one job per video, kept on disk so a restart carries on with it. A job that
+  // gave up stays as "failed", so it is not started again by itself.
+  `
+  CREATE TABLE processing_jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    video_id INTEGER NOT NULL UNIQUE REFERENCES videos(id) ON DELETE CASCADE,
+    state TEXT NOT NULL DEFAULT 'waiting',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    run_after TEXT NOT NULL,
+    failure_reason TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX processing_jobs_due ON processing_jobs(state, run_after, id);
+  `,
 ];

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { isEnrollmentActive } from '../../access.ts';
 import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
-import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
+import type { CourseFields, CourseLevel, CourseRecord, VideoRecord } from '../../db/catalogue.ts';
 import { DuplicateError } from '../../db/repository.ts';
 import { detailError, fieldError, notFound } from '../../http/errors.ts';
 import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text } from '../../http/fields.ts';
@@ -9,7 +9,7 @@ import { messages } from '../../http/messages.ts';
 import { idCursor, pageAnswer, pageMembers, pageRequest, queryId, queryText } from '../../http/paging.ts';
 import { chapterRecord, courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
 import { checkFields } from '../../http/schema-errors.ts';
-import { TITLE_LENGTH, addLessonVideo, setCourseCover, staffCourseAnswer } from '../../media/lesson-files.ts';
+import { TITLE_LENGTH, addLessonVideo, setCourseCover, staffCourseAnswer, staffCourseRecord, staffVideoRecords } from '../../media/lesson-files.ts';
 import { readUpload } from '../../media/upload.ts';
 
 const LEVELS: CourseLevel[] = ['', 'beginner', 'intermediate', 'advanced'];
@@ -88,6 +88,8 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   }
 
   const withVideos = (course: CourseRecord) => staffCourseAnswer(context, course);
+  const queuePositions = (videos: VideoRecord[]) => context.repo.jobs.queuePositions(videos.map((video) => video.id));
+  const staffVideos = (videos: VideoRecord[]) => staffVideoRecords(context, videos);
 
   async function chapterOr404(params: z.output<typeof chapterParams>) {
     const course = await courseOr404(params.id);
@@ -109,7 +111,8 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       catalogue.listVideosOfCourses(ids, { readyOnly: false }),
       catalogue.listChaptersOfCourses(ids),
     ]);
-    const record = (course: CourseRecord) => courseRecord(course, context.origin(), videos.get(course.id), chapters.get(course.id));
+    const positions = await queuePositions([...videos.values()].flat());
+    const record = (course: CourseRecord) => staffCourseRecord(context, course, positions, videos.get(course.id), chapters.get(course.id));
     return found ? pageAnswer(found, record, idCursor, (course) => course.id) : courses.map(record);
   });
 
@@ -155,7 +158,12 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   app.delete('/api/courses/admin/:id/', { schema: { params: courseParams } }, async (request, reply) => {
     const removed = await catalogue.deleteCourse(request.params.id);
     if (!removed) throw notFound(messages.courseNotFound);
-    await Promise.all([...removed.videoFiles.map((name) => media.remove('videos', name)), media.remove('covers', removed.coverFile)]);
+    await Promise.all([
+      ...removed.videoFiles.map((name) => media.remove('videos', name)),
+      ...removed.videoIds.map((id) => context.processor.discard(id, null)),
+      ...removed.posterFiles.map((name) => media.remove('posters', name)),
+      media.remove('covers', removed.coverFile),
+    ]);
     return reply.status(204).send();
   });
 
@@ -174,7 +182,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
 
   app.get('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request) => {
     const course = await courseOr404(request.params.id);
-    return (await catalogue.listVideos(course.id, { readyOnly: false })).map((video) => videoRecord(video, context.origin()));
+    return staffVideos(await catalogue.listVideos(course.id, { readyOnly: false }));
   });
 
   app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
@@ -194,7 +202,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     if (!(await catalogue.findVideo(request.params.id))) throw notFound(messages.videoNotFound);
     const video = await catalogue.updateVideo(request.params.id, { title, description });
     if (!video) throw notFound(messages.videoNotFound);
-    return videoRecord(video, context.origin());
+    return (await staffVideos([video]))[0];
   });
 
   // Chapters and the order of the whole course
@@ -245,7 +253,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   app.delete('/api/courses/admin/videos/:id/', { schema: { params: videoParams } }, async (request, reply) => {
     const video = await catalogue.deleteVideo(request.params.id);
     if (!video) throw notFound(messages.videoNotFound);
-    await media.remove('videos', video.fileName);
+    await Promise.all([media.remove('videos', video.fileName), context.processor.discard(video.id, video.posterFile)]);
     return reply.status(204).send();
   });
 
