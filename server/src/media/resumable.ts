@@ -163,7 +163,7 @@ export class ResumableUploads {
         const fields: Record<string, string> = {};
         for (const key of ['title', 'description', 'order', 'duration_seconds']) if (typeof metadata[key] === 'string') fields[key] = metadata[key];
         const video = await addLessonVideo(this.context, courseId, file, fields);
-        answer = videoRecord(video, this.context.origin());
+        answer = videoRecord(video, this.context.origin(), {});
         finished = { courseId, videoId: video.id };
       }
       await this.remember(upload, finished);

@@ -403,4 +403,13 @@ export const migrations: string[] = [
   );
   CREATE INDEX processing_jobs_due ON processing_jobs(state, run_after, id);
   `,
+  // Processing writes its progress about once a second; learners' answers do not show it, so only the
+  // columns they show count as a change of the catalogue.
+  `
+  DROP TRIGGER catalogue_video_changed;
+  CREATE TRIGGER catalogue_video_changed AFTER UPDATE OF course_id, chapter_id, title, description, sort_order,
+    duration_seconds, file_size_bytes, status, renditions, poster_file ON videos BEGIN
+    UPDATE catalogue_version SET changes = changes + 1;
+  END;
+  `,
 ];

@@ -194,7 +194,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       timeoutSeconds: settings.uploadTimeoutSeconds,
     });
     const video = await addLessonVideo(context, course.id, form.file!, form.fields);
-    return reply.status(201).send(videoRecord(video, context.origin()));
+    return reply.status(201).send(videoRecord(video, context.origin(), {}));
   });
 
   app.patch('/api/courses/admin/videos/:id/', { schema: { params: videoParams, body: videoChanges } }, async (request) => {
