@@ -26,6 +26,8 @@ export type WebResumableOptions = {
   store?: KeyValueStore | null;
   chunkSize?: number;
   retryDelays?: number[];
+  /** tus-js-client's own parts, for tests: its HTTP stack and file reader. */
+  tus?: Pick<UploadOptions, 'httpStack' | 'fileReader'>;
 };
 
 // A cut connection costs at most one chunk; the retries span about two minutes of a lost network.
@@ -95,6 +97,7 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
       let refusals = 0;
       let renewing: Promise<void> | null = null;
       const upload = new UploadClass(file, {
+        ...options.tus,
         endpoint: job.target.endpoint,
         uploadUrl: job.uploadUrl ?? null,
         metadata: job.target.metadata,
@@ -129,6 +132,7 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
           if (upload.url) events.onUploadUrl(upload.url);
         },
         onProgress: (sent: number, total: number) => events.onProgress(sent, total),
+        onChunkComplete: (_chunk: number, accepted: number) => events.onAccepted(accepted),
         onSuccess: ({ lastResponse }) =>
           events.onSuccess({
             status: lastResponse.getStatus(),
@@ -147,7 +151,7 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
     async terminate(uploadUrl, auth) {
       const token = await auth.token();
       if (!token) return;
-      await UploadClass.terminate(uploadUrl, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
+      await UploadClass.terminate(uploadUrl, { ...options.tus, headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
     },
 
     async fileOf(source) {

@@ -44,6 +44,8 @@ export type TransferEvents = {
   /** The upload's own address, once the service gave it. */
   onUploadUrl(url: string): void;
   onProgress(sentBytes: number, totalBytes: number): void;
+  /** The service has stored this many bytes (a reload goes on from there). */
+  onAccepted(acceptedBytes: number): void;
   onSuccess(answer: TransferAnswer): void;
   onFailure(failure: TransferFailure): void;
 };

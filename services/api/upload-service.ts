@@ -27,6 +27,13 @@ export const UPLOAD_TEXTS = {
   otherFile: (name: string) => `این فایل همان فایل آپلود ناتمام نیست. لطفاً «${name}» را با همان اندازه دوباره انتخاب کنید.`,
 } as const;
 
+/** For a refusal whose answer says nothing fit to show. */
+const STATUS_TEXTS = new Map<number, string>([
+  [401, API_MESSAGES.unauthorized],
+  [403, API_MESSAGES.forbidden],
+  [404, API_MESSAGES.notFound],
+]);
+
 const TUS_PATH = '/api/uploads/';
 /** The tray is redrawn at most this often while bytes go out. */
 const PAINT_MS = 250;
@@ -82,7 +89,9 @@ export function failureText(failure: TransferFailure): string {
   if (failure.reason === 'signed-out') return API_MESSAGES.signInNeeded;
   if (failure.reason === 'unreadable') return UPLOAD_TEXTS.unreadable;
   const { message } = parseApiErrorPayload(parseBody(failure.body), failure.status);
-  return getUserFriendlyError(new ApiError(message, failure.status), UPLOAD_TEXTS.failed);
+  const shown = getUserFriendlyError(new ApiError(message, failure.status), '');
+  if (shown && shown !== API_MESSAGES.noUsableBody) return shown;
+  return STATUS_TEXTS.get(failure.status) ?? UPLOAD_TEXTS.failed;
 }
 
 /** Bytes a second over the samples of the last seconds, and the seconds the rest takes at that pace. */
@@ -228,6 +237,11 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
           const at = ctx.now();
           job.samples = [...job.samples.filter((sample) => sample.at >= at - SPEED_WINDOW_MS), { at, sent }];
           change(job, { sentBytes: sent, ...pace(job.samples, size) }, false);
+        },
+        onAccepted(accepted) {
+          if (!live()) return;
+          job.entry = { ...job.entry, sentBytes: Math.max(job.entry.sentBytes, accepted) };
+          void keep(job);
         },
         onSuccess() {
           if (!live()) return;
