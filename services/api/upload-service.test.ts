@@ -37,7 +37,7 @@ function mapStore(map: Map<string, unknown>): KeyValueStore {
 }
 
 /** One page's services over the shared fake service and fake IndexedDB; a second call is a reload. */
-function open(renewTo = 'access-2'): Harness {
+function open({ renewTo = 'access-2', journal = mapStore(kept) } = {}): Harness {
   useUploadTray.setState({ entries: [] });
   const listeners = new Set<() => void>();
   const renew = jest.fn(async () => {
@@ -57,7 +57,7 @@ function open(renewTo = 'access-2'): Harness {
   store.getState().setSession(STAFF);
   const ctx = { client, store, now: Date.now } as ApiContext;
   const transfers = createWebResumableUploads({
-    store: mapStore(kept),
+    store: journal,
     chunkSize: 4,
     retryDelays: [0, 0, 0],
     tus: { httpStack: server.stack, fileReader: server.fileReader },
@@ -208,12 +208,25 @@ it('pauses without losing what was sent, resumes from there, and a cancel drops 
   expect(kept.size).toBe(0);
 });
 
+it('tells that an upload whose file could not be kept will not outlive the page', async () => {
+  const full = mapStore(kept);
+  const page = open({
+    journal: { ...full, set: (key, value) => (key.endsWith('/file') ? Promise.reject(new Error('QuotaExceededError')) : full.set(key, value)) },
+  });
+  server.holdFrom(4);
+  await page.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'video', file: picked() });
+  await receivedUpTo(4);
+  expect(entry()).toMatchObject({ state: 'running', resumable: false });
+  server.release();
+  await until('succeeded');
+});
+
 describe('a refused token', () => {
   it.each([
     ['is renewed once and the upload carries on', 'access-2', 'succeeded', undefined],
     ['ends the upload when the renewed one is refused too', 'access-3', 'failed', API_MESSAGES.unauthorized],
   ])('%s', async (_name, renewTo, state, error) => {
-    const page = open(renewTo);
+    const page = open({ renewTo });
     server.holdFrom(4);
     await page.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'cover', file: picked('cover.png') });
     await receivedUpTo(4);
