@@ -73,6 +73,10 @@ export function createChannelUploads(channel: () => UploadChannel, pollMs = POLL
       return { stop, cancel: stop };
     },
 
+    async stopAll() {
+      await channel().cancelBackgroundUploads?.();
+    },
+
     terminate: async () => undefined,
     fileOf: async () => undefined,
     readable: async () => true,

@@ -82,6 +82,7 @@ function worthRetrying(error: DetailedError): boolean {
 export function createWebResumableUploads(options: WebResumableOptions = {}): ResumableUploads {
   const UploadClass = options.Upload ?? (Upload as unknown as TusUploadClass);
   let store: KeyValueStore | null | undefined = options.store;
+  const running = new Set<TusUpload>();
   const journalStore = () => (store === undefined ? (store = idbStore()) : store);
 
   return {
@@ -133,19 +134,32 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
         },
         onProgress: (sent: number, total: number) => events.onProgress(sent, total),
         onChunkComplete: (_chunk: number, accepted: number) => events.onAccepted(accepted),
-        onSuccess: ({ lastResponse }) =>
+        onSuccess: ({ lastResponse }) => {
+          running.delete(upload);
           events.onSuccess({
             status: lastResponse.getStatus(),
             body: lastResponse.getBody() ?? '',
             header: (name) => lastResponse.getHeader(name),
-          }),
-        onError: (error) => events.onFailure(failureOf(error)),
+          });
+        },
+        onError: (error) => {
+          running.delete(upload);
+          events.onFailure(failureOf(error));
+        },
       });
+      running.add(upload);
       upload.start();
-      return {
-        stop: () => upload.abort(false),
-        cancel: () => upload.abort(true).catch(() => undefined),
+      const end = (terminate: boolean) => {
+        running.delete(upload);
+        return upload.abort(terminate).catch(() => undefined);
       };
+      return { stop: () => end(false), cancel: () => end(true) };
+    },
+
+    async stopAll() {
+      const stopping = [...running].map((upload) => upload.abort(false).catch(() => undefined));
+      running.clear();
+      await Promise.all(stopping);
     },
 
     async terminate(uploadUrl, auth) {

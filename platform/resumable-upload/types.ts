@@ -69,6 +69,8 @@ export interface ResumableUploads {
   /** Whether uploads can pause and go on after a reload or restart. */
   readonly resumable: boolean;
   start(job: TransferJob, events: TransferEvents): Transfer;
+  /** Stops every upload of this run that has not finished (a sign-out). */
+  stopAll(): Promise<void>;
   /** Drops an unfinished upload the service keeps at the address; failures are ignored. */
   terminate(uploadUrl: string, auth: TransferAuth): Promise<void>;
   /** The picked file itself, where the platform hands one over. */

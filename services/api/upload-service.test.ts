@@ -37,7 +37,7 @@ function mapStore(map: Map<string, unknown>): KeyValueStore {
 }
 
 /** One page's services over the shared fake service and fake IndexedDB; a second call is a reload. */
-function open({ renewTo = 'access-2', journal = mapStore(kept) } = {}): Harness {
+function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4 } = {}): Harness {
   useUploadTray.setState({ entries: [] });
   const listeners = new Set<() => void>();
   const renew = jest.fn(async () => {
@@ -58,7 +58,7 @@ function open({ renewTo = 'access-2', journal = mapStore(kept) } = {}): Harness 
   const ctx = { client, store, now: Date.now } as ApiContext;
   const transfers = createWebResumableUploads({
     store: journal,
-    chunkSize: 4,
+    chunkSize,
     retryDelays: [0, 0, 0],
     tus: { httpStack: server.stack, fileReader: server.fileReader },
   });
@@ -141,6 +141,21 @@ it('sends the file in chunks with its details and the token, and keeps the finis
   reload.service.dismiss(done.id);
   await new Promise((resolve) => setTimeout(resolve, 5));
   expect([useUploadTray.getState().entries, kept.size]).toEqual([[], 0]);
+});
+
+it('redraws the tray at most four times a second however often bytes go out', async () => {
+  const page = open({ chunkSize: 1 });
+  const drawn: UploadEntry[] = [];
+  const stop = useUploadTray.subscribe((tray) => drawn.push(tray.entries[0]));
+  const started = Date.now();
+  await page.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'video', file: picked('long.mp4', 'x'.repeat(300)) });
+  await until('succeeded');
+  stop();
+  expect(patches()).toHaveLength(300);
+  const seconds = (Date.now() - started) / 1000;
+  // queued, running and the outcome, plus one progress redraw a quarter second
+  expect(drawn.length).toBeLessThanOrEqual(3 + Math.ceil(seconds * 4) + 1);
+  expect(drawn.at(-1)).toMatchObject({ state: 'succeeded', sentBytes: 300 });
 });
 
 describe('after a reload', () => {

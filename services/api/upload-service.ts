@@ -174,7 +174,8 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
   /** Writes the upload's record (and its file once); a record that cannot be kept will not outlive the page. */
   async function keep(job: Job, withFile = false): Promise<void> {
     const store = journal;
-    if (!store) return;
+    // A cancelled or forgotten upload must not be written back after its record was removed.
+    if (!store || jobs.get(job.id) !== job || job.entry.state === 'cancelled') return;
     const { id, owner, request, entry, uploadUrl, retryable } = job;
     try {
       await store.put(id, { type: 'upload', id, owner, request, entry, uploadUrl, retryable });
@@ -277,10 +278,11 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
     signOuts += 1;
     restoring = null;
     for (const job of jobs.values()) {
-      void stopRun(job)?.stop().catch(() => undefined);
+      stopRun(job);
       removeUploadEntry(job.id);
     }
     jobs.clear();
+    void loaded?.then((transfers) => transfers.stopAll()).catch(() => undefined);
     void journal?.clear().catch(() => undefined);
   }
   ctx.client.onSignOut(stopAll);
@@ -402,6 +404,9 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
     if (signOuts !== startedAfter) return;
     const files = new Map(kept.filter((item): item is KeptFile => item.type === 'file').map((item) => [item.id, item.file]));
     const uploads = kept.filter((item): item is KeptUpload => item.type === 'upload').sort((a, b) => a.entry.startedAt - b.entry.startedAt);
+    // A file whose upload record is gone (a write that landed after a cancel) is dropped.
+    const known = new Set(uploads.map((item) => item.id));
+    for (const id of files.keys()) if (!known.has(id)) void store.remove(`${id}/file`).catch(() => undefined);
     for (const item of uploads) {
       if (jobs.has(item.id)) continue;
       if (item.owner !== owner) {
