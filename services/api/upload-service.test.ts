@@ -180,6 +180,17 @@ describe('after a reload', () => {
     expect([...server.uploads.values()][0].chunks.join('')).toBe(BYTES);
   });
 
+  it('starts over when the service no longer has the upload (it expired)', async () => {
+    const id = await cutAfterFirstChunk();
+    server.forsake();
+    server.uploads.clear();
+    const reload = open();
+    await reload.service.restore();
+    expect((await until('succeeded')).id).toBe(id);
+    expect(methods().slice(-5)).toEqual(['HEAD', 'POST', 'PATCH', 'PATCH', 'PATCH']);
+    expect([...server.uploads.values()][0].chunks.join('')).toBe(BYTES);
+  });
+
   it('asks for the file again when the browser dropped it, and takes only the same name and size', async () => {
     const id = await cutAfterFirstChunk();
     const unreadable = { size: 12, slice: () => ({ arrayBuffer: () => Promise.reject(new Error('NotReadableError')) }) };
