@@ -37,6 +37,15 @@ window.harness = {
   renewals: () => renewals,
   journal: uploads.journal(),
   readable: (file) => uploads.readable(file),
+  claims: new Map(),
+  async claim(id) {
+    const release = await uploads.claim(id);
+    if (release) this.claims.set(id, release);
+    return release !== null;
+  },
+  letGo(id) {
+    this.claims.get(id)();
+  },
   file(mb) {
     const bytes = new Uint8Array(mb * ${MB});
     for (let i = 0; i < bytes.length; i += 4096) bytes[i] = i % 251;
@@ -182,4 +191,18 @@ it('keeps the file and address in IndexedDB, and after a reload goes on from the
   expect(result).toMatchObject({ readable: true, url: first.url, accepted: [16 * MB, 20 * MB], success: { status: 200 } });
   expect(await methodsSince(from)).toEqual(['HEAD', 'PATCH', 'PATCH']);
   await page.context().close();
+});
+
+it('holds an upload for one tab at a time through the Web Locks', async () => {
+  const first = await open();
+  const second = await first.context().newPage();
+  await second.goto(siteUrl);
+  await second.waitForFunction('window.harness !== undefined');
+  expect(await first.evaluate("harness.claim('u1')")).toBe(true);
+  expect(await second.evaluate("harness.claim('u1')")).toBe(false);
+  await first.evaluate("harness.letGo('u1')");
+  // The lock manager lets go a moment after the page does: a plain request waits for that.
+  await second.evaluate("navigator.locks.request('zarvin-upload-u1', () => undefined)");
+  expect(await second.evaluate("harness.claim('u1')")).toBe(true);
+  await first.context().close();
 });

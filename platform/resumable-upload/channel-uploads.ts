@@ -73,6 +73,9 @@ export function createChannelUploads(channel: () => UploadChannel, pollMs = POLL
       return { stop, cancel: stop };
     },
 
+    // One runtime owns every upload of a device.
+    claim: async () => () => undefined,
+
     async stopAll() {
       await channel().cancelBackgroundUploads?.();
     },

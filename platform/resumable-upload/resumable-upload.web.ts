@@ -26,6 +26,8 @@ export type WebResumableOptions = {
   store?: KeyValueStore | null;
   chunkSize?: number;
   retryDelays?: number[];
+  /** The browser's Web Locks (tests give their own); without them every upload is this page's. */
+  locks?: Pick<LockManager, 'request'> | null;
   /** tus-js-client's own parts, for tests: its HTTP stack and file reader. */
   tus?: Pick<UploadOptions, 'httpStack' | 'fileReader'>;
 };
@@ -52,6 +54,26 @@ function idbStore(): KeyValueStore | null {
     del: (key) => del(key, store),
     clear: () => clear(store),
   };
+}
+
+function browserLocks(): Pick<LockManager, 'request'> | null {
+  return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
+}
+
+/** Takes the lock if no other page holds it, and holds it until released. */
+function claimWith(locks: Pick<LockManager, 'request'> | null, name: string): Promise<(() => void) | null> {
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((resolve) => {
+    locks
+      .request(name, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(null);
+          return undefined;
+        }
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch(() => resolve(() => undefined));
+  });
 }
 
 function journalOver<T>(store: KeyValueStore): UploadJournal<T> {
@@ -155,6 +177,8 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
       };
       return { stop: () => end(false), cancel: () => end(true) };
     },
+
+    claim: (id) => claimWith(options.locks === undefined ? browserLocks() : options.locks, `zarvin-upload-${id}`),
 
     async stopAll() {
       const stopping = [...running].map((upload) => upload.abort(false).catch(() => undefined));

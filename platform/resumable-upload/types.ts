@@ -69,6 +69,11 @@ export interface ResumableUploads {
   /** Whether uploads can pause and go on after a reload or restart. */
   readonly resumable: boolean;
   start(job: TransferJob, events: TransferEvents): Transfer;
+  /**
+   * Holds the upload for this page, so another tab of the same browser leaves it alone; gives the
+   * release, or null when another page holds it.
+   */
+  claim(id: string): Promise<(() => void) | null>;
   /** Stops every upload of this run that has not finished (a sign-out). */
   stopAll(): Promise<void>;
   /** Drops an unfinished upload the service keeps at the address; failures are ignored. */

@@ -37,7 +37,9 @@ function mapStore(map: Map<string, unknown>): KeyValueStore {
 }
 
 /** One page's services over the shared fake service and fake IndexedDB; a second call is a reload. */
-function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4 } = {}): Harness {
+type PageOptions = { renewTo?: string; journal?: KeyValueStore; chunkSize?: number; locks?: Pick<LockManager, 'request'> };
+
+function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4, locks }: PageOptions = {}): Harness {
   useUploadTray.setState({ entries: [] });
   const listeners = new Set<() => void>();
   const renew = jest.fn(async () => {
@@ -58,6 +60,7 @@ function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4 } 
   const ctx = { client, store, now: Date.now } as ApiContext;
   const transfers = createWebResumableUploads({
     store: journal,
+    locks,
     chunkSize,
     retryDelays: [0, 0, 0],
     tus: { httpStack: server.stack, fileReader: server.fileReader },
@@ -189,6 +192,28 @@ describe('after a reload', () => {
     expect((await until('succeeded')).id).toBe(id);
     expect(methods().slice(-5)).toEqual(['HEAD', 'POST', 'PATCH', 'PATCH', 'PATCH']);
     expect([...server.uploads.values()][0].chunks.join('')).toBe(BYTES);
+  });
+
+  it('leaves an upload another tab is carrying on to that tab', async () => {
+    const held = new Set<string>();
+    const locks = {
+      request: (name: string, _options: unknown, take: (lock: unknown) => unknown) => {
+        if (held.has(name)) return Promise.resolve(take(null));
+        held.add(name);
+        return Promise.resolve(take({ name })).finally(() => held.delete(name));
+      },
+    } as unknown as Pick<LockManager, 'request'>;
+    const first = open({ locks });
+    server.holdFrom(4);
+    await first.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'video', file: picked() });
+    await receivedUpTo(4);
+    const sent = server.requests.length;
+    const second = open({ locks });
+    await second.service.restore();
+    expect([useUploadTray.getState().entries, server.requests.length]).toEqual([[], sent]);
+    server.release();
+    await until('succeeded');
+    expect(held.size).toBe(0);
   });
 
   it('asks for the file again when the browser dropped it, and takes only the same name and size', async () => {

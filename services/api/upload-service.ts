@@ -60,6 +60,8 @@ type Kept = KeptUpload | KeptFile;
 type Job = Omit<KeptUpload, 'type'> & {
   file?: Blob;
   transfer?: Transfer;
+  /** Lets go of this page's hold on the upload. */
+  release?: () => void;
   /** Counts runs, so events of a stopped run are dropped. */
   run: number;
   samples: { at: number; sent: number }[];
@@ -193,14 +195,21 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
   function trim(): void {
     const finished = [...jobs.values()].filter((job) => FINISHED.has(job.entry.state)).sort((a, b) => b.entry.startedAt - a.entry.startedAt);
     for (const job of finished.slice(KEEP_FINISHED)) {
+      letGo(job);
       jobs.delete(job.id);
       removeUploadEntry(job.id);
       void forget(job.id);
     }
   }
 
+  function letGo(job: Job): void {
+    job.release?.();
+    job.release = undefined;
+  }
+
   function finish(job: Job, update: Partial<UploadEntry>): void {
     job.transfer = undefined;
+    letGo(job);
     change(job, { bytesPerSecond: undefined, secondsLeft: undefined, ...update });
     if (job.entry.state === 'cancelled') void forget(job.id);
     else {
@@ -279,6 +288,7 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
     restoring = null;
     for (const job of jobs.values()) {
       stopRun(job);
+      letGo(job);
       removeUploadEntry(job.id);
     }
     jobs.clear();
@@ -325,6 +335,7 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
         startedAt: ctx.now(),
       },
     };
+    job.release = (await transfers.claim(id)) ?? undefined;
     jobs.set(id, job);
     paint(job, true);
     void keep(job, true);
@@ -351,7 +362,12 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
     const job = jobOf(id);
     if (!job) return;
     const again = job.entry.state === 'paused' || (job.entry.state === 'failed' && job.retryable);
-    if (again) run(job, await platform());
+    if (!again) return;
+    const transfers = await platform();
+    job.release ??= (await transfers.claim(id)) ?? undefined;
+    // Another tab has taken the upload up meanwhile.
+    if (!job.release) return;
+    run(job, transfers);
   }
 
   async function cancel(id: string): Promise<void> {
@@ -383,6 +399,7 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
     const job = jobOf(id);
     if (!job || !FINISHED.has(job.entry.state)) return;
     stopRun(job);
+    letGo(job);
     jobs.delete(id);
     removeUploadEntry(id);
     void forget(id);
@@ -413,12 +430,18 @@ export function createApiUploadService(ctx: ApiContext, options: ApiUploadServic
         void forget(item.id);
         continue;
       }
+      const state = item.entry.state;
+      // An unfinished upload another tab is carrying on stays that tab's.
+      const release = FINISHED.has(state) ? undefined : await transfers.claim(item.id);
+      if (release === null) continue;
       const file = files.get(item.id);
       const readable = file !== undefined && (await transfers.readable(file));
-      if (signOuts !== startedAfter) return;
+      if (signOuts !== startedAfter) {
+        release?.();
+        return;
+      }
       const { type: _type, ...rest } = item;
-      const job: Job = { ...rest, file: readable ? file : undefined, run: 0, samples: [], paintedAt: 0 };
-      const state = job.entry.state;
+      const job: Job = { ...rest, file: readable ? file : undefined, release, run: 0, samples: [], paintedAt: 0 };
       jobs.set(job.id, job);
       job.entry = { ...job.entry, bytesPerSecond: undefined, secondsLeft: undefined };
       if (FINISHED.has(state)) paint(job, true);
