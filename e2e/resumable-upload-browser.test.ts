@@ -204,5 +204,13 @@ it('holds an upload for one tab at a time through the Web Locks', async () => {
   // The lock manager lets go a moment after the page does: a plain request waits for that.
   await second.evaluate("navigator.locks.request('zarvin-upload-u1', () => undefined)");
   expect(await second.evaluate("harness.claim('u1')")).toBe(true);
+  // A reload lets go of what the page held before the next page takes its uploads up.
+  await open(first);
+  expect(await first.evaluate("harness.claim('u1')")).toBe(false);
+  await second.evaluate("harness.letGo('u1')");
+  await first.evaluate("navigator.locks.request('zarvin-upload-u1', () => undefined)");
+  expect(await first.evaluate("harness.claim('u1')")).toBe(true);
+  await open(first);
+  expect(await first.evaluate("harness.claim('u1')")).toBe(true);
   await first.context().close();
 });

@@ -60,19 +60,26 @@ function browserLocks(): Pick<LockManager, 'request'> | null {
   return typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null;
 }
 
-/** Takes the lock if no other page holds it, and holds it until released. */
+/** A page being reloaded lets go of its locks a moment after the next one starts. */
+const CLAIM_WAIT_MS = 1_500;
+
+/** Takes the lock unless another page keeps holding it, and holds it until released. */
 function claimWith(locks: Pick<LockManager, 'request'> | null, name: string): Promise<(() => void) | null> {
   if (!locks) return Promise.resolve(() => undefined);
   return new Promise((resolve) => {
     locks
-      .request(name, { ifAvailable: true }, (lock) => {
+      .request(name, { signal: AbortSignal.timeout(CLAIM_WAIT_MS) }, (lock) => {
         if (!lock) {
           resolve(null);
           return undefined;
         }
         return new Promise<void>((release) => resolve(() => release()));
       })
-      .catch(() => resolve(() => undefined));
+      .catch((failure: unknown) => {
+        const name = (failure as { name?: string } | null)?.name;
+        // Without usable locks (a sandboxed page) every upload is this page's.
+        resolve(name === 'TimeoutError' || name === 'AbortError' ? null : () => undefined);
+      });
   });
 }
 
