@@ -13,6 +13,18 @@ export type TusUploadClass = {
   terminate(url: string, options?: UploadOptions): Promise<void>;
 };
 
+/** Whether the browser is online, and a call when it comes back; gives the remover. */
+export type TransferNetwork = { isOnline(): boolean; onOnline(listener: () => void): () => void };
+
+const browserNetwork: TransferNetwork = {
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+  onOnline(listener) {
+    if (typeof window === 'undefined') return () => undefined;
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
+};
+
 /** A key-value store of structured-clonable values (IndexedDB in the browser). */
 export type KeyValueStore = {
   entries(): Promise<[IDBValidKey, unknown][]>;
@@ -26,6 +38,7 @@ export type WebResumableOptions = {
   store?: KeyValueStore | null;
   chunkSize?: number;
   retryDelays?: number[];
+  network?: TransferNetwork;
   /** The browser's Web Locks (tests give their own); without them every upload is this page's. */
   locks?: Pick<LockManager, 'request'> | null;
   /** tus-js-client's own parts, for tests: its HTTP stack and file reader. */
@@ -111,7 +124,9 @@ function worthRetrying(error: DetailedError): boolean {
 export function createWebResumableUploads(options: WebResumableOptions = {}): ResumableUploads {
   const UploadClass = options.Upload ?? (Upload as unknown as TusUploadClass);
   let store: KeyValueStore | null | undefined = options.store;
-  const running = new Set<TusUpload>();
+  /** How to stop each upload that has not finished. */
+  const running = new Set<() => Promise<void>>();
+  const network = options.network ?? browserNetwork;
   const journalStore = () => (store === undefined ? (store = idbStore()) : store);
 
   return {
@@ -126,6 +141,15 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
       // Refused tokens in a row: the first is renewed, a second right after the renewal ends the upload.
       let refusals = 0;
       let renewing: Promise<void> | null = null;
+      let waiting: (() => void) | null = null;
+      const end = (terminate: boolean): Promise<void> => {
+        waiting?.();
+        waiting = null;
+        running.delete(stop);
+        return upload.abort(terminate).catch(() => undefined);
+      };
+      const stop = () => end(false);
+      running.add(stop);
       const upload = new UploadClass(file, {
         ...options.tus,
         endpoint: job.target.endpoint,
@@ -156,7 +180,8 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
             renewing = job.auth.renew();
             return true;
           }
-          return worthRetrying(error);
+          // Offline, the upload waits for the connection instead of spending its tries.
+          return network.isOnline() && worthRetrying(error);
         },
         onUploadUrlAvailable() {
           if (upload.url) events.onUploadUrl(upload.url);
@@ -164,7 +189,7 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
         onProgress: (sent: number, total: number) => events.onProgress(sent, total),
         onChunkComplete: (_chunk: number, accepted: number) => events.onAccepted(accepted),
         onSuccess: ({ lastResponse }) => {
-          running.delete(upload);
+          running.delete(stop);
           events.onSuccess({
             status: lastResponse.getStatus(),
             body: lastResponse.getBody() ?? '',
@@ -172,25 +197,28 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
           });
         },
         onError: (error) => {
-          running.delete(upload);
-          events.onFailure(failureOf(error));
+          const failure = failureOf(error);
+          if (failure.reason === 'network' && !network.isOnline()) {
+            const stopWaiting = network.onOnline(() => {
+              stopWaiting();
+              waiting = null;
+              upload.start();
+            });
+            waiting = stopWaiting;
+            return;
+          }
+          running.delete(stop);
+          events.onFailure(failure);
         },
       });
-      running.add(upload);
       upload.start();
-      const end = (terminate: boolean) => {
-        running.delete(upload);
-        return upload.abort(terminate).catch(() => undefined);
-      };
-      return { stop: () => end(false), cancel: () => end(true) };
+      return { stop, cancel: () => end(true) };
     },
 
     claim: (id) => claimWith(options.locks === undefined ? browserLocks() : options.locks, `zarvin-upload-${id}`),
 
     async stopAll() {
-      const stopping = [...running].map((upload) => upload.abort(false).catch(() => undefined));
-      running.clear();
-      await Promise.all(stopping);
+      await Promise.all([...running].map((stop) => stop()));
     },
 
     async terminate(uploadUrl, auth) {

@@ -1,6 +1,10 @@
 import { createAppStore } from '@/core/store';
 import { keepPickedFile } from '@/platform/document-picker/picked-files';
-import { createWebResumableUploads, type KeyValueStore } from '@/platform/resumable-upload/resumable-upload.web';
+import {
+  createWebResumableUploads,
+  type KeyValueStore,
+  type TransferNetwork,
+} from '@/platform/resumable-upload/resumable-upload.web';
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import { API_MESSAGES } from '@/services/errors';
 import type { PickedFile, UploadEntry, UploadService, UploadState } from '@/services/types';
@@ -37,9 +41,15 @@ function mapStore(map: Map<string, unknown>): KeyValueStore {
 }
 
 /** One page's services over the shared fake service and fake IndexedDB; a second call is a reload. */
-type PageOptions = { renewTo?: string; journal?: KeyValueStore; chunkSize?: number; locks?: Pick<LockManager, 'request'> };
+type PageOptions = {
+  renewTo?: string;
+  journal?: KeyValueStore;
+  chunkSize?: number;
+  locks?: Pick<LockManager, 'request'>;
+  network?: TransferNetwork;
+};
 
-function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4, locks }: PageOptions = {}): Harness {
+function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4, locks, network }: PageOptions = {}): Harness {
   useUploadTray.setState({ entries: [] });
   const listeners = new Set<() => void>();
   const renew = jest.fn(async () => {
@@ -61,6 +71,7 @@ function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4, l
   const transfers = createWebResumableUploads({
     store: journal,
     locks,
+    network,
     chunkSize,
     retryDelays: [0, 0, 0],
     tus: { httpStack: server.stack, fileReader: server.fileReader },
@@ -316,6 +327,28 @@ describe('answers of the service', () => {
     expect(patches()).toEqual([0, 4, 4, 4, 8]);
     expect([...server.uploads.values()][0].chunks.join('')).toBe(BYTES);
   });
+});
+
+it('waits while the browser is offline and goes on from where it was once it is back', async () => {
+  let online = true;
+  const back = new Set<() => void>();
+  const page = open({ network: { isOnline: () => online, onOnline: (listener) => (back.add(listener), () => back.delete(listener)) } });
+  let dropped = false;
+  server.intercept = (request) => {
+    if (request.method !== 'PATCH' || request.offset !== 4 || dropped) return undefined;
+    dropped = true;
+    online = false;
+    return 'drop';
+  };
+  await page.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'video', file: picked() });
+  await receivedUpTo(4);
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect([entry()!.state, back.size, methods()]).toEqual(['running', 1, ['POST', 'PATCH', 'PATCH']]);
+  online = true;
+  back.forEach((listener) => listener());
+  await until('succeeded');
+  expect(methods().slice(3)).toEqual(['HEAD', 'PATCH', 'PATCH']);
+  expect(back.size).toBe(0);
 });
 
 it('a sign-out stops the uploads and forgets them', async () => {
