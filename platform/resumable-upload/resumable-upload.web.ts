@@ -161,7 +161,8 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
         storeFingerprintForResuming: false,
         removeFingerprintOnSuccess: false,
         async onBeforeRequest(req: HttpRequest) {
-          await renewing?.catch(() => undefined);
+          // A renewal that failed leaves the old token, which the service refuses once more.
+          await renewing;
           const token = await job.auth.token();
           if (!token) throw new NoToken();
           req.setHeader('Authorization', `Bearer ${token}`);
@@ -177,7 +178,7 @@ export function createWebResumableUploads(options: WebResumableOptions = {}): Re
           if (cause instanceof TokenRefused) {
             refusals += 1;
             if (refusals > 1) return false;
-            renewing = job.auth.renew();
+            renewing = job.auth.renew().catch(() => undefined);
             return true;
           }
           // Offline, the upload waits for the connection instead of spending its tries.
