@@ -5,6 +5,7 @@ import type { StorageSpace } from '@/platform/storage-space/types';
 import { ApiError } from '@/services/errors';
 
 import type { DownloadRequest, DownloadService, NetworkSnapshot, QueueResult } from '../types';
+import { withChosenQuality } from './chosen-quality';
 import { bytesStillNeeded, isOutOfSpace, NoSpaceError, SPACE_MESSAGES } from './download-space';
 import { lessonFileName } from './lesson-file-name';
 import { nextInLine, isWaiting, downloadQueue } from './queue-order';
@@ -163,8 +164,15 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
     }
   }
 
-  const start = (item: DownloadRequest) =>
-    busy.has(item.lessonId) ? base.start(item) : track(item.lessonId, () => guarded(item, () => base.start(item)));
+  const chosen = (item: DownloadRequest) => {
+    const { courses, downloadQuality } = store.getState();
+    return withChosenQuality(item, courses, downloadQuality);
+  };
+
+  const start = (request: DownloadRequest) => {
+    const item = chosen(request);
+    return busy.has(item.lessonId) ? base.start(item) : track(item.lessonId, () => guarded(item, () => base.start(item)));
+  };
   const resume = (item: DownloadItem) =>
     busy.has(item.lessonId) ? base.resume(item) : track(item.lessonId, () => guarded(item, () => base.resume(item)));
 
@@ -192,6 +200,7 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       courseId: item.courseId,
       title: item.title,
       sizeMb: item.sizeMb,
+      quality: item.quality,
     };
     try {
       const done = item.status === 'paused' ? await resume(item) : await start(request);
@@ -270,7 +279,8 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       unmark(lessonId);
     },
 
-    async enqueue(items): Promise<QueueResult> {
+    async enqueue(requests): Promise<QueueResult> {
+      const items = requests.map(chosen);
       const downloads = store.getState().downloads;
       let free = await freeBytes();
       // What is already in line will take its room first.
@@ -294,7 +304,10 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
         const queuedAt = new Date(stamp + result.queued).toISOString();
         if (stored) {
           const { refusedForSpace: _r, ...rest } = stored;
-          write({ ...rest, queuedAt });
+          // With nothing of it kept yet, it is fetched in the quality asked now.
+          const requality = item.quality && !(stored.downloadedBytes ?? 0);
+          const sized = requality ? { quality: item.quality, sizeMb: item.sizeMb, totalBytes: item.totalBytes } : {};
+          write({ ...rest, ...sized, queuedAt });
         } else {
           write({ ...item, progress: 0, status: 'paused', downloadedBytes: 0, queuedAt });
         }
