@@ -395,16 +395,22 @@ describe('download quality', () => {
     await expect(resumed).resolves.toMatchObject({ status: 'completed', quality: 'medium', downloadedBytes: SIZES.medium });
   });
 
-  it('a lesson queued in one quality is fetched in it when its turn comes', async () => {
+  it('a lesson waiting in line follows a new choice until bytes of it arrive; then it keeps its own', async () => {
     store.getState().setDownloadQuality('high');
     const { files, fetchDownloadUrl, manager } = qualitySetup(options('small', 'medium', 'high'));
+    const other = { ...LESSON, lessonId: 'lesson-8' };
+    store.getState().upsertDownload({ ...other, progress: 20, status: 'paused', downloadedBytes: 600_000, quality: 'high', queuedAt: NOW.toISOString() });
     await manager.enqueue([LESSON]);
     expect(record()).toMatchObject({ status: 'paused', quality: 'high', totalBytes: SIZES.high, sizeMb: 3 });
-    store.getState().setDownloadQuality('small');
+
     const stop = manager.startBackground();
+    // The lesson with bytes goes first; the choice changes while it runs.
     await settle();
+    store.getState().setDownloadQuality('small');
+    expect(record()).toMatchObject({ quality: 'small', totalBytes: SIZES.small, sizeMb: 1 });
+    expect(store.getState().downloads.find((item) => item.lessonId === 'lesson-8')).toMatchObject({ quality: 'high' });
     stop();
-    expect(fetchDownloadUrl).toHaveBeenCalledWith(`${KEY}?quality=high`);
+    expect(fetchDownloadUrl).toHaveBeenCalledWith('/api/courses/videos/lesson-8/key/?quality=high');
     expect(files.lastTask.url).toContain('quality=high');
   });
 });

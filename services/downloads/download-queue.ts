@@ -176,6 +176,18 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
   const resume = (item: DownloadItem) =>
     busy.has(item.lessonId) ? base.resume(item) : track(item.lessonId, () => guarded(item, () => base.resume(item)));
 
+  /** Lessons waiting in line with nothing of them fetched yet follow a new choice of quality. */
+  function followQuality(): void {
+    const { courses, downloadQuality, downloads } = store.getState();
+    for (const item of downloads) {
+      if (!item.quality || !isWaiting(item) || busy.has(item.lessonId) || (item.downloadedBytes ?? 0) > 0) continue;
+      const { lessonId, courseId, title, sizeMb } = item;
+      const request = withChosenQuality({ lessonId, courseId, title, sizeMb }, courses, downloadQuality);
+      if (!request.quality || request.quality === item.quality) continue;
+      write({ ...item, quality: request.quality, sizeMb: request.sizeMb, totalBytes: request.totalBytes });
+    }
+  }
+
   /** Every waiting lesson after a refusal for room is refused too: the room will not grow by itself. */
   async function refuseWaiting(): Promise<void> {
     for (const item of downloadQueue(store.getState().downloads)) {
@@ -354,6 +366,9 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       const removeSessionWatch = store.subscribe((state, previous) => {
         if (state.session && !previous.session) kick();
       });
+      const removeQualityWatch = store.subscribe((state, previous) => {
+        if (state.downloadQuality !== previous.downloadQuality) followQuality();
+      });
       // A device suspends transfers in the background; back in front, the line is tried afresh.
       let removeAppWatch = () => {};
       try {
@@ -369,6 +384,7 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       return () => {
         started = false;
         removeSessionWatch();
+        removeQualityWatch();
         removeAppWatch();
         removeListener?.();
         removeListener = null;
