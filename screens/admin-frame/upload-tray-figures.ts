@@ -1,20 +1,13 @@
 import { formatFileSize, isolated, toPersianDigits } from '@/core/format';
+import { isActiveUpload, uploadPercent } from '@/screens/shared/upload-progress';
 import type { UploadEntry, UploadState } from '@/services/types';
 
 /** The Persian decimal separator: "۲٫۴", never a dot that reads as a zero. */
 const DECIMAL = '٫';
 
-const ACTIVE: ReadonlySet<UploadState> = new Set(['queued', 'running', 'paused', 'needs-file']);
 const FINISHED: ReadonlySet<UploadState> = new Set(['succeeded', 'failed']);
 
-export const isActiveUpload = (entry: UploadEntry) => ACTIVE.has(entry.state);
 export const isFinishedUpload = (entry: UploadEntry) => FINISHED.has(entry.state);
-
-/** Whole percent sent, rounded down so an upload shows 100 only once every byte is in. */
-export function uploadPercent(sentBytes: number, sizeBytes: number): number {
-  if (!Number.isFinite(sentBytes) || !Number.isFinite(sizeBytes) || sizeBytes <= 0) return 0;
-  return Math.min(100, Math.max(0, Math.floor((sentBytes / sizeBytes) * 100)));
-}
 
 function withOneDecimal(value: number): string {
   const tenths = Math.round(value * 10);
@@ -92,15 +85,6 @@ export function traySummary(entries: readonly UploadEntry[]): { title: string; p
   const sent = active.reduce((sum, entry) => sum + entry.sentBytes, 0);
   const size = active.reduce((sum, entry) => sum + entry.sizeBytes, 0);
   return { title: `${toPersianDigits(active.length)} آپلود در جریان`, percent: uploadPercent(sent, size) };
-}
-
-/** Share sent of a course's uploads under way, or undefined when it has none. */
-export function courseUploadPercent(entries: readonly UploadEntry[], courseId: string): number | undefined {
-  const active = entries.filter((entry) => entry.courseId === courseId && isActiveUpload(entry));
-  if (active.length === 0) return undefined;
-  const sent = active.reduce((sum, entry) => sum + entry.sentBytes, 0);
-  const size = active.reduce((sum, entry) => sum + entry.sizeBytes, 0);
-  return uploadPercent(sent, size);
 }
 
 /** Leaving the page would lose an upload that cannot pick up again afterwards. */

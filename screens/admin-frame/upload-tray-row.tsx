@@ -4,7 +4,9 @@ import { isolated, toPersianDigits } from '@/core/format';
 import type { UploadEntry } from '@/services/types';
 import { AppText, Icon, ProgressBar, colors, fonts, radius, spacing, type, type IconName } from '@/ui';
 
-import { needsFileSentence, uploadPercent, uploadStatusLine } from './upload-tray-figures';
+import { uploadPercent } from '@/screens/shared/upload-progress';
+
+import { needsFileSentence, uploadStatusLine } from './upload-tray-figures';
 
 export type UploadTrayRowProps = {
   entry: UploadEntry;
