@@ -50,6 +50,8 @@ export function AdminShell({ children }: AdminShellProps) {
       ) : (
         <AdminTopBar topInset={insets.top} onRefreshed={renew} onNotice={tell} />
       )}
+      {/* The page's area, and the upload tray under it. */}
+      <View style={styles.content}>
       <View style={styles.content}>
         {shownNotice ? (
           <View testID="refresh-notice" role="alert" aria-live="assertive" style={styles.notice}>
@@ -68,12 +70,12 @@ export function AdminShell({ children }: AdminShellProps) {
           <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
         </PageRefreshButtonContext.Provider>
         </View>
-        {wide ? <UploadTray wide /> : null}
         {/* Inside the page's area, so on narrow windows it sits above the tab bar. */}
         <ToastHost />
       </View>
       {/* Below the page rather than over it, so toasts and the page's last rows stay clear of it. */}
-      {wide ? null : <UploadTray wide={false} />}
+      <UploadTray wide={wide} />
+      </View>
       {wide ? null : <AdminTabBar pathname={pathname} bottomInset={insets.bottom} onOpen={open} />}
     </View>
   );

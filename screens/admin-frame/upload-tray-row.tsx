@@ -51,7 +51,7 @@ export function UploadTrayRow({ entry, pickError, onPause, onResume, onCancel, o
             {name}
           </AppText>
           <AppText numberOfLines={1} style={styles.course}>
-            {`دوره ${isolated(entry.courseTitle)}`}
+            {isolated(entry.courseTitle)}
           </AppText>
         </View>
         {finished ? null : <AppText style={styles.percent}>{`${toPersianDigits(percent)}٪`}</AppText>}

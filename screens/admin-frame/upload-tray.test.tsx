@@ -82,14 +82,15 @@ describe('the upload tray', () => {
     put(entry());
     const tray = within(screen.getByTestId('upload-tray'));
     expect(tray.getByText(NAME)).toBeOnTheScreen();
-    expect(tray.getByText('دوره \u2068یوگای صبحگاهی\u2069')).toBeOnTheScreen();
+    expect(tray.getByText('\u2068یوگای صبحگاهی\u2069')).toBeOnTheScreen();
     expect(tray.getByText('۲٫۴ مگابایت بر ثانیه – ۳ دقیقه مانده')).toBeOnTheScreen();
-    expect(tray.getAllByText('۴۳٪')).toHaveLength(2);
+    expect(tray.getAllByText('۴۳٪')).toHaveLength(1);
     expect(tray.getByText('۱ آپلود در جریان')).toBeOnTheScreen();
 
     fireEvent.press(button('جمع کردن فهرست آپلودها'));
     expect(screen.queryByText(NAME)).toBeNull();
     expect(screen.getByText('۱ آپلود در جریان')).toBeOnTheScreen();
+    expect(screen.getAllByText('۴۳٪')).toHaveLength(1);
     fireEvent.press(button('باز کردن فهرست آپلودها'));
     expect(screen.getByText(NAME)).toBeOnTheScreen();
   });

@@ -16,8 +16,9 @@ import { UploadTrayRow } from './upload-tray-row';
 const PICK_FAILED = 'فایل انتخاب نشد. لطفاً دوباره تلاش کنید.';
 
 /**
- * The uploads of this browser or device, over every staff page while there are any: a corner panel on
- * wide windows, a bar above the tab bar on narrow ones. It never blocks the page, and folds to one line.
+ * The uploads of this browser or device, under every staff page while there are any: a panel in the
+ * bottom corner on wide windows, a bar above the tab bar on narrow ones. It never blocks the page, and
+ * folds to one line.
  */
 export function UploadTray({ wide }: { wide: boolean }) {
   const entries = useUploadTray(useShallow((tray) => trayEntries(tray.entries)));
@@ -53,7 +54,8 @@ export function UploadTray({ wide }: { wide: boolean }) {
       >
         <Icon name="cloud-upload-outline" size={20} color={colors.primary} />
         <AppText style={styles.title}>{summary.title}</AppText>
-        {summary.percent === undefined ? null : (
+        {/* Each row has its own figure; folded, the line gives them together. */}
+        {!folded || summary.percent === undefined ? null : (
           <AppText style={styles.percent}>{`${toPersianDigits(summary.percent)}٪`}</AppText>
         )}
         <Icon name={folded ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
@@ -103,11 +105,11 @@ const styles = StyleSheet.create({
     gap: spacing.xs,
   },
   corner: {
-    position: 'absolute',
-    bottom: spacing.lg,
-    end: spacing.lg,
+    alignSelf: 'flex-end',
     width: 380,
     maxWidth: '90%',
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.md,
     borderRadius: radius.md,
     ...shadows.card,
   },

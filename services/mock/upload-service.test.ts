@@ -68,7 +68,7 @@ describe('demo uploads', () => {
   it('keeps a cover as the demo does, and a file of unknown size still takes a few seconds', async () => {
     const { admin, service, entry } = setUp();
     const id = await service.start(request('cover'));
-    await jest.advanceTimersByTimeAsync(3_000);
+    await jest.advanceTimersByTimeAsync(1_000);
     expect(entry(id)!.state).toBe('running');
     await jest.advanceTimersByTimeAsync(30_000);
     expect(entry(id)!.state).toBe('succeeded');

@@ -1,6 +1,6 @@
 import { getUserFriendlyError } from '../errors';
 import { putUploadEntry, removeUploadEntry, useUploadTray } from '../upload-tray';
-import type { AdminService, UploadEntry, UploadRequest, UploadService } from '../types';
+import type { AdminService, UploadEntry, UploadKind, UploadRequest, UploadService } from '../types';
 import { timeBasedId } from './ids';
 
 export const DEMO_UPLOAD_FAILED = 'آپلود در نسخه نمایشی انجام نشد.';
@@ -10,7 +10,7 @@ export const DEMO_FILE_MISMATCH = 'این همان فایل نیست؛ فایل�
 const UNKNOWN_SIZE_BYTES = 20_000_000;
 /** The pretend uplink, and how long a demo upload takes at the least and at the most, whatever its size. */
 const DEMO_BYTES_PER_SECOND = 2_400_000;
-const SHORTEST_MS = 6_000;
+const SHORTEST_MS: Readonly<Record<UploadKind, number>> = { video: 6_000, cover: 2_000 };
 const LONGEST_MS = 20_000;
 export const DEMO_TICK_MS = 250;
 
@@ -78,7 +78,7 @@ export function createMockUploadService(admin: DemoAdmin, tickMs = DEMO_TICK_MS)
     start: async (request) => {
       const id = timeBasedId('upload-', (taken) => entryOf(taken) !== undefined);
       const sizeBytes = request.file.size && request.file.size > 0 ? request.file.size : UNKNOWN_SIZE_BYTES;
-      const seconds = Math.min(LONGEST_MS, Math.max(SHORTEST_MS, (sizeBytes / DEMO_BYTES_PER_SECOND) * 1000)) / 1000;
+      const seconds = Math.min(LONGEST_MS, Math.max(SHORTEST_MS[request.kind], (sizeBytes / DEMO_BYTES_PER_SECOND) * 1000)) / 1000;
       running.set(id, { request, rate: sizeBytes / seconds });
       putUploadEntry({
         id,
