@@ -33,7 +33,7 @@ export function createMockServices(options: MockServicesOptions = {}): Services 
     courses: createMockCourses(context),
     purchases: createMockPurchases(context),
     downloads: createMockDownloads(context),
-    uploads: createMockUploadService(admin),
+    uploads: createMockUploadService(admin, context.store),
     admin,
     support: supportService,
     sync: createNoopSyncService(),

@@ -1,3 +1,6 @@
+import { useAppStore } from '@/core/store';
+import type { Profile } from '@/core/records';
+
 import { useUploadTray } from '../upload-tray';
 import type { UploadRequest } from '../types';
 import { createMockUploadService } from './upload-service';
@@ -13,7 +16,7 @@ const request = (kind: UploadRequest['kind'], size?: number): UploadRequest => (
 
 function setUp() {
   const admin = { uploadVideo: jest.fn(async () => undefined), uploadCover: jest.fn(async () => undefined) };
-  const service = createMockUploadService(admin, TICK);
+  const service = createMockUploadService(admin, useAppStore, TICK);
   const entry = (id: string) => useUploadTray.getState().entries.find((item) => item.id === id);
   return { admin, service, entry };
 }
@@ -84,6 +87,21 @@ describe('demo uploads', () => {
     await jest.advanceTimersByTimeAsync(30_000);
     expect(admin.uploadVideo).not.toHaveBeenCalled();
     expect(useUploadTray.getState().entries).toEqual([]);
+  });
+
+  it('signing out drops what is still going up, and keeps what is done', async () => {
+    const staff: Profile = { id: 'admin-1', name: 'مدیر', mobile: '09120000000', role: 'admin' };
+    useAppStore.getState().setSession(staff);
+    const { admin, service, entry } = setUp();
+    const done = await service.start(request('cover', 1_000));
+    await jest.advanceTimersByTimeAsync(30_000);
+    const going = await service.start(request('video', 24_000_000));
+    await jest.advanceTimersByTimeAsync(1_000);
+    useAppStore.getState().setSession(null);
+    expect(entry(going)).toBeUndefined();
+    expect(entry(done)?.state).toBe('succeeded');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(admin.uploadVideo).not.toHaveBeenCalled();
   });
 
   it('an upload the demo refuses ends failed with the reason', async () => {

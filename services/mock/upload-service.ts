@@ -1,3 +1,5 @@
+import type { AppStore } from '@/core/store';
+
 import { getUserFriendlyError } from '../errors';
 import { putUploadEntry, removeUploadEntry, useUploadTray } from '../upload-tray';
 import type { AdminService, UploadEntry, UploadKind, UploadRequest, UploadService } from '../types';
@@ -25,9 +27,10 @@ type DemoAdmin = Pick<AdminService, 'uploadVideo' | 'uploadCover'>;
 
 /**
  * Uploads in the staff tray, simulated: the bytes climb at a pretend speed, and at the end the file goes
- * to the demo as the demo's own video and cover uploads keep it. Nothing survives a reload.
+ * to the demo as the demo's own video and cover uploads keep it. Nothing survives a reload, and signing
+ * out drops what is still going up, as it would on the service.
  */
-export function createMockUploadService(admin: DemoAdmin, tickMs = DEMO_TICK_MS): UploadService {
+export function createMockUploadService(admin: DemoAdmin, store?: AppStore, tickMs = DEMO_TICK_MS): UploadService {
   const running = new Map<string, Running>();
   const entryOf = (id: string) => useUploadTray.getState().entries.find((entry) => entry.id === id);
   const update = (id: string, change: Partial<UploadEntry>) => {
@@ -73,6 +76,15 @@ export function createMockUploadService(admin: DemoAdmin, tickMs = DEMO_TICK_MS)
     const job = running.get(id);
     if (job) clearTimeout(job.timer);
   };
+  const drop = (id: string) => {
+    stop(id);
+    running.delete(id);
+    removeUploadEntry(id);
+  };
+
+  store?.subscribe((state, before) => {
+    if (before.session && !state.session) [...running.keys()].forEach(drop);
+  });
 
   return {
     start: async (request) => {
@@ -106,11 +118,7 @@ export function createMockUploadService(admin: DemoAdmin, tickMs = DEMO_TICK_MS)
     resume: async (id) => {
       if (entryOf(id)?.state === 'paused') go(id);
     },
-    cancel: async (id) => {
-      stop(id);
-      running.delete(id);
-      removeUploadEntry(id);
-    },
+    cancel: async (id) => drop(id),
     // Demo uploads never outlast the page, so none asks for its file again.
     provideFile: async () => {
       throw new Error(DEMO_FILE_MISMATCH);
