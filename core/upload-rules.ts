@@ -28,7 +28,7 @@ export const UPLOAD_REFUSALS = {
 /** The line beside each picker. */
 export const UPLOAD_HINTS: Readonly<Record<UploadFileKind, string>> = {
   cover: `حداکثر ${toPersianDigits(UPLOAD_LIMIT_MB.cover)} مگابایت؛ JPG، PNG یا WebP`,
-  video: `حداکثر ${toPersianDigits(UPLOAD_LIMIT_MB.video)} مگابایت؛ MP4، MOV، WebM یا دیگر قالب‌های ویدئویی`,
+  video: `حداکثر ${toPersianDigits(UPLOAD_LIMIT_MB.video)} مگابایت`,
 };
 
 export type UploadCandidate = { name: string; mimeType?: string; size?: number };

@@ -157,8 +157,8 @@ describe('the course editor on the demo backend', () => {
       const rows = page.getByTestId('upload-tray-row').filter({ hasText: title }).filter({ visible: true });
       await rows.filter({ hasText: 'warm.up.mp4' }).waitFor();
       await screenshot(page, `editor-upload-tray-${width === 'narrow' ? 390 : 1280}`);
-      await shown(`ویدئوی \u2068warm.up.mp4\u2069 به دوره \u2068${title}\u2069 اضافه شد.`).waitFor();
-      await shown(`کاور دوره \u2068${title}\u2069 آپلود شد.`)
+      await shown(`ویدئوی \u2068warm.up.mp4\u2069 به «\u2068${title}\u2069» اضافه شد.`).waitFor();
+      await shown(`کاور «\u2068${title}\u2069» آپلود شد.`)
         .or(rows.filter({ hasText: 'cover.png' }).getByText('آپلود شد.'))
         .first()
         .waitFor();
@@ -274,7 +274,7 @@ describe('the course editor on the reference service', () => {
     await until(async () => (await seenPercents()).some((p) => p !== '۰٪' && p !== '۱٪' && p !== '۲٪' && p !== '۱۰۰٪'), 'a percentage within the upload');
     await screenshot(page, 'editor-api-progress-390');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    await page.getByTestId('upload-tray-row').filter({ hasText: 'warm.up.mp4' }).getByText('آپلود شد؛ ویدئو در حال پردازش است.').waitFor();
+    await page.getByTestId('upload-tray-row').filter({ hasText: 'warm.up.mp4' }).getByText('آپلود شد.').waitFor();
 
     const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
     const id = await serviceCourseId(token, title);
@@ -357,7 +357,7 @@ describe('the course editor on the reference service', () => {
     await shown('مدت: ۰:۰۶').waitFor();
     await button('ذخیره دوره').click();
     await waitForPath(page, '/admin/courses');
-    await page.getByTestId('upload-tray-row').filter({ hasText: 'warm.up.mp4' }).getByText('آپلود شد؛ ویدئو در حال پردازش است.').waitFor();
+    await page.getByTestId('upload-tray-row').filter({ hasText: 'warm.up.mp4' }).getByText('آپلود شد.').waitFor();
 
     const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
     const courses = await api.call<{ id: number; title: string }[]>('/api/courses/admin/', { token });

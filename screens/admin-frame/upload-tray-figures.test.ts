@@ -71,8 +71,7 @@ describe('an upload\'s lines', () => {
     ['with every byte sent', { sentBytes: 100_000_000, bytesPerSecond: 1 }, 'در حال ثبت فایل…'],
     ['paused', { state: 'paused' }, 'متوقف شده'],
     ['queued', { state: 'queued' }, 'در صف آپلود'],
-    ['a finished video', { state: 'succeeded' }, 'آپلود شد؛ ویدئو در حال پردازش است.'],
-    ['a finished cover', { state: 'succeeded', kind: 'cover' }, 'آپلود شد.'],
+    ['a finished video', { state: 'succeeded' }, 'آپلود شد.'],
     ['failed with a reason', { state: 'failed', error: 'فضای کافی نیست.' }, 'فضای کافی نیست.'],
     ['failed without one', { state: 'failed' }, 'آپلود انجام نشد.'],
   ])('%s', (_case, change, line) => {
@@ -86,10 +85,10 @@ describe('an upload\'s lines', () => {
   });
 
   it.each<[string, Partial<UploadEntry>, string]>([
-    ['a video in', { state: 'succeeded' }, 'ویدئوی \u2068warm.up.mp4\u2069 به دوره \u2068یوگای صبحگاهی\u2069 اضافه شد.'],
-    ['a cover in', { state: 'succeeded', kind: 'cover' }, 'کاور دوره \u2068یوگای صبحگاهی\u2069 آپلود شد.'],
+    ['a video in', { state: 'succeeded' }, 'ویدئوی \u2068warm.up.mp4\u2069 به «\u2068یوگای صبحگاهی\u2069» اضافه شد.'],
+    ['a cover in', { state: 'succeeded', kind: 'cover' }, 'کاور «\u2068یوگای صبحگاهی\u2069» آپلود شد.'],
     ['a video refused', { state: 'failed', error: 'فایل ویدئو نیست.' }, 'آپلود ویدئوی \u2068warm.up.mp4\u2069 انجام نشد: فایل ویدئو نیست.'],
-    ['a cover lost', { state: 'failed', kind: 'cover' }, 'آپلود کاور دوره \u2068یوگای صبحگاهی\u2069 انجام نشد.'],
+    ['a cover lost', { state: 'failed', kind: 'cover' }, 'آپلود کاور «\u2068یوگای صبحگاهی\u2069» انجام نشد.'],
   ])('the outcome of %s', (_case, change, message) => {
     expect(outcomeMessage(entry(change))).toBe(message);
   });

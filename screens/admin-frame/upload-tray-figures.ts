@@ -49,7 +49,7 @@ export function uploadStatusLine(entry: UploadEntry): string {
       return figures.length > 0 ? figures.join(' – ') : 'در حال آپلود…';
     }
     case 'succeeded':
-      return entry.kind === 'video' ? 'آپلود شد؛ ویدئو در حال پردازش است.' : 'آپلود شد.';
+      return 'آپلود شد.';
     case 'failed':
       return entry.error || 'آپلود انجام نشد.';
     default:
@@ -63,14 +63,14 @@ export function needsFileSentence(entry: Pick<UploadEntry, 'fileName' | 'sizeByt
 
 /** The toast that tells once how an upload ended. */
 export function outcomeMessage(entry: UploadEntry): string {
-  const course = isolated(entry.courseTitle);
+  const course = `«${isolated(entry.courseTitle)}»`;
   if (entry.state === 'failed') {
-    const what = entry.kind === 'video' ? `ویدئوی ${isolated(entry.fileName)}` : `کاور دوره ${course}`;
+    const what = entry.kind === 'video' ? `ویدئوی ${isolated(entry.fileName)}` : `کاور ${course}`;
     return `آپلود ${what} انجام نشد${entry.error ? `: ${entry.error}` : '.'}`;
   }
   return entry.kind === 'video'
-    ? `ویدئوی ${isolated(entry.fileName)} به دوره ${course} اضافه شد.`
-    : `کاور دوره ${course} آپلود شد.`;
+    ? `ویدئوی ${isolated(entry.fileName)} به ${course} اضافه شد.`
+    : `کاور ${course} آپلود شد.`;
 }
 
 /** What the tray lists: uploads under way, and finished ones until they are put away. */

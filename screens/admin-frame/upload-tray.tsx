@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 40 },
   title: { ...type.bodySmall, flex: 1, fontFamily: fonts.bold, color: colors.text },
   percent: { ...type.bodySmall, fontFamily: fonts.bold, color: colors.primary },
-  listWide: { maxHeight: 320 },
-  listNarrow: { maxHeight: 220 },
+  listWide: { maxHeight: 240 },
+  listNarrow: { maxHeight: 170 },
   list: { paddingBottom: spacing.xs },
 });
