@@ -69,7 +69,9 @@ it('sends videos from the tray across staff pages, pauses, resumes and cancels t
   await until(async () => /[۱-۹][۰-۹]?٪/.test((await percentOf(kept)) ?? ''), 'the upload under way');
   await kept.getByText(/مگابایت بر ثانیه – [۰-۹]+ ثانیه مانده/).waitFor();
   // The course list marks the course while its video goes up.
-  await shown(page, /^در حال آپلود – [۰-۹]+٪$/).waitFor();
+  const chip = shown(page, /^در حال آپلود – [۰-۹]+٪$/);
+  await chip.waitFor();
+  await chip.scrollIntoViewIfNeeded();
   // A reload would lose a demo upload, so the page asks first.
   expect(await holdsLeaving(page)).toBe(true);
   await screenshot(page, 'upload-tray-courses-390');
