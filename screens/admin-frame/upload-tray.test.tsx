@@ -141,7 +141,7 @@ describe('the upload tray', () => {
   });
 
   it.each<[string, Partial<UploadEntry>, string, 'success' | 'danger', number]>([
-    ['a video in', { state: 'succeeded' }, `ویدئوی ${NAME} به «\u2068یوگای صبحگاهی\u2069» اضافه شد.`, 'success', 1],
+    ['a video in', { state: 'succeeded' }, `ویدئوی ${NAME} به «\u2068یوگای صبحگاهی\u2069» اضافه شد.`, 'success', 0],
     ['a cover in', { state: 'succeeded', kind: 'cover', fileName: 'c.png' }, 'کاور «\u2068یوگای صبحگاهی\u2069» آپلود شد.', 'success', 0],
     ['a failure', { state: 'failed', error: 'فضای کافی نیست.' }, `آپلود ویدئوی ${NAME} انجام نشد: فضای کافی نیست.`, 'danger', 0],
   ])('tells %s once, in a toast and its row, until the row is put away', (_case, end, message, tone, refreshes) => {

@@ -15,9 +15,8 @@ function tellOutcomes(entries: readonly UploadEntry[]): void {
   for (const entry of entries) {
     if (!isFinishedUpload(entry) || entry.seen || told.has(entry.id)) continue;
     told.add(entry.id);
+    // The upload service itself pulls the staff state again once a lesson has arrived.
     showToast(outcomeMessage(entry), entry.state === 'failed' ? 'danger' : 'success');
-    // The new lesson shows on every staff page once the staff state is pulled again.
-    if (entry.state === 'succeeded' && entry.kind === 'video') void services.admin.refresh().catch(() => undefined);
   }
 }
 
