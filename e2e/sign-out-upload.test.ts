@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { eventually, openInApp, until, waitForPath } from './support/flow';
+import { openInApp, until, waitForPath } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
@@ -43,10 +43,6 @@ const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true });
 
-/** The state the browser's upload channel keeps of each upload. */
-const uploadStates = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('zarvin-background-uploads') ?? '[]') as { state: string }[]).map((s) => s.state));
-
 it('stops a running upload when staff sign out, so the service never stores the video', async () => {
   const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
   const [course] = await api.call<{ id: number }[]>('/api/courses/admin/', { token });
@@ -54,6 +50,13 @@ it('stops a running upload when staff sign out, so the service never stores the 
   const before = (await videosOf()).length;
 
   const page = await openPage(browser, NARROW);
+  // Where the service keeps the upload: the address its creation answered with.
+  let uploadAddress = '';
+  page.on('response', (response) => {
+    if (response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/uploads/' && response.status() === 201) {
+      uploadAddress = response.headers().location ?? '';
+    }
+  });
   await page.goto(`${service.url}/login`);
   await field(page, 'شماره موبایل').fill(SEEDED_STAFF.phone);
   await field(page, 'رمز عبور').fill(SEEDED_STAFF.password);
@@ -75,20 +78,24 @@ it('stops a running upload when staff sign out, so the service never stores the 
   await button(page, 'ذخیره دوره').click();
   await waitForPath(page, '/admin/courses');
   const row = page.getByTestId('upload-tray-row').filter({ hasText: 'long.lesson.mp4' }).filter({ visible: true });
-  await eventually(() => uploadStates(page), (all) => all.length === 1 && all[0] === 'running', 'the upload to go out');
   await until(async () => /[۱-۹][۰-۹]?٪/.test((await row.textContent()) ?? ''), 'the upload under way');
+  expect(uploadAddress).toMatch(/\/api\/uploads\/[0-9a-f]+$/);
 
   await openInApp(page, '/admin/settings');
+  const stopped = page.waitForEvent('requestfailed', {
+    predicate: (request) => request.method() === 'PATCH' && request.url() === uploadAddress,
+  });
   await button(page, 'خروج از پنل مدیریت').click();
   await waitForPath(page, '/login');
   await field(page, 'شماره موبایل').waitFor();
   // The sign-in page does not offer itself as the page to come back to.
   expect(new URL(page.url()).search).toBe('');
 
-  // Were the upload still going, a free uplink would finish it now.
+  // The bytes in flight were dropped with the sign-out; a free uplink now has nothing left to carry.
+  await stopped;
   await uplink(-1);
-  const states = await eventually(() => uploadStates(page), (all) => all.length === 1 && all[0] !== 'running' && all[0] !== 'queued', 'the upload to end');
-  expect(states).toEqual(['cancelled']);
+  const held = await fetch(uploadAddress, { method: 'HEAD', headers: { Authorization: `Bearer ${token}`, 'Tus-Resumable': '1.0.0' } });
+  expect(Number(held.headers.get('upload-offset'))).toBeLessThan(Number(held.headers.get('upload-length')));
   const after = await videosOf();
   expect(after).toHaveLength(before);
   expect(after.map((video) => video.title)).not.toContain('جلسه‌ای که نباید برسد');

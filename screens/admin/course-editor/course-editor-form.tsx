@@ -33,6 +33,7 @@ import { editorLessons, videosTabLabel, videoTitleFromFileName, type EditorTab }
 import { InfoTab } from './info-tab';
 import { PricingTab } from './pricing-tab';
 import { saveCourseWithUploads } from './save-course';
+import { useProcessingWatch } from './use-processing-watch';
 import { VideosTab } from './videos-tab';
 import { extractVideoDuration } from './video-duration';
 
@@ -86,6 +87,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
       .then((fresh) => mounted.current && setCourse(fresh))
       .catch(() => undefined);
   }, [uploadedVideos, course, mounted]);
+  useProcessingWatch(course, (fresh) => mounted.current && setCourse(fresh));
   const fallback = useRef<string>(EDITOR_MESSAGES.saveFailed);
   // Only the length read for the latest pick may land in the form.
   const durationRead = useRef(0);
