@@ -181,6 +181,9 @@ describe('video processing', { skip: !hasFfmpeg && 'ffmpeg is not installed' }, 
           assert.match(playlist, /#EXT-X-ENDLIST/);
           const segments = playlist.split('\n').filter((line) => line && !line.startsWith('#'));
           assert.equal(segments[0], 'seg-00001.ts', label);
+          // A short first piece lets playback start on few bytes; the rest are the usual length.
+          const lengths = [...playlist.matchAll(/#EXTINF:([\d.]+),/g)].map((match) => Number(match[1]));
+          assert.ok(lengths[0] <= 2.5, `${label}: first segment ${lengths[0]} s`);
           for (const segment of segments) {
             assert.match(segment, /^seg-\d{5}\.ts$/, label);
             assert.ok(statSync(path.join(hls, segment)).size > 0, `${label} ${segment}`);
@@ -375,14 +378,21 @@ describe('the processing queue on disk', () => {
       // The process ends without a word: its job stays "running" on disk.
       repo.close();
 
-      const cases: { unrendered: boolean; order: number[] }[] = [
-        { unrendered: false, order: [running.id, orphan.id] },
-        { unrendered: true, order: [older.id] },
+      // An upload arriving after the older lessons were queued still goes before them.
+      const cases: { unrendered: boolean; upload: boolean; order: (fresh?: number) => number[] }[] = [
+        { unrendered: false, upload: false, order: () => [running.id, orphan.id] },
+        { unrendered: true, upload: true, order: (fresh) => [fresh!, older.id] },
       ];
-      for (const { unrendered, order } of cases) {
+      for (const { unrendered, upload, order: expected } of cases) {
         repo = new SqliteRepository(file);
         await repo.jobs.recover(now, { unrendered });
-        const positions = await repo.jobs.queuePositions([running.id, orphan.id, older.id]);
+        let fresh: number | undefined;
+        if (upload) {
+          fresh = (await add('processing')).id;
+          await repo.jobs.add(fresh, now);
+        }
+        const order = expected(fresh);
+        const positions = await repo.jobs.queuePositions([running.id, orphan.id, older.id, ...(fresh ? [fresh] : [])]);
         assert.deepEqual([...positions.entries()].sort((a, b) => a[1] - b[1]).map(([id]) => id), order, `unrendered: ${unrendered}`);
         for (const id of order) {
           const job = await repo.jobs.claim(now);

@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../context.ts';
@@ -15,6 +15,8 @@ import {
   probeSource,
   renditionBytes,
   runFfmpeg,
+  mediaPlaylist,
+  SEGMENT_LIST,
   segmentArgs,
   type Run,
   type SourceInfo,
@@ -242,7 +244,10 @@ export function createVideoProcessor(repo: Repository, media: MediaStore, option
         await rename(parts[at], mp4);
         await rm(hls, { recursive: true, force: true });
         await mkdir(hls);
-        await ffmpeg(entry, segmentArgs(mp4, hls));
+        await ffmpeg(entry, segmentArgs(mp4, hls, duration));
+        const list = path.join(hls, SEGMENT_LIST);
+        await writeFile(path.join(hls, 'index.m3u8'), mediaPlaylist(await readFile(list, 'utf8')));
+        await rm(list);
         made.push(await describeRendition(ffprobePath, mp4, hls, height));
       }
       finished += cost(run);

@@ -8,6 +8,10 @@ export const HEIGHTS = [360, 540, 720, 1080] as const;
 const MAX_FPS = 30;
 const KEYFRAME_SECONDS = 2;
 const SEGMENT_SECONDS = 4;
+// The first piece is short, so the first frame needs few bytes on a slow line.
+const FIRST_SEGMENT_SECONDS = 2;
+/** The list of pieces ffmpeg writes beside the segments; the playlist is made from it. */
+export const SEGMENT_LIST = 'segments.csv';
 // Peak video bits per second per height; the quality target (CRF) decides below it.
 const VIDEO_PEAK: Record<number, number> = { 360: 700_000, 540: 1_300_000, 720: 2_500_000, 1080: 5_000_000 };
 const AUDIO_RATE = (height: number) => (height <= 360 ? 96_000 : 128_000);
@@ -202,12 +206,45 @@ export function encodeArgs(source: string, info: SourceInfo, heights: number[], 
   ];
 }
 
-/** Cuts an MP4 into the HLS media playlist of its height (copying its streams), in `folder`. */
-export function segmentArgs(mp4: string, folder: string): string[] {
+/** Where the MP4 is cut (on its keyframes every 2 s): after the short first piece, every SEGMENT_SECONDS. */
+export function segmentTimes(durationSeconds: number): number[] {
+  const times: number[] = [];
+  for (let at = FIRST_SEGMENT_SECONDS; at < durationSeconds - 0.5; at += SEGMENT_SECONDS) times.push(at);
+  return times;
+}
+
+/**
+ * Cuts an MP4 into MPEG-TS segments of its height (copying its streams) in `folder`, listed in
+ * SEGMENT_LIST; `mediaPlaylist` turns that list into the HLS playlist.
+ */
+export function segmentArgs(mp4: string, folder: string, durationSeconds: number): string[] {
+  const times = segmentTimes(durationSeconds);
   return [
-    '-i', mp4, '-c', 'copy', '-f', 'hls', '-hls_time', String(SEGMENT_SECONDS), '-hls_playlist_type', 'vod',
-    '-start_number', '1', '-hls_segment_filename', path.join(folder, 'seg-%05d.ts'), path.join(folder, 'index.m3u8'),
+    '-i', mp4, '-c', 'copy', '-f', 'segment', '-segment_format', 'mpegts',
+    ...(times.length ? ['-segment_times', times.join(',')] : ['-segment_time', String(SEGMENT_SECONDS * 1000)]),
+    '-segment_start_number', '1', '-segment_list', path.join(folder, SEGMENT_LIST), '-segment_list_type', 'csv',
+    path.join(folder, 'seg-%05d.ts'),
   ];
+}
+
+/** The VOD media playlist of the segments ffmpeg listed (one "name,start,end" line each). */
+export function mediaPlaylist(segmentList: string): string {
+  const segments = segmentList
+    .split('\n')
+    .map((line) => line.trim().split(','))
+    .filter((fields) => fields.length >= 3 && /^seg-\d{5}\.ts$/.test(fields[0]))
+    .map(([name, start, end]) => ({ name, seconds: Math.max(0, Number(end) - Number(start)) }));
+  const longest = Math.max(1, ...segments.map((segment) => Math.ceil(segment.seconds)));
+  return [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    '#EXT-X-PLAYLIST-TYPE:VOD',
+    `#EXT-X-TARGETDURATION:${longest}`,
+    '#EXT-X-MEDIA-SEQUENCE:1',
+    ...segments.flatMap((segment) => [`#EXTINF:${segment.seconds.toFixed(3)},`, segment.name]),
+    '#EXT-X-ENDLIST',
+    '',
+  ].join('\n');
 }
 
 export function posterArgs(source: string, info: SourceInfo, target: string): string[] {

@@ -29,8 +29,9 @@ export class SqliteJobs implements JobStore {
   async recover(now: string, { unrendered }: { unrendered: boolean }) {
     this.db.transaction(() => {
       this.db.sql("UPDATE processing_jobs SET state = 'waiting' WHERE state = 'running'").run();
-      const orphans = `INSERT INTO processing_jobs (video_id, state, attempts, run_after, created_at)
-         SELECT v.id, 'waiting', 0, @now, @now FROM videos v
+      // Videos left processing come first; older ready ones without renditions wait behind new uploads.
+      const orphans = `INSERT INTO processing_jobs (video_id, state, attempts, run_after, created_at, backfill)
+         SELECT v.id, 'waiting', 0, @now, @now, v.status = 'ready' FROM videos v
          WHERE (v.status = 'processing'${unrendered ? " OR (v.status = 'ready' AND v.renditions = '[]')" : ''})
            AND NOT EXISTS (SELECT 1 FROM processing_jobs j WHERE j.video_id = v.id)
          ORDER BY v.id`;
@@ -41,7 +42,7 @@ export class SqliteJobs implements JobStore {
   async claim(now: string) {
     return this.db.transaction(() => {
       const row = this.db
-        .sql("SELECT id FROM processing_jobs WHERE state = 'waiting' AND run_after <= ? ORDER BY run_after, id LIMIT 1")
+        .sql("SELECT id FROM processing_jobs WHERE state = 'waiting' AND run_after <= ? ORDER BY backfill, run_after, id LIMIT 1")
         .get(now) as Row | undefined;
       if (!row) return undefined;
       this.db.sql("UPDATE processing_jobs SET state = 'running', attempts = attempts + 1 WHERE id = ?").run(row.id);
@@ -74,7 +75,7 @@ export class SqliteJobs implements JobStore {
     const rows = this.db
       .sql(
         `SELECT j.video_id, (
-           SELECT count(*) FROM processing_jobs w WHERE w.state = 'waiting' AND (w.run_after, w.id) <= (j.run_after, j.id)
+           SELECT count(*) FROM processing_jobs w WHERE w.state = 'waiting' AND (w.backfill, w.run_after, w.id) <= (j.backfill, j.run_after, j.id)
          ) AS position
          FROM processing_jobs j WHERE j.video_id IN (SELECT value FROM json_each(?)) AND j.state = 'waiting'`,
       )

@@ -412,4 +412,10 @@ export const migrations: string[] = [
     UPDATE catalogue_version SET changes = changes + 1;
   END;
   `,
+  // Lessons made before processing existed are processed in the background, behind every new upload.
+  `
+  ALTER TABLE processing_jobs ADD COLUMN backfill INTEGER NOT NULL DEFAULT 0;
+  DROP INDEX processing_jobs_due;
+  CREATE INDEX processing_jobs_due ON processing_jobs(state, backfill, run_after, id);
+  `,
 ];
