@@ -23,6 +23,7 @@ export interface CutUploadFigures {
   /** Times the client gave up (retries spent) and a new upload carried on from the address. */
   restarts: number;
   finalStatus: number;
+  /** Undefined when no kept original has the file's size. */
   storedIntact: boolean | undefined;
   headNamesVideo: boolean | undefined;
 }
@@ -119,7 +120,7 @@ export async function measureCutUpload(work: string, fileBytes: number, log: (li
     const stored = readdirSync(videos)
       .map((name) => path.join(videos, name))
       .find((name) => statSync(name).size === fileBytes);
-    const storedIntact = stored ? (await sha256(stored)) === (await sha256(file)) : false;
+    const storedIntact = stored ? (await sha256(stored)) === (await sha256(file)) : undefined;
     return {
       fileBytes,
       forwardedBytes: proxy.forwarded(),
@@ -130,6 +131,9 @@ export async function measureCutUpload(work: string, fileBytes: number, log: (li
       storedIntact,
       headNamesVideo,
     };
+  } catch (error) {
+    log(`   service log, last lines:\n${service.logTail()}`);
+    throw error;
   } finally {
     await service.stop();
     await proxy.close();

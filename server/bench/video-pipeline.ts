@@ -216,16 +216,20 @@ try {
     `lesson: ${lesson.seconds.toFixed(1)} s ${lesson.width}x${lesson.height} ${lesson.fps.toFixed(0)} fps, ${(lesson.bitRate / 1e6).toFixed(2)} Mbit/s ` +
       `(picture ${(lesson.videoBitRate / 1e6).toFixed(2)} Mbit/s), ${megabytes(lesson.bytes)}, made in ${lesson.makingSeconds.toFixed(1)} s`,
   );
-  await measureLesson(work, lesson);
+  // A part that breaks says so and leaves the next one to run.
+  await measureLesson(work, lesson).catch((error: unknown) => console.log(`the lesson's measurements stopped: ${(error as Error).stack}`));
   console.log(`4. cut upload of ${megabytes(LARGE_BYTES)} (load ${load()})`);
-  const cut = await measureCutUpload(work, LARGE_BYTES, console.log);
+  const cut = await measureCutUpload(work, LARGE_BYTES, console.log).catch((error: unknown) => {
+    console.log(`   stopped: ${(error as Error).stack}`);
+    return undefined;
+  });
   if (cut) {
     console.log(
       `   cuts: ${cut.cuts.join(', ')}; done in ${cut.seconds.toFixed(1)} s, final answer ${cut.finalStatus}; ` +
         `the service was sent ${megabytes(cut.forwardedBytes)} = ${(cut.forwardedBytes / cut.fileBytes).toFixed(3)}x the file (target ≤ 1.05x)`,
     );
     console.log(
-      `   stored file identical to the one sent: ${cut.storedIntact ? 'yes' : 'NO'}; a later HEAD names the video: ${cut.headNamesVideo ? 'yes' : 'no'}` +
+      `   stored file identical to the one sent: ${cut.storedIntact === undefined ? 'no original of its size kept' : cut.storedIntact ? 'yes' : 'NO'}; a later HEAD names the video: ${cut.headNamesVideo ? 'yes' : 'no'}` +
         (cut.restarts ? `; the client gave up ${cut.restarts} times and carried on from the address` : ''),
     );
   }
