@@ -27,6 +27,7 @@ import { settleStranded } from './payments/settlement.ts';
 import { courseRoutes } from './routes/courses.ts';
 import { mediaRoutes } from './routes/media.ts';
 import { purchaseRoutes } from './routes/purchases.ts';
+import { streamRoutes } from './routes/streams.ts';
 import { staffRoutes } from './routes/staff/index.ts';
 import { supportRoutes } from './routes/support.ts';
 import { userRoutes } from './routes/users.ts';
@@ -261,6 +262,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   purchaseRoutes(routes, context);
   supportRoutes(routes, context);
   mediaRoutes(routes, context);
+  streamRoutes(routes, context);
   await app.register(staffRoutes(context));
 
   const webDist = settings.webDist;

@@ -20,6 +20,8 @@ export interface Settings {
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   downloadUrlTtlSeconds: number;
+  /** Lifetime of a lesson's stream address; long enough to watch a whole lesson on it. */
+  streamUrlTtlSeconds: number;
   resetCodeTtlSeconds: number;
   resetCodeCooldownSeconds: number;
   paymentTtlSeconds: number;
@@ -183,6 +185,7 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     accessTokenTtlSeconds: number(env, 'ACCESS_TOKEN_TTL_SECONDS', 15 * 60),
     refreshTokenTtlSeconds: number(env, 'REFRESH_TOKEN_TTL_SECONDS', 30 * 24 * 3600),
     downloadUrlTtlSeconds: number(env, 'DOWNLOAD_URL_TTL_SECONDS', 15 * 60),
+    streamUrlTtlSeconds: number(env, 'STREAM_URL_TTL_SECONDS', 6 * 3600),
     resetCodeTtlSeconds: number(env, 'RESET_CODE_TTL_SECONDS', 10 * 60),
     resetCodeCooldownSeconds: number(env, 'RESET_CODE_COOLDOWN_SECONDS', 60),
     paymentTtlSeconds: number(env, 'PAYMENT_TTL_SECONDS', 30 * 60),

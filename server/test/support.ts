@@ -59,6 +59,7 @@ function testSettings(dataDir: string, overrides: Partial<Settings>): Settings {
     accessTokenTtlSeconds: 900,
     refreshTokenTtlSeconds: 30 * 86400,
     downloadUrlTtlSeconds: 900,
+    streamUrlTtlSeconds: 6 * 3600,
     resetCodeTtlSeconds: 600,
     resetCodeCooldownSeconds: 60,
     paymentTtlSeconds: 1800,

@@ -26,6 +26,10 @@ export const videoAnswer = z.object({
   file_size_bytes: z.number(),
   status: z.string(),
   created_at: instant,
+  poster_url: z.string(),
+  download_qualities: z.array(z.object({ quality: z.string(), height: z.number(), file_size_bytes: z.number() })),
+  processing_progress: z.number().nullable(),
+  failure_reason: z.string().nullable(),
 });
 
 export const chapterAnswer = z.object({

@@ -3,6 +3,7 @@ import type { UserRecord } from '../db/accounts.ts';
 import type { ChapterRecord, CourseRecord, VideoRecord } from '../db/catalogue.ts';
 import type { EnrollmentRecord, EnrollmentWithCourse, FinancialReportRecord, PurchaseWithBuyer } from '../db/purchases.ts';
 import type { TicketMessageRecord, TicketRecord, TicketWithOwner } from '../db/support.ts';
+import { offeredQualities } from '../media/qualities.ts';
 
 export function userRecord(user: UserRecord) {
   return {
@@ -16,7 +17,13 @@ export function userRecord(user: UserRecord) {
   };
 }
 
-export function videoRecord(video: VideoRecord) {
+/** What only staff see of a video's processing. */
+export interface VideoWork {
+  /** 1-based place among the waiting jobs; null when not waiting. */
+  queuePosition?: number | null;
+}
+
+export function videoRecord(video: VideoRecord, origin: string, work?: VideoWork) {
   return {
     id: video.id,
     course_id: video.courseId,
@@ -28,6 +35,15 @@ export function videoRecord(video: VideoRecord) {
     file_size_bytes: video.fileSizeBytes,
     status: video.status,
     created_at: video.createdAt,
+    poster_url: video.posterFile ? `${origin}/media/posters/${video.posterFile}` : '',
+    download_qualities: offeredQualities(video.renditions).map(({ quality, rendition }) => ({
+      quality,
+      height: rendition.height,
+      file_size_bytes: rendition.mp4Bytes,
+    })),
+    processing_progress: video.processingProgress,
+    failure_reason: video.failureReason,
+    ...(work?.queuePosition !== undefined ? { queue_position: work.queuePosition } : {}),
   };
 }
 
@@ -53,7 +69,7 @@ export function courseRecord(course: CourseRecord, origin: string, videos?: Vide
     benefits: course.benefits,
     created_at: course.createdAt,
     updated_at: course.updatedAt,
-    ...(videos ? { videos: videos.map(videoRecord), chapters: chapters.map(chapterRecord) } : {}),
+    ...(videos ? { videos: videos.map((video) => videoRecord(video, origin)), chapters: chapters.map(chapterRecord) } : {}),
   };
 }
 

@@ -13,10 +13,13 @@ import { messages } from '../http/messages.ts';
 import { courseRecord, learnerEnrollmentRecord } from '../http/records.ts';
 import { courseAnswer, learnerEnrollmentAnswer } from '../http/answers.ts';
 import { ACCOUNT_ANSWERS_KEPT, COURSE_ANSWERS_KEPT, KeptAnswers, sendKept } from '../http/kept-answers.ts';
-import { downloadPath } from '../media/signing.ts';
+import { queryChoice } from '../http/paging.ts';
+import { chooseQuality, offeredQualities, QUALITIES } from '../media/qualities.ts';
+import { downloadPath, streamPath, type GrantScope } from '../media/signing.ts';
 
 const courseParams = z.object({ id: pathId(messages.courseNotFound) });
 const videoParams = z.object({ id: pathId(messages.videoNotFound) });
+const keyQuery = z.object({ quality: queryChoice(QUALITIES) });
 
 type Coding = 'br' | 'gzip' | 'identity';
 const CODINGS: Coding[] = ['br', 'gzip', 'identity'];
@@ -174,9 +177,9 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
     },
   );
 
-  app.get('/api/courses/videos/:id/key/', { onRequest: signedIn(context), schema: { params: videoParams } }, async (request) => {
-    const { user } = request.principal;
-    const video = await catalogue.findVideo(request.params.id);
+  // Learners reach a lesson's media with a running access to its course; staff always.
+  async function viewableVideo(user: { id: number; isStaff: boolean }, id: number): Promise<VideoRecord> {
+    const video = await catalogue.findVideo(id);
     if (!video) throw notFound(messages.videoNotFound);
     if (!user.isStaff) {
       const course = await catalogue.findCourse(video.courseId);
@@ -184,11 +187,37 @@ export function courseRoutes(app: RouteApp, context: AppContext) {
       if (!course || !isEnrollmentActive(enrollment, context.clock.now())) throw forbidden(messages.noAccess);
     }
     if (video.status !== 'ready') throw detailError(409, messages.videoNotReady);
-    const expires = Math.floor(context.clock.now().getTime() / 1000) + settings.downloadUrlTtlSeconds;
-    return {
-      download_url: `${context.origin()}${downloadPath({ videoId: video.id, userId: user.id, expires }, settings.downloadSecret)}`,
-      expires_at: new Date(expires * 1000).toISOString(),
-      file_size_bytes: video.fileSizeBytes,
-    };
+    return video;
+  }
+  const nowSeconds = () => Math.floor(context.clock.now().getTime() / 1000);
+
+  // Once a video has renditions its download is one of them, never the uploaded original.
+  app.get(
+    '/api/courses/videos/:id/key/',
+    { onRequest: signedIn(context), schema: { params: videoParams, querystring: keyQuery } },
+    async (request) => {
+      const { user } = request.principal;
+      const video = await viewableVideo(user, request.params.id);
+      const expires = nowSeconds() + settings.downloadUrlTtlSeconds;
+      const address = (scope: GrantScope) =>
+        `${context.origin()}${downloadPath({ videoId: video.id, userId: user.id, expires, scope }, settings.downloadSecret)}`;
+      const expiresAt = new Date(expires * 1000).toISOString();
+      if (!video.renditions.length) {
+        return { download_url: address('original'), expires_at: expiresAt, file_size_bytes: video.fileSizeBytes, quality: null };
+      }
+      const served = chooseQuality(offeredQualities(video.renditions), request.query.quality);
+      if (!served) throw detailError(409, messages.videoNotReady);
+      return { download_url: address(served.quality), expires_at: expiresAt, file_size_bytes: served.rendition.mp4Bytes, quality: served.quality };
+    },
+  );
+
+  // The adaptive stream once renditions exist; before that the original, played as it arrives.
+  app.get('/api/courses/videos/:id/stream/', { onRequest: signedIn(context), schema: { params: videoParams } }, async (request) => {
+    const { user } = request.principal;
+    const video = await viewableVideo(user, request.params.id);
+    const grant = { videoId: video.id, userId: user.id, expires: nowSeconds() + settings.streamUrlTtlSeconds };
+    const hls = video.renditions.length > 0;
+    const path = hls ? streamPath(grant, settings.downloadSecret) : downloadPath({ ...grant, scope: 'original' }, settings.downloadSecret);
+    return { stream_url: `${context.origin()}${path}`, kind: hls ? 'hls' : 'file', expires_at: new Date(grant.expires * 1000).toISOString() };
   });
 }

@@ -209,7 +209,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
 
   app.get('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request) => {
     const course = await courseOr404(request.params.id);
-    return (await catalogue.listVideos(course.id, { readyOnly: false })).map(videoRecord);
+    return (await catalogue.listVideos(course.id, { readyOnly: false })).map((video) => videoRecord(video, context.origin()));
   });
 
   app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
@@ -244,7 +244,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
         createdAt: nowIso(context),
       });
       context.processor.enqueue(video.id);
-      return reply.status(201).send(videoRecord(video));
+      return reply.status(201).send(videoRecord(video, context.origin()));
     } catch (error) {
       await media.discard(file);
       await media.remove('videos', name);
@@ -259,7 +259,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     if (!(await catalogue.findVideo(request.params.id))) throw notFound(messages.videoNotFound);
     const video = await catalogue.updateVideo(request.params.id, { title, description });
     if (!video) throw notFound(messages.videoNotFound);
-    return videoRecord(video);
+    return videoRecord(video, context.origin());
   });
 
   // Chapters and the order of the whole course
