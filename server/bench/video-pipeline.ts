@@ -38,6 +38,7 @@ interface WireVideo {
   download_qualities?: Quality[];
   failure_reason?: string | null;
   queue_position?: number | null;
+  poster_url?: string;
 }
 
 interface StreamAnswer {
@@ -62,6 +63,26 @@ async function variantsOf(service: BenchService, learner: Record<string, string>
   if (stream.kind !== 'hls') return { stream, variants: 0 };
   const master = await fetch(stream.stream_url).then((reply) => (reply.ok ? reply.text() : ''));
   return { stream, variants: master.split('\n').filter((line) => line.startsWith('#EXT-X-STREAM-INF')).length };
+}
+
+/** The master's variants and the smallest one's segment lengths, as a player meets them. */
+async function describeStream(masterUrl: string): Promise<string> {
+  const master = await fetch(masterUrl).then((reply) => reply.text());
+  const lines = master.split('\n');
+  const variants = lines.flatMap((line, index) => {
+    if (!line.startsWith('#EXT-X-STREAM-INF')) return [];
+    const bandwidth = Number(/BANDWIDTH=(\d+)/.exec(line)?.[1]);
+    const resolution = /RESOLUTION=(\d+x\d+)/.exec(line)?.[1] ?? '?';
+    return [{ text: `${resolution} ${(bandwidth / 1e6).toFixed(2)} Mbit/s`, uri: lines[index + 1]?.trim() }];
+  });
+  if (!variants.length) return 'no variants';
+  const first = await fetch(new URL(variants[0].uri, masterUrl)).then((reply) => reply.text());
+  const lengths = [...first.matchAll(/#EXTINF:([\d.]+)/g)].map((match) => Number(match[1]));
+  const target = /#EXT-X-TARGETDURATION:(\d+)/.exec(first)?.[1];
+  return (
+    `${variants.map((variant) => variant.text).join(', ')}; the smallest in ${lengths.length} segments ` +
+    `(target ${target ?? '?'} s, first ${lengths[0]?.toFixed(1) ?? '?'} s)`
+  );
 }
 
 /** Parts 1 to 3 on one service: processing, the smallest download, the first frame. */
@@ -121,7 +142,8 @@ async function measureLesson(work: string, lesson: Lesson) {
       if (last.status === 'failed') break;
       if (last.status === 'ready') {
         readyAt ??= now;
-        if (!('download_qualities' in last)) {
+        // Ready with nothing made and nothing under way: the original is all there is (no processing).
+        if (!last.download_qualities?.length && last.processing_progress == null) {
           legacy = true;
           break;
         }
@@ -140,7 +162,7 @@ async function measureLesson(work: string, lesson: Lesson) {
       `1. processing, from the upload's end: "ready" (first rendition) after ${readyAt ? seconds(readyAt - uploadEnded) : 'never'} = ${share(readyAt)} the lesson ` +
         `(target ≤ 0.50x); all ${expectedVariants} renditions after ${allAt ? seconds(allAt - uploadEnded) : 'never'} = ${share(allAt)} (target ≤ 1.00x)`,
     );
-    if (legacy) console.log('   the record has no download_qualities: the service serves the original, without renditions');
+    if (legacy) console.log('   ready with no renditions and nothing under way: the service serves the original');
     if (last?.status === 'failed') console.log(`   failed: ${last.failure_reason ?? '(no reason given)'}`);
     if (!allAt && !legacy) {
       console.log(
@@ -148,6 +170,8 @@ async function measureLesson(work: string, lesson: Lesson) {
           `${last?.download_qualities?.length ?? 0} downloads, ${variants} streams in the master`,
       );
     }
+    if (stream?.kind === 'hls') console.log(`   stream: ${await describeStream(stream.stream_url)}`);
+    if (last?.poster_url !== undefined) console.log(`   poster: ${last.poster_url || 'none'}`);
     if (firstQueuePosition) console.log(`   first seen at place ${firstQueuePosition} of the queue`);
 
     // 2. The smallest download against the original.
