@@ -152,7 +152,33 @@ describe('stored versions', () => {
       playbackRate: 1.25,
       lastPlayedLessons: { 'functional-mordad': 'functional-mordad-lesson-1' },
       supportTickets: [],
+      downloadQuality: 'medium',
     });
+  });
+
+  // The stored form as version 2 wrote it, before lessons came in several qualities.
+  const version2 =
+    '{"version":2,"state":{"session":{"id":"user-demo","name":"مریم احمدی","mobile":"09120000001","role":"user"},' +
+    '"courses":[],"purchases":[],"transactions":[],"downloads":[{"lessonId":"functional-mordad-lesson-2",' +
+    '"courseId":"functional-mordad","title":"حرکات پایه","sizeMb":36,"progress":100,"status":"completed",' +
+    '"localUri":"file:///videos/functional-mordad-lesson-2.mp4"}],"progress":[],"users":[],"lessonPositions":{},' +
+    '"playbackRate":1,"lastPlayedLessons":{},"supportTickets":[]}}';
+
+  it('brings a state of version 2 forward: its downloads kept as they were, the quality medium', () => {
+    const restored = readPersistedState(version2);
+    expect(restored.downloadQuality).toBe('medium');
+    expect(restored.downloads).toEqual([download]);
+    expect(restored.session).toEqual(session);
+  });
+
+  it('keeps the learner’s quality across a restart, and a stored quality it does not know falls back to medium', () => {
+    const storage = createMemoryStorage({ [PERSIST_KEY]: version2 });
+    createAppStore(storage, clock).getState().setDownloadQuality('small');
+    expect(JSON.parse(storage.getItem(PERSIST_KEY)!).version).toBe(3);
+    expect(createAppStore(storage, clock).getState().downloadQuality).toBe('small');
+
+    const unknown = JSON.stringify({ version: 3, state: { downloadQuality: 'ultra', session } });
+    expect(createAppStore(createMemoryStorage({ [PERSIST_KEY]: unknown }), clock).getState().downloadQuality).toBe('medium');
   });
 
   it('writes a state read from version 1 back in the current version, every field named', () => {

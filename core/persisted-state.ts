@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { DEFAULT_DOWNLOAD_QUALITY } from './download-quality';
 import type {
   AdminUser,
   Chapter,
@@ -207,6 +208,8 @@ export const persistedStateSchema = z.object({
   lastPlayedLessons: lastPlayedLessonsSchema,
   /** The demo support desk's requests with their messages (the service keeps its own). */
   supportTickets: z.array(supportTicketSchema),
+  /** The quality the learner fetches lessons in, where a lesson offers more than one. */
+  downloadQuality,
 });
 
 export type PersistedState = z.output<typeof persistedStateSchema>;
@@ -228,11 +231,12 @@ export function emptyPersistedState(): PersistedState {
     playbackRate: 1,
     lastPlayedLessons: {},
     supportTickets: [],
+    downloadQuality: DEFAULT_DOWNLOAD_QUALITY,
   };
 }
 
 /** Version of the stored form, written beside the fields. */
-export const PERSIST_VERSION = 2;
+export const PERSIST_VERSION = 3;
 
 type StoredFields = Record<string, unknown>;
 
@@ -240,6 +244,8 @@ type StoredFields = Record<string, unknown>;
 const migrations: Record<number, (state: StoredFields) => StoredFields> = {
   // The demo support desk's requests are kept from version 2 on; before that it kept none.
   1: (state) => ({ ...state, supportTickets: [] }),
+  // Lessons come in several qualities from version 3 on; before that there was one file to fetch.
+  2: (state) => ({ ...state, downloadQuality: DEFAULT_DOWNLOAD_QUALITY }),
 };
 
 /** The fields of a stored version brought to the current one; a version newer than this app is read as it is. */
@@ -314,7 +320,10 @@ export function sameCoursesById(a: readonly Course[], b: readonly Course[]): boo
   return a.every((course) => byId.has(course.id) && samePersisted(course, byId.get(course.id)));
 }
 
-type ListField = Exclude<keyof PersistedState, 'session' | 'lessonPositions' | 'playbackRate' | 'lastPlayedLessons'>;
+type ListField = Exclude<
+  keyof PersistedState,
+  'session' | 'lessonPositions' | 'playbackRate' | 'lastPlayedLessons' | 'downloadQuality'
+>;
 
 const recordKeys: { [K in ListField]: (record: PersistedState[K][number]) => string } = {
   supportTickets: (ticket) => ticket.id,
@@ -460,7 +469,7 @@ export function mergePersistedState(
       continue;
     }
     // A single value both copies changed keeps this copy's.
-    if (field === 'session' || field === 'playbackRate') continue;
+    if (field === 'session' || field === 'playbackRate' || field === 'downloadQuality') continue;
     (merged as Record<string, unknown>)[field] = mergeList(
       field,
       base[field] as unknown[],

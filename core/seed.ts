@@ -1,4 +1,5 @@
 import { addDays } from './access';
+import { simulatedQualities } from './download-quality';
 import { DEMO_ADMIN_ID, DEMO_ADMIN_MOBILE, DEMO_LEARNER_ID, DEMO_LEARNER_MOBILE } from './demo-accounts';
 import { FOUNDER_NAME } from './founder';
 import type { AdminUser, Chapter, Course, CourseImageKey, CourseProgress, CourseStatus, Purchase } from './records';
@@ -54,7 +55,8 @@ function seedChapters(courseId: string): Chapter[] {
     title,
     lessons: LESSONS.slice(chapterIndex * 3, chapterIndex * 3 + 3).map((lesson, index) => {
       const number = chapterIndex * 3 + index + 1;
-      return { id: `${courseId}-lesson-${number}`, ...lesson, isPreview: number <= 2 };
+      const downloadQualities = simulatedQualities(lesson.sizeMb);
+      return { id: `${courseId}-lesson-${number}`, ...lesson, isPreview: number <= 2, downloadQualities };
     }),
   }));
 }

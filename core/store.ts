@@ -20,7 +20,7 @@ import {
   type PersistedState,
   type PlaybackRate,
 } from './persisted-state';
-import type { AdminUser, Course, DownloadItem, Profile, Purchase, SupportTicket, Transaction } from './records';
+import type { AdminUser, Course, DownloadItem, DownloadQuality, Profile, Purchase, SupportTicket, Transaction } from './records';
 import { createSeedPurchases, initialCourses, mockUsers, seedProgress } from './seed';
 
 export type AppActions = {
@@ -45,6 +45,7 @@ export type AppActions = {
   /** Keeps the lesson's position in seconds; none forgets it, so the lesson starts from the beginning. */
   setLessonPosition: (lessonId: string, seconds: number | undefined) => void;
   setPlaybackRate: (rate: PlaybackRate) => void;
+  setDownloadQuality: (quality: DownloadQuality) => void;
   /** Notes the lesson the learner last started in its course. */
   notePlayedLesson: (courseId: string, lessonId: string) => void;
 };
@@ -219,6 +220,10 @@ export function createAppStore(
 
     setPlaybackRate: (rate) => {
       if (get().playbackRate !== rate) set({ playbackRate: rate });
+    },
+
+    setDownloadQuality: (quality) => {
+      if (get().downloadQuality !== quality) set({ downloadQuality: quality });
     },
 
     notePlayedLesson: (courseId, lessonId) => {

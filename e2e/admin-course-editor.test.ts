@@ -63,13 +63,13 @@ async function pickFile(page: Page, button: string | RegExp, file: string): Prom
   await chooser.setFiles(file);
 }
 
-/** Every percentage the progress dialog shows from now on, as the page saw it. */
-async function recordDialogPercents(page: Page): Promise<() => Promise<string[]>> {
+/** Every percentage the video's row of the upload tray shows from now on, as the page saw it. */
+async function recordTrayPercents(page: Page, fileName: string): Promise<() => Promise<string[]>> {
   await page.evaluate(`(() => {
     window.seenPercents = [];
     const look = () => {
-      const dialog = document.querySelector('[data-testid="upload-progress-dialog"]');
-      const match = dialog && dialog.textContent.match(/[۰-۹]+٪/);
+      const row = Array.from(document.querySelectorAll('[data-testid="upload-tray-row"]')).find((r) => r.textContent.includes(${JSON.stringify(fileName)}));
+      const match = row && row.textContent.match(/[۰-۹]+٪/);
       if (match && window.seenPercents[window.seenPercents.length - 1] !== match[0]) window.seenPercents.push(match[0]);
     };
     new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
@@ -119,7 +119,7 @@ describe('the course editor on the demo backend', () => {
     await site?.close();
   });
 
-  it('creates two courses with a cover and a video, shows the upload dialog and lists both', async () => {
+  it('creates two courses with a cover and a video, sends them from the upload tray and lists both', async () => {
     const page = await openPage(browser, NARROW);
     const failures = watchFailures(page);
     const { field, button, tab, shown } = helpers(page);
@@ -150,10 +150,18 @@ describe('the course editor on the demo backend', () => {
       await field('مدت دسترسی (روز)').fill('90');
 
       await button('ذخیره دوره').click();
-      await shown('در حال بارگذاری ویدئو…').waitFor();
-      await screenshot(page, `editor-progress-dialog-${width === 'narrow' ? 390 : 1280}`);
+      // The editor does not wait for the files: the list comes back while the tray sends them.
       await waitForPath(page, '/admin/courses');
       await shown(title).waitFor();
+      // Rows of the course before stay until put away: this course's rows are known by its title.
+      const rows = page.getByTestId('upload-tray-row').filter({ hasText: title }).filter({ visible: true });
+      await rows.filter({ hasText: 'warm.up.mp4' }).waitFor();
+      await screenshot(page, `editor-upload-tray-${width === 'narrow' ? 390 : 1280}`);
+      await shown(`ویدئوی \u2068warm.up.mp4\u2069 به «\u2068${title}\u2069» اضافه شد.`).waitFor();
+      await shown(`کاور «\u2068${title}\u2069» آپلود شد.`)
+        .or(rows.filter({ hasText: 'cover.png' }).getByText('آپلود شد.'))
+        .first()
+        .waitFor();
     };
 
     await create('یوگای صبحگاهی', 'narrow');
@@ -251,7 +259,7 @@ describe('the course editor on the reference service', () => {
     await page.getByRole('switch', { name: 'انتشار دوره' }).click();
     await shown('پیش‌نویس').waitFor();
 
-    // A slow uplink, so the dialog climbs through the upload.
+    // A slow uplink, so the tray climbs through the upload.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -259,15 +267,14 @@ describe('the course editor on the reference service', () => {
       downloadThroughput: -1,
       uploadThroughput: 1_500_000,
     });
-    const seenPercents = await recordDialogPercents(page);
+    const seenPercents = await recordTrayPercents(page, 'warm.up.mp4');
     writeFileSync(hold, '');
     await button('ذخیره دوره').click();
-    await shown('در حال بارگذاری ویدئو…').or(shown('در حال ادامه آپلود…')).waitFor();
+    await waitForPath(page, '/admin/courses');
     await until(async () => (await seenPercents()).some((p) => p !== '۰٪' && p !== '۱٪' && p !== '۲٪' && p !== '۱۰۰٪'), 'a percentage within the upload');
     await screenshot(page, 'editor-api-progress-390');
-    await waitForPath(page, '/admin/courses');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-    expect(await seenPercents()).toContain('۱۰۰٪');
+    await page.getByTestId('upload-tray-row').filter({ hasText: 'warm.up.mp4' }).getByText('آپلود شد.').waitFor();
 
     const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
     const id = await serviceCourseId(token, title);
@@ -284,8 +291,7 @@ describe('the course editor on the reference service', () => {
     await shown('ویرایش دوره').waitFor();
     await tab(/ویدئوها \(۱\)/).click();
     await shown('۱. گرم کردن').waitFor();
-    await shown(/^(در صف|در حال پردازش)$/).waitFor();
-    await shown(/آپلود (warm\.up\.mp4|cover\.png) با موفقیت کامل شد\./).waitFor();
+    await shown(/^(در صف|در حال پردازش)/).waitFor();
     await screenshot(page, 'editor-api-videos-processing-390');
     unlinkSync(hold);
     await until(async () => {
@@ -323,7 +329,7 @@ describe('the course editor on the reference service', () => {
     await learner.context().close();
   });
 
-  it('goes on with the created course after the service refused its video, so saving again makes no second course', async () => {
+  it('tells in the tray that the service refused a video, and a second save of the created course makes no second course', async () => {
     const title = 'تحرک مفاصل برای دونده‌ها';
     const page = await openPage(browser, WIDE);
     const failures = watchFailures(page);
@@ -336,18 +342,22 @@ describe('the course editor on the reference service', () => {
     await pickFile(page, 'افزودن ویدئوی جدید', fakeClip);
     await shown('notes.mp4').waitFor();
     await button('ذخیره دوره').click();
-    await shown('فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.').waitFor();
-    await shown('ویرایش دوره').waitFor();
+    await waitForPath(page, '/admin/courses');
+    const refused = page.getByTestId('upload-tray-row').filter({ hasText: 'notes.mp4' });
+    await refused.getByText('فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.').waitFor();
     const id = await serviceCourseId(await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password), title);
-    // The address names the created course, so a reload opens it rather than a blank form.
-    await waitForPath(page, `/admin/course-editor/${id}`);
-    await page.getByTestId('upload-progress-dialog').waitFor({ state: 'detached' });
     await screenshot(page, 'editor-api-refused-video-1280');
+    await refused.getByRole('button', { name: /^بستن پیام آپلود/ }).click();
+    await refused.waitFor({ state: 'detached' });
 
+    await openInApp(page, `/admin/course-editor/${id}`);
+    await shown('ویرایش دوره').waitFor();
+    await tab(/^ویدئوها/).click();
     await pickFile(page, 'افزودن ویدئوی جدید', clip);
     await shown('مدت: ۰:۰۶').waitFor();
     await button('ذخیره دوره').click();
     await waitForPath(page, '/admin/courses');
+    await page.getByTestId('upload-tray-row').filter({ hasText: 'warm.up.mp4' }).getByText('آپلود شد.').waitFor();
 
     const token = await api.signIn(SEEDED_STAFF.phone, SEEDED_STAFF.password);
     const courses = await api.call<{ id: number; title: string }[]>('/api/courses/admin/', { token });

@@ -64,9 +64,9 @@ describe.each([
 
   it('joins figures with a dash, never with a dot that reads as a zero', async () => {
     await page.goto(`${site.url}/course/functional-mordad/content`);
-    const lessonLine = page.getByText('۱۲ دقیقه – ۲۴ مگابایت', { exact: true }).filter({ visible: true }).first();
+    const lessonLine = page.getByText('۱۲ دقیقه – ۱۳ مگابایت', { exact: true }).filter({ visible: true }).first();
     await lessonLine.waitFor();
-    await magnified(page, '۱۲ دقیقه – ۲۴ مگابایت', `controls-lesson-line-${width}`);
+    await magnified(page, '۱۲ دقیقه – ۱۳ مگابایت', `controls-lesson-line-${width}`);
     expect(await page.getByText(/\d · |· \d|[۰-۹] · | · [۰-۹]/).count()).toBe(0);
 
     await page.goto(`${site.url}/courses`);

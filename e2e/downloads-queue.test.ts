@@ -61,7 +61,7 @@ afterAll(async () => {
 
 test('download all queues the course; the downloads page shows the line and the storage; a reload does not stop it', async () => {
   await openInApp(page, `/course/${COURSE}/content`);
-  const courseButton = page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره، ۶ جلسه – ۳۰۰ مگابایت$/ });
+  const courseButton = page.getByRole('button', { name: /^دانلود همه جلسه‌های دوره، ۶ جلسه – ۱۶۵ مگابایت$/ });
   await courseButton.waitFor();
   await frameAt(NARROW);
   await courseButton.waitFor();
@@ -72,7 +72,7 @@ test('download all queues the course; the downloads page shows the line and the 
   // less than a loaded machine may need to reach the button: time is held still until the cancel has
   // landed, so it always finds the first lesson under way and the other two waiting.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
-  await page.getByRole('button', { name: /^دانلود همه جلسه‌های فصل ۱، ۳ جلسه – ۱۲۸ مگابایت$/ }).click();
+  await page.getByRole('button', { name: /^دانلود همه جلسه‌های فصل ۱، ۳ جلسه – ۷۰ مگابایت$/ }).click();
   await page.getByText('۳ جلسه به صف دانلود رفت؛ یکی پس از دیگری دانلود می‌شوند.').waitFor();
   await eventually(
     async () => (await storedDownloads()).map((item) => `${item.lessonId} ${item.status}${item.queuedAt ? ' queued' : ''}`).sort(),

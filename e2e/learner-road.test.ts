@@ -180,7 +180,7 @@ describe('the learner road on the demo backend', () => {
     await screenshot(page, 'learn-downloads-paused-390');
 
     await page.getByRole('button', { name: `ادامه دانلود ${SECOND_LESSON}` }).click();
-    await expectStats(page, { 'آماده تماشا': '۲', 'حجم روی دستگاه': '۶۰ مگابایت' });
+    await expectStats(page, { 'آماده تماشا': '۲', 'حجم روی دستگاه': '۳۳ مگابایت' });
     await screenshot(page, 'learn-downloads-390');
 
     await page.getByRole('button', { name: 'حذف' }).last().click();

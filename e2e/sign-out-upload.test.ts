@@ -73,9 +73,10 @@ it('stops a running upload when staff sign out, so the service never stores the 
     cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: bytesPerSecond });
   await uplink(100_000);
   await button(page, 'ذخیره دوره').click();
-  const dialog = page.getByTestId('upload-progress-dialog').filter({ visible: true });
+  await waitForPath(page, '/admin/courses');
+  const row = page.getByTestId('upload-tray-row').filter({ hasText: 'long.lesson.mp4' }).filter({ visible: true });
   await eventually(() => uploadStates(page), (all) => all.length === 1 && all[0] === 'running', 'the upload to go out');
-  await until(async () => /[۱-۹][۰-۹]?٪/.test((await dialog.textContent()) ?? ''), 'the upload under way');
+  await until(async () => /[۱-۹][۰-۹]?٪/.test((await row.textContent()) ?? ''), 'the upload under way');
 
   await openInApp(page, '/admin/settings');
   await button(page, 'خروج از پنل مدیریت').click();

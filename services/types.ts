@@ -104,8 +104,9 @@ export interface PurchaseService {
 // ---- downloads ----
 
 /** What a caller knows about a lesson before its download starts. */
+/** Without a quality, the learner's choice is taken where the lesson offers qualities. */
 export type DownloadRequest = Pick<DownloadItem, 'lessonId' | 'courseId' | 'title' | 'sizeMb'> &
-  Partial<Pick<DownloadItem, 'totalBytes' | 'localUri'>>;
+  Partial<Pick<DownloadItem, 'totalBytes' | 'localUri' | 'quality'>>;
 
 /** How many of the lessons asked for went in line, and how many the device had no room for. */
 export type QueueResult = { queued: number; refused: number };

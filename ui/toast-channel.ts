@@ -1,5 +1,7 @@
 /** One short message at a time; a newer one takes the place of the one shown. */
-export type ToastMessage = { id: number; text: string };
+export type ToastTone = 'success' | 'danger';
+
+export type ToastMessage = { id: number; text: string; tone: ToastTone };
 
 type Listener = (message: ToastMessage | null) => void;
 
@@ -12,10 +14,13 @@ function publish(message: ToastMessage | null) {
   for (const listener of listeners) listener(message);
 }
 
-/** Says briefly that something worked; the host drawn by the frame shows it, or nothing when there is none. */
-export function showToast(text: string): void {
+/**
+ * Says briefly that something worked (or, in the danger tone, that something running apart from the page
+ * did not); the host drawn by the frame shows it, or nothing when there is none.
+ */
+export function showToast(text: string, tone: ToastTone = 'success'): void {
   lastId += 1;
-  publish({ id: lastId, text });
+  publish({ id: lastId, text, tone });
 }
 
 /** Takes the message away, unless a newer one has taken its place. */

@@ -32,7 +32,7 @@ export function ToastHost() {
       pointerEvents="box-none"
       style={styles.host}
     >
-      {toast ? <Toast key={toast.id} message={toast.text} onClose={() => dismissToast(toast.id)} /> : null}
+      {toast ? <Toast key={toast.id} message={toast.text} tone={toast.tone} onClose={() => dismissToast(toast.id)} /> : null}
     </View>
   );
 }

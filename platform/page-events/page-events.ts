@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import type { AddKeyPressListener, AddLeaveListener } from './types';
+import type { AddKeyPressListener, AddLeaveListener, AddLeaveWarning } from './types';
 
 export const addLeaveListener: AddLeaveListener = (callback) => {
   const subscription = AppState.addEventListener('change', (state) => {
@@ -11,3 +11,6 @@ export const addLeaveListener: AddLeaveListener = (callback) => {
 
 // Devices give the app no key presses of their own.
 export const addKeyPressListener: AddKeyPressListener = () => () => {};
+
+// An app on a device is not closed by a reload, so there is nothing to warn of.
+export const addLeaveWarning: AddLeaveWarning = () => () => {};

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { addKeyPressListener, addLeaveListener } from './page-events.web';
+import { addKeyPressListener, addLeaveListener, addLeaveWarning } from './page-events.web';
 import type { KeyPress } from './types';
 
 function pressOn(target: HTMLElement, init: KeyboardEventInit) {
@@ -76,5 +76,21 @@ describe('leaving the page', () => {
     setVisibility('hidden');
     window.dispatchEvent(new Event('pagehide'));
     expect(left).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the leave warning', () => {
+  const leave = () => {
+    const event = new Event('beforeunload', { cancelable: true });
+    window.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+
+  it('holds the page only while it is added', () => {
+    expect(leave()).toBe(false);
+    const remove = addLeaveWarning();
+    expect(leave()).toBe(true);
+    remove();
+    expect(leave()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import type { AddKeyPressListener, AddLeaveListener } from './types';
+import type { AddKeyPressListener, AddLeaveListener, AddLeaveWarning } from './types';
 
 // A reload or a closed tab sends pagehide; a tab put away, where the browser may end it, only turns hidden.
 export const addLeaveListener: AddLeaveListener = (callback) => {
@@ -31,4 +31,15 @@ export const addKeyPressListener: AddKeyPressListener = (onKey) => {
   };
   window.addEventListener('keydown', onKeyDown, true);
   return () => window.removeEventListener('keydown', onKeyDown, true);
+};
+
+// The browser shows its own question; the text set here is ignored by today's browsers.
+export const addLeaveWarning: AddLeaveWarning = () => {
+  if (typeof window === 'undefined') return () => {};
+  const onBeforeUnload = (event: BeforeUnloadEvent) => {
+    event.preventDefault();
+    event.returnValue = '';
+  };
+  window.addEventListener('beforeunload', onBeforeUnload);
+  return () => window.removeEventListener('beforeunload', onBeforeUnload);
 };

@@ -17,3 +17,6 @@ export type KeyPress = {
  * reacts. Gives the remover.
  */
 export type AddKeyPressListener = (onKey: (press: KeyPress) => boolean) => () => void;
+
+/** While added, the browser asks before the page is closed or reloaded; gives the remover. */
+export type AddLeaveWarning = () => () => void;

@@ -20,7 +20,7 @@ jest.mock('@/platform/storage/app-storage', () => ({
 }));
 jest.mock('@/services/registry', () => ({
   dataMode: 'mock',
-  services: { admin: { refresh: jest.fn(), listUsers: jest.fn() } },
+  services: { admin: { refresh: jest.fn(), listUsers: jest.fn() }, uploads: { restore: jest.fn(async () => {}) } },
 }));
 
 const refresh = services.admin.refresh as jest.Mock;

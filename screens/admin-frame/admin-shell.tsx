@@ -10,6 +10,8 @@ import { dataSourceLine, isWideAdminFrame, type AdminRoute } from './admin-desti
 import { AdminSidebar } from './admin-sidebar';
 import { AdminTabBar } from './admin-tab-bar';
 import { AdminTopBar } from './admin-top-bar';
+import { UploadTray } from './upload-tray';
+import { useUploadTrayWatch } from './use-upload-tray-watch';
 
 export type AdminShellProps = { children: ReactNode };
 
@@ -33,6 +35,7 @@ export function AdminShell({ children }: AdminShellProps) {
   const open = useCallback((route: AdminRoute) => router.navigate(route), [router]);
   // Below the breakpoint the bars already keep clear of the top and bottom edges.
   const pageInsets = useMemo(() => (wide ? insets : { ...insets, top: 0, bottom: 0 }), [wide, insets]);
+  useUploadTrayWatch();
 
   return (
     <View style={[styles.frame, wide ? styles.row : styles.column]}>
@@ -47,6 +50,8 @@ export function AdminShell({ children }: AdminShellProps) {
       ) : (
         <AdminTopBar topInset={insets.top} onRefreshed={renew} onNotice={tell} />
       )}
+      {/* The page's area, and the upload tray under it. */}
+      <View style={styles.content}>
       <View style={styles.content}>
         {shownNotice ? (
           <View testID="refresh-notice" role="alert" aria-live="assertive" style={styles.notice}>
@@ -67,6 +72,9 @@ export function AdminShell({ children }: AdminShellProps) {
         </View>
         {/* Inside the page's area, so on narrow windows it sits above the tab bar. */}
         <ToastHost />
+      </View>
+      {/* Below the page rather than over it, so toasts and the page's last rows stay clear of it. */}
+      <UploadTray wide={wide} />
       </View>
       {wide ? null : <AdminTabBar pathname={pathname} bottomInset={insets.bottom} onOpen={open} />}
     </View>

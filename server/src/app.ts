@@ -30,6 +30,7 @@ import { purchaseRoutes } from './routes/purchases.ts';
 import { streamRoutes } from './routes/streams.ts';
 import { staffRoutes } from './routes/staff/index.ts';
 import { supportRoutes } from './routes/support.ts';
+import { uploadRoutes } from './routes/uploads.ts';
 import { userRoutes } from './routes/users.ts';
 import type { Settings } from './settings.ts';
 
@@ -59,6 +60,21 @@ function parseJson(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) => (key === '__proto__' || key === 'constructor' ? undefined : value));
 }
 
+// Resumable uploads (tus) talk in headers, which a browser on another origin must be let to send and read.
+const RESUMABLE_REQUEST_HEADERS = ['Tus-Resumable', 'Upload-Offset', 'Upload-Length', 'Upload-Metadata', 'Upload-Defer-Length'];
+const RESUMABLE_ANSWER_HEADERS = [
+  'Tus-Resumable',
+  'Tus-Version',
+  'Tus-Extension',
+  'Tus-Max-Size',
+  'Upload-Offset',
+  'Upload-Length',
+  'Upload-Metadata',
+  'Upload-Expires',
+  'Location',
+  'Zarvin-Video-Id',
+  'Zarvin-Course-Id',
+];
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '']);
 // Out of space on the disk or in the database: nothing was stored, and nothing stored is touched.
 const STORAGE_FULL = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
@@ -168,7 +184,12 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   // A database that names no file at all may be a fresh one pointed at an old folder: its files stay.
   const stored = await repo.catalogue.listStoredFiles();
   if (stored.covers.length + stored.videos.length > 0) {
-    const removed = await media.sweep({ covers: new Set(stored.covers), videos: new Set(stored.videos) });
+    const removed = await media.sweep({
+      covers: new Set(stored.covers),
+      videos: new Set(stored.videos),
+      posters: new Set(stored.posters),
+      renditions: new Set(stored.videoIds),
+    });
     if (removed) app.log.warn({ removed }, 'removed media files that no course or video names');
   }
   // The address the service listens on, found once it listens: catalogue and course answers ask for it each time.
@@ -178,7 +199,13 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     repo,
     clock,
     media,
-    processor: createVideoProcessor(repo, media, settings.ffprobePath, app.log),
+    processor: createVideoProcessor(repo, media, {
+      ffmpegPath: settings.ffmpegPath,
+      ffprobePath: settings.ffprobePath,
+      concurrency: settings.processingConcurrency,
+      clock,
+      log: app.log,
+    }),
     gateway: options.gateway ?? sandboxGateway(repo, clock),
     resetCodes: options.resetCodes ?? logResetCodeSender(app.log),
     log: app.log,
@@ -223,8 +250,8 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     await app.register(cors, {
       origin: (origin, callback) => callback(null, Boolean(origin) && (anyOrigin || settings.corsOrigins.includes(origin!))),
       methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-Range'],
-      exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Range', 'If-Range', ...RESUMABLE_REQUEST_HEADERS],
+      exposedHeaders: ['Content-Range', 'Content-Length', 'Accept-Ranges', 'ETag', ...RESUMABLE_ANSWER_HEADERS],
       maxAge: 600,
     });
   }
@@ -264,6 +291,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   mediaRoutes(routes, context);
   streamRoutes(routes, context);
   await app.register(staffRoutes(context));
+  await app.register(uploadRoutes(context));
 
   const webDist = settings.webDist;
   const webIndex = webDist && existsSync(path.join(webDist, 'index.html'));
@@ -292,7 +320,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     return reply.status(404).send(detailError(404, messages.notFound).body);
   });
 
-  for (const video of await repo.catalogue.listProcessingVideos()) context.processor.enqueue(video.id);
+  await context.processor.resume();
   const prune = () => repo.accounts.pruneSessions(clock.now().toISOString()).catch((error: unknown) => app.log.error({ err: error }, 'pruning failed'));
   await prune();
   const pruning = setInterval(prune, 6 * 3600 * 1000);
@@ -304,7 +332,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
   app.addHook('onClose', async () => {
     clearInterval(pruning);
     clearInterval(settling);
-    await context.processor.idle();
+    await context.processor.stop();
     if (!options.repo) await repo.close();
     releaseLock();
   });

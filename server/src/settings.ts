@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,7 +43,10 @@ export interface Settings {
   callbackOrigins: string[];
   appSchemes: string[];
   webDist?: string;
+  ffmpegPath: string;
   ffprobePath: string;
+  /** Videos processed at once; each encode uses several cores of its own. */
+  processingConcurrency: number;
   logLevel: string;
   /** Which `X-Forwarded-For` hops are believed: none, one local proxy, the last n, or those from the given addresses. */
   trustProxy: false | 'local' | number | string[];
@@ -202,7 +206,9 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     callbackOrigins: list(env, 'CALLBACK_ORIGINS'),
     appSchemes: list(env, 'APP_SCHEMES', development ? ['zarvin', 'exp'] : ['zarvin']).map((scheme) => scheme.replace(/:$/, '').toLowerCase()),
     webDist: webDist ? path.resolve(webDist) : undefined,
+    ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
     ffprobePath: env.FFPROBE_PATH ?? 'ffprobe',
+    processingConcurrency: Math.max(1, Math.floor(number(env, 'PROCESSING_CONCURRENCY', Math.floor(availableParallelism() / 2) || 1))),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustedProxies(env.TRUST_PROXY),
     registrationsPerMinute: number(env, 'REGISTRATIONS_PER_MINUTE', 5),

@@ -453,13 +453,18 @@ describe('lesson streams and quality downloads', { skip: !hasFfmpeg && 'ffmpeg i
     const catalogueAnswer = await server.request('GET', '/api/courses/');
     const staffList = await server.request('GET', `/api/courses/admin/${courseId}/videos/`, { token: people.staff });
     const fields = (video: Record<string, unknown>) => [video.id, video.poster_url, video.download_qualities, video.processing_progress, video.failure_reason];
-    const expected = [
-      [videoId, poster, qualities, null, null],
-      [workingId, '', [], 40, null],
+    // Learners are not shown how processing goes.
+    const learnerView = [
+      [videoId, poster, qualities, undefined, undefined],
+      [workingId, '', [], undefined, undefined],
     ];
-    assert.deepEqual(details.body.videos.map(fields), expected);
-    assert.deepEqual(catalogueAnswer.body.find((course: { id: number }) => course.id === courseId).videos.map(fields), expected);
-    assert.deepEqual(staffList.body.map(fields), [...expected.slice(0, 1), [failedId, '', [], null, 'فایل ویدئو خوانده نشد.'], ...expected.slice(1)]);
+    assert.deepEqual(details.body.videos.map(fields), learnerView);
+    assert.deepEqual(catalogueAnswer.body.find((course: { id: number }) => course.id === courseId).videos.map(fields), learnerView);
+    assert.deepEqual(staffList.body.map(fields), [
+      [videoId, poster, qualities, null, null],
+      [failedId, '', [], null, 'فایل ویدئو خوانده نشد.'],
+      [workingId, '', [], 40, null],
+    ]);
 
     const image = await fetch(poster);
     assert.equal(image.status, 200);

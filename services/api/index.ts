@@ -1,4 +1,5 @@
 import { useAppStore, type AppStore } from '@/core/store';
+import type { ResumableUploads } from '@/platform/resumable-upload/types';
 import type { UploadChannel } from '@/platform/upload/types';
 import { createDownloadManager } from '@/services/downloads';
 import { createForegroundSyncService, type ForegroundSyncOptions } from '@/services/sync/foreground-sync';
@@ -19,6 +20,7 @@ export type ApiServicesOptions = {
   store?: AppStore;
   uploadChannel?: UploadChannel;
   uploadPollMs?: number;
+  transfers?: ResumableUploads;
   downloads?: DownloadService;
   sync?: Omit<ForegroundSyncOptions, 'store' | 'tokens'>;
   now?: () => number;
@@ -34,13 +36,14 @@ export function createApiServices(options: ApiServicesOptions = {}): Services {
     now: options.now ?? Date.now,
   };
   const serverState = createServerState(ctx);
+  const admin = createAdminService(ctx, serverState);
   return {
     auth: createAccountService(ctx, serverState),
     courses: createCourseService(ctx, serverState),
     purchases: createPurchaseService(ctx, serverState),
     downloads: options.downloads ?? createDownloadManager(ctx),
-    uploads: createApiUploadService(ctx),
-    admin: createAdminService(ctx, serverState),
+    uploads: createApiUploadService(ctx, { refresh: admin.refresh, transfers: options.transfers }),
+    admin,
     support: createSupportService(ctx),
     sync: createForegroundSyncService(serverState.syncServerState, {
       ...options.sync,

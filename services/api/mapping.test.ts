@@ -1,4 +1,4 @@
-import { NO_EXPIRY, type Course } from '@/core/records';
+import { NO_EXPIRY, type Course, type Lesson } from '@/core/records';
 import {
   mapAdminUser,
   mapCourse,
@@ -10,7 +10,7 @@ import {
   mapTicket,
   mapUserEnrollments,
 } from '@/services/api/mapping';
-import type { ServerCourse } from '@/services/api/records';
+import type { ServerCourse, ServerVideo } from '@/services/api/records';
 import { EPOCH } from '@/services/api/wire';
 
 const base: ServerCourse = { id: 12, title: 'دوره', price: '890000.00', is_published: true };
@@ -100,6 +100,67 @@ describe('mapCourse', () => {
 
   it.each(['expert', 'constructor'])('leaves out a level outside the table (%s)', (level) => {
     expect(mapCourse({ ...base, level })).not.toHaveProperty('level');
+  });
+});
+
+describe('the video fields of a lesson', () => {
+  const lessonOf = (video: Partial<ServerVideo>) => mapCourse({ ...base, videos: [{ id: 5, ...video }] }).chapters[0].lessons[0];
+  const small = { quality: 'small', height: 360, file_size_bytes: 4_000_000 };
+  const medium = { quality: 'medium', height: 540, file_size_bytes: 7_000_000 };
+  const high = { quality: 'high', height: 720, file_size_bytes: 12_000_000 };
+  const NONE = {};
+
+  it.each<[string, Partial<ServerVideo>, Partial<Lesson>]>([
+    [
+      'a processed video, its qualities put smallest first',
+      {
+        poster_url: 'https://media.test/media/posters/a.jpg',
+        download_qualities: [high, small, medium] as ServerVideo['download_qualities'],
+        processing_progress: 40,
+        queue_position: 2,
+        failure_reason: null,
+      },
+      {
+        posterUrl: 'https://media.test/media/posters/a.jpg',
+        downloadQualities: [
+          { quality: 'small', height: 360, bytes: 4_000_000 },
+          { quality: 'medium', height: 540, bytes: 7_000_000 },
+          { quality: 'high', height: 720, bytes: 12_000_000 },
+        ],
+        processingPercent: 40,
+        queuePosition: 2,
+      },
+    ],
+    ['a failed one', { status: 'failed', failure_reason: 'فایل ویدئو خوانده نشد.', processing_progress: null }, { failureReason: 'فایل ویدئو خوانده نشد.' }],
+    [
+      'malformed entries, left out one by one',
+      {
+        download_qualities: [
+          { quality: 'ultra', height: 2160, file_size_bytes: 90_000_000 },
+          { quality: 'medium', height: 540, file_size_bytes: 0 },
+          { quality: 'small', height: null, file_size_bytes: 4_000_000 },
+          'high',
+          high,
+          { ...high, file_size_bytes: 1 },
+        ] as unknown as ServerVideo['download_qualities'],
+      },
+      { downloadQualities: [{ quality: 'high', height: 720, bytes: 12_000_000 }] },
+    ],
+    ['a list of nothing usable', { download_qualities: [{ quality: 'small' }] as ServerVideo['download_qualities'] }, NONE],
+    ['qualities that are not a list', { download_qualities: { small } as unknown as ServerVideo['download_qualities'] }, NONE],
+    ['an empty poster', { poster_url: '' }, NONE],
+    ['a poster that is no web address', { poster_url: 'javascript:alert(1)' }, NONE],
+    ['a relative poster', { poster_url: '/media/posters/a.jpg' }, NONE],
+    ['a percent past the ends, a place of 0', { processing_progress: 140.2, queue_position: 0 }, { processingPercent: 100 }],
+    ['figures sent as text', { processing_progress: '40' as unknown as number, queue_position: '2' as unknown as number }, NONE],
+    ['an older service that sends none of them', {}, NONE],
+  ])('%s', (_label, video, expected) => {
+    const lesson = lessonOf({ title: 'جلسه', file_size_bytes: 20_000_000, ...video });
+    const fields = ['posterUrl', 'downloadQualities', 'processingPercent', 'queuePosition', 'failureReason'] as const;
+    const given = Object.fromEntries(fields.filter((field) => field in lesson).map((field) => [field, lesson[field]]));
+    expect(given).toEqual(expected);
+    // The original's size stays the lesson's size, whatever the qualities.
+    expect(lesson.sizeMb).toBe(20);
   });
 });
 

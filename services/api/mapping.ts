@@ -1,4 +1,5 @@
 // From the service's records to the app's domain records.
+import { DOWNLOAD_QUALITIES, isDownloadQuality } from '@/core/download-quality';
 import {
   NO_EXPIRY,
   type AdminUser,
@@ -6,6 +7,7 @@ import {
   type Course,
   type CourseImageKey,
   type DashboardFigures,
+  type DownloadQualityOption,
   type Enrollment,
   type FinancialReport,
   type Lesson,
@@ -19,6 +21,7 @@ import type {
   ServerChapter,
   ServerCourse,
   ServerDashboard,
+  ServerDownloadQuality,
   ServerEnrollment,
   ServerFinancialReport,
   ServerLearnerEnrollment,
@@ -85,6 +88,32 @@ export function mapAdminUser(user: ServerUser): AdminUser {
   return mapped;
 }
 
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0;
+}
+
+/** An http or https address as given; anything else gives none. */
+function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || !value.trim()) return undefined;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? value.trim() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The qualities smallest first, each once; an entry with an unknown quality or no size is left out. */
+function mapDownloadQualities(value: unknown): DownloadQualityOption[] {
+  const options = new Map<string, DownloadQualityOption>();
+  for (const entry of listOf<ServerDownloadQuality>(value)) {
+    const { quality, height, file_size_bytes: bytes } = entry;
+    if (!isDownloadQuality(quality) || !isCount(height) || !isCount(bytes) || options.has(quality)) continue;
+    options.set(quality, { quality, height, bytes });
+  }
+  return DOWNLOAD_QUALITIES.flatMap((quality) => options.get(quality) ?? []);
+}
+
 function mapLesson(video: ServerVideo): Lesson {
   const lesson: Lesson = {
     id: idText(video.id),
@@ -95,6 +124,18 @@ function mapLesson(video: ServerVideo): Lesson {
     sizeMb: positiveCeil(video.file_size_bytes, 1_000_000),
   };
   if (typeof video.status === 'string') lesson.serverStatus = video.status;
+  const poster = webAddress(video.poster_url);
+  if (poster) lesson.posterUrl = poster;
+  const qualities = mapDownloadQualities(video.download_qualities);
+  if (qualities.length) lesson.downloadQualities = qualities;
+  const percent = video.processing_progress;
+  if (typeof percent === 'number' && Number.isFinite(percent)) {
+    lesson.processingPercent = Math.min(100, Math.max(0, Math.round(percent)));
+  }
+  const place = video.queue_position;
+  if (typeof place === 'number' && Number.isInteger(place) && place >= 1) lesson.queuePosition = place;
+  const reason = optionalText(video.failure_reason);
+  if (reason) lesson.failureReason = reason;
   return lesson;
 }
 

@@ -26,6 +26,20 @@ export type ServerVideo = {
   duration_seconds?: Maybe<number>;
   file_size_bytes?: Maybe<number>;
   status?: Maybe<string>;
+  /** Absolute address of the still, or "". */
+  poster_url?: Maybe<string>;
+  /** Smallest first; only the qualities whose file exists. */
+  download_qualities?: Maybe<ServerDownloadQuality[]>;
+  processing_progress?: Maybe<number>;
+  /** Staff course records only; 1 is next. */
+  queue_position?: Maybe<number>;
+  failure_reason?: Maybe<string>;
+};
+
+export type ServerDownloadQuality = {
+  quality?: Maybe<string>;
+  height?: Maybe<number>;
+  file_size_bytes?: Maybe<number>;
 };
 
 export type ServerCourse = {

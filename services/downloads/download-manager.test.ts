@@ -1,5 +1,5 @@
 import { addDays } from '@/core/access';
-import type { DownloadItem, Profile, Purchase } from '@/core/records';
+import type { Course, DownloadItem, DownloadQuality, DownloadQualityOption, Profile, Purchase } from '@/core/records';
 import { createAppStore, type AppStore } from '@/core/store';
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { ApiClient } from '@/services/api/client';
@@ -294,5 +294,123 @@ describe('preparePlayback', () => {
     await expect(manager.preparePlayback(completed)).rejects.toThrow(DOWNLOAD_MESSAGES.fileMissing);
     expect(record()).toMatchObject({ status: 'failed', progress: 0 });
     expect(record()?.localUri).toBeUndefined();
+  });
+});
+
+describe('download quality', () => {
+  const SIZES = { small: 1_000_000, medium: 1_800_000, high: 3_000_000 } as const;
+  const options = (...qualities: DownloadQuality[]): DownloadQualityOption[] =>
+    qualities.map((quality, index) => ({ quality, height: [360, 540, 720][index], bytes: SIZES[quality] }));
+
+  function courseWith(downloadQualities: DownloadQualityOption[] | undefined): Course {
+    const lesson = { id: LESSON.lessonId, title: LESSON.title, description: '', durationMinutes: 5, isPreview: false, sizeMb: 3, downloadQualities };
+    return {
+      id: LESSON.courseId,
+      title: 'دوره',
+      instructor: 'مربی',
+      summary: '',
+      description: '',
+      image: 'strength',
+      category: 'قدرتی',
+      price: 100,
+      accessDays: 30,
+      status: 'active',
+      benefits: [],
+      chapters: [{ id: 'chapter-1', title: 'فصل', lessons: [lesson] }],
+      createdAt: NOW.toISOString(),
+    };
+  }
+
+  /** The key route as the service answers: the quality asked, medium when none is, and none of a one-file lesson. */
+  function qualitySetup(downloadQualities: DownloadQualityOption[] | undefined, answered?: DownloadQuality | null) {
+    store.setState({ courses: [courseWith(downloadQualities)] });
+    const { files, fetchDownloadUrl, manager } = setup();
+    fetchDownloadUrl.mockImplementation(async (path: string) => {
+      const asked = new URL(path, 'https://api.test').searchParams.get('quality') as DownloadQuality | null;
+      const quality = answered !== undefined ? answered : downloadQualities?.length ? (asked ?? 'medium') : null;
+      return {
+        download_url: `https://cdn.test/file?quality=${quality}&t=${fetchDownloadUrl.mock.calls.length}`,
+        file_size_bytes: quality ? SIZES[quality] : 3 * MB,
+        quality,
+      };
+    });
+    return { files, fetchDownloadUrl, manager };
+  }
+
+  const KEY = '/api/courses/videos/lesson-7/key/';
+
+  it.each<[string, DownloadQualityOption[] | undefined, DownloadQuality, string, Partial<DownloadItem>]>([
+    ['the learner’s choice', options('small', 'medium', 'high'), 'small', `${KEY}?quality=small`, { quality: 'small', totalBytes: 1_000_000, sizeMb: 1 }],
+    ['the nearest one made below it', options('small', 'medium'), 'high', `${KEY}?quality=medium`, { quality: 'medium', totalBytes: 1_800_000, sizeMb: 2 }],
+    ['no quality for a lesson of one file', undefined, 'small', KEY, { totalBytes: 3 * MB, sizeMb: 3 }],
+  ])('a fresh download asks %s and records what came', async (_label, offered, choice, path, expected) => {
+    store.getState().setDownloadQuality(choice);
+    const { files, fetchDownloadUrl, manager } = qualitySetup(offered);
+    const done = manager.start(LESSON);
+    await settle();
+    expect(fetchDownloadUrl).toHaveBeenCalledWith(path);
+    expect(record()).toMatchObject({ status: 'downloading', ...expected });
+    files.lastTask.emit(expected.totalBytes!, expected.totalBytes);
+    files.lastTask.finish();
+    const finished = await done;
+    expect(finished).toMatchObject({ status: 'completed', ...expected });
+    if (!expected.quality) expect(finished).not.toHaveProperty('quality');
+  });
+
+  it('a paused download continues in the quality it began in, whatever the choice is now', async () => {
+    store.getState().setDownloadQuality('small');
+    const { files, fetchDownloadUrl, manager } = qualitySetup(options('small', 'medium', 'high'));
+    const first = manager.start(LESSON);
+    await settle();
+    files.lastTask.emit(400_000, SIZES.small);
+    await manager.pause(LESSON.lessonId);
+    const paused = await first;
+    expect(paused).toMatchObject({ status: 'paused', quality: 'small', downloadedBytes: 400_000 });
+
+    store.getState().setDownloadQuality('high');
+    const resumed = manager.resume(paused);
+    await settle();
+    expect(fetchDownloadUrl).toHaveBeenLastCalledWith(`${KEY}?quality=small`);
+    expect(files.lastTask.saved).toMatchObject({ url: expect.stringContaining('quality=small'), resumeData: '400000' });
+    files.lastTask.emit(SIZES.small, SIZES.small);
+    files.lastTask.finish();
+    await expect(resumed).resolves.toMatchObject({ status: 'completed', quality: 'small', totalBytes: SIZES.small });
+  });
+
+  it('starts over instead of joining two files when the service answers another quality than the kept bytes', async () => {
+    // Bytes of the original, kept from before the lesson had qualities; the service now serves medium.
+    const { files, fetchDownloadUrl, manager } = qualitySetup(options('small', 'medium', 'high'));
+    files.sizes.set(FILE, 900_000);
+    const kept: DownloadItem = { ...LESSON, progress: 30, status: 'paused', downloadedBytes: 900_000, totalBytes: 3 * MB, resumeData: '900000', localUri: FILE };
+    store.getState().upsertDownload(kept);
+    const resumed = manager.resume(kept);
+    await settle();
+    expect(fetchDownloadUrl).toHaveBeenCalledTimes(1);
+    expect(fetchDownloadUrl).toHaveBeenCalledWith(KEY);
+    expect(files.lastTask.saved).toBeUndefined();
+    expect(files.lastTask.url).toContain('quality=medium');
+    expect(record()).toMatchObject({ status: 'downloading', downloadedBytes: 0, quality: 'medium', totalBytes: SIZES.medium });
+    files.lastTask.emit(SIZES.medium, SIZES.medium);
+    files.lastTask.finish();
+    await expect(resumed).resolves.toMatchObject({ status: 'completed', quality: 'medium', downloadedBytes: SIZES.medium });
+  });
+
+  it('a lesson waiting in line follows a new choice until bytes of it arrive; then it keeps its own', async () => {
+    store.getState().setDownloadQuality('high');
+    const { files, fetchDownloadUrl, manager } = qualitySetup(options('small', 'medium', 'high'));
+    const other = { ...LESSON, lessonId: 'lesson-8' };
+    store.getState().upsertDownload({ ...other, progress: 20, status: 'paused', downloadedBytes: 600_000, quality: 'high', queuedAt: NOW.toISOString() });
+    await manager.enqueue([LESSON]);
+    expect(record()).toMatchObject({ status: 'paused', quality: 'high', totalBytes: SIZES.high, sizeMb: 3 });
+
+    const stop = manager.startBackground();
+    // The lesson with bytes goes first; the choice changes while it runs.
+    await settle();
+    store.getState().setDownloadQuality('small');
+    expect(record()).toMatchObject({ quality: 'small', totalBytes: SIZES.small, sizeMb: 1 });
+    expect(store.getState().downloads.find((item) => item.lessonId === 'lesson-8')).toMatchObject({ quality: 'high' });
+    stop();
+    expect(fetchDownloadUrl).toHaveBeenCalledWith('/api/courses/videos/lesson-8/key/?quality=high');
+    expect(files.lastTask.url).toContain('quality=high');
   });
 });

@@ -10,7 +10,7 @@ import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@
 
 import type { DownloadRequest, DownloadService } from '../types';
 import { withDownloadQueue, type DownloadTransfers, type NetworkWatch } from './download-queue';
-import { requestDownloadUrl, type TicketClient } from './download-ticket';
+import { requestDownloadTicket, requestDownloadUrl, type DownloadTicket, type TicketClient } from './download-ticket';
 import { lessonFileName } from './lesson-file-name';
 import { DOWNLOAD_MESSAGES } from './messages';
 import { createProgressReporter, megabytesOf } from './progress-reporter';
@@ -63,6 +63,8 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
   const { client, store } = ctx;
   const nowIso = () => new Date(ctx.now()).toISOString();
   const fetchDownloadUrl = (lessonId: string) => requestDownloadUrl(client, lessonId);
+  const fetchTicket = (item: Pick<DownloadItem, 'lessonId' | 'quality'>) =>
+    requestDownloadTicket(client, item.lessonId, item.quality);
   const registry = new Map<string, Transfer>();
 
   const read = (lessonId: string) => store.getState().downloads.find((item) => item.lessonId === lessonId);
@@ -185,8 +187,9 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
   async function freshTransfer(
     transfer: Transfer,
     item: DownloadRequest,
+    given?: DownloadTicket,
   ): Promise<DownloadItem> {
-    const url = await fetchDownloadUrl(item.lessonId);
+    const ticket = given ?? (await fetchTicket(item));
     assertLive(transfer);
     await files.ensureVideoFolder();
     const fileUri = files.videoFileUri(lessonFileName(item.lessonId));
@@ -195,18 +198,20 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
       lessonId: item.lessonId,
       courseId: item.courseId,
       title: item.title,
-      sizeMb: item.sizeMb,
+      sizeMb: ticket.bytes ? megabytesOf(ticket.bytes) : item.sizeMb,
       progress: 0,
       status: 'downloading',
       downloadedBytes: 0,
-      totalBytes: item.totalBytes,
+      totalBytes: ticket.bytes ?? item.totalBytes,
       localUri: fileUri,
+      // What the service answered, which may be below what was asked.
+      quality: ticket.quality,
       // Started once, the lesson is wanted: a broken line or a restart carries it on.
       queuedAt: read(item.lessonId)?.queuedAt ?? nowIso(),
     });
     write(starting);
     const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed });
-    const task = files.createDownloadTask(url, fileUri, { onProgress: reporter });
+    const task = files.createDownloadTask(ticket.url, fileUri, { onProgress: reporter });
     return finishTransfer(transfer, task, starting, () => task.downloadAsync());
   }
 
@@ -228,11 +233,19 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
           sizeMb: item.sizeMb,
           totalBytes: item.totalBytes,
           localUri: fileUri,
+          quality: item.quality,
         },
       );
     }
-    const url = await fetchDownloadUrl(item.lessonId);
+    // The bytes kept belong to the recorded quality: only the same file may continue them.
+    const ticket = await fetchTicket(item);
     assertLive(transfer);
+    if (ticket.quality !== item.quality) {
+      await files.deleteFile(fileUri);
+      assertLive(transfer);
+      const { lessonId, courseId, title, sizeMb } = item;
+      return freshTransfer(transfer, { lessonId, courseId, title, sizeMb }, ticket);
+    }
     const starting = cleanRecord({
       ...item,
       status: 'downloading',
@@ -245,7 +258,7 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
     write(starting);
     const reporter = createProgressReporter(starting, { read, write, isLive: () => !transfer.removed });
     const task = files.restoreDownloadTask(
-      { url, fileUri, isDirectory: false, resumeData },
+      { url: ticket.url, fileUri, isDirectory: false, resumeData },
       { onProgress: reporter },
     );
     return finishTransfer(transfer, task, starting, () => task.resumeAsync());

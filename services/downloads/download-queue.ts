@@ -5,6 +5,7 @@ import type { StorageSpace } from '@/platform/storage-space/types';
 import { ApiError } from '@/services/errors';
 
 import type { DownloadRequest, DownloadService, NetworkSnapshot, QueueResult } from '../types';
+import { withChosenQuality } from './chosen-quality';
 import { bytesStillNeeded, isOutOfSpace, NoSpaceError, SPACE_MESSAGES } from './download-space';
 import { lessonFileName } from './lesson-file-name';
 import { nextInLine, isWaiting, downloadQueue } from './queue-order';
@@ -163,10 +164,29 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
     }
   }
 
-  const start = (item: DownloadRequest) =>
-    busy.has(item.lessonId) ? base.start(item) : track(item.lessonId, () => guarded(item, () => base.start(item)));
+  const chosen = (item: DownloadRequest) => {
+    const { courses, downloadQuality } = store.getState();
+    return withChosenQuality(item, courses, downloadQuality);
+  };
+
+  const start = (request: DownloadRequest) => {
+    const item = chosen(request);
+    return busy.has(item.lessonId) ? base.start(item) : track(item.lessonId, () => guarded(item, () => base.start(item)));
+  };
   const resume = (item: DownloadItem) =>
     busy.has(item.lessonId) ? base.resume(item) : track(item.lessonId, () => guarded(item, () => base.resume(item)));
+
+  /** Lessons waiting in line with nothing of them fetched yet follow a new choice of quality. */
+  function followQuality(): void {
+    const { courses, downloadQuality, downloads } = store.getState();
+    for (const item of downloads) {
+      if (!item.quality || !isWaiting(item) || busy.has(item.lessonId) || (item.downloadedBytes ?? 0) > 0) continue;
+      const { lessonId, courseId, title, sizeMb } = item;
+      const request = withChosenQuality({ lessonId, courseId, title, sizeMb }, courses, downloadQuality);
+      if (!request.quality || request.quality === item.quality) continue;
+      write({ ...item, quality: request.quality, sizeMb: request.sizeMb, totalBytes: request.totalBytes });
+    }
+  }
 
   /** Every waiting lesson after a refusal for room is refused too: the room will not grow by itself. */
   async function refuseWaiting(): Promise<void> {
@@ -192,6 +212,7 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       courseId: item.courseId,
       title: item.title,
       sizeMb: item.sizeMb,
+      quality: item.quality,
     };
     try {
       const done = item.status === 'paused' ? await resume(item) : await start(request);
@@ -270,7 +291,8 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       unmark(lessonId);
     },
 
-    async enqueue(items): Promise<QueueResult> {
+    async enqueue(requests): Promise<QueueResult> {
+      const items = requests.map(chosen);
       const downloads = store.getState().downloads;
       let free = await freeBytes();
       // What is already in line will take its room first.
@@ -294,7 +316,10 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
         const queuedAt = new Date(stamp + result.queued).toISOString();
         if (stored) {
           const { refusedForSpace: _r, ...rest } = stored;
-          write({ ...rest, queuedAt });
+          // With nothing of it kept yet, it is fetched in the quality asked now.
+          const requality = item.quality && !(stored.downloadedBytes ?? 0);
+          const sized = requality ? { quality: item.quality, sizeMb: item.sizeMb, totalBytes: item.totalBytes } : {};
+          write({ ...rest, ...sized, queuedAt });
         } else {
           write({ ...item, progress: 0, status: 'paused', downloadedBytes: 0, queuedAt });
         }
@@ -341,6 +366,9 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       const removeSessionWatch = store.subscribe((state, previous) => {
         if (state.session && !previous.session) kick();
       });
+      const removeQualityWatch = store.subscribe((state, previous) => {
+        if (state.downloadQuality !== previous.downloadQuality) followQuality();
+      });
       // A device suspends transfers in the background; back in front, the line is tried afresh.
       let removeAppWatch = () => {};
       try {
@@ -356,6 +384,7 @@ export function withDownloadQueue(base: DownloadTransfers, deps: DownloadQueueDe
       return () => {
         started = false;
         removeSessionWatch();
+        removeQualityWatch();
         removeAppWatch();
         removeListener?.();
         removeListener = null;

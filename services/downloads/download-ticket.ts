@@ -1,3 +1,5 @@
+import { isDownloadQuality } from '@/core/download-quality';
+import type { DownloadQuality } from '@/core/records';
 import type { ApiClient } from '@/services/api/client';
 import { API_MESSAGES, ApiError } from '@/services/errors';
 
@@ -30,15 +32,43 @@ export function readDownloadUrl(answer: unknown, baseUrl: string): string {
   throw new ApiError(API_MESSAGES.noUsableBody, 0, answer);
 }
 
-export function lessonDownloadPath(lessonId: string): string {
-  return `/api/courses/videos/${lessonPathSegment(lessonId)}/key/`;
+/** Without a quality the service picks one itself (medium where it has it). */
+export function lessonDownloadPath(lessonId: string, quality?: DownloadQuality): string {
+  const path = `/api/courses/videos/${lessonPathSegment(lessonId)}/key/`;
+  return quality ? `${path}?quality=${quality}` : path;
+}
+
+/** Where to fetch the file, and what the service says of it. */
+export type DownloadTicket = {
+  url: string;
+  /** The file's size, when the service tells it. */
+  bytes?: number;
+  /** The quality it answered; none for a lesson of one file. */
+  quality?: DownloadQuality;
+};
+
+export function readDownloadTicket(answer: unknown, baseUrl: string): DownloadTicket {
+  const ticket: DownloadTicket = { url: readDownloadUrl(answer, baseUrl) };
+  if (!isRecord(answer)) return ticket;
+  const bytes = answer.file_size_bytes;
+  if (typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0) ticket.bytes = bytes;
+  if (isDownloadQuality(answer.quality)) ticket.quality = answer.quality;
+  return ticket;
 }
 
 /** What a ticket needs of the API client. */
 export type TicketClient = Pick<ApiClient, 'baseUrl' | 'request'>;
 
 /** A fresh download ticket: one for every start and every resume. */
+export async function requestDownloadTicket(
+  client: TicketClient,
+  lessonId: string,
+  quality?: DownloadQuality,
+): Promise<DownloadTicket> {
+  const answer = await client.request<unknown>(lessonDownloadPath(lessonId, quality));
+  return readDownloadTicket(answer, client.baseUrl);
+}
+
 export async function requestDownloadUrl(client: TicketClient, lessonId: string): Promise<string> {
-  const answer = await client.request<unknown>(lessonDownloadPath(lessonId));
-  return readDownloadUrl(answer, client.baseUrl);
+  return (await requestDownloadTicket(client, lessonId)).url;
 }

@@ -1,6 +1,6 @@
 import { assertPlainFileName } from '@/platform/file-transfer/plain-file-name';
 
-import { lessonDownloadPath, readDownloadUrl } from './download-ticket';
+import { lessonDownloadPath, readDownloadTicket, readDownloadUrl } from './download-ticket';
 import { lessonFileName } from './lesson-file-name';
 
 describe('lessonFileName', () => {
@@ -36,6 +36,19 @@ describe('download ticket', () => {
     ['a/../b?c#d', '/api/courses/videos/a%2F..%2Fb%3Fc%23d/key/'],
   ])('keeps lesson id %j inside one path segment', (id, path) => {
     expect(lessonDownloadPath(id)).toBe(path);
+  });
+
+  it('asks the quality when one is given', () => {
+    expect(lessonDownloadPath('7', 'small')).toBe('/api/courses/videos/7/key/?quality=small');
+  });
+
+  it.each([
+    [{ download_url: '/d/7', file_size_bytes: 4_000_000, quality: 'small' }, { bytes: 4_000_000, quality: 'small' }],
+    [{ download_url: '/d/7', file_size_bytes: 9_000_000, quality: null }, { bytes: 9_000_000 }],
+    [{ download_url: '/d/7', file_size_bytes: '9', quality: 'ultra' }, {}],
+    [{ download_url: '/d/7', file_size_bytes: 0 }, {}],
+  ])('reads the size and quality of %j', (answer, expected) => {
+    expect(readDownloadTicket(answer, 'https://api.test')).toEqual({ url: 'https://api.test/d/7', ...expected });
   });
 
   it.each(['', '.', '..'])('refuses the lesson id %j', (id) => {

@@ -68,7 +68,7 @@ function createMockTransfers({ store, wait, resolveDemoClip, kept }: MockContext
 
   async function simulate(item: DownloadRequest, token: object): Promise<DownloadItem> {
     const { upsertDownload } = store.getState();
-    const totalBytes = Math.max(1, Math.round(item.sizeMb * 1_000_000));
+    const totalBytes = item.totalBytes || Math.max(1, Math.round(item.sizeMb * 1_000_000));
     let last: DownloadItem = {
       lessonId: item.lessonId,
       courseId: item.courseId,
@@ -79,6 +79,7 @@ function createMockTransfers({ store, wait, resolveDemoClip, kept }: MockContext
       downloadedBytes: 0,
       totalBytes,
     };
+    if (item.quality) last.quality = item.quality;
     upsertDownload(last);
 
     for (const step of DOWNLOAD_STEPS) {
@@ -136,9 +137,9 @@ function createMockTransfers({ store, wait, resolveDemoClip, kept }: MockContext
       const current = currentRecord(lessonId);
       if (current?.status === 'downloading') store.getState().upsertDownload({ ...current, status: 'paused' });
     },
-    // Starts over: the simulation keeps no partial file to continue from.
-    resume: async (item) =>
-      begin({ lessonId: item.lessonId, courseId: item.courseId, title: item.title, sizeMb: item.sizeMb }),
+    // Starts over, in the quality it began in: the simulation keeps no partial file to continue from.
+    resume: async ({ lessonId, courseId, title, sizeMb, totalBytes, quality }) =>
+      begin({ lessonId, courseId, title, sizeMb, totalBytes, quality }),
     streamSource: async (lessonId) => {
       const uri = (await keptClip(lessonId)) ?? (await resolveDemoClip());
       if (!uri) throw new Error('no demo clip');

@@ -27,13 +27,14 @@ export function createMockServices(options: MockServicesOptions = {}): Services 
   void restoreKeptCovers(context.store, context.kept).catch(() => undefined);
   const support = createMockSupport(context);
   const { clear: clearTickets, ...supportService } = support;
+  const admin = createMockAdmin(context, clearTickets);
   return {
     auth: createMockAuth(context),
     courses: createMockCourses(context),
     purchases: createMockPurchases(context),
     downloads: createMockDownloads(context),
-    uploads: createMockUploadService(context),
-    admin: createMockAdmin(context, clearTickets),
+    uploads: createMockUploadService(admin, context.store),
+    admin,
     support: supportService,
     sync: createNoopSyncService(),
   };

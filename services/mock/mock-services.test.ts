@@ -158,16 +158,16 @@ describe('mock downloads', () => {
       if (s.downloads !== previous.downloads) reported.push(record()?.progress ?? -1);
     });
     const done = services.downloads.start(request);
-    // The room check comes first.
+    // The room check comes first. The lesson comes in the medium quality unless the learner chose another.
     await jest.advanceTimersByTimeAsync(0);
-    expect(record()).toMatchObject({ status: 'downloading', progress: 0, downloadedBytes: 0, totalBytes: 68_000_000 });
+    expect(record()).toMatchObject({ status: 'downloading', progress: 0, downloadedBytes: 0, totalBytes: 37_400_000, quality: 'medium' });
     await jest.advanceTimersByTimeAsync(240 * 4);
-    expect(record()).toMatchObject({ status: 'downloading', progress: 86, downloadedBytes: 58_480_000 });
+    expect(record()).toMatchObject({ status: 'downloading', progress: 86, downloadedBytes: 32_164_000 });
     await jest.advanceTimersByTimeAsync(240);
     const finished = await done;
     unsubscribe();
     expect(reported).toEqual([0, 18, 42, 68, 86, 100]);
-    expect(finished).toMatchObject({ status: 'completed', progress: 100, downloadedBytes: 68_000_000, localUri: DEMO_CLIP });
+    expect(finished).toMatchObject({ status: 'completed', progress: 100, downloadedBytes: 37_400_000, localUri: DEMO_CLIP });
     expect(finished.downloadedAt).toEqual(expect.any(String));
     expect(record()).toEqual(finished);
 
@@ -194,6 +194,26 @@ describe('mock downloads', () => {
     const resumed = await services.downloads.resume({ ...paused, resumeData: 'state', downloadedBytes: 5 });
     expect(resumed).toMatchObject({ status: 'completed', progress: 100 });
     expect(resumed.resumeData).toBeUndefined();
+  });
+
+  it('fetches in the learner’s quality, and a paused one resumes in the quality it began in', async () => {
+    const { services } = setup();
+    state().setDownloadQuality('small');
+    const unsubscribe = useAppStore.subscribe(() => {
+      if (record()?.progress === 18) void services.downloads.pause(request.lessonId);
+    });
+    const paused = await services.downloads.start(request);
+    unsubscribe();
+    expect(paused).toMatchObject({ status: 'paused', quality: 'small', sizeMb: 21, totalBytes: 20_400_000 });
+
+    state().setDownloadQuality('high');
+    const resumed = await services.downloads.resume(record()!);
+    expect(resumed).toMatchObject({ status: 'completed', quality: 'small', downloadedBytes: 20_400_000 });
+
+    // A lesson of one file is fetched as it is, whatever the choice.
+    const single = { ...request, lessonId: 'one-file', sizeMb: 5 };
+    await expect(services.downloads.start(single)).resolves.toMatchObject({ status: 'completed', totalBytes: 5_000_000 });
+    expect(state().downloads.find((d) => d.lessonId === 'one-file')).not.toHaveProperty('quality');
   });
 
   it('runs one simulation when resumed right after a pause', async () => {

@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { VIDEO_TEXT_LIMITS } from '@/core/course-rules';
+import { uploadRefusal } from '@/core/upload-rules';
 import { FORM_KEY, type FieldErrors } from '@/core/field-errors';
 import type { Course } from '@/core/records';
 import { goBack } from '@/screens/shared/go-back';
@@ -11,6 +12,7 @@ import type { PickedDocument } from '@/platform/document-picker/types';
 import { useMounted } from '@/screens/shared/use-mounted';
 import { ApiError, getUserFriendlyError } from '@/services/errors';
 import { services } from '@/services/registry';
+import { useUploadTray } from '@/services/upload-tray';
 import { AppButton, Banner, Card, PageHeader, Screen, StatusChip, spacing } from '@/ui';
 import { showToast } from '@/ui/toast-host';
 import { useSubmit } from '@/screens/shared/use-submit';
@@ -27,13 +29,10 @@ import {
 } from './course-form';
 import { CurriculumTab } from './curriculum-tab';
 import { EditorTabBar } from './editor-tab-bar';
-import { editorLessons, isOtherKind, videosTabLabel, videoTitleFromFileName, type EditorTab } from './editor-labels';
+import { editorLessons, videosTabLabel, videoTitleFromFileName, type EditorTab } from './editor-labels';
 import { InfoTab } from './info-tab';
 import { PricingTab } from './pricing-tab';
-import type { ProgressDialogState } from './progress-dialog-state';
 import { saveCourseWithUploads } from './save-course';
-import { UploadProgressDialog } from './upload-progress-dialog';
-import { useUploadWatch } from './use-upload-watch';
 import { VideosTab } from './videos-tab';
 import { extractVideoDuration } from './video-duration';
 
@@ -41,12 +40,17 @@ const EDITOR_MESSAGES = {
   saveFailed: 'ذخیره دوره انجام نشد.',
   deleteFailed: 'حذف ویدئو انجام نشد.',
   pickFailed: 'انتخاب فایل انجام نشد. لطفاً دوباره تلاش کنید.',
-  notAnImage: 'فایل انتخاب‌شده تصویر نیست. یک فایل تصویری انتخاب کنید.',
-  notAVideo: 'فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.',
   fixFields: 'دوره ذخیره نشد؛ پیام هر فیلد زیر همان فیلد آمده است.',
 } as const;
 
 type EditorTask = { kind: 'save' } | { kind: 'delete'; lessonId: string };
+
+/** The picker each refusal is told beside; these marks are no field of the record. */
+const PICKER_KEYS = new Set(['image', 'video']);
+
+/** How many videos of the course the tray has seen through this session. */
+const finishedVideos = (courseId: string) => (tray: ReturnType<typeof useUploadTray.getState>) =>
+  tray.entries.filter((entry) => entry.courseId === courseId && entry.kind === 'video' && entry.state === 'succeeded').length;
 
 export type CourseEditorFormProps = {
   routeId: string;
@@ -67,16 +71,21 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
   const [video, setVideo] = useState<PickedDocument>();
   const [videoTitle, setVideoTitle] = useState('');
   const [videoDescription, setVideoDescription] = useState('');
-  const [videoDuration, setVideoDuration] = useState<number>();
-  const [progress, setProgress] = useState<ProgressDialogState | null>(null);
+  // undefined while the length is being read; null when it could not be.
+  const [videoDuration, setVideoDuration] = useState<number | null>();
   const mounted = useMounted();
-  // An upload that ended in the background brought a video: the course is read again to list it.
-  const readCourse = useCallback(async () => {
+  // A video of this course that the tray finished meanwhile: the course is read again to list it.
+  const uploadedVideos = useUploadTray(finishedVideos(courseId));
+  const listedVideos = useRef(uploadedVideos);
+  useEffect(() => {
+    if (uploadedVideos <= listedVideos.current) return;
+    listedVideos.current = uploadedVideos;
     if (!course) return;
-    const fresh = await services.admin.getCourse(course.id);
-    if (mounted.current) setCourse(fresh);
-  }, [course, mounted]);
-  const notice = useUploadWatch(setProgress, readCourse);
+    void services.admin
+      .getCourse(course.id)
+      .then((fresh) => mounted.current && setCourse(fresh))
+      .catch(() => undefined);
+  }, [uploadedVideos, course, mounted]);
   const fallback = useRef<string>(EDITOR_MESSAGES.saveFailed);
   // Only the length read for the latest pick may land in the form.
   const durationRead = useRef(0);
@@ -94,40 +103,36 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
   const runSave = async () => {
     fallback.current = EDITOR_MESSAGES.saveFailed;
     const record = buildCourseRecord(values, course);
-    try {
-      await saveCourseWithUploads(
-        {
-          record,
-          cover,
-          video,
-          videoDetails: {
-            title: videoTitle,
-            description: videoDescription,
-            order: lessons.length,
-            durationSeconds: videoDuration,
-          },
+    await saveCourseWithUploads(
+      {
+        record,
+        cover,
+        video,
+        videoDetails: {
+          title: videoTitle,
+          description: videoDescription,
+          order: lessons.length,
+          durationSeconds: videoDuration ?? undefined,
         },
-        services.admin,
-        {
-          showProgress: setProgress,
-          onSaved: (savedId) => {
-            if (!savedId) return;
-            // The form goes on with what it saved, under the id the backend gave it.
-            if (mounted.current) setCourse({ ...record, id: savedId });
-            if (savedId === courseId) return;
-            setCourseId(savedId);
-            onCreated?.(savedId);
-            router.setParams({ id: savedId });
-          },
-          // A finished upload is not sent again by the next save.
-          onUploaded: (kind) => (kind === 'cover' ? setCover(undefined) : clearVideo()),
+      },
+      services.admin,
+      services.uploads,
+      {
+        onSaved: (savedId) => {
+          if (!savedId) return;
+          // The form goes on with what it saved, under the id the backend gave it.
+          if (mounted.current) setCourse({ ...record, id: savedId });
+          if (savedId === courseId) return;
+          setCourseId(savedId);
+          onCreated?.(savedId);
+          router.setParams({ id: savedId });
         },
-      );
-      router.replace('/admin/courses');
-      showToast('دوره ذخیره شد.');
-    } finally {
-      if (mounted.current) setProgress(null);
-    }
+        // A file in the tray is not sent again by the next save.
+        onHandedOver: (kind) => (kind === 'cover' ? setCover(undefined) : clearVideo()),
+      },
+    );
+    router.replace('/admin/courses');
+    showToast('دوره ذخیره شد.');
   };
 
   const runDelete = async (lessonId: string) => {
@@ -177,8 +182,9 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
       const result = await documentPicker.pick(`${type}/*`);
       if (result.cancelled || !result.files[0]) return undefined;
       const [file] = result.files;
-      if (isOtherKind(file.mimeType, type)) {
-        setErrors({ [FORM_KEY]: type === 'image' ? EDITOR_MESSAGES.notAnImage : EDITOR_MESSAGES.notAVideo });
+      const refusal = uploadRefusal(type === 'image' ? 'cover' : 'video', file);
+      if (refusal) {
+        setErrors({ [type]: refusal });
         return undefined;
       }
       clearError(type);
@@ -203,11 +209,12 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
     setVideoDuration(undefined);
     const read = ++durationRead.current;
     const seconds = await extractVideoDuration(file.uri);
-    if (mounted.current && read === durationRead.current) setVideoDuration(seconds);
+    if (mounted.current && read === durationRead.current) setVideoDuration(seconds ?? null);
   };
 
   const isNew = !course;
-  const formLine = errors[FORM_KEY] ?? (Object.keys(errors).length > 0 ? EDITOR_MESSAGES.fixFields : undefined);
+  const fieldMarks = Object.keys(errors).filter((key) => key !== FORM_KEY && !PICKER_KEYS.has(key));
+  const formLine = errors[FORM_KEY] ?? (fieldMarks.length > 0 ? EDITOR_MESSAGES.fixFields : undefined);
   const leave = () => goBack(router, '/admin/courses');
 
   return (
@@ -225,7 +232,6 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
 
       {/* A marked field may sit below the fold: the line at the top says where to look. */}
       {formLine ? <Banner tone="danger">{formLine}</Banner> : null}
-      {notice ? <Banner tone={notice.tone}>{notice.message}</Banner> : null}
 
       <EditorTabBar
         selected={tab}
@@ -245,6 +251,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
           onChange={change}
           coverUri={cover?.uri ?? course?.coverImageUrl}
           coverPicked={cover !== undefined}
+          coverRefusal={errors.image}
           onPickCover={() => void pickCover()}
           busy={busy}
         />
@@ -262,6 +269,7 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
           videoTitle={videoTitle}
           videoDescription={videoDescription}
           videoDuration={videoDuration}
+          videoRefusal={errors.video}
           onVideoTitle={setVideoTitle}
           onVideoDescription={setVideoDescription}
           onPickVideo={() => void pickVideo()}
@@ -282,8 +290,6 @@ export function CourseEditorForm({ routeId, initialCourse, onCreated }: CourseEd
         <AppButton title="ذخیره دوره" onPress={save} loading={busy} style={styles.save} />
         <AppButton title="انصراف" variant="ghost" onPress={leave} disabled={busy} style={styles.cancel} />
       </View>
-
-      <UploadProgressDialog dialog={progress} />
     </Screen>
   );
 }

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { documentPicker } from '@/platform/document-picker/document-picker';
-import type { BackgroundUploadStatus } from '@/platform/upload/types';
-import { acknowledgeBackgroundUpload, listBackgroundUploadStatuses } from '@/services/api/uploads';
 import { ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
+import { putUploadEntry, useUploadTray } from '@/services/upload-tray';
+import type { UploadEntry, UploadRequest } from '@/services/types';
 import { COURSE_RULE_MESSAGES } from '@/core/course-rules';
 
 import { CourseEditorScreen } from './course-editor-screen';
-import { lesson, storedCourse, upload } from './testing/editor-fixtures';
+import { lesson, storedCourse } from './testing/editor-fixtures';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/storage/app-storage', () => ({
@@ -21,17 +21,12 @@ jest.mock('@/services/registry', () => ({
     admin: {
       getCourse: jest.fn(),
       saveCourse: jest.fn(),
-      uploadCover: jest.fn(),
-      uploadVideo: jest.fn(),
       deleteVideo: jest.fn(),
       refresh: jest.fn(),
     },
+    uploads: { start: jest.fn() },
     sync: { refresh: jest.fn() },
   },
-}));
-jest.mock('@/services/api/uploads', () => ({
-  listBackgroundUploadStatuses: jest.fn(),
-  acknowledgeBackgroundUpload: jest.fn(),
 }));
 jest.mock('@/platform/document-picker/document-picker', () => ({ documentPicker: { pick: jest.fn() } }));
 // Picked videos open as 2 minutes 6 seconds long, unless a test makes them unreadable.
@@ -66,10 +61,13 @@ jest.mock('expo-router', () => {
 
 const admin = services.admin as jest.Mocked<typeof services.admin>;
 const pick = documentPicker.pick as jest.Mock;
-const channelList = listBackgroundUploadStatuses as jest.Mock;
+const startUpload = services.uploads.start as jest.Mock<Promise<string>, [UploadRequest]>;
+/** What the editor handed to the tray, of one kind. */
+const started = (kind: UploadRequest['kind']) => startUpload.mock.calls.map(([request]) => request).filter((r) => r.kind === kind);
 
-const COVER = { uri: 'blob:cover', name: 'cover.png', mimeType: 'image/png' };
-const VIDEO = { uri: 'blob:clip', name: 'warm.up.mp4', mimeType: 'video/mp4' };
+type Picked = { uri: string; name: string; mimeType?: string; size?: number };
+const COVER: Picked = { uri: 'blob:cover', name: 'cover.png', mimeType: 'image/png', size: 300_000 };
+const VIDEO: Picked = { uri: 'blob:clip', name: 'warm.up.mp4', mimeType: 'video/mp4', size: 40_000_000 };
 const NOT_A_VIDEO = 'فایل انتخاب‌شده ویدئو نیست. یک فایل MP4، MOV یا WebM انتخاب کنید.';
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -89,7 +87,7 @@ async function open(id: string, courses: Course[] = []) {
   await act(async () => {});
 }
 
-async function pickFile(area: string | RegExp, file: typeof COVER) {
+async function pickFile(area: string | RegExp, file: Picked) {
   pick.mockResolvedValueOnce({ cancelled: false, files: [file] });
   press(area);
   await act(async () => {});
@@ -98,17 +96,15 @@ async function pickFile(area: string | RegExp, file: typeof COVER) {
 beforeEach(() => {
   jest.clearAllMocks();
   mockProbeStatus = 'readyToPlay';
-  channelList.mockResolvedValue([]);
-  (acknowledgeBackgroundUpload as jest.Mock).mockResolvedValue(undefined);
+  useUploadTray.setState({ entries: [] });
+  startUpload.mockImplementation(async (request) => `upload-${request.kind}`);
   // Like the service: the answer is the course under the id the backend gave it.
   admin.saveCourse.mockImplementation(async (course) => ({ ...course, id: course.id === 'new' ? '41' : course.id }));
-  admin.uploadCover.mockResolvedValue(undefined);
-  admin.uploadVideo.mockResolvedValue({});
   admin.refresh.mockResolvedValue(undefined);
 });
 
 describe('course editor', () => {
-  it('creates a course with a cover and a video, shows the upload dialog and returns to the list', async () => {
+  it('creates a course, hands its cover and video to the upload tray and returns to the list at once', async () => {
     await open('new');
     expect(screen.getByText('ایجاد دوره تازه')).toBeOnTheScreen();
     expect(screen.getByText('منتشرشده')).toBeOnTheScreen();
@@ -130,37 +126,28 @@ describe('course editor', () => {
     openTab(/اطلاعات دوره/);
     expect(screen.getByLabelText('عنوان دوره').props.value).toBe('یوگای صبحگاهی');
 
-    let finishVideo: (answer: unknown) => void = () => {};
-    admin.uploadVideo.mockImplementationOnce((_id, _file, _details, onProgress) => {
-      onProgress?.(45);
-      return new Promise((resolve) => (finishVideo = resolve));
-    });
     press('ذخیره دوره');
-    await screen.findByText('در حال بارگذاری ویدئو…');
-    expect(screen.getByText('۴۵٪')).toBeOnTheScreen();
-    // The address names the saved course, and the form that saved it goes on: nothing is read again.
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses'));
+    // The address named the saved course before the form left it.
     expect(mockParams).toEqual({ id: '41' });
     expect(admin.getCourse).not.toHaveBeenCalled();
-    expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
     expect(admin.saveCourse).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'new', title: 'یوگای صبحگاهی', price: 750000, accessDays: 30, status: 'inactive' }),
     );
-    expect(admin.uploadCover).toHaveBeenCalledWith('41', COVER, expect.any(Function));
-    expect(admin.uploadVideo).toHaveBeenCalledWith(
-      '41',
-      VIDEO,
-      { title: 'warm.up', description: '', order: 0, durationSeconds: 126 },
-      expect.any(Function),
-    );
-    expect(mockRouter.replace).not.toHaveBeenCalled();
-
-    await act(async () => finishVideo({}));
+    expect(startUpload.mock.calls.map(([request]) => request)).toEqual([
+      { courseId: '41', courseTitle: 'یوگای صبحگاهی', kind: 'cover', file: COVER },
+      {
+        courseId: '41',
+        courseTitle: 'یوگای صبحگاهی',
+        kind: 'video',
+        file: VIDEO,
+        details: { title: 'warm.up', description: '', order: 0, durationSeconds: 126 },
+      },
+    ]);
     expect(admin.refresh).toHaveBeenCalledTimes(1);
-    expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses');
-    expect(screen.queryByTestId('upload-progress-dialog')).toBeNull();
   });
 
-  it('saves an existing course with its next video at the end of the list and no dialog for the cover', async () => {
+  it('saves an existing course with its next video at the end of the list and no cover upload', async () => {
     const course = storedCourse('7', [lesson('a'), lesson('b', { serverStatus: 'ready' }), lesson('c', { serverStatus: 'processing' })]);
     await open('7', [course]);
     expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
@@ -176,13 +163,18 @@ describe('course editor', () => {
     press('ذخیره دوره');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses'));
     expect(admin.saveCourse).toHaveBeenCalledWith({ ...course });
-    expect(admin.uploadCover).not.toHaveBeenCalled();
-    expect(admin.uploadVideo).toHaveBeenCalledWith('7', VIDEO, expect.objectContaining({ title: 'سرد کردن', order: 3 }), expect.any(Function));
+    expect(started('cover')).toEqual([]);
+    expect(started('video')).toEqual([
+      expect.objectContaining({ courseId: '7', courseTitle: 'دوره 7', file: VIDEO, details: expect.objectContaining({ title: 'سرد کردن', order: 3 }) }),
+    ]);
     expect(mockRouter.setParams).not.toHaveBeenCalled();
   });
 
-  it('goes on with the created course after an upload failed, so a second save creates no second course', async () => {
-    admin.uploadVideo.mockRejectedValueOnce(new ApiError(NOT_A_VIDEO, 415));
+  it('goes on with the created course after the tray refused its video, so a second save creates no second course', async () => {
+    startUpload.mockImplementation(async (request) => {
+      if (request.kind === 'video' && startUpload.mock.calls.length <= 2) throw new ApiError(NOT_A_VIDEO, 415);
+      return `upload-${request.kind}`;
+    });
     await open('new');
     type('عنوان دوره', 'یوگای صبحگاهی');
     await pickFile(/افزودن تصویر کاور/, COVER);
@@ -194,21 +186,21 @@ describe('course editor', () => {
     expect(screen.getByText('ویرایش دوره')).toBeOnTheScreen();
     expect(mockRouter.setParams).toHaveBeenCalledWith({ id: '41' });
     expect(mockParams).toEqual({ id: '41' });
-    expect(screen.queryByTestId('upload-progress-dialog')).toBeNull();
     expect(mockRouter.replace).not.toHaveBeenCalled();
-    // The failed video is still picked; the cover went up and is not sent again.
+    // The refused video is still picked; the cover is in the tray and is not sent again.
     expect(screen.getByText('warm.up.mp4')).toBeOnTheScreen();
 
     press('ذخیره دوره');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses'));
     expect(admin.saveCourse).toHaveBeenCalledTimes(2);
     expect(admin.saveCourse.mock.calls[1][0]).toMatchObject({ id: '41', title: 'یوگای صبحگاهی' });
-    expect(admin.uploadCover).toHaveBeenCalledTimes(1);
-    expect(admin.uploadVideo).toHaveBeenLastCalledWith('41', VIDEO, expect.anything(), expect.any(Function));
+    expect(started('cover')).toHaveLength(1);
+    expect(started('video')).toHaveLength(2);
+    expect(started('video')[1]).toMatchObject({ courseId: '41', file: VIDEO });
   });
 
   it('after creating a course, an address of a new course again opens a blank form', async () => {
-    admin.uploadVideo.mockRejectedValueOnce(new ApiError(NOT_A_VIDEO, 415));
+    startUpload.mockRejectedValueOnce(new ApiError(NOT_A_VIDEO, 415));
     await open('new');
     type('عنوان دوره', 'یوگای صبحگاهی');
     openTab(/ویدئوها/);
@@ -286,23 +278,37 @@ describe('course editor', () => {
     expect(screen.getByLabelText('توضیح ویدئو').props.maxLength).toBe(5000);
   });
 
-  it('uploads a video whose length cannot be read without a length', async () => {
+  it('uploads a video whose length cannot be read without a length, and says so', async () => {
     mockProbeStatus = 'error';
     await open('7', [storedCourse('7')]);
     openTab(/ویدئوها/);
     await pickFile('افزودن ویدئوی جدید', VIDEO);
-    expect(screen.getByText('در حال محاسبه مدت…')).toBeOnTheScreen();
+    expect(screen.getByText('مدت نامشخص')).toBeOnTheScreen();
+    expect(screen.getByText(/مدت این ویدئو از فایل خوانده نشد/)).toBeOnTheScreen();
     press('ذخیره دوره');
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/admin/courses'));
-    expect(admin.uploadVideo.mock.calls[0][2]).toEqual({ title: 'warm.up', description: '', order: 0, durationSeconds: undefined });
+    expect(started('video')[0].details).toEqual({ title: 'warm.up', description: '', order: 0, durationSeconds: undefined });
   });
 
-  it('refuses a picked file that is not a video and keeps no video', async () => {
+  it.each<[string, string | RegExp, 'videos' | 'info', Picked, string]>([
+    ['a document as a video', 'افزودن ویدئوی جدید', 'videos', { uri: 'blob:doc', name: 'plan.pdf', mimeType: 'application/pdf' }, 'فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.'],
+    ['a video above the limit', 'افزودن ویدئوی جدید', 'videos', { ...VIDEO, size: 2_500_000_000 }, 'حجم فایل ویدئو نباید بیشتر از ۲۰۰۰ مگابایت باشد.'],
+    ['a GIF as the cover', /افزودن تصویر کاور/, 'info', { uri: 'blob:gif', name: 'c.gif', mimeType: 'image/gif', size: 1000 }, 'تصویر کاور باید JPG، PNG یا WebP باشد.'],
+    ['a cover above the limit', /افزودن تصویر کاور/, 'info', { ...COVER, size: 6_000_000 }, 'حجم تصویر کاور نباید بیشتر از ۵ مگابایت باشد.'],
+  ])('refuses %s at once, beside its picker, and keeps nothing', async (_case, area, tab, file, reason) => {
     await open('new');
-    openTab(/ویدئوها/);
-    await pickFile('افزودن ویدئوی جدید', { uri: 'blob:doc', name: 'plan.pdf', mimeType: 'application/pdf' });
-    expect(screen.getByText('فایل انتخاب‌شده ویدئو نیست. یک فایل ویدئویی انتخاب کنید.')).toBeOnTheScreen();
+    if (tab === 'videos') openTab(/ویدئوها/);
+    await pickFile(area, file);
+    expect(screen.getByText(reason)).toBeOnTheScreen();
     expect(screen.queryByLabelText('عنوان ویدئو')).toBeNull();
+    expect(screen.queryByText('تصویر جدید پس از ذخیره دوره بارگذاری می‌شود. برای تغییر، دوباره لمس کنید.')).toBeNull();
+    // A refusal of a file is no broken field of the course.
+    expect(screen.queryByText('دوره ذخیره نشد؛ پیام هر فیلد زیر همان فیلد آمده است.')).toBeNull();
+  });
+
+  it('states the cover\'s limit and types beside its picker', async () => {
+    await open('new');
+    expect(screen.getByText('حداکثر ۵ مگابایت؛ JPG، PNG یا WebP')).toBeOnTheScreen();
   });
 
   /** The lesson's delete button, then the confirmation that names it. */
@@ -377,41 +383,30 @@ describe('course editor', () => {
   });
 });
 
-describe('the upload watch in the editor', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('shows an upload running from before, then reports its end once and refreshes once', async () => {
-    let statuses: BackgroundUploadStatus[] = [upload('clip', 'running', { progress: 40, fileName: 'clip.mp4' })];
-    channelList.mockImplementation(async () => statuses);
-    (acknowledgeBackgroundUpload as jest.Mock).mockImplementation(async (id: string) => {
-      statuses = statuses.map((s) => (s.id === id ? { ...s, acknowledged: true } : s));
-    });
-    await open('new');
-    await act(async () => {});
-    expect(screen.getByText('در حال ادامه آپلود…')).toBeOnTheScreen();
-    expect(screen.getByText('۴۰٪')).toBeOnTheScreen();
-
-    statuses = [upload('clip', 'succeeded', { progress: 100, fileName: 'clip.mp4' })];
-    await act(async () => jest.advanceTimersByTime(1_000));
-    expect(screen.queryByTestId('upload-progress-dialog')).toBeNull();
-    expect(screen.getByText('آپلود clip.mp4 با موفقیت کامل شد.')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(3_000));
-    expect(acknowledgeBackgroundUpload).toHaveBeenCalledTimes(1);
-    expect(admin.refresh).toHaveBeenCalledTimes(1);
-
-    screen.unmount();
-    const calls = channelList.mock.calls.length;
-    await act(async () => jest.advanceTimersByTime(3_000));
-    expect(channelList.mock.calls.length).toBe(calls);
+describe('uploads the tray finishes while the editor is open', () => {
+  const finishedVideo = (courseId: string): UploadEntry => ({
+    id: `upload-${courseId}`,
+    courseId,
+    courseTitle: `دوره ${courseId}`,
+    kind: 'video',
+    fileName: 'clip.mp4',
+    sizeBytes: 100,
+    sentBytes: 100,
+    state: 'succeeded',
+    resumable: false,
+    seen: false,
+    startedAt: 0,
   });
 
-  it('on a course being edited, a finished upload brings its video into the list', async () => {
+  it.each([
+    ['of this course brings its video into the list', '7', 1],
+    ['of another course leaves the course as it is', '8', 0],
+  ])('a video %s', async (_case, courseId, reads) => {
     await open('7', [storedCourse('7', [lesson('a')])]);
-    channelList.mockResolvedValue([upload('clip', 'succeeded', { progress: 100, fileName: 'clip.mp4' })]);
+    admin.getCourse.mockClear();
     admin.getCourse.mockResolvedValueOnce(storedCourse('7', [lesson('a'), lesson('clip')]));
-    await act(async () => jest.advanceTimersByTime(1_000));
-    expect(admin.refresh).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('tab', { name: /ویدئوها \(۲\)/ })).toBeOnTheScreen();
+    await act(async () => putUploadEntry(finishedVideo(courseId)));
+    expect(admin.getCourse).toHaveBeenCalledTimes(reads);
+    expect(screen.getByRole('tab', { name: reads ? /ویدئوها \(۲\)/ : /ویدئوها \(۱\)/ })).toBeOnTheScreen();
   });
 });

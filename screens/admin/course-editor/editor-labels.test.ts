@@ -1,4 +1,4 @@
-import { durationChip, isOtherKind, positionChip, videoStateChip, videoTitleFromFileName, videosTabLabel } from './editor-labels';
+import { durationChip, positionChip, videoStateChip, videoTitleFromFileName, videosTabLabel } from './editor-labels';
 
 it.each([
   ['warm.up.mp4', 'warm.up'],
@@ -14,34 +14,27 @@ it.each([
   [59, 'مدت: ۰:۵۹', 'primary'],
   [3600, 'مدت: ۶۰:۰۰', 'primary'],
   [undefined, 'در حال محاسبه مدت…', 'neutral'],
+  [null, 'مدت نامشخص', 'warning'],
 ])('a duration of %s seconds reads %s', (seconds, label, tone) => {
   expect(durationChip(seconds)).toEqual({ label, tone });
 });
 
 it.each([
-  ['ready', 'آماده', 'success'],
-  ['failed', 'ناموفق', 'danger'],
-  ['processing', 'در حال پردازش', 'warning'],
-  ['queued', 'در صف', 'warning'],
-  [undefined, 'در صف', 'warning'],
-])('the server state %s shows %s', (state, label, tone) => {
-  expect(videoStateChip(state)).toEqual({ label, tone });
+  ['ready', { serverStatus: 'ready', processingPercent: 100 }, { label: 'آماده', tone: 'success' }],
+  ['failed with its reason', { serverStatus: 'failed', failureReason: 'فایل ویدئو خوانده نشد.' }, { label: 'ناموفق', tone: 'danger', detail: 'فایل ویدئو خوانده نشد.' }],
+  ['failed without a reason', { serverStatus: 'failed' }, { label: 'ناموفق', tone: 'danger' }],
+  ['processing', { serverStatus: 'processing' }, { label: 'در حال پردازش', tone: 'warning' }],
+  ['processing with its percent', { serverStatus: 'processing', processingPercent: 43 }, { label: 'در حال پردازش – ۴۳٪', tone: 'warning' }],
+  ['processing at the start', { serverStatus: 'processing', processingPercent: 0 }, { label: 'در حال پردازش – ۰٪', tone: 'warning' }],
+  ['waiting in line', { serverStatus: 'processing', queuePosition: 2 }, { label: 'در حال پردازش', tone: 'warning', detail: 'نوبت ۲ در صف پردازش' }],
+  ['queued', { serverStatus: 'queued', queuePosition: 12 }, { label: 'در صف', tone: 'warning', detail: 'نوبت ۱۲ در صف پردازش' }],
+  ['of no state', {}, { label: 'در صف', tone: 'warning' }],
+])('a video %s shows so', (_case, lesson, chip) => {
+  expect(videoStateChip(lesson)).toEqual(chip);
 });
 
 it('counts the lessons in the videos tab and places a new video after them', () => {
   expect(videosTabLabel(0)).toBe('ویدئوها');
   expect(videosTabLabel(3)).toBe('ویدئوها (۳)');
   expect(positionChip(3)).toBe('جایگاه در فهرست: ۴');
-});
-
-it.each([
-  ['video/mp4', 'video', false],
-  ['Video/QuickTime', 'video', false],
-  [undefined, 'video', false],
-  ['application/octet-stream', 'video', false],
-  ['application/pdf', 'video', true],
-  ['image/png', 'video', true],
-  ['video/mp4', 'image', true],
-] as const)('a picked %s is another kind than %s: %s', (type, family, other) => {
-  expect(isOtherKind(type, family)).toBe(other);
 });

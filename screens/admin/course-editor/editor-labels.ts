@@ -1,4 +1,4 @@
-import { toPersianDigits } from '@/core/format';
+import { formatPercent, toPersianDigits } from '@/core/format';
 import type { Course, Lesson } from '@/core/records';
 import type { StatusChipTone } from '@/ui';
 
@@ -19,8 +19,10 @@ export function videoTitleFromFileName(name: string): string {
   return dot >= 0 ? name.slice(0, dot) : name;
 }
 
-export function durationChip(seconds: number | undefined): { label: string; tone: StatusChipTone } {
+/** undefined while the length is being read, null when the file did not tell it. */
+export function durationChip(seconds: number | null | undefined): { label: string; tone: StatusChipTone } {
   if (seconds === undefined) return { label: 'در حال محاسبه مدت…', tone: 'neutral' };
+  if (seconds === null) return { label: 'مدت نامشخص', tone: 'warning' };
   const minutes = Math.floor(seconds / 60);
   const rest = String(seconds % 60).padStart(2, '0');
   return { label: `مدت: ${toPersianDigits(`${minutes}:${rest}`)}`, tone: 'primary' };
@@ -30,15 +32,25 @@ export function positionChip(lessonCount: number): string {
   return `جایگاه در فهرست: ${toPersianDigits(lessonCount + 1)}`;
 }
 
-export function videoStateChip(serverStatus: string | undefined): { label: string; tone: StatusChipTone } {
-  if (serverStatus === 'ready') return { label: 'آماده', tone: 'success' };
-  if (serverStatus === 'failed') return { label: 'ناموفق', tone: 'danger' };
-  if (serverStatus === 'processing') return { label: 'در حال پردازش', tone: 'warning' };
-  return { label: 'در صف', tone: 'warning' };
-}
+type VideoState = Pick<Lesson, 'serverStatus' | 'processingPercent' | 'queuePosition' | 'failureReason'>;
 
-/** Whether a picked file's type rules it out; a missing or generic type is left to the service. */
-export function isOtherKind(mimeType: string | undefined, family: 'image' | 'video'): boolean {
-  const type = (mimeType ?? '').trim().toLowerCase();
-  return type !== '' && type !== 'application/octet-stream' && !type.startsWith(`${family}/`);
+/** The processing state of a lesson's video, with its percent, its place in line or why it failed. */
+export function videoStateChip(lesson: VideoState): { label: string; tone: StatusChipTone; detail?: string } {
+  const percent = lesson.processingPercent;
+  const place = lesson.queuePosition;
+  const waiting = place !== undefined && place > 0 ? `نوبت ${toPersianDigits(place)} در صف پردازش` : undefined;
+  switch (lesson.serverStatus) {
+    case 'ready':
+      return { label: 'آماده', tone: 'success' };
+    case 'failed':
+      return { label: 'ناموفق', tone: 'danger', detail: lesson.failureReason || undefined };
+    case 'processing':
+      return {
+        label: percent !== undefined && Number.isFinite(percent) ? `در حال پردازش – ${formatPercent(percent)}` : 'در حال پردازش',
+        tone: 'warning',
+        detail: waiting,
+      };
+    default:
+      return { label: 'در صف', tone: 'warning', detail: waiting };
+  }
 }

@@ -6,6 +6,7 @@ import { colors, fonts, radius, spacing, type } from '@/ui';
 export const editorStyles = StyleSheet.create({
   card: { gap: spacing.lg },
   hint: { ...type.caption, color: colors.muted },
+  refusal: { ...type.bodySmall, color: colors.danger },
   dropArea: {
     borderWidth: 1.5,
     borderStyle: 'dashed',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppInput, AppText, Card, Icon, Picture, SectionHeader, colors, fonts, radius, spacing, type } from '@/ui';
 
 import { COURSE_TEXT_LIMITS } from '@/core/course-rules';
+import { UPLOAD_HINTS } from '@/core/upload-rules';
 import type { FieldErrors } from '@/core/field-errors';
 
 import { LEVELS, type CourseFormValues } from './course-form';
@@ -14,11 +15,13 @@ type Props = {
   onChange: (key: keyof CourseFormValues) => (text: string) => void;
   coverUri: string | undefined;
   coverPicked: boolean;
+  /** Why the file just picked cannot be the cover. */
+  coverRefusal?: string;
   onPickCover: () => void;
   busy: boolean;
 };
 
-export function InfoTab({ values, errors, onChange, coverUri, coverPicked, onPickCover, busy }: Props) {
+export function InfoTab({ values, errors, onChange, coverUri, coverPicked, coverRefusal, onPickCover, busy }: Props) {
   return (
     <>
       <Card style={editorStyles.card}>
@@ -46,6 +49,12 @@ export function InfoTab({ values, errors, onChange, coverUri, coverPicked, onPic
             {coverPicked
               ? 'تصویر جدید پس از ذخیره دوره بارگذاری می‌شود. برای تغییر، دوباره لمس کنید.'
               : 'برای تغییر تصویر، روی آن لمس کنید.'}
+          </AppText>
+        ) : null}
+        <AppText style={editorStyles.hint}>{UPLOAD_HINTS.cover}</AppText>
+        {coverRefusal ? (
+          <AppText role="alert" style={editorStyles.refusal}>
+            {coverRefusal}
           </AppText>
         ) : null}
       </Card>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { VIDEO_TEXT_LIMITS } from '@/core/course-rules';
+import { UPLOAD_HINTS } from '@/core/upload-rules';
 import { toPersianDigits } from '@/core/format';
 import type { Lesson } from '@/core/records';
 import type { PickedDocument } from '@/platform/document-picker/types';
@@ -30,7 +31,10 @@ type Props = {
   video: PickedDocument | undefined;
   videoTitle: string;
   videoDescription: string;
-  videoDuration: number | undefined;
+  /** undefined while it is read, null when the file did not tell. */
+  videoDuration: number | null | undefined;
+  /** Why the file just picked cannot go up. */
+  videoRefusal?: string;
   onVideoTitle: (text: string) => void;
   onVideoDescription: (text: string) => void;
   onPickVideo: () => void;
@@ -44,6 +48,7 @@ export function VideosTab({
   videoTitle,
   videoDescription,
   videoDuration,
+  videoRefusal,
   onVideoTitle,
   onVideoDescription,
   onPickVideo,
@@ -61,7 +66,7 @@ export function VideosTab({
       ) : (
         <View style={styles.list}>
           {lessons.map((lesson, index) => {
-            const state = videoStateChip(lesson.serverStatus);
+            const state = videoStateChip(lesson);
             return (
               <View key={lesson.id} style={styles.row}>
                 <View style={styles.rowIcon}>
@@ -70,8 +75,13 @@ export function VideosTab({
                 <AppText numberOfLines={2} style={styles.rowTitle}>
                   {`${toPersianDigits(index + 1)}. ${lesson.title}`}
                 </AppText>
-                <View>
+                <View style={styles.state}>
                   <StatusChip label={state.label} tone={state.tone} />
+                  {state.detail ? (
+                    <AppText numberOfLines={3} style={[styles.stateDetail, lesson.serverStatus === 'failed' && styles.failure]}>
+                      {state.detail}
+                    </AppText>
+                  ) : null}
                 </View>
                 <Pressable
                   accessibilityRole="button"
@@ -107,7 +117,13 @@ export function VideosTab({
         <AppText style={editorStyles.dropHint}>
           {video ? 'آپلود پس از ذخیره دوره آغاز می‌شود.' : 'برای انتخاب فایل ویدئویی لمس کنید.'}
         </AppText>
+        <AppText style={editorStyles.dropHint}>{UPLOAD_HINTS.video}</AppText>
       </Pressable>
+      {videoRefusal ? (
+        <AppText role="alert" style={editorStyles.refusal}>
+          {videoRefusal}
+        </AppText>
+      ) : null}
 
       {video ? (
         <View style={styles.details}>
@@ -130,7 +146,9 @@ export function VideosTab({
             <StatusChip label={duration.label} tone={duration.tone} />
           </View>
           <AppText style={editorStyles.hint}>
-            مدت ویدئو به‌صورت خودکار از فایل خوانده می‌شود و ویدئوی جدید به انتهای فهرست اضافه می‌شود.
+            {videoDuration === null
+              ? 'مدت این ویدئو از فایل خوانده نشد؛ ویدئو بدون مدت فرستاده می‌شود و سرویس پس از آپلود آن را بررسی می‌کند.'
+              : 'مدت ویدئو به‌صورت خودکار از فایل خوانده می‌شود و ویدئوی جدید به انتهای فهرست اضافه می‌شود.'}
           </AppText>
         </View>
       ) : null}
@@ -173,6 +191,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTitle: { ...type.body, flex: 1, fontFamily: fonts.bold, lineHeight: 22 },
+  state: { alignItems: 'flex-end', gap: 2, maxWidth: 180 },
+  stateDetail: { ...type.micro, color: colors.textSecondary, textAlign: 'right' },
+  failure: { color: colors.danger },
   delete: {
     width: 38,
     height: 38,

@@ -6,6 +6,7 @@ import { Card, CourseImage, Icon, StatusChip, colors, fonts, radius, spacing, ty
 
 import { Isolated, RowText } from '../shared/row-text';
 import { courseFacts, isPublished } from './course-list';
+import { CourseUploadChip } from './course-upload-chip';
 
 export type AdminCourseRowProps = {
   course: Course;
@@ -44,6 +45,7 @@ export function AdminCourseRow({ course, compact, toggling = false, onEdit, onTo
           {course.title}
         </RowText>
         <StatusChip label={published ? 'فعال' : 'غیرفعال'} tone={published ? 'success' : 'neutral'} />
+        <CourseUploadChip courseId={course.id} />
       </View>
       <RowText style={styles.facts}>
         <Isolated style={styles.facts}>{course.category}</Isolated>

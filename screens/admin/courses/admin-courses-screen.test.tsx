@@ -6,7 +6,8 @@ import type { Course } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { ApiError } from '@/services/errors';
 import { services } from '@/services/registry';
-import type { CourseQuery } from '@/services/types';
+import { putUploadEntry, useUploadTray } from '@/services/upload-tray';
+import type { CourseQuery, UploadEntry } from '@/services/types';
 
 import { course } from '../shared/test-fixtures';
 import { servePages } from '@/screens/shared/testing/pages';
@@ -127,6 +128,24 @@ describe('search and rows', () => {
     expect(screen.getAllByText('غیرفعال')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: 'غیرفعال کردن' })).toHaveLength(2);
     expect(screen.getAllByRole('button', { name: 'فعال کردن' })).toHaveLength(1);
+  });
+
+  it('marks the courses with uploads under way, with the share of their bytes sent', async () => {
+    const entry = (id: string, courseId: string, state: UploadEntry['state'], sentBytes: number, sizeBytes: number): UploadEntry => ({
+      id, courseId, courseTitle: '', kind: 'video', fileName: `${id}.mp4`, sizeBytes, sentBytes, state, resumable: false, seen: false, startedAt: 0,
+    });
+    useUploadTray.setState({ entries: [] });
+    await openList();
+    expect(screen.queryByText(/در حال آپلود/)).toBeNull();
+    act(() => {
+      // Two of c1's uploads count together; a paused one is still under way, a finished one no longer.
+      putUploadEntry(entry('u1', 'c1', 'running', 30, 100));
+      putUploadEntry(entry('u2', 'c1', 'paused', 56, 100));
+      putUploadEntry(entry('u3', 'c2', 'succeeded', 100, 100));
+    });
+    expect(screen.getAllByText(/در حال آپلود/).map((chip) => chip.props.children)).toEqual(['در حال آپلود – ۴۳٪']);
+    act(() => useUploadTray.setState({ entries: [] }));
+    expect(screen.queryByText(/در حال آپلود/)).toBeNull();
   });
 
   it('the edit button opens the course in the editor', async () => {

@@ -2,9 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { isolated, toPersianDigits } from '@/core/format';
-import type { Chapter, DownloadItem, Lesson } from '@/core/records';
+import type { Chapter, DownloadItem, DownloadQuality, Lesson } from '@/core/records';
 import { AppText, Card, Icon, StatusChip, colors, fonts, spacing, type } from '@/ui';
 
+import { LessonPoster } from '../shared/lesson-poster';
 import { chapterHeading, chapterWatchedLine, lessonMeta, lessonTrailing } from './course-content';
 
 type Props = {
@@ -13,14 +14,17 @@ type Props = {
   watchedIds: ReadonlySet<string>;
   currentId: string | undefined;
   downloadOf: (lessonId: string) => DownloadItem | undefined;
+  /** The learner's download quality, whose sizes the rows show. */
+  quality: DownloadQuality;
   onOpen: (lesson: Lesson) => void;
   /** Under the head: the chapter's "download all". */
   footer?: ReactNode;
 };
 
 const MARK = 36;
+const POSTER = 64;
 
-export function ChapterBlock({ chapter, position, watchedIds, currentId, downloadOf, onOpen, footer }: Props) {
+export function ChapterBlock({ chapter, position, watchedIds, currentId, downloadOf, quality, onOpen, footer }: Props) {
   return (
     <View style={styles.block}>
       <View style={styles.head}>
@@ -53,11 +57,14 @@ export function ChapterBlock({ chapter, position, watchedIds, currentId, downloa
                 </View>
                 <View style={[styles.railPart, index === chapter.lessons.length - 1 && styles.railHidden]} />
               </View>
+              <View style={styles.poster}>
+                <LessonPoster posterUrl={lesson.posterUrl} width={POSTER} />
+              </View>
               <View style={styles.texts}>
                 <AppText numberOfLines={1} style={[styles.title, watched && styles.dimmed]}>
                   {`${toPersianDigits(index + 1)}. ${isolated(lesson.title)}`}
                 </AppText>
-                <AppText style={styles.meta}>{lessonMeta(lesson)}</AppText>
+                <AppText style={styles.meta}>{lessonMeta(lesson, quality)}</AppText>
               </View>
               <View style={styles.trailing}>
                 {trailing.kind === 'offline' ? <StatusChip label="آفلاین" tone="success" /> : null}
@@ -85,6 +92,7 @@ const styles = StyleSheet.create({
   railPart: { flex: 1, width: 2, minHeight: spacing.md, backgroundColor: colors.border },
   railHidden: { backgroundColor: 'transparent' },
   trailing: { justifyContent: 'center' },
+  poster: { justifyContent: 'center' },
   mark: { width: MARK, height: MARK, borderRadius: MARK / 2, alignItems: 'center', justifyContent: 'center' },
   watched: { backgroundColor: colors.success },
   current: { backgroundColor: colors.primary },

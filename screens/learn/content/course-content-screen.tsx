@@ -10,6 +10,7 @@ import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
 import { findProgress } from '../shared/course-lessons';
 import { CourseNotFound } from '../shared/course-not-found';
+import { DownloadQualityChoice } from '../shared/download-quality-choice';
 import { LockedCard } from '../shared/locked-card';
 import { useCourseAccess } from '../shared/use-course-access';
 import { ChapterBlock } from './chapter-block';
@@ -30,6 +31,7 @@ export function CourseContentScreen() {
   const { hasAccess } = useCourseAccess(id);
   const record = useAppStore((s) => findProgress(s.progress, id ?? ''));
   const downloads = useAppStore((s) => s.downloads);
+  const quality = useAppStore((s) => s.downloadQuality);
   const byLesson = useMemo(() => new Map(downloads.map((item) => [item.lessonId, item])), [downloads]);
   const downloadOf = useCallback((lessonId: string) => byLesson.get(lessonId), [byLesson]);
   const { busyKey, notice, run } = useDownloadAll();
@@ -79,11 +81,12 @@ export function CourseContentScreen() {
       {figures.lessons.length > 0 ? (
         <Card style={styles.offline}>
           <AppText style={styles.offlineTitle}>تماشای بدون اینترنت</AppText>
+          <DownloadQualityChoice lessons={figures.lessons} />
           <DownloadAllButton
-            plan={downloadAllPlan(course.id, figures.lessons, downloadOf)}
+            plan={downloadAllPlan(course.id, figures.lessons, downloadOf, quality)}
             label="دانلود همه جلسه‌های دوره"
             busy={busyKey === 'course'}
-            onPress={() => run('course', downloadAllPlan(course.id, figures.lessons, downloadOf).requests)}
+            onPress={() => run('course', downloadAllPlan(course.id, figures.lessons, downloadOf, quality).requests)}
           />
           {notice ? <Banner tone={notice.tone}>{notice.text}</Banner> : null}
           {notice ? (
@@ -100,14 +103,15 @@ export function CourseContentScreen() {
           watchedIds={figures.watchedIds}
           currentId={figures.current?.id}
           downloadOf={downloadOf}
+          quality={quality}
           onOpen={(lesson) => openLesson(lesson.id)}
           footer={
             chapter.lessons.length > 0 ? (
               <DownloadAllButton
-                plan={downloadAllPlan(course.id, chapter.lessons, downloadOf)}
+                plan={downloadAllPlan(course.id, chapter.lessons, downloadOf, quality)}
                 label={`دانلود همه جلسه‌های فصل ${toPersianDigits(index + 1)}`}
                 busy={busyKey === chapter.id}
-                onPress={() => run(chapter.id, downloadAllPlan(course.id, chapter.lessons, downloadOf).requests)}
+                onPress={() => run(chapter.id, downloadAllPlan(course.id, chapter.lessons, downloadOf, quality).requests)}
               />
             ) : undefined
           }

@@ -1,3 +1,5 @@
+import type { DownloadQuality, Lesson } from '@/core/records';
+
 import { course, download, lesson, progress } from '../shared/test-fixtures';
 import {
   chapterWatchedLine,
@@ -69,12 +71,18 @@ describe('content figures', () => {
 });
 
 describe('lesson row', () => {
-  it.each([
-    [{ durationMinutes: 12, sizeMb: 24 }, '۱۲ دقیقه – ۲۴ مگابایت'],
-    [{ durationMinutes: 12, sizeMb: 0 }, '۱۲ دقیقه'],
-    [{ durationMinutes: 0, sizeMb: 0 }, '—'],
-  ])('meta of %p is %p', (extra, meta) => {
-    expect(lessonMeta(lesson('x', extra))).toBe(meta);
+  const qualities = [
+    { quality: 'small' as const, height: 360, bytes: 7_200_000 },
+    { quality: 'medium' as const, height: 540, bytes: 13_200_000 },
+  ];
+  it.each<[Partial<Lesson>, DownloadQuality, string]>([
+    [{ durationMinutes: 12, sizeMb: 24 }, 'medium', '۱۲ دقیقه – ۲۴ مگابایت'],
+    [{ durationMinutes: 12, sizeMb: 24, downloadQualities: qualities }, 'small', '۱۲ دقیقه – ۷.۲ مگابایت'],
+    [{ durationMinutes: 12, sizeMb: 24, downloadQualities: qualities }, 'high', '۱۲ دقیقه – ۱۳ مگابایت'],
+    [{ durationMinutes: 12, sizeMb: 0 }, 'small', '۱۲ دقیقه'],
+    [{ durationMinutes: 0, sizeMb: 0 }, 'medium', '—'],
+  ])('meta of %p in %s is %p', (extra, quality, meta) => {
+    expect(lessonMeta(lesson('x', extra), quality)).toBe(meta);
   });
 
   it.each([

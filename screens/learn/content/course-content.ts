@@ -1,5 +1,6 @@
-import { FIGURE_SEPARATOR, formatDurationShort, isolated, toPersianDigits } from '@/core/format';
-import type { Chapter, Course, CourseProgress, DownloadItem, Lesson } from '@/core/records';
+import { lessonDownloadBytes } from '@/core/download-quality';
+import { FIGURE_SEPARATOR, formatDurationShort, formatFileSize, isolated, toPersianDigits } from '@/core/format';
+import type { Chapter, Course, CourseProgress, DownloadItem, DownloadQuality, Lesson } from '@/core/records';
 
 import { courseLessons, watchedPercent } from '../shared/course-lessons';
 
@@ -62,9 +63,11 @@ export function chapterWatchedLine(chapter: Chapter, watchedIds: ReadonlySet<str
   return `${toPersianDigits(watched)} از ${toPersianDigits(chapter.lessons.length)}`;
 }
 
-export function lessonMeta(lesson: Lesson): string {
+/** The lesson's length, and the size of its file in the learner's quality. */
+export function lessonMeta(lesson: Lesson, quality: DownloadQuality): string {
   const duration = formatDurationShort(lesson.durationMinutes);
-  return lesson.sizeMb > 0 ? `${duration}${FIGURE_SEPARATOR}${toPersianDigits(lesson.sizeMb)} مگابایت` : duration;
+  const bytes = lessonDownloadBytes(lesson, quality);
+  return bytes > 0 ? `${duration}${FIGURE_SEPARATOR}${formatFileSize(bytes)}` : duration;
 }
 
 export type LessonTrailing = { kind: 'offline' } | { kind: 'progress'; label: string } | { kind: 'none' };

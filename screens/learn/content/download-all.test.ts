@@ -25,10 +25,25 @@ describe('download all', () => {
       ['e', download('e', { status: 'failed', downloadedBytes: 0, refusedForSpace: true, queuedAt: '2026-07-01T10:00:00.000Z' })],
     ]);
     const lessons = ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => lesson(id));
-    const plan = downloadAllPlan('c', lessons, (id) => downloads.get(id));
+    const plan = downloadAllPlan('c', lessons, (id) => downloads.get(id), 'medium');
     expect(plan.requests.map((r) => r.lessonId)).toEqual(['d', 'e', 'f']);
     expect(plan).toMatchObject({ bytes: 55_000_000, inLine: 2, stored: 1 });
     expect(downloadAllMeta(plan)).toBe('۳ جلسه – ۵۵ مگابایت');
+  });
+
+  it('asks each lesson in the chosen quality and counts that file’s size; a lesson of one file as it is', () => {
+    const downloadQualities = [
+      { quality: 'small' as const, height: 360, bytes: 6_000_000 },
+      { quality: 'medium' as const, height: 540, bytes: 11_000_000 },
+    ];
+    const lessons = [{ ...lesson('a'), downloadQualities }, lesson('b', 30)];
+    const plan = downloadAllPlan('c', lessons, () => undefined, 'small');
+    expect(plan.requests).toEqual([
+      { lessonId: 'a', courseId: 'c', title: 'جلسه a', sizeMb: 6, quality: 'small', totalBytes: 6_000_000 },
+      { lessonId: 'b', courseId: 'c', title: 'جلسه b', sizeMb: 30 },
+    ]);
+    expect(downloadAllMeta(plan)).toBe('۲ جلسه – ۳۶ مگابایت');
+    expect(downloadAllPlan('c', lessons, () => undefined, 'high').bytes).toBe(41_000_000);
   });
 
   it.each([

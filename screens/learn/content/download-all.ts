@@ -1,5 +1,6 @@
 import { FIGURE_SEPARATOR, formatFileSize, toPersianDigits } from '@/core/format';
-import type { DownloadItem, Lesson } from '@/core/records';
+import type { DownloadItem, DownloadQuality, Lesson } from '@/core/records';
+import { lessonRequest } from '@/services/downloads/chosen-quality';
 import { bytesStillNeeded, SPACE_MESSAGES } from '@/services/downloads/download-space';
 import { isWaiting } from '@/services/downloads/queue-order';
 import type { DownloadRequest, QueueResult } from '@/services/types';
@@ -17,6 +18,7 @@ export function downloadAllPlan(
   courseId: string,
   lessons: readonly Lesson[],
   downloadOf: (lessonId: string) => DownloadItem | undefined,
+  quality: DownloadQuality,
 ): DownloadAllPlan {
   const plan: DownloadAllPlan = { requests: [], bytes: 0, inLine: 0, stored: 0 };
   for (const lesson of lessons) {
@@ -24,7 +26,7 @@ export function downloadAllPlan(
     if (download?.status === 'completed') plan.stored += 1;
     else if (download && (download.status === 'downloading' || isWaiting(download))) plan.inLine += 1;
     else {
-      const request = { lessonId: lesson.id, courseId, title: lesson.title, sizeMb: lesson.sizeMb };
+      const request = lessonRequest(courseId, lesson, quality);
       plan.requests.push(request);
       plan.bytes += bytesStillNeeded(request, download);
     }

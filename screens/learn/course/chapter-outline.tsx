@@ -4,6 +4,8 @@ import { formatDurationShort, isolated, toPersianDigits } from '@/core/format';
 import type { Chapter } from '@/core/records';
 import { AppText, Icon, StatusChip, colors, fonts, spacing, type } from '@/ui';
 
+import { LessonPoster } from '../shared/lesson-poster';
+
 type Props = {
   chapters: Chapter[];
   expandedId: string | undefined;
@@ -12,6 +14,7 @@ type Props = {
 };
 
 const MARK = 34;
+const POSTER = 48;
 
 export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Props) {
   if (chapters.length === 0) {
@@ -60,6 +63,7 @@ export function ChapterOutline({ chapters, expandedId, hasAccess, onToggle }: Pr
                             size={20}
                             color={playable ? colors.primary : colors.muted}
                           />
+                          <LessonPoster posterUrl={lesson.posterUrl} width={POSTER} />
                           <AppText numberOfLines={1} style={styles.lessonTitle}>
                             {isolated(lesson.title)}
                           </AppText>

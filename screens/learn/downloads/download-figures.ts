@@ -1,3 +1,4 @@
+import { DOWNLOAD_QUALITY_LABELS } from '@/core/download-quality';
 import { FIGURE_SEPARATOR, formatFileSize, toPersianDigits } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 import { isWaiting } from '@/services/downloads/queue-order';
@@ -22,6 +23,12 @@ export function sumBytes(downloads: readonly DownloadItem[]): number {
 
 export function sizeOrDash(bytes: number): string {
   return bytes > 0 ? formatFileSize(bytes) : '—';
+}
+
+/** A stored lesson's size, and its quality when it was fetched in one of several. */
+export function storedSizeLine(download: DownloadItem): string {
+  const size = sizeOrDash(fullSize(download));
+  return download.quality ? `${size}${FIGURE_SEPARATOR}${DOWNLOAD_QUALITY_LABELS[download.quality]}` : size;
 }
 
 export function sectionTitle(groupCount: number): string {

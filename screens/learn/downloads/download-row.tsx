@@ -5,15 +5,7 @@ import { isolated } from '@/core/format';
 import type { DownloadItem } from '@/core/records';
 import { AppText, Card, Icon, ProgressBar, StatusChip, colors, fonts, radius, spacing, type } from '@/ui';
 
-import {
-  downloadChip,
-  fullSize,
-  playTile,
-  progressLine,
-  rowActions,
-  sizeOrDash,
-  type RowActionKind,
-} from './download-figures';
+import { downloadChip, playTile, progressLine, rowActions, storedSizeLine, type RowActionKind } from './download-figures';
 
 type Props = {
   download: DownloadItem;
@@ -49,7 +41,7 @@ export const DownloadRow = memo(function DownloadRow({ download, groupTitle, acc
           </AppText>
           <View style={styles.chipRow}>
             <StatusChip label={chip.label} tone={chip.tone} />
-            {completed ? <AppText style={styles.size}>{sizeOrDash(fullSize(download))}</AppText> : null}
+            {completed ? <AppText style={styles.size}>{storedSizeLine(download)}</AppText> : null}
           </View>
         </View>
       </View>

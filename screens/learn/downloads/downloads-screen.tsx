@@ -9,6 +9,7 @@ import { useAppStore } from '@/core/store';
 import { services } from '@/services/registry';
 import {
   Banner,
+  Card,
   ConfirmationDialog,
   EmptyState,
   PageHeader,
@@ -25,6 +26,7 @@ import {
 import { goBack } from '@/screens/shared/go-back';
 import { usePullRefresh } from '@/screens/shared/use-pull-refresh';
 
+import { DownloadQualityChoice } from '../shared/download-quality-choice';
 import { activePurchasesOf } from '../shared/user-purchases';
 import { CourseGroupHeader } from './course-group-header';
 import { removalDescription, sectionTitle, sizeOrDash, sumBytes, type RowActionKind } from './download-figures';
@@ -101,6 +103,9 @@ export function DownloadsScreen() {
           title="هنوز دانلودی نداری"
           description="از صفحه هر جلسه می‌توانی آن را برای تماشای بعدی دانلود کنی."
         />
+        <Card>
+          <DownloadQualityChoice />
+        </Card>
       </Screen>
     );
   }
@@ -138,6 +143,9 @@ export function DownloadsScreen() {
                 ]}
               />
               <StorageCard usedBytes={used} freeBytes={freeBytes} />
+              <Card>
+                <DownloadQualityChoice />
+              </Card>
               {refused ? <Banner tone="danger">{refused}</Banner> : null}
               {queue.length > 0 ? (
                 <QueueCard

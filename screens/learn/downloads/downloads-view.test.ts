@@ -10,6 +10,7 @@ import {
   rowActions,
   sectionTitle,
   sizeOrDash,
+  storedSizeLine,
   sumBytes,
 } from './download-figures';
 import { groupByCourse, UNKNOWN_COURSE_TITLE } from './download-groups';
@@ -50,6 +51,13 @@ describe('download figures', () => {
     expect(bytesOnDevice(sizeless)).toBe(0);
     expect(sumBytes([done, half, sizeless])).toBe(50_000_000);
     expect(sizeOrDash(sumBytes([sizeless]))).toBe('—');
+  });
+
+  it.each([
+    ['fetched in a quality', { totalBytes: 7_200_000, quality: 'small' as const }, '۷.۲ مگابایت – کم‌حجم'],
+    ['of one file, or kept from before qualities', { totalBytes: 24_000_000 }, '۲۴ مگابایت'],
+  ])('names the size of a stored lesson %s', (_label, extra, line) => {
+    expect(storedSizeLine(download('q', { status: 'completed', progress: 100, ...extra }))).toBe(line);
   });
 
   it('shows the progress twice for a download of unknown size', () => {

@@ -116,13 +116,11 @@ export interface CatalogueStore {
   updateCourse(id: number, changes: Partial<CourseFields>, now: string): Promise<CourseRecord | undefined>;
   setCourseCover(id: number, coverFile: string, now: string): Promise<{ course: CourseRecord; previousCover: string | null } | undefined>;
   /** Removes the course with its videos and enrollments; purchases stay for the books. */
-  deleteCourse(id: number): Promise<{ videoFiles: string[]; coverFile: string | null } | undefined>;
+  deleteCourse(id: number): Promise<{ videoFiles: string[]; videoIds: number[]; posterFiles: string[]; coverFile: string | null } | undefined>;
 
   listVideos(courseId: number, options: { readyOnly: boolean }): Promise<VideoRecord[]>;
   /** The videos of each of the courses, in listVideos' order; a course without videos has an empty list. */
   listVideosOfCourses(courseIds: number[], options: { readyOnly: boolean }): Promise<Map<number, VideoRecord[]>>;
-  /** Videos left in "processing", for instance by a restart while they were being handled. */
-  listProcessingVideos(): Promise<VideoRecord[]>;
   findVideo(id: number): Promise<VideoRecord | undefined>;
   createVideo(video: NewVideo): Promise<VideoRecord>;
   updateVideo(id: number, changes: VideoChanges): Promise<VideoRecord | undefined>;
@@ -145,6 +143,6 @@ export interface CatalogueStore {
    * nothing changed) unless the order names every chapter and every video of the course exactly once.
    */
   arrangeCurriculum(courseId: number, order: CurriculumOrder): Promise<boolean>;
-  /** The stored file names of every cover and every video, for clearing files nothing refers to. */
-  listStoredFiles(): Promise<{ covers: string[]; videos: string[] }>;
+  /** The stored file names of every cover, video and poster, and the ids of the videos (their renditions' folders), for clearing files nothing refers to. */
+  listStoredFiles(): Promise<{ covers: string[]; videos: string[]; posters: string[]; videoIds: number[] }>;
 }

@@ -3,6 +3,7 @@
 // Instants are ISO-8601 texts in UTC with milliseconds; ids are positive integers.
 import type { AccountStore } from './accounts.ts';
 import type { CatalogueStore } from './catalogue.ts';
+import type { JobStore } from './jobs.ts';
 import type { PurchaseStore } from './purchases.ts';
 import type { SupportStore } from './support.ts';
 
@@ -19,6 +20,7 @@ export interface Repository {
   catalogue: CatalogueStore;
   purchases: PurchaseStore;
   support: SupportStore;
+  jobs: JobStore;
   ping(): Promise<void>;
   close(): Promise<void>;
 }

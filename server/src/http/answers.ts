@@ -28,8 +28,10 @@ export const videoAnswer = z.object({
   created_at: instant,
   poster_url: z.string(),
   download_qualities: z.array(z.object({ quality: z.string(), height: z.number(), file_size_bytes: z.number() })),
-  processing_progress: z.number().nullable(),
-  failure_reason: z.string().nullable(),
+  // Staff answers only.
+  processing_progress: z.number().nullable().optional(),
+  failure_reason: z.string().nullable().optional(),
+  queue_position: z.number().nullable().optional(),
 });
 
 export const chapterAnswer = z.object({

@@ -17,7 +17,7 @@ export function userRecord(user: UserRecord) {
   };
 }
 
-/** What only staff see of a video's processing. */
+/** What only staff see of a video's processing; given, the record carries it. */
 export interface VideoWork {
   /** 1-based place among the waiting jobs; null when not waiting. */
   queuePosition?: number | null;
@@ -41,9 +41,14 @@ export function videoRecord(video: VideoRecord, origin: string, work?: VideoWork
       height: rendition.height,
       file_size_bytes: rendition.mp4Bytes,
     })),
-    processing_progress: video.processingProgress,
-    failure_reason: video.failureReason,
-    ...(work?.queuePosition !== undefined ? { queue_position: work.queuePosition } : {}),
+    // Learners' answers are cached by the catalogue's version, which the progress does not move.
+    ...(work
+      ? {
+          processing_progress: video.processingProgress,
+          failure_reason: video.failureReason,
+          ...(work.queuePosition !== undefined ? { queue_position: work.queuePosition } : {}),
+        }
+      : {}),
   };
 }
 

@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { copyFile, readdir, rename, stat, statfs, unlink } from 'node:fs/promises';
+import { copyFile, readdir, rename, rm, stat, statfs, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-export type MediaKind = 'covers' | 'videos';
+export type MediaKind = 'covers' | 'videos' | 'posters';
 
 // Stored names are made here and nothing else is accepted, so a name can never leave its folder.
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp|mp4|mov|3gp|webm)$/;
@@ -25,6 +25,8 @@ export class StorageFullError extends Error {
   }
 }
 
+const RESUMABLE_FOLDER = 'resumable';
+
 // While a file arrives the free space is looked at again after every this many bytes.
 const ROOM_CHECK_BYTES = 1024 * 1024;
 
@@ -40,7 +42,14 @@ export class MediaStore {
     readonly root: string,
     readonly reserveBytes = 0,
   ) {
-    for (const folder of ['covers', 'videos', 'incoming']) mkdirSync(path.join(root, folder), { recursive: true });
+    for (const folder of ['covers', 'videos', 'posters', 'renditions', 'incoming', RESUMABLE_FOLDER]) {
+      mkdirSync(path.join(root, folder), { recursive: true });
+    }
+  }
+
+  /** Where resumable uploads are kept while they arrive; partial files there outlive a restart. */
+  get resumableFolder(): string {
+    return path.join(this.root, RESUMABLE_FOLDER);
   }
 
   /** Drops partial files that an interrupted upload left behind. */
@@ -51,17 +60,37 @@ export class MediaStore {
 
   /**
    * Removes the stored files that no record names, such as one an upload kept just as its course was
-   * deleted. Gives how many went.
+   * deleted, and the renditions of videos that are gone. Gives how many went.
    */
-  async sweep(kept: Record<MediaKind, Set<string>>): Promise<number> {
+  async sweep(kept: Record<MediaKind, Set<string>> & { renditions: Set<number> }): Promise<number> {
     let removed = 0;
-    for (const kind of ['covers', 'videos'] as const) {
+    for (const kind of ['covers', 'videos', 'posters'] as const) {
       for (const name of await readdir(path.join(this.root, kind))) {
         if (!this.isStoredName(name) || kept[kind].has(name)) continue;
         await unlink(path.join(this.root, kind, name)).then(() => (removed += 1), () => undefined);
       }
     }
+    for (const name of await readdir(path.join(this.root, 'renditions'))) {
+      if (!/^[1-9]\d*$/.test(name) || kept.renditions.has(Number(name))) continue;
+      await rm(path.join(this.root, 'renditions', name), { recursive: true, force: true }).then(() => (removed += 1), () => undefined);
+    }
     return removed;
+  }
+
+  /** The folder of a video's renditions: `<height>.mp4` and `<height>/index.m3u8` with its segments. */
+  renditionFolder(videoId: number): string {
+    if (!Number.isSafeInteger(videoId) || videoId < 1) throw new Error(`not a video id: ${videoId}`);
+    return path.join(this.root, 'renditions', String(videoId));
+  }
+
+  async removeRenditions(videoId: number): Promise<void> {
+    await rm(this.renditionFolder(videoId), { recursive: true, force: true });
+  }
+
+  /** A fresh stored name for a poster and the path it goes to. */
+  newPoster(): { name: string; file: string } {
+    const name = `${randomUUID()}.jpg`;
+    return { name, file: path.join(this.root, 'posters', name) };
   }
 
   isStoredName(name: string): boolean {

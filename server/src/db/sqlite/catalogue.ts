@@ -212,11 +212,14 @@ export class SqliteCatalogue implements CatalogueStore {
     return this.db.transaction(() => {
       const row = this.db.sql('SELECT cover_file FROM courses WHERE id = ?').get(id) as Row | undefined;
       if (!row) return undefined;
-      const videoFiles = (this.db.sql('SELECT file_name FROM videos WHERE course_id = ?').all(id) as Row[]).map(
-        (video) => video.file_name as string,
-      );
+      const videos = this.db.sql('SELECT id, file_name, poster_file FROM videos WHERE course_id = ?').all(id) as Row[];
       this.db.sql('DELETE FROM courses WHERE id = ?').run(id);
-      return { videoFiles, coverFile: (row.cover_file as string | null) ?? null };
+      return {
+        videoFiles: videos.map((video) => video.file_name as string),
+        videoIds: videos.map((video) => video.id as number),
+        posterFiles: videos.flatMap((video) => (video.poster_file ? [video.poster_file as string] : [])),
+        coverFile: (row.cover_file as string | null) ?? null,
+      };
     });
   }
 
@@ -235,10 +238,6 @@ export class SqliteCatalogue implements CatalogueStore {
        ORDER BY course_id, sort_order, id`;
     for (const row of this.db.sql(sql).all(JSON.stringify(courseIds)) as Row[]) videos.get(row.course_id as number)?.push(toVideo(row));
     return videos;
-  }
-
-  async listProcessingVideos() {
-    return (this.db.sql("SELECT * FROM videos WHERE status = 'processing' ORDER BY id").all() as Row[]).map(toVideo);
   }
 
   async findVideo(id: number) {
@@ -381,6 +380,8 @@ export class SqliteCatalogue implements CatalogueStore {
     return {
       covers: (this.db.sql('SELECT cover_file FROM courses WHERE cover_file IS NOT NULL').all() as Row[]).map((row) => row.cover_file as string),
       videos: (this.db.sql('SELECT file_name FROM videos').all() as Row[]).map((row) => row.file_name as string),
+      posters: (this.db.sql('SELECT poster_file FROM videos WHERE poster_file IS NOT NULL').all() as Row[]).map((row) => row.poster_file as string),
+      videoIds: (this.db.sql('SELECT id FROM videos').all() as Row[]).map((row) => row.id as number),
     };
   }
 }

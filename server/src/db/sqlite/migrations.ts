@@ -389,4 +389,27 @@ export const migrations: string[] = [
   ALTER TABLE videos ADD COLUMN processing_progress INTEGER;
   ALTER TABLE videos ADD COLUMN failure_reason TEXT;
   `,
+  // The processing queue: one job per video, kept on disk so a restart carries on with it. A job that
+  // gave up stays as "failed", so it is not started again by itself.
+  `
+  CREATE TABLE processing_jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    video_id INTEGER NOT NULL UNIQUE REFERENCES videos(id) ON DELETE CASCADE,
+    state TEXT NOT NULL DEFAULT 'waiting',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    run_after TEXT NOT NULL,
+    failure_reason TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX processing_jobs_due ON processing_jobs(state, run_after, id);
+  `,
+  // Processing writes its progress about once a second; learners' answers do not show it, so only the
+  // columns they show count as a change of the catalogue.
+  `
+  DROP TRIGGER catalogue_video_changed;
+  CREATE TRIGGER catalogue_video_changed AFTER UPDATE OF course_id, chapter_id, title, description, sort_order,
+    duration_seconds, file_size_bytes, status, renditions, poster_file ON videos BEGIN
+    UPDATE catalogue_version SET changes = changes + 1;
+  END;
+  `,
 ];

@@ -2,6 +2,7 @@ import type { Repository } from '../repository.ts';
 import { SqliteAccounts } from './accounts.ts';
 import { SqliteCatalogue } from './catalogue.ts';
 import { SqliteDatabase } from './database.ts';
+import { SqliteJobs } from './jobs.ts';
 import { SqlitePurchases } from './purchases.ts';
 import { SqliteSupport } from './support.ts';
 
@@ -12,6 +13,7 @@ export class SqliteRepository implements Repository {
   readonly catalogue: SqliteCatalogue;
   readonly purchases: SqlitePurchases;
   readonly support: SqliteSupport;
+  readonly jobs: SqliteJobs;
 
   constructor(file: string) {
     this.database = new SqliteDatabase(file);
@@ -19,6 +21,7 @@ export class SqliteRepository implements Repository {
     this.catalogue = new SqliteCatalogue(this.database);
     this.purchases = new SqlitePurchases(this.database);
     this.support = new SqliteSupport(this.database);
+    this.jobs = new SqliteJobs(this.database);
   }
 
   async ping() {

@@ -1,20 +1,19 @@
 import { z } from 'zod';
 import { isEnrollmentActive } from '../../access.ts';
 import { nowIso, type AppContext, type RouteApp } from '../../context.ts';
-import type { CourseFields, CourseLevel, CourseRecord } from '../../db/catalogue.ts';
+import type { CourseFields, CourseLevel, CourseRecord, VideoRecord } from '../../db/catalogue.ts';
 import { DuplicateError } from '../../db/repository.ts';
 import { detailError, fieldError, notFound } from '../../http/errors.ts';
-import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text, withoutDirectionControls } from '../../http/fields.ts';
+import { body, flag, integer, nullableInteger, pathId, requiredInstantOrNull, text } from '../../http/fields.ts';
 import { messages } from '../../http/messages.ts';
 import { idCursor, pageAnswer, pageMembers, pageRequest, queryId, queryText } from '../../http/paging.ts';
 import { chapterRecord, courseRecord, staffEnrollmentRecord, videoRecord } from '../../http/records.ts';
 import { checkFields } from '../../http/schema-errors.ts';
-import { claimFits, detectImage, detectVideo } from '../../media/sniff.ts';
+import { TITLE_LENGTH, addLessonVideo, setCourseCover, staffCourseAnswer, staffCourseRecord, staffVideoRecords } from '../../media/lesson-files.ts';
 import { readUpload } from '../../media/upload.ts';
 
 const LEVELS: CourseLevel[] = ['', 'beginner', 'intermediate', 'advanced'];
 const SLUG = /^[\p{L}\p{N}_-]+$/u;
-const TITLE_LENGTH = 200;
 
 const courseMembers = (creating: boolean) =>
   body({
@@ -51,12 +50,6 @@ function courseFields(members: CourseBody): Partial<CourseFields> {
   };
 }
 
-const videoFields = body({
-  title: text(TITLE_LENGTH, { plain: true }),
-  description: text(5000),
-  order: integer({ min: 0, max: 100_000 }),
-  duration_seconds: integer({ min: 0, max: 1_000_000 }),
-});
 const expiry = body({ expires_at: requiredInstantOrNull });
 const videoChanges = body({
   title: text(TITLE_LENGTH, { blank: false, plain: true }),
@@ -83,18 +76,6 @@ const chapterRemoval = z.object({ move_to: queryId });
 const userParams = z.object({ userId: pathId(messages.userNotFound) });
 const enrollmentParams = z.object({ courseId: pathId(messages.courseNotFound), userId: pathId(messages.userNotFound) });
 
-/** A title from a file's name: without its extension, and cut to the length any title may have. */
-function titleOfFile(name: string): string {
-  const dot = name.lastIndexOf('.');
-  let title = '';
-  // Whole characters only, counted as the title check counts them.
-  for (const character of (dot > 0 ? name.slice(0, dot) : name).trim()) {
-    if (title.length + character.length > TITLE_LENGTH) break;
-    title += character;
-  }
-  return title.trim();
-}
-
 export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   const { catalogue, accounts, purchases } = context.repo;
   const { media, settings } = context;
@@ -106,10 +87,9 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     return course;
   }
 
-  const withVideos = async (course: CourseRecord) => {
-    const [videos, chapters] = await Promise.all([catalogue.listVideos(course.id, { readyOnly: false }), catalogue.listChapters(course.id)]);
-    return courseRecord(course, context.origin(), videos, chapters);
-  };
+  const withVideos = (course: CourseRecord) => staffCourseAnswer(context, course);
+  const queuePositions = (videos: VideoRecord[]) => context.repo.jobs.queuePositions(videos.map((video) => video.id));
+  const staffVideos = (videos: VideoRecord[]) => staffVideoRecords(context, videos);
 
   async function chapterOr404(params: z.output<typeof chapterParams>) {
     const course = await courseOr404(params.id);
@@ -131,7 +111,8 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       catalogue.listVideosOfCourses(ids, { readyOnly: false }),
       catalogue.listChaptersOfCourses(ids),
     ]);
-    const record = (course: CourseRecord) => courseRecord(course, context.origin(), videos.get(course.id), chapters.get(course.id));
+    const positions = await queuePositions([...videos.values()].flat());
+    const record = (course: CourseRecord) => staffCourseRecord(context, course, positions, videos.get(course.id), chapters.get(course.id));
     return found ? pageAnswer(found, record, idCursor, (course) => course.id) : courses.map(record);
   });
 
@@ -177,7 +158,12 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   app.delete('/api/courses/admin/:id/', { schema: { params: courseParams } }, async (request, reply) => {
     const removed = await catalogue.deleteCourse(request.params.id);
     if (!removed) throw notFound(messages.courseNotFound);
-    await Promise.all([...removed.videoFiles.map((name) => media.remove('videos', name)), media.remove('covers', removed.coverFile)]);
+    await Promise.all([
+      ...removed.videoFiles.map((name) => media.remove('videos', name)),
+      ...removed.videoIds.map((id) => context.processor.discard(id, null)),
+      ...removed.posterFiles.map((name) => media.remove('posters', name)),
+      media.remove('covers', removed.coverFile),
+    ]);
     return reply.status(204).send();
   });
 
@@ -189,27 +175,14 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       tooLarge: messages.coverTooLarge(settings.maxCoverBytes / 1_000_000),
       timeoutSeconds: settings.uploadTimeoutSeconds,
     });
-    const file = form.file!;
-    const type = detectImage(file.head);
-    if (!type || !claimFits(file.clientType, 'image')) {
-      await media.discard(file);
-      throw fieldError('image', messages.notAnImage, 415);
-    }
-    const name = await media.keep(file, 'covers', type.ext);
-    const saved = await catalogue.setCourseCover(course.id, name, nowIso(context));
-    if (!saved) {
-      await media.remove('covers', name);
-      throw notFound(messages.courseNotFound);
-    }
-    await media.remove('covers', saved.previousCover);
-    return withVideos(saved.course);
+    return withVideos(await setCourseCover(context, course.id, form.file!));
   });
 
   // Videos
 
   app.get('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request) => {
     const course = await courseOr404(request.params.id);
-    return (await catalogue.listVideos(course.id, { readyOnly: false })).map((video) => videoRecord(video, context.origin()));
+    return staffVideos(await catalogue.listVideos(course.id, { readyOnly: false }));
   });
 
   app.post('/api/courses/admin/:id/videos/', { schema: { params: courseParams } }, async (request, reply) => {
@@ -220,38 +193,8 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
       tooLarge: messages.videoTooLarge(settings.maxVideoBytes / 1_000_000),
       timeoutSeconds: settings.uploadTimeoutSeconds,
     });
-    const file = form.file!;
-    let name: string | undefined;
-    try {
-      const { title, description, order, duration_seconds } = checkFields(videoFields, form.fields);
-      const type = detectVideo(file.head);
-      if (!type || !claimFits(file.clientType, 'video')) throw fieldError('file', messages.notAVideo, 415);
-      const existing = await catalogue.listVideos(course.id, { readyOnly: false });
-      // A new video joins the end of the last chapter, as the app lists it.
-      const lastChapter = (await catalogue.listChapters(course.id)).at(-1);
-      name = await media.keep(file, 'videos', type.ext);
-      const video = await catalogue.createVideo({
-        courseId: course.id,
-        chapterId: lastChapter?.id ?? null,
-        title: title || titleOfFile(withoutDirectionControls(file.clientName)) || 'ویدئوی بدون عنوان',
-        description: description ?? '',
-        order: order ?? existing.length,
-        durationSeconds: duration_seconds || null,
-        fileSizeBytes: file.size,
-        status: 'processing',
-        fileName: name,
-        mimeType: type.mime,
-        createdAt: nowIso(context),
-      });
-      context.processor.enqueue(video.id);
-      return reply.status(201).send(videoRecord(video, context.origin()));
-    } catch (error) {
-      await media.discard(file);
-      await media.remove('videos', name);
-      // The course may have been deleted while its video was arriving.
-      if (name && !(await catalogue.findCourse(course.id))) throw notFound(messages.courseNotFound);
-      throw error;
-    }
+    const video = await addLessonVideo(context, course.id, form.file!, form.fields);
+    return reply.status(201).send(videoRecord(video, context.origin(), {}));
   });
 
   app.patch('/api/courses/admin/videos/:id/', { schema: { params: videoParams, body: videoChanges } }, async (request) => {
@@ -259,7 +202,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
     if (!(await catalogue.findVideo(request.params.id))) throw notFound(messages.videoNotFound);
     const video = await catalogue.updateVideo(request.params.id, { title, description });
     if (!video) throw notFound(messages.videoNotFound);
-    return videoRecord(video, context.origin());
+    return (await staffVideos([video]))[0];
   });
 
   // Chapters and the order of the whole course
@@ -310,7 +253,7 @@ export function staffCourseRoutes(app: RouteApp, context: AppContext) {
   app.delete('/api/courses/admin/videos/:id/', { schema: { params: videoParams } }, async (request, reply) => {
     const video = await catalogue.deleteVideo(request.params.id);
     if (!video) throw notFound(messages.videoNotFound);
-    await media.remove('videos', video.fileName);
+    await Promise.all([media.remove('videos', video.fileName), context.processor.discard(video.id, video.posterFile)]);
     return reply.status(204).send();
   });
 
