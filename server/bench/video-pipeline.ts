@@ -65,6 +65,28 @@ async function variantsOf(service: BenchService, learner: Record<string, string>
   return { stream, variants: master.split('\n').filter((line) => line.startsWith('#EXT-X-STREAM-INF')).length };
 }
 
+/**
+ * Lets the service's own backlog finish first: at start it queues every older lesson that has no
+ * renditions (the demo's), and a new upload waits behind them. Gives how many there were and how long.
+ */
+async function drainBacklog(service: BenchService, staff: Record<string, string>): Promise<{ lessons: number; ms: number; left: number }> {
+  const started = performance.now();
+  let lessons = 0;
+  let quietPolls = 0;
+  for (;;) {
+    const courses = await service.json<{ videos: WireVideo[] }[]>('/api/courses/admin/', { headers: staff });
+    const videos = courses.flatMap((course) => course.videos);
+    const busy = videos.filter((video) => video.status === 'processing' || video.processing_progress != null || video.queue_position != null);
+    // One just taken up shows no progress for a moment; one that gave up stays without renditions.
+    const unrendered = videos.filter((video) => video.status === 'ready' && !video.download_qualities?.length);
+    lessons = Math.max(lessons, busy.length + unrendered.length);
+    quietPolls = busy.length ? 0 : quietPolls + 1;
+    const ms = performance.now() - started;
+    if ((!busy.length && (!unrendered.length || quietPolls >= 4)) || ms > 180_000) return { lessons, ms, left: busy.length + unrendered.length };
+    await sleep(500);
+  }
+}
+
 /** The master's variants and the smallest one's segment lengths, as a player meets them. */
 async function describeStream(masterUrl: string): Promise<string> {
   const master = await fetch(masterUrl).then((reply) => reply.text());
@@ -99,6 +121,14 @@ async function measureLesson(work: string, lesson: Lesson) {
     const learner = { authorization: `Bearer ${await service.signIn(env.SEED_LEARNER_PHONE ?? '09120000001')}` };
     const enrollments = await service.json<{ id: number; expires_at: string | null }[]>('/api/courses/my-enrollments/', { headers: learner });
     const course = enrollments.find((item) => !item.expires_at || Date.parse(item.expires_at) > Date.now()) ?? enrollments[0];
+
+    const backlog = await drainBacklog(service, staff);
+    if (backlog.lessons) {
+      console.log(
+        `backlog: the service queued the demo's ${backlog.lessons} lessons without renditions at start; ` +
+          `${backlog.left ? `${backlog.left} left without renditions` : 'all processed'} after ${seconds(backlog.ms)}, before the lesson is uploaded`,
+      );
+    }
 
     const resumable = await hasResumableUploads(service.url, staff.authorization.slice(7));
     const title = 'درس آزمایشی ۱۰۸۰';
