@@ -137,5 +137,7 @@ export async function measureCutUpload(work: string, fileBytes: number, log: (li
   } finally {
     await service.stop();
     await proxy.close();
+    const problems = service.problemSummary();
+    if (problems) log(`   ${problems}`);
   }
 }

@@ -255,6 +255,8 @@ async function measureLesson(work: string, lesson: Lesson) {
     throw error;
   } finally {
     await service.stop();
+    const problems = service.problemSummary();
+    if (problems) console.log(`   ${problems}`);
   }
 }
 

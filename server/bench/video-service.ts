@@ -2,7 +2,7 @@
 // with the demo academy (the demo's small clip, so seeding costs no encoding), stopped or killed at will
 // and started again on the same folder and port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { closeSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { serverRoot } from '../src/settings.ts';
@@ -30,6 +30,8 @@ export class BenchService {
   readonly url: string;
   private child: ChildProcess | undefined;
   private readonly logFile: string;
+  /** Stretches of the log (byte offsets) from each start's end to the next start: start-up notices stay out. */
+  private readonly running: [number, number][] = [];
 
   constructor(private readonly options: ServiceOptions) {
     this.url = `http://127.0.0.1:${options.port}`;
@@ -57,7 +59,17 @@ export class BenchService {
     if (seeded.status !== 0) throw new Error('seeding failed');
   }
 
+  private logSize() {
+    try {
+      return statSync(this.logFile).size;
+    } catch {
+      return 0;
+    }
+  }
+
   async start() {
+    const open = this.running.at(-1);
+    if (open && open[1] === Infinity) open[1] = this.logSize();
     const log = openSync(this.logFile, 'a');
     this.child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverRoot, env: this.env(), stdio: ['ignore', log, log] });
     closeSync(log);
@@ -65,7 +77,10 @@ export class BenchService {
     for (let attempt = 0; attempt < 600; attempt += 1) {
       if (child.exitCode !== null) throw new Error(`the service stopped at start:\n${this.logTail()}`);
       const ok = await fetch(`${this.url}/health`).then((answer) => answer.ok, () => false);
-      if (ok) return;
+      if (ok) {
+        this.running.push([this.logSize(), Infinity]);
+        return;
+      }
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     throw new Error(`the service did not come up:\n${this.logTail()}`);
@@ -88,6 +103,34 @@ export class BenchService {
     } catch {
       return '';
     }
+  }
+
+  /** The service's warnings and errors so far (its log is JSON lines with a numeric level). */
+  problems(): string[] {
+    let log: Buffer;
+    try {
+      log = readFileSync(this.logFile);
+    } catch {
+      return [];
+    }
+    const text = this.running.map(([from, to]) => log.subarray(from, to === Infinity ? log.length : to).toString('utf8')).join('\n');
+    return text.split('\n').flatMap((line) => {
+      try {
+        const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } };
+        return (entry.level ?? 0) >= 40 ? [`${entry.msg ?? ''}${entry.err?.message ? `: ${entry.err.message}` : ''}`] : [];
+      } catch {
+        return line.trim() ? [line.trim()] : [];
+      }
+    });
+  }
+
+  /** The warnings and errors, each once with how often it came; undefined when there were none. */
+  problemSummary(): string | undefined {
+    const problems = this.problems();
+    if (!problems.length) return undefined;
+    const counts = new Map<string, number>();
+    for (const problem of problems) counts.set(problem, (counts.get(problem) ?? 0) + 1);
+    return `the service logged ${problems.length} warnings or errors: ${[...counts].map(([text, count]) => `${count}× ${text}`).join('; ')}`;
   }
 
   async json<T>(route: string, init?: RequestInit): Promise<T> {
