@@ -137,7 +137,8 @@ export async function measureCutUpload(work: string, fileBytes: number, log: (li
   } finally {
     await service.stop();
     await proxy.close();
+    // The upload is random bytes behind an MP4 head: processing is right to give up on it.
     const problems = service.problemSummary();
-    if (problems) log(`   ${problems}`);
+    if (problems) log(`   ${problems} (the large upload is no real video)`);
   }
 }
