@@ -1,7 +1,9 @@
 import { statSync } from 'node:fs';
+import { SqliteRepository } from '../db/sqlite/repository.ts';
 import { canonicalPhone } from '../http/fields.ts';
 import { MediaStore } from '../media/storage.ts';
 import { loadSettings } from '../settings.ts';
+import { processScaleVideos } from './process-videos.ts';
 import { seedScale } from './scale.ts';
 
 // DATA_DIR=<fresh folder> SCALE=<k> npm run seed:scale
@@ -15,15 +17,26 @@ const options = {
 };
 
 const started = performance.now();
+const media = new MediaStore(settings.mediaDir);
 const summary = await seedScale({
   databaseFile: settings.databaseFile,
-  media: new MediaStore(settings.mediaDir),
+  media,
   scale,
   ...options,
   ffmpegPath: env.FFMPEG_PATH ?? 'ffmpeg',
   ffprobePath: settings.ffprobePath,
   log: (line) => console.log(`seed:scale: ${line}`),
 });
+const repo = new SqliteRepository(settings.databaseFile);
+try {
+  await processScaleVideos(repo, media, {
+    ffmpegPath: settings.ffmpegPath,
+    ffprobePath: settings.ffprobePath,
+    concurrency: settings.processingConcurrency,
+  });
+} finally {
+  await repo.close();
+}
 const seconds = (performance.now() - started) / 1000;
 const megabytes = statSync(settings.databaseFile).size / 1_000_000;
 console.log(`seed:scale: SCALE=${scale} in ${seconds.toFixed(1)} s, database ${settings.databaseFile} ${megabytes.toFixed(1)} MB`);
