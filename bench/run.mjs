@@ -1,5 +1,5 @@
 // Runs every benchmark: the app's (jest files under bench/, one at a time so they do not disturb each
-// other's timings) and the service's request rates. Figures are printed; nothing is asserted.
+// other's timings), the service's request rates and its video pipeline. Figures are printed; nothing is asserted.
 // BENCH_SCALE picks the large academy of bench/staff-scale (100 unless told; 10 makes a quick run).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -28,5 +28,8 @@ const server = path.join(root, 'server');
 if (only.length === 0 && existsSync(path.join(server, 'package.json'))) {
   const service = spawnSync('npm', ['run', 'bench'], { cwd: server, stdio: 'inherit' });
   status ||= service.status ?? 1;
+  // The lesson video's way through the service (BENCH_VIDEO=0 leaves it out).
+  const video = spawnSync('npm', ['run', 'bench:video'], { cwd: server, stdio: 'inherit' });
+  status ||= video.status ?? 1;
 }
 process.exit(status);
