@@ -68,7 +68,7 @@ export function VideosTab({
           {lessons.map((lesson, index) => {
             const state = videoStateChip(lesson);
             return (
-              <View key={lesson.id} style={styles.row}>
+              <View key={lesson.id} testID="editor-lesson-row" style={styles.row}>
                 <View style={styles.rowIcon}>
                   <Icon name="videocam-outline" size={20} color={colors.primary} />
                 </View>
