@@ -10,7 +10,7 @@ import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@
 
 import type { DownloadRequest, DownloadService } from '../types';
 import { withDownloadQueue, type DownloadTransfers, type NetworkWatch } from './download-queue';
-import { requestDownloadUrl, type TicketClient } from './download-ticket';
+import { requestDownloadUrl, requestStreamSource, type TicketClient } from './download-ticket';
 import { lessonFileName } from './lesson-file-name';
 import { DOWNLOAD_MESSAGES } from './messages';
 import { createProgressReporter, megabytesOf } from './progress-reporter';
@@ -292,8 +292,8 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
       return join(item.lessonId, (transfer) => continuedTransfer(transfer, item));
     },
 
-    async streamSource(lessonId) {
-      return { uri: await fetchDownloadUrl(lessonId), kind: 'file' };
+    streamSource(lessonId) {
+      return requestStreamSource(client, lessonId);
     },
 
     async preparePlayback(item) {
