@@ -194,6 +194,23 @@ describe('playing from the network', () => {
     expect(services.downloads.resume).toHaveBeenCalledWith(copyOf('paused'));
   });
 
+  it('shows the copy beside the stream, and one the learner pauses stays paused', async () => {
+    show('a1');
+    await playOnline();
+    setCopy('downloading');
+    mockPlayer.bufferedPosition = 120;
+    tick();
+    expect(screen.getByText('در حال دانلود')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'توقف موقت دانلود' }));
+    expect(services.downloads.pause).toHaveBeenCalledWith('a1');
+    setCopy('paused');
+    tick();
+    tick();
+    expect(services.downloads.resume).not.toHaveBeenCalled();
+    screen.unmount();
+    expect(services.downloads.resume).not.toHaveBeenCalled();
+  });
+
   it('a stream that fails while playing shows the error and offers a retry, also beside a running copy', async () => {
     show('a1');
     await playOnline();

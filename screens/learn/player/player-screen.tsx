@@ -163,6 +163,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
 
   const { lesson, lessons, position, previous, next } = place;
   const state = downloadState(download);
+  const transferring = state === 'downloading' || state === 'paused';
   const saved = savedCopy(download);
 
   const prepare = async () => {
@@ -265,12 +266,11 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
         />
       ) : null}
 
-      {!showVideo ? (
+      {/* The offline copy saved beside a stream shows here too, with its pause. */}
+      {transferring || !showVideo ? (
         <View style={styles.controls}>
-          {download && (download.status === 'downloading' || download.status === 'paused') ? (
-            <DownloadPanel download={download} onPause={pause} />
-          ) : null}
-          {state !== 'downloading' || error ? (
+          {download && transferring ? <DownloadPanel download={download} onPause={pause} /> : null}
+          {!showVideo && (state !== 'downloading' || error) ? (
             <AppButton
               title={mainButtonTitle({ busy, currentStep, hasError: Boolean(error), state })}
               onPress={prepare}

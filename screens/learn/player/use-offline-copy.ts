@@ -21,7 +21,8 @@ function bufferOf(player: VideoPlayer): BufferState | undefined {
 
 /**
  * Keeps the lesson's offline copy going beside the stream while `active`: started once the player is
- * well ahead, held back while it runs low. A copy held back carries on once the stream stops.
+ * well ahead, held back while it runs low. A copy held back carries on once the stream stops; one the
+ * learner paused stays paused.
  */
 export function useOfflineCopy(
   player: VideoPlayer,
@@ -33,19 +34,22 @@ export function useOfflineCopy(
     const request = { lessonId, courseId, title, sizeMb };
     const record = () => useAppStore.getState().downloads.find((item) => item.lessonId === lessonId);
     let held = false;
-    // A copy refused on the way (no room, no access) is not asked for again during this play.
-    let refused = false;
+    // A copy refused on the way (no room, no access), or paused by the learner, is left alone from then on.
+    let leftAlone = false;
+    let seen = record()?.status;
     const run = (transfer: Promise<DownloadItem>) => {
       held = false;
       transfer.catch(() => {
-        refused = true;
+        leftAlone = true;
       });
     };
 
     const check = () => {
-      const buffer = bufferOf(player);
-      if (!buffer || refused) return;
       const copy = record();
+      if (seen === 'downloading' && copy?.status === 'paused' && !held) leftAlone = true;
+      seen = copy?.status;
+      const buffer = bufferOf(player);
+      if (!buffer || leftAlone) return;
       const action = offlineCopyAction(buffer, copy?.status);
       if (action === 'start') run(services.downloads.start(request));
       else if (action === 'resume' && copy) run(services.downloads.resume(copy));
