@@ -15,7 +15,9 @@ import { startService, type RunningService } from './support/zarvin-service';
 
 // The api build on the reference service, with the lesson's stream answered by a two-rendition HLS
 // stream made here and served from 127.0.0.1: the page plays it through hls.js, first at the rendition
-// a slow link carries, then at the larger one once the link is fast.
+// a slow link carries, then at the larger one once the link is fast. The page asks for the stream on
+// the service's own origin, as the service hands it out, and those requests go on to the fixture's
+// server unseen by the page (so the page's rules for where it may connect hold as they are).
 const SECONDS = 40;
 const RENDITIONS = [
   { height: 90, width: 160, bandwidth: 150_000, bitrate: '120k' },
@@ -69,14 +71,20 @@ async function serveFixture(dir: string): Promise<Server> {
   return server;
 }
 
-/** The stream route answers with `master`, a playlist of the fixture server. */
+const FIXTURE_PATH = '/media/test-stream';
+
+/** The stream route answers with `master`, a playlist of the fixture. */
 async function answerStreamWith(target: Page, master: string): Promise<void> {
   await target.unroute('**/api/courses/videos/*/stream/');
   await target.route('**/api/courses/videos/*/stream/', (route) =>
     route.fulfill({
       status: 200,
       contentType: 'application/json',
-      body: JSON.stringify({ stream_url: `${fixtureUrl}/${master}`, kind: 'hls', expires_at: new Date(Date.now() + 3_600_000).toISOString() }),
+      body: JSON.stringify({
+        stream_url: `${service.url}${FIXTURE_PATH}/${master}`,
+        kind: 'hls',
+        expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+      }),
     }),
   );
 }
@@ -102,6 +110,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await openPage(browser, NARROW);
   failures = watchFailures(page);
+  await page.route(`${service.url}${FIXTURE_PATH}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(`${service.url}${FIXTURE_PATH}`, fixtureUrl) }),
+  );
 }, 600_000);
 
 afterAll(async () => {
