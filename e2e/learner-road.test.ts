@@ -33,24 +33,17 @@ async function expectStats(page: Page, expected: Record<string, string>) {
 }
 
 /**
- * Plays a lesson and pauses its offline copy as soon as it begins. The copy is looked at every 2 s and
- * the demo download moves on every 240 ms, both on the page's clock: it stands still from the press on
- * and is moved by hand to the look that starts the copy, so the copy cannot finish before the pause.
+ * Plays a lesson and pauses its offline copy as soon as it shows. The demo download moves on every
+ * 240 ms, so the page's clock stands still from the moment the copy's pause button is drawn until it
+ * has been pressed: on a slow machine the copy could otherwise finish before the tap lands.
  */
 async function playAndPauseCopy(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  // A moment ahead of the page's time, which goes on while this is sent.
-  await page.clock.pauseAt(now + 300);
+  await page.getByRole('button', { name: 'دانلود و پخش' }).click();
+  const pause = page.getByRole('button', { name: 'توقف موقت دانلود' });
+  await pause.waitFor();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
   try {
-    await page.getByRole('button', { name: 'دانلود و پخش' }).click();
-    const video = page.locator('video');
-    await video.waitFor();
-    await until(
-      () => video.evaluate((el: HTMLVideoElement) => el.currentTime > 0 && el.buffered.length > 0 && el.buffered.end(0) >= el.duration - 0.5),
-      'the whole clip in the player',
-    );
-    await page.clock.runFor(2_500);
-    await page.getByRole('button', { name: 'توقف موقت دانلود' }).click();
+    await pause.click();
   } finally {
     await page.clock.resume();
   }
