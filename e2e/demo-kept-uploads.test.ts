@@ -158,6 +158,8 @@ it('an uploaded video and cover outlast a reload: the lesson is listed, counted 
   await openInApp(page, lessonPath);
   await playsOwnFile('دانلود و پخش');
   await screenshot(page, 'kept-uploads-player-390');
+  // The first play is saved beside it, so the reload below plays the saved copy.
+  await page.getByText('ذخیره شده', { exact: true }).filter({ visible: true }).waitFor();
 
   await page.reload();
   await waitForPath(page, lessonPath);

@@ -33,17 +33,17 @@ async function expectStats(page: Page, expected: Record<string, string>) {
 }
 
 /**
- * Starts a lesson's download and pauses it before its first step. The demo download moves on every
- * 240 ms, so the page's clock stands still between the two taps: on a slow machine the download could
- * otherwise finish before the second tap lands. The clock runs on again once it is paused.
+ * Plays a lesson and pauses its offline copy as soon as it shows. The demo download moves on every
+ * 240 ms, so the page's clock stands still from the moment the copy's pause button is drawn until it
+ * has been pressed: on a slow machine the copy could otherwise finish before the tap lands.
  */
-async function startAndPause(page: Page, start: string) {
-  const now = await page.evaluate(() => Date.now());
-  // A moment ahead of the page's time, which goes on while this is sent.
-  await page.clock.pauseAt(now + 2_000);
+async function playAndPauseCopy(page: Page) {
+  await page.getByRole('button', { name: 'دانلود و پخش' }).click();
+  const pause = page.getByRole('button', { name: 'توقف موقت دانلود' });
+  await pause.waitFor();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
   try {
-    await page.getByRole('button', { name: start }).click();
-    await page.getByRole('button', { name: 'توقف موقت دانلود' }).click();
+    await pause.click();
   } finally {
     await page.clock.resume();
   }
@@ -69,7 +69,7 @@ describe('the learner road on the demo backend', () => {
 
   beforeAll(async () => {
     page = await openPage(site.browser, NARROW);
-    // The page's timers run on the test's clock (in step with real time unless paused), see startAndPause.
+    // The page's timers run on the test's clock (in step with real time unless paused), see playAndPauseCopy.
     await page.clock.install();
     await signInAsDemo(page, site.url, 'learner');
   });
@@ -127,19 +127,13 @@ describe('the learner road on the demo backend', () => {
     await screenshot(page, 'learn-content-before-390');
   });
 
-  it('opens the first lesson, pauses and resumes its download, then plays it from the device', async () => {
+  it('opens the first lesson, plays it at once and saves it for offline beside playback', async () => {
     await lessonRow(page, FIRST_LESSON).click();
     await waitForPath(page, '/player/weight-loss/weight-loss-lesson-1');
     await page.getByText('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
-    await countIs(page.locator('video'), 0, 'video elements before the download');
+    await countIs(page.locator('video'), 0, 'video elements before playing');
 
-    await startAndPause(page, 'دانلود و پخش');
-    await page.getByText('دانلود متوقف شده است؛ هر زمان خواستی از همان‌جا ادامه بده.').waitFor();
-    await screenshot(page, 'learn-player-paused-390');
-
-    await page.getByRole('button', { name: 'ادامه دانلود و پخش' }).click();
-    await page.getByText('آماده‌سازی پخش – مرحله ۲ از ۳').waitFor();
-    await screenshot(page, 'learn-player-checklist-390');
+    await page.getByRole('button', { name: 'دانلود و پخش' }).click();
     const video = page.locator('video');
     await video.waitFor();
     await until(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), 'the lesson to play');
@@ -161,8 +155,9 @@ describe('the learner road on the demo backend', () => {
     await page.getByText('مشاهده شده', { exact: true }).waitFor();
 
     // A second download, paused here and resumed from the downloads page below.
-    await startAndPause(page, 'دانلود و پخش');
+    await playAndPauseCopy(page);
     await page.getByText('دانلود متوقف شده', { exact: true }).waitFor();
+    await screenshot(page, 'learn-player-copy-paused-390');
 
     await page.getByRole('button', { name: 'بازگشت به فهرست جلسات' }).click();
     await waitForPath(page, '/course/weight-loss/content');

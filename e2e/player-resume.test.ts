@@ -82,12 +82,16 @@ async function leaveAt(page: Page, seconds: number): Promise<void> {
   );
 }
 
-/** Presses the main button and waits for the saved or freshly downloaded lesson to play. */
+/**
+ * Presses the main button and waits for the lesson to play; a first play from the network also waits
+ * for the copy saved beside it, which the later steps play from the device.
+ */
 async function playLesson(page: Page, title: string): Promise<Locator> {
   await page.getByRole('button', { name: title }).click();
   const clip = video(page);
   await clip.waitFor();
   await until(() => playing(clip), 'the lesson to play');
+  if (title === 'دانلود و پخش') await page.getByText('ذخیره شده', { exact: true }).waitFor();
   return clip;
 }
 

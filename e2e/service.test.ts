@@ -176,26 +176,26 @@ describe('the app on the reference service', () => {
     await waitForPath(page, `/player/${courseId}/${lessonId}`);
     await shown('برای اولین تماشا، جلسه دانلود می‌شود تا بعداً بدون اینترنت هم در دسترس باشد.').waitFor();
 
-    proxy.cutNext(/^\/media\/videos\/\d+\/download\//, cutAt);
-    const requestsBefore = proxy.seen.length;
+    // The lesson plays from the network at once; its copy for offline follows beside it.
     await button(page, 'دانلود و پخش').click();
-    await shown('مرحله ناموفق: ').waitFor();
-    await button(page, 'تلاش دوباره برای پخش').waitFor();
-    await screenshot(page, 'service-player-broken-390');
-    // The broken transfer carries on by itself, without a press.
-    await eventually(() => storedDownload(page, lessonId), (item) => item?.status === 'completed', 'the download to finish');
-    await button(page, 'تلاش دوباره برای پخش').click();
     const video = page.locator('video');
     await video.waitFor();
     await eventually(
-      () => video.evaluate((el: HTMLVideoElement) => ({ ready: el.readyState, time: el.currentTime })),
-      ({ ready, time }) => ready >= 2 && time > 0,
+      () => video.evaluate((el: HTMLVideoElement) => ({ ready: el.readyState, time: el.currentTime, buffered: el.buffered.length })),
+      ({ ready, time, buffered }) => ready >= 4 && time > 0 && buffered > 0,
       'the lesson playing',
     );
+    // Asked for once the player has the lesson in hand, the copy is the next file fetched.
+    const requestsBefore = proxy.seen.length;
+    proxy.cutNext(/^\/media\/videos\/\d+\/download\//, cutAt);
+    // The broken copy carries on by itself, without a press.
+    await eventually(() => storedDownload(page, lessonId), (item) => item?.status === 'completed', 'the download to finish');
     await shown('ذخیره شده').waitFor();
 
     // The broken answer, then one continuation asking for the rest of the file from the byte it ended at.
-    const [broken, ...continued] = proxy.seen.slice(requestsBefore).filter((seen) => seen.path.startsWith('/media/videos/'));
+    const [broken, ...continued] = proxy.seen
+      .slice(requestsBefore)
+      .filter((seen) => /^\/media\/videos\/\d+\/download\//.test(seen.path));
     expect(broken.bytesSent).toBe(cutAt);
     expect(continued).toEqual([expect.objectContaining({ range: `bytes=${cutAt}-`, status: 206 })]);
     expect(continued[0].bytesSent).toBe(original.length - cutAt);

@@ -67,6 +67,8 @@ describe('the api build on the reference service', () => {
     await signInWithPassword(page, service.url, LEARNER);
     await openInApp(page, lessonPath);
     await playFromPlayer(page);
+    // The copy for offline is saved beside playback, after it has started.
+    await page.getByText('ذخیره شده', { exact: true }).filter({ visible: true }).waitFor();
     expect(await storedVideos(page)).toEqual([{ name: `${lesson.id}.mp4`, size: expect.any(Number) }]);
     await untilWorkerActive(page);
     expect(failures).toEqual([]);

@@ -52,21 +52,22 @@ export async function storedVideos(page: Page): Promise<{ name: string; size: nu
   })()`);
 }
 
-/** The player's video runs: its time moves on between two readings. */
-export async function untilVideoAdvances(page: Page): Promise<void> {
+/** The player's video runs: its time moves on between two readings; by default from the stored file. */
+export async function untilVideoAdvances(page: Page, fromDevice = true): Promise<void> {
   const video = page.locator('video').filter({ visible: true });
   await video.waitFor();
   const read = () => video.evaluate((el: HTMLVideoElement) => ({ time: el.currentTime, source: el.currentSrc }));
   await until(async () => (await read()).time > 0, 'the lesson to start playing');
   const first = await read();
   // Played from the stored file, not from an address on the server.
-  expect(first.source).toMatch(/^blob:/);
+  if (fromDevice) expect(first.source).toMatch(/^blob:/);
   await until(async () => (await read()).time > first.time + 0.2, 'the lesson time to advance');
 }
 
+/** The first play, from the network, while the lesson is saved beside it. */
 export async function playFromPlayer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'دانلود و پخش' }).filter({ visible: true }).click();
-  await untilVideoAdvances(page);
+  await untilVideoAdvances(page, false);
 }
 
 /**

@@ -260,6 +260,29 @@ describe('remove', () => {
   });
 });
 
+describe('streamSource', () => {
+  it('asks the stream route afresh for every play and downloads nothing', async () => {
+    const files = new FakeFileTransfer();
+    let signed = 0;
+    const request = jest.fn(async (_path: string) => ({
+      stream_url: `/media/videos/7/hls/master.m3u8?signature=${++signed}`,
+      kind: 'hls',
+    }));
+    const client = { baseUrl: 'https://api.test', request: request as ApiClient['request'] };
+    const manager = createDownloadManager({ client, store, now: () => NOW.getTime() }, files);
+    await expect(manager.streamSource('lesson-7')).resolves.toEqual({
+      uri: 'https://api.test/media/videos/7/hls/master.m3u8?signature=1',
+      kind: 'hls',
+    });
+    await manager.streamSource('lesson-7');
+    expect(request.mock.calls.map(([path]) => path)).toEqual([
+      '/api/courses/videos/lesson-7/stream/',
+      '/api/courses/videos/lesson-7/stream/',
+    ]);
+    expect(record()).toBeUndefined();
+  });
+});
+
 describe('preparePlayback', () => {
   const completed: DownloadItem = { ...LESSON, progress: 100, status: 'completed', localUri: FILE };
 

@@ -10,7 +10,7 @@ import { addNetworkStateListener, canReachInternet, getNetworkSnapshot } from '@
 
 import type { DownloadRequest, DownloadService } from '../types';
 import { withDownloadQueue, type DownloadTransfers, type NetworkWatch } from './download-queue';
-import { requestDownloadTicket, requestDownloadUrl, type DownloadTicket, type TicketClient } from './download-ticket';
+import { requestDownloadTicket, requestStreamSource, type DownloadTicket, type TicketClient } from './download-ticket';
 import { lessonFileName } from './lesson-file-name';
 import { DOWNLOAD_MESSAGES } from './messages';
 import { createProgressReporter, megabytesOf } from './progress-reporter';
@@ -62,7 +62,6 @@ export function createDownloadManager(
 export function createTransferManager(ctx: DownloadContext, files: FileTransfer = fileTransfer): DownloadTransfers {
   const { client, store } = ctx;
   const nowIso = () => new Date(ctx.now()).toISOString();
-  const fetchDownloadUrl = (lessonId: string) => requestDownloadUrl(client, lessonId);
   const fetchTicket = (item: Pick<DownloadItem, 'lessonId' | 'quality'>) =>
     requestDownloadTicket(client, item.lessonId, item.quality);
   const registry = new Map<string, Transfer>();
@@ -305,8 +304,8 @@ export function createTransferManager(ctx: DownloadContext, files: FileTransfer 
       return join(item.lessonId, (transfer) => continuedTransfer(transfer, item));
     },
 
-    async streamSource(lessonId) {
-      return { uri: await fetchDownloadUrl(lessonId), kind: 'file' };
+    streamSource(lessonId) {
+      return requestStreamSource(client, lessonId);
     },
 
     async preparePlayback(item) {

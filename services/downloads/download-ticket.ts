@@ -3,6 +3,8 @@ import type { DownloadQuality } from '@/core/records';
 import type { ApiClient } from '@/services/api/client';
 import { API_MESSAGES, ApiError } from '@/services/errors';
 
+import type { StreamSource } from '../types';
+
 /**
  * The lesson id as one path segment. Encoding keeps "/", "?" and "#" inside the segment; a bare
  * "." or ".." would still be read as a dot segment by the address parser, so those are refused.
@@ -16,9 +18,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The address of the lesson's video file; only http and https addresses are taken. */
-export function readDownloadUrl(answer: unknown, baseUrl: string): string {
-  const raw = isRecord(answer) ? answer.download_url : undefined;
+/** An http or https address of the answer's field, resolved against the service's base. */
+function readAddress(answer: unknown, field: string, baseUrl: string): string {
+  const raw = isRecord(answer) ? answer[field] : undefined;
   if (typeof raw === 'string' && raw.trim()) {
     try {
       const url = baseUrl ? new URL(raw.trim(), `${baseUrl}/`) : new URL(raw.trim());
@@ -30,6 +32,23 @@ export function readDownloadUrl(answer: unknown, baseUrl: string): string {
     if (!baseUrl && raw.trim().startsWith('/') && !raw.trim().startsWith('//')) return raw.trim();
   }
   throw new ApiError(API_MESSAGES.noUsableBody, 0, answer);
+}
+
+/** The address of the lesson's video file; only http and https addresses are taken. */
+export function readDownloadUrl(answer: unknown, baseUrl: string): string {
+  return readAddress(answer, 'download_url', baseUrl);
+}
+
+/** Where to stream the lesson from; a kind the app does not know is refused like a bad address. */
+export function readStreamSource(answer: unknown, baseUrl: string): StreamSource {
+  const uri = readAddress(answer, 'stream_url', baseUrl);
+  const kind = isRecord(answer) ? answer.kind : undefined;
+  if (kind !== 'hls' && kind !== 'file') throw new ApiError(API_MESSAGES.noUsableBody, 0, answer);
+  return { uri, kind };
+}
+
+export function lessonStreamPath(lessonId: string): string {
+  return `/api/courses/videos/${lessonPathSegment(lessonId)}/stream/`;
 }
 
 /** Without a quality the service picks one itself (medium where it has it). */
@@ -69,6 +88,8 @@ export async function requestDownloadTicket(
   return readDownloadTicket(answer, client.baseUrl);
 }
 
-export async function requestDownloadUrl(client: TicketClient, lessonId: string): Promise<string> {
-  return (await requestDownloadTicket(client, lessonId)).url;
+/** A fresh stream address: signed for one play, so never kept. */
+export async function requestStreamSource(client: TicketClient, lessonId: string): Promise<StreamSource> {
+  const answer = await client.request<unknown>(lessonStreamPath(lessonId));
+  return readStreamSource(answer, client.baseUrl);
 }

@@ -1,6 +1,6 @@
 import { assertPlainFileName } from '@/platform/file-transfer/plain-file-name';
 
-import { lessonDownloadPath, readDownloadTicket, readDownloadUrl } from './download-ticket';
+import { lessonDownloadPath, lessonStreamPath, readDownloadTicket, readDownloadUrl, readStreamSource } from './download-ticket';
 import { lessonFileName } from './lesson-file-name';
 
 describe('lessonFileName', () => {
@@ -72,5 +72,28 @@ describe('download ticket', () => {
     ['<html>'],
   ])('refuses the answer %j', (answer) => {
     expect(() => readDownloadUrl(answer, '')).toThrow();
+  });
+
+  it.each([
+    [{ stream_url: '/media/videos/7/hls/master.m3u8?user=1&signature=s', kind: 'hls' }, 'https://api.test', {
+      uri: 'https://api.test/media/videos/7/hls/master.m3u8?user=1&signature=s',
+      kind: 'hls',
+    }],
+    [{ stream_url: 'https://cdn.test/v/7.mp4?sig=1', kind: 'file', expires_at: '2027-01-03T06:00:00Z' }, '', {
+      uri: 'https://cdn.test/v/7.mp4?sig=1',
+      kind: 'file',
+    }],
+  ])('reads the stream of %j', (answer, base, source) => {
+    expect(readStreamSource(answer, base)).toEqual(source);
+    expect(lessonStreamPath('a/b')).toBe('/api/courses/videos/a%2Fb/stream/');
+  });
+
+  it.each([
+    [{ stream_url: 'https://cdn.test/7.m3u8' }],
+    [{ stream_url: 'https://cdn.test/7.m3u8', kind: 'dash' }],
+    [{ download_url: 'https://cdn.test/7.mp4', kind: 'file' }],
+    [{ stream_url: 'javascript:alert(1)', kind: 'hls' }],
+  ])('refuses the stream answer %j', (answer) => {
+    expect(() => readStreamSource(answer, 'https://api.test')).toThrow();
   });
 });

@@ -1,5 +1,4 @@
 import { FIGURE_SEPARATOR, toPersianDigits } from '@/core/format';
-import type { DownloadItem } from '@/core/records';
 
 import { STEP_HINTS, STEP_LABELS, type PlayerStep } from './player-plan';
 
@@ -14,16 +13,13 @@ export function checklistTitle(preparation: Preparation): string {
   return `آماده‌سازی پخش${FIGURE_SEPARATOR}مرحله ${toPersianDigits(preparation.index + 1)} از ${toPersianDigits(preparation.plan.length)}`;
 }
 
-/** One row per step; the transfer steps carry the download's percentage while they run. */
-export function checklistRows(preparation: Preparation, download: DownloadItem | undefined): ChecklistRow[] {
+/** One row per step, the active one with its hint. */
+export function checklistRows(preparation: Preparation): ChecklistRow[] {
   return preparation.plan.map((step, index) => {
     let state: ChecklistRowState = 'pending';
     if (index < preparation.index) state = 'done';
     else if (index === preparation.index) state = preparation.failed ? 'failed' : 'active';
-    let label = STEP_LABELS[step];
-    if (state === 'active' && (step === 'transfer' || step === 'resume') && download) {
-      label = `${label}${FIGURE_SEPARATOR}${toPersianDigits(download.progress)}٪`;
-    }
+    const label = STEP_LABELS[step];
     return state === 'active' ? { step, label, state, hint: STEP_HINTS[step] } : { step, label, state };
   });
 }

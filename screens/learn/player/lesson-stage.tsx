@@ -1,9 +1,10 @@
 import { VideoView, type VideoPlayer } from 'expo-video';
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import type { DownloadItem } from '@/core/records';
-import { AppText, Icon, colors, radius, spacing, type } from '@/ui';
+import { streamPlayback } from '@/platform/stream-playback/stream-playback';
+import type { StreamEvents } from '@/platform/stream-playback/types';
+import { AppText, Icon, Picture, colors, overlays, radius, spacing, type } from '@/ui';
 
 import type { Preparation } from './checklist';
 import { POSTER_TEXTS, type DownloadState } from './player-plan';
@@ -13,21 +14,31 @@ import { fullscreenOrientation, stageSize } from './stage-shape';
 type Props = {
   player: VideoPlayer;
   showVideo: boolean;
+  /** The adaptive stream fed to the video view, when the player does not load it itself. */
+  stream: string | undefined;
+  streamEvents: StreamEvents;
+  posterUrl: string | undefined;
   ratio: number | undefined;
   preparation: Preparation | undefined;
-  download: DownloadItem | undefined;
   state: DownloadState;
 };
 
-export function LessonStage({ player, showVideo, ratio, preparation, download, state }: Props) {
+export function LessonStage({ player, showVideo, stream, streamEvents, posterUrl, ratio, preparation, state }: Props) {
   const { height: windowHeight } = useWindowDimensions();
   const [width, setWidth] = useState(0);
   const size = stageSize(width, windowHeight, showVideo ? ratio : undefined);
+  const host = useRef<View>(null);
+
+  // Runs after the video view has drawn its element; released when the source or the view goes.
+  useEffect(() => {
+    if (!showVideo) return undefined;
+    return streamPlayback.attach(host.current, { stream, poster: posterUrl }, streamEvents);
+  }, [showVideo, stream, posterUrl, streamEvents]);
 
   return (
     <View style={styles.frame} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       {showVideo ? (
-        <View style={[styles.stage, { width: size.width || '100%', height: size.height || undefined }]}>
+        <View ref={host} style={[styles.stage, { width: size.width || '100%', height: size.height || undefined }]}>
           <VideoView
             // The browser typings of VideoView name their own player class; the instance is the same.
             player={player as ComponentProps<typeof VideoView>['player']}
@@ -39,8 +50,14 @@ export function LessonStage({ player, showVideo, ratio, preparation, download, s
         </View>
       ) : (
         <View style={[styles.stage, styles.centred, { minHeight: size.height || 200 }]}>
+          {posterUrl ? (
+            <>
+              <Picture source={{ uri: posterUrl }} style={StyleSheet.absoluteFill} />
+              <View style={[StyleSheet.absoluteFill, styles.shade]} />
+            </>
+          ) : null}
           {preparation ? (
-            <PreparationChecklist preparation={preparation} download={download} />
+            <PreparationChecklist preparation={preparation} />
           ) : (
             <View style={styles.poster}>
               <View style={styles.posterSign}>
@@ -65,6 +82,8 @@ const styles = StyleSheet.create({
   },
   centred: { alignItems: 'center', justifyContent: 'center' },
   video: { width: '100%', height: '100%' },
+  // Keeps the white texts readable over a light poster.
+  shade: { backgroundColor: overlays.backdrop },
   poster: { alignItems: 'center', gap: spacing.md, padding: spacing.xl, maxWidth: 460 },
   posterSign: {
     width: 64,

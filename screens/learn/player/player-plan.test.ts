@@ -14,11 +14,11 @@ import { aspectRatioOf, fullscreenOrientation, stageRatio, stageSize } from './s
 
 describe('plan and download state', () => {
   it.each([
-    ['no download', undefined, ['network', 'transfer', 'player'], 'idle'],
+    ['no download', undefined, ['network', 'stream', 'player'], 'idle'],
     ['a saved copy', download('x', { status: 'completed', progress: 100 }), ['cached', 'player'], 'ready'],
-    ['a paused download', download('x', { status: 'paused' }), ['network', 'resume', 'player'], 'paused'],
-    ['a failed download', download('x', { status: 'failed' }), ['network', 'transfer', 'player'], 'idle'],
-    ['a running download', download('x'), ['network', 'transfer', 'player'], 'downloading'],
+    ['a paused download', download('x', { status: 'paused' }), ['network', 'stream', 'player'], 'paused'],
+    ['a failed download', download('x', { status: 'failed' }), ['network', 'stream', 'player'], 'idle'],
+    ['a running download', download('x'), ['network', 'stream', 'player'], 'downloading'],
   ])('%s', (_name, item, plan, state) => {
     expect(playerPlan(item)).toEqual(plan);
     expect(downloadState(item)).toBe(state);
@@ -120,13 +120,13 @@ describe('checklist', () => {
   it('marks steps done, active with its hint and pending, numbering the current one', () => {
     const preparation = { plan: playerPlan(undefined), index: 1, failed: false };
     expect(checklistTitle(preparation)).toBe('آماده‌سازی پخش – مرحله ۲ از ۳');
-    expect(checklistRows(preparation, download('x', { progress: 42 }))).toEqual([
+    expect(checklistRows(preparation)).toEqual([
       { step: 'network', label: 'بررسی اتصال اینترنت', state: 'done' },
       {
-        step: 'transfer',
-        label: 'دریافت فایل جلسه – ۴۲٪',
+        step: 'stream',
+        label: 'آماده‌سازی پخش آنلاین',
         state: 'active',
-        hint: 'فایل روی دستگاه ذخیره می‌شود تا دفعه بعد بدون اینترنت پخش شود.',
+        hint: 'جلسه از اینترنت پخش می‌شود و هم‌زمان روی دستگاه ذخیره می‌شود تا دفعه بعد بدون اینترنت پخش شود.',
       },
       { step: 'player', label: 'آماده‌سازی پخش‌کننده', state: 'pending' },
     ]);
@@ -135,12 +135,7 @@ describe('checklist', () => {
   it('crosses the failed step and renames the checklist', () => {
     const preparation = { plan: playerPlan(undefined), index: 0, failed: true };
     expect(checklistTitle(preparation)).toBe('آماده‌سازی نیمه‌کاره ماند');
-    expect(checklistRows(preparation, undefined)[0]).toEqual({ step: 'network', label: 'بررسی اتصال اینترنت', state: 'failed' });
-  });
-
-  it('shows no percentage on a transfer step without a download record', () => {
-    const rows = checklistRows({ plan: playerPlan(undefined), index: 1, failed: false }, undefined);
-    expect(rows[1].label).toBe('دریافت فایل جلسه');
+    expect(checklistRows(preparation)[0]).toEqual({ step: 'network', label: 'بررسی اتصال اینترنت', state: 'failed' });
   });
 
 });

@@ -3,21 +3,19 @@ import type { Course, DownloadItem, Lesson } from '@/core/records';
 
 import { courseLessons } from '../shared/course-lessons';
 
-export type PlayerStep = 'network' | 'cached' | 'transfer' | 'resume' | 'player';
+export type PlayerStep = 'network' | 'cached' | 'stream' | 'player';
 
 export const STEP_LABELS: Record<PlayerStep, string> = {
   network: 'بررسی اتصال اینترنت',
   cached: 'باز کردن نسخه ذخیره‌شده',
-  transfer: 'دریافت فایل جلسه',
-  resume: 'ادامه دانلود از همان‌جا',
+  stream: 'آماده‌سازی پخش آنلاین',
   player: 'آماده‌سازی پخش‌کننده',
 };
 
 export const STEP_HINTS: Record<PlayerStep, string> = {
   network: 'برای اولین تماشا باید فایل جلسه دریافت شود.',
   cached: 'فایل این جلسه از حافظه دستگاهت خوانده می‌شود.',
-  transfer: 'فایل روی دستگاه ذخیره می‌شود تا دفعه بعد بدون اینترنت پخش شود.',
-  resume: 'دانلود نیمه‌کاره از نقطه توقف ادامه پیدا می‌کند.',
+  stream: 'جلسه از اینترنت پخش می‌شود و هم‌زمان روی دستگاه ذخیره می‌شود تا دفعه بعد بدون اینترنت پخش شود.',
   player: 'ویدئو در حال بارگذاری است؛ پخش تا لحظاتی دیگر شروع می‌شود.',
 };
 
@@ -39,10 +37,10 @@ export function downloadState(download: DownloadItem | undefined): DownloadState
   return savedCopy(download) ? 'ready' : 'idle';
 }
 
-/** The checklist: two short steps from a saved copy, else the network check, the transfer and the player. */
+/** The checklist: two short steps from a saved copy, else the network check, the stream's address and the player. */
 export function playerPlan(download: DownloadItem | undefined): PlayerStep[] {
   if (savedCopy(download)) return ['cached', 'player'];
-  return ['network', download?.status === 'paused' ? 'resume' : 'transfer', 'player'];
+  return ['network', 'stream', 'player'];
 }
 
 /** The file's size in bytes: the download's own count, else the expected megabytes; 0 when unknown. */

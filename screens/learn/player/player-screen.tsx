@@ -47,11 +47,12 @@ import {
   type PlayerStep,
 } from './player-plan';
 import { positionToKeep, resumeStart, SEEK_STEP_SECONDS } from './resume-position';
-import { PLAYBACK_FALLBACK, runPreparation } from './run-preparation';
+import { PLAYBACK_FALLBACK, runPreparation, type PlaySource } from './run-preparation';
 import { SpeedRow } from './speed-row';
-import { useLessonVideo } from './use-lesson-video';
+import { feedsStream, useLessonVideo } from './use-lesson-video';
+import { useOfflineCopy } from './use-offline-copy';
 
-type Source = { lessonId: string; uri: string };
+type Source = PlaySource & { lessonId: string };
 type PlayerError = { message: string; step?: PlayerStep };
 
 export function PlayerScreen() {
@@ -111,6 +112,15 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
   const video = useLessonVideo({ onRatio, onError: onPlayerError, onTime: keep, onEnd });
   const { controls } = video;
 
+  const place = findLessonPlace(course, lessonId);
+  const streaming = source?.lessonId === lessonId && source.kind !== 'local' && hasAccess;
+  // Playing from the network, the lesson is saved for next time beside the stream.
+  useOfflineCopy(
+    video.player,
+    { lessonId, courseId, title: place?.lesson.title ?? '', sizeMb: place?.lesson.sizeMb ?? 0 },
+    streaming,
+  );
+
   useEffect(() => {
     // A released player gives no time; its last report was kept.
     const keepNow = () => {
@@ -140,8 +150,6 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
     if (!hasAccess) controls.pause();
   }, [hasAccess, controls]);
 
-  const place = findLessonPlace(course, lessonId);
-
   if (!course || !place || !hasAccess) {
     return (
       <LockedCard
@@ -155,6 +163,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
 
   const { lesson, lessons, position, previous, next } = place;
   const state = downloadState(download);
+  const transferring = state === 'downloading' || state === 'paused';
   const saved = savedCopy(download);
 
   const prepare = async () => {
@@ -165,17 +174,17 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
     setEnded(false);
     setPreparation({ plan, index: 0, failed: false });
     const outcome = await runPreparation({
+      lessonId: lesson.id,
       download,
-      request: { lessonId: lesson.id, courseId: course.id, title: lesson.title, sizeMb: lesson.sizeMb },
       downloads: services.downloads,
       getNetworkSnapshot: () => services.sync.getNetworkSnapshot(),
       enter: (step) => {
         if (alive.current) setPreparation((shown) => (shown ? { ...shown, index: plan.indexOf(step) } : shown));
       },
-      play: async (uri) => {
+      play: async (playing) => {
         if (!alive.current) return;
-        setSource({ lessonId: lesson.id, uri });
-        await video.load(uri, {
+        setSource({ ...playing, lessonId: lesson.id });
+        await video.load(playing, {
           title: lesson.title,
           artist: course.title,
           rate: useAppStore.getState().playbackRate,
@@ -233,9 +242,11 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
       <LessonStage
         player={video.player}
         showVideo={showVideo}
+        stream={showVideo && feedsStream(source) ? source.uri : undefined}
+        streamEvents={video.streamEvents}
+        posterUrl={lesson.posterUrl || undefined}
         ratio={ratio}
         preparation={preparation}
-        download={download}
         state={state}
       />
 
@@ -255,12 +266,11 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
         />
       ) : null}
 
-      {!showVideo ? (
+      {/* The offline copy saved beside a stream shows here too, with its pause. */}
+      {transferring || !showVideo ? (
         <View style={styles.controls}>
-          {download && (download.status === 'downloading' || download.status === 'paused') ? (
-            <DownloadPanel download={download} onPause={pause} />
-          ) : null}
-          {state !== 'downloading' ? (
+          {download && transferring ? <DownloadPanel download={download} onPause={pause} /> : null}
+          {!showVideo && (state !== 'downloading' || error) ? (
             <AppButton
               title={mainButtonTitle({ busy, currentStep, hasError: Boolean(error), state })}
               onPress={prepare}

@@ -1,17 +1,16 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { DownloadItem } from '@/core/records';
 import { AppText, Icon, colors, fonts, spacing, type } from '@/ui';
 
 import { checklistRows, checklistTitle, type Preparation } from './checklist';
 
-type Props = { preparation: Preparation; download: DownloadItem | undefined };
+type Props = { preparation: Preparation };
 
-export function PreparationChecklist({ preparation, download }: Props) {
+export function PreparationChecklist({ preparation }: Props) {
   return (
     <View accessibilityLiveRegion="polite" style={styles.box}>
       <AppText style={styles.title}>{checklistTitle(preparation)}</AppText>
-      {checklistRows(preparation, download).map((row) => (
+      {checklistRows(preparation).map((row) => (
         <View key={row.step} style={styles.row}>
           <View style={styles.sign}>
             {row.state === 'active' ? <ActivityIndicator size="small" color={colors.white} /> : null}

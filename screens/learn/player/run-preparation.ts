@@ -1,7 +1,7 @@
 import type { DownloadItem } from '@/core/records';
 import { getUserFriendlyError } from '@/services/errors';
 import { canReachInternet } from '@/services/network';
-import type { DownloadRequest, DownloadService, NetworkSnapshot } from '@/services/types';
+import type { DownloadService, NetworkSnapshot, StreamSource } from '@/services/types';
 
 import { playerPlan, savedCopy, type PlayerStep } from './player-plan';
 
@@ -9,22 +9,23 @@ export const OFFLINE_MESSAGE =
   'برای دانلود این جلسه به اینترنت نیاز داری. جلسه‌های دانلودشده بدون اینترنت پخش می‌شوند.';
 export const PLAYBACK_FALLBACK = 'ویدئو آماده پخش نشد. لطفاً دوباره تلاش کنید.';
 
+/** What the player is given: the saved copy on the device, or the lesson's stream. */
+export type PlaySource = { uri: string; kind: 'local' | StreamSource['kind'] };
+
 export type PreparationDeps = {
+  lessonId: string;
   /** The lesson's download record as it stands when the button is pressed. */
   download: DownloadItem | undefined;
-  request: DownloadRequest;
-  downloads: Pick<DownloadService, 'start' | 'resume' | 'preparePlayback'>;
+  downloads: Pick<DownloadService, 'preparePlayback' | 'streamSource'>;
   getNetworkSnapshot: () => Promise<NetworkSnapshot>;
   /** Called as each step of the plan becomes the current one. */
   enter: (step: PlayerStep) => void;
-  /** Puts the file into the player, waits until it has loaded and starts it. */
-  play: (localUri: string) => Promise<void>;
+  /** Puts the source into the player, waits until it has loaded and starts it. */
+  play: (source: PlaySource) => Promise<void>;
 };
 
 export type PreparationOutcome =
-  | { kind: 'playing' }
-  /** The transfer was paused on the way: no error, no playback. */
-  | { kind: 'paused' }
+  | { kind: 'playing'; source: PlaySource }
   | { kind: 'failed'; step: PlayerStep; message: string };
 
 /** Runs the lesson's plan step by step, from the network check or the saved copy to playback. */
@@ -38,26 +39,20 @@ export async function runPreparation(deps: PreparationDeps): Promise<Preparation
   try {
     enter(plan[0]);
     const saved = savedCopy(deps.download);
-    let record: DownloadItem;
+    let source: PlaySource;
     if (saved) {
       enter('cached');
-      record = saved;
+      enter('player');
+      source = { uri: await deps.downloads.preparePlayback(saved), kind: 'local' };
     } else {
       const snapshot = await deps.getNetworkSnapshot();
       if (!canReachInternet(snapshot)) throw new Error(OFFLINE_MESSAGE);
-      if (deps.download?.status === 'paused') {
-        enter('resume');
-        record = await deps.downloads.resume(deps.download);
-      } else {
-        enter('transfer');
-        record = await deps.downloads.start(deps.request);
-      }
+      enter('stream');
+      source = await deps.downloads.streamSource(deps.lessonId);
+      enter('player');
     }
-    if (record.status !== 'completed') return { kind: 'paused' };
-    enter('player');
-    const localUri = await deps.downloads.preparePlayback(record);
-    await deps.play(localUri);
-    return { kind: 'playing' };
+    await deps.play(source);
+    return { kind: 'playing', source };
   } catch (failure) {
     return { kind: 'failed', step, message: getUserFriendlyError(failure, PLAYBACK_FALLBACK) };
   }

@@ -1,24 +1,42 @@
 import { useEventListener } from 'expo';
 import { useVideoPlayer, type VideoPlayer } from 'expo-video';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
+import { streamPlayback } from '@/platform/stream-playback/stream-playback';
+import type { StreamLevel } from '@/platform/stream-playback/types';
 import { videoProbe } from '@/platform/video-probe/video-probe';
 
+import type { PlaySource } from './run-preparation';
 import { aspectRatioOf } from './stage-shape';
 
 // How often the player reports its time, and so how often the position is kept.
 const TIME_REPORT_SECONDS = 5;
 
-/** Resolves once the player can play its source; fails with the player's error. */
-function untilLoaded(player: VideoPlayer): Promise<void> {
+/** Whether the source is an adaptive stream fed to the view's element rather than loaded by the player. */
+export function feedsStream(source: PlaySource | undefined): boolean {
+  return source?.kind === 'hls' && !streamPlayback.playsStreamByAddress();
+}
+
+type Failing = { current: ((error: Error) => void) | undefined };
+
+/** Resolves once the player can play its source; fails with the player's error or the stream's. */
+function untilLoaded(player: VideoPlayer, failing: Failing): Promise<void> {
   if (player.status === 'readyToPlay') return Promise.resolve();
   return new Promise((resolve, reject) => {
+    const done = () => {
+      subscription.remove();
+      failing.current = undefined;
+    };
+    failing.current = (error) => {
+      done();
+      reject(error);
+    };
     const subscription = player.addListener('statusChange', ({ status, error }) => {
       if (status === 'readyToPlay') {
-        subscription.remove();
+        done();
         resolve();
       } else if (status === 'error') {
-        subscription.remove();
+        done();
         reject(error ?? new Error('player error'));
       }
     });
@@ -87,13 +105,19 @@ export function useLessonVideo({ onRatio, onError, onTime, onEnd }: Handlers) {
   });
   useEventListener(player, 'playToEnd', onEnd);
 
+  // The load waiting for its source, which a failing stream ends.
+  const failing = useRef<(error: Error) => void>(undefined);
+
   const load = useCallback(
-    async (uri: string, { title, artist, rate, startAt }: LoadOptions) => {
-      await player.replaceAsync({ uri, metadata: { title, artist } });
-      await untilLoaded(player);
+    async (source: PlaySource, { title, artist, rate, startAt }: LoadOptions) => {
+      const fed = feedsStream(source);
+      // A fed stream leaves the element's address to the stream, so the player keeps none.
+      await player.replaceAsync(fed ? null : { uri: source.uri, metadata: { title, artist } });
+      await untilLoaded(player, failing);
       startPlayback(player, startAt(player.duration), rate);
+      if (fed) return;
       videoProbe
-        .tracksOf(uri)
+        .tracksOf(source.uri)
         .then((tracks) => {
           const ratio = aspectRatioOf(tracks);
           if (ratio !== undefined) onRatio(ratio);
@@ -101,6 +125,21 @@ export function useLessonVideo({ onRatio, onError, onTime, onEnd }: Handlers) {
         .catch(() => undefined);
     },
     [player, onRatio],
+  );
+
+  // A fed stream reports its own failures and picture sizes, beside the player's events.
+  const streamEvents = useMemo(
+    () => ({
+      onFatalError: (error: Error) => {
+        if (failing.current) failing.current(error);
+        else onError(error);
+      },
+      onLevel: ({ width, height }: StreamLevel) => {
+        const ratio = aspectRatioOf([{ size: { width, height } }]);
+        if (ratio !== undefined) onRatio(ratio);
+      },
+    }),
+    [onError, onRatio],
   );
 
   const controls = useMemo(
@@ -122,5 +161,5 @@ export function useLessonVideo({ onRatio, onError, onTime, onEnd }: Handlers) {
     [player],
   );
 
-  return { player, load, controls };
+  return { player, load, controls, streamEvents };
 }
