@@ -46,7 +46,20 @@ describe('size', () => {
     ['a lesson without size and no download', undefined, 0, 0],
     ['a zero total falls through', download('x', { totalBytes: 0, sizeMb: 0 }), 5, 5_000_000],
   ])('%s', (_name, item, lessonMb, bytes) => {
-    expect(lessonFileBytes(item, { sizeMb: lessonMb })).toBe(bytes);
+    expect(lessonFileBytes(item, { sizeMb: lessonMb }, 'medium')).toBe(bytes);
+  });
+
+  it('gives a lesson not yet downloaded the size of the chosen quality', () => {
+    const lesson = {
+      sizeMb: 76,
+      downloadQualities: [
+        { quality: 'small' as const, height: 360, bytes: 3_500_000 },
+        { quality: 'medium' as const, height: 540, bytes: 10_800_000 },
+      ],
+    };
+    expect(lessonFileBytes(undefined, lesson, 'small')).toBe(3_500_000);
+    expect(lessonFileBytes(undefined, lesson, 'high')).toBe(10_800_000);
+    expect(lessonFileBytes(download('x', { totalBytes: 3_400_000 }), lesson, 'high')).toBe(3_400_000);
   });
 
   it('shows a dash for an unknown size', () => {

@@ -1,5 +1,6 @@
 import { FIGURE_SEPARATOR, formatFileSize, toPersianDigits } from '@/core/format';
-import type { Course, DownloadItem, Lesson } from '@/core/records';
+import { lessonDownloadBytes } from '@/core/download-quality';
+import type { Course, DownloadItem, DownloadQuality, Lesson } from '@/core/records';
 
 import { courseLessons } from '../shared/course-lessons';
 
@@ -43,12 +44,18 @@ export function playerPlan(download: DownloadItem | undefined): PlayerStep[] {
   return ['network', 'stream', 'player'];
 }
 
-/** The file's size in bytes: the download's own count, else the expected megabytes; 0 when unknown. */
-export function lessonFileBytes(download: DownloadItem | undefined, lesson: Pick<Lesson, 'sizeMb'>): number {
+/**
+ * The file's size in bytes: the download's own count, else its expected megabytes, else the size of
+ * the learner's download quality; 0 when unknown.
+ */
+export function lessonFileBytes(
+  download: DownloadItem | undefined,
+  lesson: Pick<Lesson, 'sizeMb' | 'downloadQualities'>,
+  quality: DownloadQuality,
+): number {
   if (download?.totalBytes && download.totalBytes > 0) return download.totalBytes;
   if (download && download.sizeMb > 0) return download.sizeMb * 1_000_000;
-  if (lesson.sizeMb > 0) return lesson.sizeMb * 1_000_000;
-  return 0;
+  return lessonDownloadBytes(lesson, quality);
 }
 
 export function fileSizeLabel(bytes: number): string {

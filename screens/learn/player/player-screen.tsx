@@ -72,6 +72,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
   const download = useAppStore((s) => s.downloads.find((d) => d.lessonId === lessonId));
   const watchLesson = useAppStore((s) => s.watchLesson);
   const rate = useAppStore((s) => s.playbackRate);
+  const downloadQuality = useAppStore((s) => s.downloadQuality);
   const setPlaybackRate = useAppStore((s) => s.setPlaybackRate);
   const compact = useCompact();
 
@@ -293,7 +294,7 @@ function LessonPlayer({ courseId, lessonId }: { courseId: string; lessonId: stri
       <StatRail
         items={[
           { value: formatDurationShort(lesson.durationMinutes), label: 'مدت جلسه' },
-          { value: fileSizeLabel(lessonFileBytes(download, lesson)), label: 'حجم فایل' },
+          { value: fileSizeLabel(lessonFileBytes(download, lesson, downloadQuality)), label: 'حجم فایل' },
           { value: positionLabel(position, lessons.length), label: 'شماره جلسه' },
         ]}
       />
