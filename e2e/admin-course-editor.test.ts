@@ -157,7 +157,7 @@ describe('the course editor on the demo backend', () => {
       const rows = page.getByTestId('upload-tray-row').filter({ hasText: title }).filter({ visible: true });
       await rows.filter({ hasText: 'warm.up.mp4' }).waitFor();
       await screenshot(page, `editor-upload-tray-${width === 'narrow' ? 390 : 1280}`);
-      await shown(`ویدئوی \u2068warm.up.mp4\u2069 به «\u2068${title}\u2069» اضافه شد.`).waitFor();
+      await shown('آپلود \u2068warm.up.mp4\u2069 با موفقیت کامل شد.').waitFor();
       await shown(`کاور «\u2068${title}\u2069» آپلود شد.`)
         .or(rows.filter({ hasText: 'cover.png' }).getByText('آپلود شد.'))
         .first()

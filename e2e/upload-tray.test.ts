@@ -113,7 +113,7 @@ it('sends videos from the tray across staff pages, pauses, resumes and cancels t
 
   // The end is told once: a toast, and the row turns into a finished one until put away.
   await kept.getByText('آپلود شد.').waitFor();
-  await shown(page, 'ویدئوی \u2068stretch.day1.mp4\u2069 به «\u2068دوره کاهش وزن و چربی‌سوزی\u2069» اضافه شد.').waitFor();
+  await shown(page, 'آپلود \u2068stretch.day1.mp4\u2069 با موفقیت کامل شد.').waitFor();
   expect(await holdsLeaving(page)).toBe(false);
   await screenshot(page, 'upload-tray-done-1280');
   await button(kept, /^بستن پیام آپلود/).click();

@@ -85,10 +85,10 @@ describe('an upload\'s lines', () => {
   });
 
   it.each<[string, Partial<UploadEntry>, string]>([
-    ['a video in', { state: 'succeeded' }, 'ویدئوی \u2068warm.up.mp4\u2069 به «\u2068یوگای صبحگاهی\u2069» اضافه شد.'],
-    ['a cover in', { state: 'succeeded', kind: 'cover' }, 'کاور «\u2068یوگای صبحگاهی\u2069» آپلود شد.'],
-    ['a video refused', { state: 'failed', error: 'فایل ویدئو نیست.' }, 'آپلود ویدئوی \u2068warm.up.mp4\u2069 انجام نشد: فایل ویدئو نیست.'],
-    ['a cover lost', { state: 'failed', kind: 'cover' }, 'آپلود کاور «\u2068یوگای صبحگاهی\u2069» انجام نشد.'],
+    ['a video in', { state: 'succeeded' }, 'آپلود \u2068warm.up.mp4\u2069 با موفقیت کامل شد.'],
+    ['a cover in', { state: 'succeeded', kind: 'cover', fileName: 'c.png' }, 'آپلود \u2068c.png\u2069 با موفقیت کامل شد.'],
+    ['a video refused', { state: 'failed', error: 'فایل ویدئو نیست.' }, 'آپلود \u2068warm.up.mp4\u2069 کامل نشد: فایل ویدئو نیست.'],
+    ['a file without a name lost', { state: 'failed', fileName: '' }, 'آپلود فایل کامل نشد. لطفاً دوباره تلاش کنید.'],
   ])('the outcome of %s', (_case, change, message) => {
     expect(outcomeMessage(entry(change))).toBe(message);
   });

@@ -61,16 +61,11 @@ export function needsFileSentence(entry: Pick<UploadEntry, 'fileName' | 'sizeByt
   return `آپلود با بسته‌شدن صفحه قطع شد. برای ادامه، همان فایل ${isolated(entry.fileName)} (${formatFileSize(entry.sizeBytes)}) را دوباره انتخاب کنید.`;
 }
 
-/** The toast that tells once how an upload ended. */
+/** The toast that tells once how an upload ended; a refusal gives its reason instead of asking to try again. */
 export function outcomeMessage(entry: UploadEntry): string {
-  const course = `«${isolated(entry.courseTitle)}»`;
-  if (entry.state === 'failed') {
-    const what = entry.kind === 'video' ? `ویدئوی ${isolated(entry.fileName)}` : `کاور ${course}`;
-    return `آپلود ${what} انجام نشد${entry.error ? `: ${entry.error}` : '.'}`;
-  }
-  return entry.kind === 'video'
-    ? `ویدئوی ${isolated(entry.fileName)} به ${course} اضافه شد.`
-    : `کاور ${course} آپلود شد.`;
+  const name = entry.fileName ? isolated(entry.fileName) : 'فایل';
+  if (entry.state !== 'failed') return `آپلود ${name} با موفقیت کامل شد.`;
+  return entry.error ? `آپلود ${name} کامل نشد: ${entry.error}` : `آپلود ${name} کامل نشد. لطفاً دوباره تلاش کنید.`;
 }
 
 /** What the tray lists: uploads under way, and finished ones until they are put away. */

@@ -141,9 +141,9 @@ describe('the upload tray', () => {
   });
 
   it.each<[string, Partial<UploadEntry>, string, 'success' | 'danger', number]>([
-    ['a video in', { state: 'succeeded' }, `ویدئوی ${NAME} به «\u2068یوگای صبحگاهی\u2069» اضافه شد.`, 'success', 0],
-    ['a cover in', { state: 'succeeded', kind: 'cover', fileName: 'c.png' }, 'کاور «\u2068یوگای صبحگاهی\u2069» آپلود شد.', 'success', 0],
-    ['a failure', { state: 'failed', error: 'فضای کافی نیست.' }, `آپلود ویدئوی ${NAME} انجام نشد: فضای کافی نیست.`, 'danger', 0],
+    ['a video in', { state: 'succeeded' }, `آپلود ${NAME} با موفقیت کامل شد.`, 'success', 0],
+    ['a cover in', { state: 'succeeded', kind: 'cover', fileName: 'c.png' }, 'آپلود \u2068c.png\u2069 با موفقیت کامل شد.', 'success', 0],
+    ['a failure', { state: 'failed', error: 'فضای کافی نیست.' }, `آپلود ${NAME} کامل نشد: فضای کافی نیست.`, 'danger', 0],
   ])('tells %s once, in a toast and its row, until the row is put away', (_case, end, message, tone, refreshes) => {
     const view = render(<Frame />);
     const upload = entry();
