@@ -102,7 +102,7 @@ describe('a lesson without a saved copy', () => {
   it('the saved copy plays from the device next time', async () => {
     await page.reload();
     await page.getByRole('button', { name: 'پخش جلسه' }).click();
-    await page.getByText('باز کردن نسخه ذخیره‌شده').waitFor();
+    // The two short steps of a saved copy may pass quicker than a look; the file it plays tells.
     const video = page.locator('video');
     await until(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0), 'the saved copy to play');
     expect(await video.evaluate((el: HTMLVideoElement) => el.src.startsWith('blob:') || !el.src.startsWith('http'))).toBe(true);

@@ -88,22 +88,26 @@ function picked(name = 'warm-up.mp4', bytes = BYTES): PickedFile {
 
 const entry = (): UploadEntry | undefined => useUploadTray.getState().entries[0];
 
-async function until(state: UploadState): Promise<UploadEntry> {
-  for (let i = 0; i < 200; i += 1) {
-    if (entry()?.state === state) return entry()!;
+/** Waits until `check` holds: the service writes the tray and its store a moment after each event. */
+async function settled(check: () => boolean, what: () => string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${what()}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-  throw new Error(`the upload is ${entry()?.state}, not ${state}`);
+}
+
+async function until(state: UploadState): Promise<UploadEntry> {
+  await settled(() => entry()?.state === state, () => `the upload is ${entry()?.state}, not ${state}`);
+  return entry()!;
 }
 
 /** Waits until the service has received this many bytes of the one upload. */
 async function receivedUpTo(offset: number): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
+  await settled(() => {
     const upload = [...server.uploads.values()][0];
-    if (upload && upload.offset >= offset && server.requests.some((r) => r.method === 'PATCH' && (r.offset ?? 0) >= offset)) return;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`the service did not get ${offset} bytes`);
+    return Boolean(upload && upload.offset >= offset && server.requests.some((r) => r.method === 'PATCH' && (r.offset ?? 0) >= offset));
+  }, () => `the service did not get ${offset} bytes`);
 }
 
 const patches = () => server.requests.filter((r) => r.method === 'PATCH').map((r) => r.offset);
@@ -147,14 +151,14 @@ it('sends the file in chunks with its details and the token, and keeps the finis
   });
   expect(page.refresh).toHaveBeenCalledTimes(1);
   // The finished entry outlives a reload; its file is not kept any more.
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await settled(() => kept.size === 1, () => `${kept.size} kept records`);
   expect([...kept.keys()]).toEqual([done.id]);
   const reload = open();
   await reload.service.restore();
   expect(useUploadTray.getState().entries).toEqual([expect.objectContaining({ id: done.id, state: 'succeeded' })]);
   reload.service.dismiss(done.id);
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  expect([useUploadTray.getState().entries, kept.size]).toEqual([[], 0]);
+  await settled(() => kept.size === 0, () => `${kept.size} kept records`);
+  expect(useUploadTray.getState().entries).toEqual([]);
 });
 
 it('redraws the tray at most four times a second however often bytes go out', async () => {
@@ -266,8 +270,7 @@ it('pauses without losing what was sent, resumes from there, and a cancel drops 
   expect(entry()).toMatchObject({ state: 'cancelled' });
   expect(methods().at(-1)).toBe('DELETE');
   expect(server.uploads.size).toBe(0);
-  await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(kept.size).toBe(0);
+  await settled(() => kept.size === 0, () => `${kept.size} kept records`);
 });
 
 it('tells that an upload whose file could not be kept will not outlive the page', async () => {
@@ -357,7 +360,10 @@ it('a sign-out stops the uploads and forgets them', async () => {
   await page.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'video', file: picked() });
   await receivedUpTo(4);
   page.signOut();
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await settled(
+    () => useUploadTray.getState().entries.length === 0 && kept.size === 0 && server.aborted.length === 1,
+    () => `${useUploadTray.getState().entries.length} in the tray, ${kept.size} kept, ${server.aborted.length} aborted`,
+  );
   expect([useUploadTray.getState().entries, kept.size, server.aborted.length]).toEqual([[], 0, 1]);
   server.release();
   const sent = server.requests.length;
