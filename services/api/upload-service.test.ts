@@ -49,6 +49,13 @@ type PageOptions = {
   network?: TransferNetwork;
 };
 
+/** Every page a test opened: signed out after it, so none of its uploads goes on into the next test. */
+const opened: Harness[] = [];
+
+afterEach(() => {
+  for (const page of opened.splice(0)) page.signOut();
+});
+
 function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4, locks, network }: PageOptions = {}): Harness {
   useUploadTray.setState({ entries: [] });
   const listeners = new Set<() => void>();
@@ -78,7 +85,9 @@ function open({ renewTo = 'access-2', journal = mapStore(kept), chunkSize = 4, l
   });
   const refresh = jest.fn(async () => undefined);
   const service = createApiUploadService(ctx, { refresh, transfers });
-  return { service, refresh, renew, signOut: () => listeners.forEach((listener) => listener()) };
+  const page = { service, refresh, renew, signOut: () => listeners.forEach((listener) => listener()) };
+  opened.push(page);
+  return page;
 }
 
 function picked(name = 'warm-up.mp4', bytes = BYTES): PickedFile {
