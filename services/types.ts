@@ -28,9 +28,6 @@ export type { TicketMessage } from '@/core/records';
 /** "mock" runs the in-process demo backend, "api" the REST service. */
 export type DataMode = 'mock' | 'api';
 
-/** Receives whole percents, 0 to 100. */
-export type ProgressCallback = (percent: number) => void;
-
 // ---- auth ----
 
 export type LoginInput = {
