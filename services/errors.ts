@@ -11,7 +11,6 @@ export const API_MESSAGES = {
   forbidden: 'امکان انجام این کار برای حساب شما وجود ندارد.',
   notFound: 'اطلاعات درخواستی پیدا نشد.',
   noActiveSession: 'نشست فعالی وجود ندارد.',
-  uploadStatusLost: 'وضعیت آپلود قابل بازیابی نیست. لطفاً دوباره تلاش کنید.',
 } as const;
 
 

@@ -94,8 +94,6 @@ describe('services registry', () => {
     ['admin', 'cancelAccess', 2],
     ['admin', 'setUserActive', 2],
     ['admin', 'setUserStaff', 2],
-    ['admin', 'uploadVideo', 4],
-    ['admin', 'uploadCover', 3],
     ['support', 'list', 1],
     ['support', 'reply', 2],
   ])('passes every argument of %s.%s on (%i)', (group, operation, count) => {

@@ -28,9 +28,6 @@ export type { TicketMessage } from '@/core/records';
 /** "mock" runs the in-process demo backend, "api" the REST service. */
 export type DataMode = 'mock' | 'api';
 
-/** Receives whole percents, 0 to 100. */
-export type ProgressCallback = (percent: number) => void;
-
 // ---- auth ----
 
 export type LoginInput = {
@@ -230,13 +227,6 @@ export interface AdminService {
   /** The purchases the filter keeps, every page, as a spreadsheet file (CSV). */
   exportPurchases(filter: PurchaseFilter): Promise<ExportFile>;
   exportFinancialReport(): Promise<ExportFile>;
-  /** Answers the upload's own answer, unmapped (nothing in the mock backend). */
-  uploadVideo(
-    courseId: string,
-    file: PickedFile,
-    details?: VideoUploadDetails,
-    onProgress?: ProgressCallback,
-  ): Promise<unknown>;
   deleteVideo(videoId: string): Promise<void>;
   // Curriculum changes are saved at once; each answers the course as the backend has it afterwards.
   /** Placed after the course's other chapters. */
@@ -247,8 +237,6 @@ export interface AdminService {
   /** Must name every chapter and lesson of the course once; refused when the course changed meanwhile. */
   arrangeCurriculum(courseId: string, order: CurriculumOrder): Promise<Course>;
   updateLesson(courseId: string, lessonId: string, changes: LessonChanges): Promise<Course>;
-  /** Answers the course with its new cover when the backend gives one. */
-  uploadCover(courseId: string, file: PickedFile, onProgress?: ProgressCallback): Promise<Course | undefined>;
   /** Back to the demo data, signed out (mock backend only; nothing remotely). */
   resetDemo(): Promise<void>;
 }

@@ -25,9 +25,9 @@ function fakeChannel(outcomes: Partial<BackgroundUploadStatus>[]) {
   return { channel, enqueued };
 }
 
-function run(outcomes: Partial<BackgroundUploadStatus>[]) {
+function run(outcomes: Partial<BackgroundUploadStatus>[], stored: string | null = 'access-1') {
   const { channel, enqueued } = fakeChannel(outcomes);
-  let access = 'access-1';
+  let access = stored;
   const renew = jest.fn(async () => {
     access = 'access-2';
   });
@@ -48,7 +48,7 @@ function run(outcomes: Partial<BackgroundUploadStatus>[]) {
           form: { url: 'http://service.test/api/courses/admin/12/videos/', fieldName: 'file', fields: { title: 'گرم کردن' } },
         },
         source: { uri: 'file:///cache/a.mp4', name: 'a.mp4', type: 'video/mp4', size: 1000 },
-        auth: { token: async () => access, renew },
+        auth: { token: async () => access ?? undefined, renew },
       },
       events,
     );
@@ -74,5 +74,17 @@ describe('uploads through the background channel', () => {
     expect(await outcome).toMatchObject(expected);
     expect(enqueued.map((item) => item.token)).toEqual(['access-1', 'access-2'].slice(0, sends));
     expect(renew).toHaveBeenCalledTimes(sends - 1);
+  });
+
+  it('sends nothing without a stored token, and ends the upload as signed out', async () => {
+    const { outcome, enqueued } = run([], null);
+    expect(await outcome).toMatchObject({ reason: 'signed-out', status: 401 });
+    expect(enqueued).toEqual([]);
+  });
+
+  it('a sign-out cancels every upload the channel is carrying', async () => {
+    const cancelBackgroundUploads = jest.fn(async () => undefined);
+    await createChannelUploads(() => ({ cancelBackgroundUploads }) as unknown as UploadChannel).stopAll();
+    expect(cancelBackgroundUploads).toHaveBeenCalledTimes(1);
   });
 });

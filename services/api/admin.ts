@@ -3,7 +3,7 @@ import { csvFileName } from '@/core/csv';
 import { toMillis } from '@/core/instant';
 import type { Course, Role } from '@/core/records';
 import { ApiError } from '@/services/errors';
-import type { AdminService, CurriculumOrder, PickedFile, PurchaseFilter, SalesChart, SalesDay, SalesPeriod } from '@/services/types';
+import type { AdminService, CurriculumOrder, PurchaseFilter, SalesChart, SalesDay, SalesPeriod } from '@/services/types';
 
 import type { ApiContext } from './context';
 import {
@@ -24,7 +24,7 @@ import type {
   ServerUserEnrollments,
 } from './records';
 import type { ServerState } from './server-state';
-import { expectRecord, isRecord, pathId } from './wire';
+import { expectRecord, pathId } from './wire';
 
 /** Ids the course editor gives a course that the service does not know yet. */
 const NEW_COURSE_IDS = new Set(['new', 'course-new-draft']);
@@ -54,11 +54,6 @@ function mapSalesChart(answer: Record<string, unknown>, days: SalesPeriod): Sale
 
 /** The purchase filter in the service's words. */
 const purchaseFilterOnWire = ({ status, courseId, from, to, search }: PurchaseFilter) => ({ status, course_id: courseId, from, to, search });
-
-function withoutLastExtension(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot > 0 ? name.slice(0, dot) : name;
-}
 
 export function createAdminService(ctx: ApiContext, serverState: ServerState): AdminService {
   const { request } = ctx.client;
@@ -237,25 +232,6 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
       return { name: csvFileName('financial-report', ctx.now()), data };
     },
 
-    async uploadVideo(courseId, file: PickedFile, details = {}, onProgress) {
-      const fields: Record<string, string> = {
-        title: details.title?.trim() || withoutLastExtension(file.name),
-        description: details.description?.trim() ?? '',
-        order: String(details.order ?? 0),
-      };
-      // The service counts whole seconds; a length read from the player may carry a fraction.
-      const seconds = Math.round(details.durationSeconds ?? 0);
-      if (Number.isFinite(seconds) && seconds !== 0) fields.duration_seconds = String(seconds);
-      const answer = await ctx.uploads.apiUploadAsset(
-        `/api/courses/admin/${pathId(courseId)}/videos/`,
-        file,
-        'file',
-        fields,
-        onProgress,
-      );
-      return answer;
-    },
-
     async deleteVideo(videoId) {
       await request(`/api/courses/admin/videos/${pathId(videoId)}/`, { method: 'DELETE' });
     },
@@ -293,17 +269,6 @@ export function createAdminService(ctx: ApiContext, serverState: ServerState): A
     async updateLesson(courseId, lessonId, changes) {
       await request(`/api/courses/admin/videos/${pathId(lessonId)}/`, { method: 'PATCH', body: changes });
       return getCourse(courseId);
-    },
-
-    async uploadCover(courseId, file, onProgress) {
-      const answer = await ctx.uploads.apiUploadAsset(
-        `/api/courses/admin/${pathId(courseId)}/cover/`,
-        file,
-        'image',
-        {},
-        onProgress,
-      );
-      return courseFrom(isRecord(answer) ? answer : undefined);
     },
 
     async resetDemo() {},

@@ -256,6 +256,8 @@ describe('token renewal', () => {
   it('clears the tokens when the renewal is refused, and every waiting call fails with it', async () => {
     // Signed out elsewhere: the session behind both tokens is gone.
     await h.call('/api/users/logout/', { token: tokens.values.access, json: { refresh: tokens.values.refresh } });
+    const signedOut = jest.fn();
+    client.onSignOut(signedOut);
     const failures = await Promise.all([
       failureOf(client.request('/api/users/me/')),
       failureOf(client.request('/api/support/')),
@@ -263,6 +265,8 @@ describe('token renewal', () => {
     for (const failure of failures) expect(failure).toMatchObject({ name: 'ApiError', status: 401 });
     expect(service().count(REFRESH_PATH)).toBe(1);
     expect(await tokens.get()).toBeNull();
+    // What still runs for the account, staff uploads among it, stops on this.
+    expect(signedOut).toHaveBeenCalledTimes(1);
   });
 
   it('clears the tokens when a successful renewal answer has no access token', async () => {

@@ -1,6 +1,5 @@
 import { useAppStore, type AppStore } from '@/core/store';
 import type { ResumableUploads } from '@/platform/resumable-upload/types';
-import type { UploadChannel } from '@/platform/upload/types';
 import { createDownloadManager } from '@/services/downloads';
 import { createForegroundSyncService, type ForegroundSyncOptions } from '@/services/sync/foreground-sync';
 import type { DownloadService, Services } from '@/services/types';
@@ -13,13 +12,10 @@ import type { ApiContext } from './context';
 import { createServerState } from './server-state';
 import { createSupportService } from './support';
 import { createApiUploadService } from './upload-service';
-import { createUploads } from './uploads';
 
 export type ApiServicesOptions = {
   client?: ApiClient;
   store?: AppStore;
-  uploadChannel?: UploadChannel;
-  uploadPollMs?: number;
   transfers?: ResumableUploads;
   downloads?: DownloadService;
   sync?: Omit<ForegroundSyncOptions, 'store' | 'tokens'>;
@@ -32,7 +28,6 @@ export function createApiServices(options: ApiServicesOptions = {}): Services {
   const ctx: ApiContext = {
     client,
     store: options.store ?? useAppStore,
-    uploads: createUploads({ client, channel: options.uploadChannel, pollMs: options.uploadPollMs }),
     now: options.now ?? Date.now,
   };
   const serverState = createServerState(ctx);

@@ -170,6 +170,20 @@ it('sends the file in chunks with its details and the token, and keeps the finis
   expect(useUploadTray.getState().entries).toEqual([]);
 });
 
+it('titles a video by its file name when no title was typed, and leaves out a length of 0', async () => {
+  const page = open();
+  await page.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'video', file: picked('session.two.mp4'), details: { title: '  ', durationSeconds: 0 } });
+  await until('succeeded');
+  expect([...server.uploads.values()][0].metadata).toEqual({
+    course_id: '12',
+    kind: 'video',
+    filename: 'session.two.mp4',
+    filetype: 'video/mp4',
+    title: 'session.two',
+    order: '0',
+  });
+});
+
 it('redraws the tray at most four times a second however often bytes go out', async () => {
   const page = open({ chunkSize: 1 });
   const drawn: UploadEntry[] = [];
@@ -381,6 +395,16 @@ it('a sign-out stops the uploads and forgets them', async () => {
   const reload = open();
   await reload.service.restore();
   expect(useUploadTray.getState().entries).toEqual([]);
+});
+
+it('never sends an upload whose start a sign-out overtook', async () => {
+  const page = open();
+  const started = page.service.start({ courseId: '12', courseTitle: 'یوگا', kind: 'video', file: picked('overtaken.mp4') });
+  page.signOut();
+  await expect(started).rejects.toMatchObject({ status: 401, message: API_MESSAGES.signInNeeded });
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const inTray = useUploadTray.getState().entries.filter((item) => item.fileName === 'overtaken.mp4');
+  expect([server.requests, inTray]).toEqual([[], []]);
 });
 
 describe('pace', () => {

@@ -15,12 +15,12 @@ import {
 import { accountMatches } from '@/core/search-key';
 
 import { ApiError } from '../errors';
-import type { AdminService, CurriculumOrder, PickedFile, ProgressCallback, PurchaseFilter, VideoUploadDetails } from '../types';
+import type { AdminService, CurriculumOrder, PickedFile, PurchaseFilter, VideoUploadDetails } from '../types';
 import { timeBasedId } from './ids';
 import { coverFileKey, lessonFileKey, replaceCourse, withLesson } from './kept-uploads';
 import { newestFirst, pageOf, sortNewestFirst, storeOrder } from './paging';
 import { purchasesCsv, reportCsv, reportOf, salesChartOf } from './sales';
-import type { MockContext, Wait } from './wait';
+import type { MockContext } from './wait';
 
 export const USER_NOT_FOUND = 'کاربر پیدا نشد.';
 export const COURSE_NOT_FOUND = 'دوره پیدا نشد.';
@@ -38,13 +38,6 @@ const POPULAR_COUNT = 4;
 
 /** The editor's ids for a course that does not exist yet. */
 const NEW_COURSE_IDS = new Set(['new', 'course-new-draft']);
-
-async function reportSteps(wait: Wait, stepMs: number, steps: readonly number[], onProgress?: ProgressCallback) {
-  for (const step of steps) {
-    await wait(stepMs);
-    onProgress?.(step);
-  }
-}
 
 /**
  * Access staff gave by hand rather than a sale. Records kept from before the flag existed are known by
@@ -211,7 +204,14 @@ const csvFile = (kind: 'purchases' | 'financial-report', text: string) => ({
   data: new Blob([text], { type: CSV_TYPE }),
 });
 
-export function createMockAdmin({ store: appStore, wait, kept }: MockContext, onReset: () => void): AdminService {
+/** Where the demo's upload tray hands a finished file: the demo keeps it as a lesson or a cover. */
+export type DemoFiles = {
+  uploadVideo(courseId: string, file: PickedFile, details?: VideoUploadDetails): Promise<void>;
+  /** Answers the course with its new cover; nothing when the course is gone. */
+  uploadCover(courseId: string, file: PickedFile): Promise<Course | undefined>;
+};
+
+export function createMockAdmin({ store: appStore, wait, kept }: MockContext, onReset: () => void): AdminService & DemoFiles {
   const store = () => appStore.getState();
   const paidPurchases = () => {
     const { purchases, courses, users } = store();
@@ -336,8 +336,8 @@ export function createMockAdmin({ store: appStore, wait, kept }: MockContext, on
     exportFinancialReport: async () => csvFile('financial-report', reportCsv(reportOf(paidPurchases()))),
     // The file is kept where the platform can (the browser), so the lesson still plays after a reload;
     // elsewhere the lesson plays the demo clip.
-    uploadVideo: async (courseId, file, details, onProgress) => {
-      await reportSteps(wait, 200, [15, 45, 75], onProgress);
+    uploadVideo: async (courseId, file, details) => {
+      await wait(600);
       if (!store().courses.some((known) => known.id === courseId)) throw new Error(COURSE_NOT_FOUND);
       const lessonId = timeBasedId('lesson-', lessonTaken);
       const bytes = await kept.keep(lessonFileKey(lessonId), file.uri);
@@ -348,8 +348,6 @@ export function createMockAdmin({ store: appStore, wait, kept }: MockContext, on
         throw new Error(COURSE_NOT_FOUND);
       }
       replaceCourse(appStore, withLesson(course, uploadedLesson(lessonId, file, details, bytes)));
-      onProgress?.(100);
-      return undefined;
     },
     deleteVideo: async (videoId) => {
       await wait(180);
@@ -411,12 +409,11 @@ export function createMockAdmin({ store: appStore, wait, kept }: MockContext, on
         course.chapters.map((chapter) => ({ ...chapter, lessons: chapter.lessons.map((lesson) => (lesson.id === lessonId ? edit(lesson) : lesson)) })),
       );
     },
-    uploadCover: async (courseId, file, onProgress) => {
-      await reportSteps(wait, 120, [30, 70], onProgress);
+    uploadCover: async (courseId, file) => {
+      await wait(240);
       const key = coverFileKey(courseId);
       const address = (await kept.keep(key, file.uri)) === undefined ? undefined : await kept.address(key);
       await wait(120);
-      onProgress?.(100);
       const course = store().courses.find((known) => known.id === courseId);
       if (!course) return undefined;
       const updated: Course = { ...course, coverImageUrl: address ?? file.uri };

@@ -3,9 +3,12 @@ import { NO_EXPIRY, type Course, type Profile } from '@/core/records';
 import { DEMO_ADMIN_MOBILE, DEMO_LEARNER_MOBILE, DEMO_PASSWORD } from '@/core/demo-accounts';
 import { initialCourses, mockUsers } from '@/core/seed';
 import { createAppStore, useAppStore } from '@/core/store';
+import { keptFiles } from '@/platform/kept-files/kept-files';
+import type { KeptFiles } from '@/platform/kept-files/types';
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import { ApiError } from '@/services/errors';
 
+import { createMockAdmin } from './admin';
 import { createMockServices } from './index';
 import { KEPT_MESSAGES, KEPT_TICKETS } from './support';
 import { memoryKeptFiles } from './testing/memory-kept-files';
@@ -26,10 +29,14 @@ function recordingWait() {
   return { wait, waits };
 }
 
+/** Where the demo's upload tray hands a finished file, over the same store as the services. */
+const demoFiles = (wait: Wait, kept: KeptFiles = keptFiles) =>
+  createMockAdmin({ store: useAppStore, wait, resolveDemoClip: async () => DEMO_CLIP, kept }, () => {});
+
 function setup() {
   const recorder = recordingWait();
   const services = createMockServices({ wait: recorder.wait, resolveDemoClip: async () => DEMO_CLIP });
-  return { services, waits: recorder.waits };
+  return { services, files: demoFiles(recorder.wait), waits: recorder.waits };
 }
 
 const state = () => useAppStore.getState();
@@ -295,17 +302,11 @@ describe('mock admin', () => {
     expect(state().courses).toHaveLength(initialCourses.length);
   });
 
-  it('reports upload progress in steps and sets the picked cover on the course', async () => {
-    const { services, waits } = setup();
-    const video: number[] = [];
-    await expect(
-      services.admin.uploadVideo('weight-loss', { uri: 'file:///cache/v.mp4', name: 'v.mp4' }, undefined, (p) => video.push(p)),
-    ).resolves.toBeUndefined();
-    expect(video).toEqual([15, 45, 75, 100]);
-    const cover: number[] = [];
-    await services.admin.uploadCover('weight-loss', { uri: 'file:///cache/c.jpg', name: 'c.jpg' }, (p) => cover.push(p));
-    expect(cover).toEqual([30, 70, 100]);
-    expect(waits).toEqual([200, 200, 200, 200, 120, 120, 120]);
+  it('takes a moment to keep an uploaded video and cover, and sets the picked cover on the course', async () => {
+    const { files, waits } = setup();
+    await expect(files.uploadVideo('weight-loss', { uri: 'file:///cache/v.mp4', name: 'v.mp4' })).resolves.toBeUndefined();
+    await files.uploadCover('weight-loss', { uri: 'file:///cache/c.jpg', name: 'c.jpg' });
+    expect(waits).toEqual([600, 200, 240, 120]);
     expect(state().courses.find((c) => c.id === 'weight-loss')?.coverImageUrl).toBe('file:///cache/c.jpg');
   });
 
@@ -496,7 +497,7 @@ describe('mock lesson videos and covers', () => {
 
   function keeping(kept = memoryKeptFiles()) {
     const services = createMockServices({ wait: async () => {}, resolveDemoClip: async () => DEMO_CLIP, kept });
-    return { services, kept };
+    return { services, files: demoFiles(async () => {}, kept), kept };
   }
 
   it('lists seed lessons ready, and deleting one removes it for good, the catalogue order kept', async () => {
@@ -512,18 +513,16 @@ describe('mock lesson videos and covers', () => {
   });
 
   it('adds an uploaded video as a ready lesson at the end, its file kept, and a first chapter to an empty course', async () => {
-    const { services, kept } = keeping();
+    const { services, files, kept } = keeping();
     const empty: Course = { ...initialCourses[0], id: 'course-empty', chapters: [] };
     state().upsertCourse(empty);
-    const progress: number[] = [];
-    await services.admin.uploadVideo('course-empty', picked, { title: ' ', durationSeconds: 150 }, (p) => progress.push(p));
-    expect(progress).toEqual([15, 45, 75, 100]);
+    await files.uploadVideo('course-empty', picked, { title: ' ', durationSeconds: 150 });
     const [lesson] = lessonsOf('course-empty');
     expect(lesson).toMatchObject({ title: 'warm-up', durationMinutes: 3, sizeMb: 2.5, serverStatus: 'ready', isPreview: false });
     expect(kept.files.get(`lesson:${lesson.id}`)).toBe(picked.uri);
 
     const count = lessonsOf('functional-mordad').length;
-    await services.admin.uploadVideo('functional-mordad', picked, { title: 'گرم کردن', description: 'پنج دقیقه' });
+    await files.uploadVideo('functional-mordad', picked, { title: 'گرم کردن', description: 'پنج دقیقه' });
     const added = lessonsOf('functional-mordad');
     expect(added).toHaveLength(count + 1);
     expect(added.at(-1)).toMatchObject({ title: 'گرم کردن', description: 'پنج دقیقه', durationMinutes: 0 });
@@ -534,8 +533,8 @@ describe('mock lesson videos and covers', () => {
   });
 
   it('shows a kept cover from its kept address, again after a reload, and forgets kept files on a demo reset', async () => {
-    const { services, kept } = keeping();
-    const cover = await services.admin.uploadCover('weight-loss', { uri: 'blob:picked-cover', name: 'c.jpg' });
+    const { services, files, kept } = keeping();
+    const cover = await files.uploadCover('weight-loss', { uri: 'blob:picked-cover', name: 'c.jpg' });
     expect(cover?.coverImageUrl).toBe('kept://cover:weight-loss');
 
     // A reload: the stored address belonged to the page before.
@@ -550,14 +549,14 @@ describe('mock lesson videos and covers', () => {
   });
 
   it('where nothing is kept, still lists the uploaded lesson', async () => {
-    const { services } = setup();
-    await services.admin.uploadVideo('weight-loss', picked);
+    const { files } = setup();
+    await files.uploadVideo('weight-loss', picked);
     expect(lessonsOf('weight-loss').at(-1)).toMatchObject({ title: 'warm-up', sizeMb: 0, serverStatus: 'ready' });
   });
 
   it('fails an upload to a course that is not in the catalogue', async () => {
-    const { services, kept } = keeping();
-    await expect(services.admin.uploadVideo('no-such-course', picked)).rejects.toThrow('دوره پیدا نشد.');
+    const { files, kept } = keeping();
+    await expect(files.uploadVideo('no-such-course', picked)).rejects.toThrow('دوره پیدا نشد.');
     expect(kept.files.size).toBe(0);
   });
 });

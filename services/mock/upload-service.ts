@@ -2,7 +2,8 @@ import type { AppStore } from '@/core/store';
 
 import { getUserFriendlyError } from '../errors';
 import { putUploadEntry, removeUploadEntry, useUploadTray } from '../upload-tray';
-import type { AdminService, UploadEntry, UploadKind, UploadRequest, UploadService } from '../types';
+import type { UploadEntry, UploadKind, UploadRequest, UploadService } from '../types';
+import type { DemoFiles } from './admin';
 import { timeBasedId } from './ids';
 
 export const DEMO_UPLOAD_FAILED = 'آپلود در نسخه نمایشی انجام نشد.';
@@ -23,14 +24,12 @@ type Running = {
   timer?: ReturnType<typeof setTimeout>;
 };
 
-type DemoAdmin = Pick<AdminService, 'uploadVideo' | 'uploadCover'>;
-
 /**
  * Uploads in the staff tray, simulated: the bytes climb at a pretend speed, and at the end the file goes
  * to the demo as the demo's own video and cover uploads keep it. Nothing survives a reload, and signing
  * out drops what is still going up, as it would on the service.
  */
-export function createMockUploadService(admin: DemoAdmin, store?: AppStore, tickMs = DEMO_TICK_MS): UploadService {
+export function createMockUploadService(admin: DemoFiles, store?: AppStore, tickMs = DEMO_TICK_MS): UploadService {
   const running = new Map<string, Running>();
   const entryOf = (id: string) => useUploadTray.getState().entries.find((entry) => entry.id === id);
   const update = (id: string, change: Partial<UploadEntry>) => {

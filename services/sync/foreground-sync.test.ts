@@ -4,7 +4,6 @@
 import type { Profile } from '@/core/records';
 import { createServerState } from '@/services/api/server-state';
 import { SEEDED_LEARNER, SEEDED_STAFF, setUpReferenceService } from '@/services/api/testing/reference-harness';
-import { createUploads } from '@/services/api/uploads';
 import { ApiError } from '@/services/errors';
 import { createForegroundSyncService } from '@/services/sync/foreground-sync';
 import type { NetworkSnapshot, SyncService } from '@/services/types';
@@ -32,7 +31,6 @@ function createSync(pull?: (profile: Profile) => Promise<void>) {
   const serverState = createServerState({
     client: h.client,
     store: h.store,
-    uploads: createUploads({ client: h.client }),
     now: Date.now,
   });
   return createForegroundSyncService(

@@ -4,7 +4,6 @@ import { startService, type RunningService } from '@/testing-support/zarvin-serv
 import { createAppStore, type AppStore } from '@/core/store';
 import { createMemoryStorage } from '@/platform/storage/memory-storage';
 import type { TokenPair } from '@/platform/token-storage/types';
-import type { UploadChannel } from '@/platform/upload/types';
 import type { DownloadService, Services } from '@/services/types';
 
 import { createApiClient, type ApiClient } from '../client';
@@ -59,7 +58,7 @@ let phoneSerial = 0;
 
 /** Starts the service before the file's tests and a fresh store, client and registry before each test. */
 export function setUpReferenceService(
-  options: { now?: () => number; uploadChannel?: () => UploadChannel } = {},
+  options: { now?: () => number } = {},
 ): ReferenceHarness {
   const h = {} as ReferenceHarness;
 
@@ -99,8 +98,6 @@ export function setUpReferenceService(
       client: h.client,
       store: h.store,
       downloads: noDownloads,
-      uploadChannel: options.uploadChannel?.(),
-      uploadPollMs: 5,
       now: options.now,
       sync: quietSync,
     });

@@ -1,5 +1,4 @@
 import type { Course, Lesson } from '@/core/records';
-import type { BackgroundUploadStatus } from '@/platform/upload/types';
 
 export function lesson(id: string, extra: Partial<Lesson> = {}): Lesson {
   return { id, title: `جلسه ${id}`, description: '', durationMinutes: 5, isPreview: false, sizeMb: 12, ...extra };
@@ -25,8 +24,4 @@ export function storedCourse(id: string, lessons: Lesson[] = [], extra: Partial<
     createdAt: '2026-11-02T08:00:00.000Z',
     ...extra,
   };
-}
-
-export function upload(id: string, state: BackgroundUploadStatus['state'], extra: Partial<BackgroundUploadStatus> = {}): BackgroundUploadStatus {
-  return { id, state, progress: 0, fileName: `${id}.mp4`, acknowledged: false, ...extra };
 }
