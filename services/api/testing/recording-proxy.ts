@@ -16,8 +16,11 @@ export type RecordingProxy = {
   script(match: RequestMatch, answer: ScriptedAnswer, times?: number): void;
   /** Forwards every request after this many milliseconds. */
   setLatency(ms: number): void;
-  /** Forgets the recorded requests, any script not used up and the latency. */
-  reset(): void;
+  /**
+   * Forgets the recorded requests, any script not used up and the latency. Given a run, from now on
+   * requests carrying another run in `RUN_HEADER` (late ones of a test before) pass unrecorded and unscripted.
+   */
+  reset(run?: string): void;
   /** Resolves once every request that has reached the proxy is answered. */
   settled(): Promise<void>;
   close(): Promise<void>;
@@ -27,12 +30,16 @@ const matches = (match: RequestMatch, method: string, path: string) =>
   (!match.method || match.method === method) &&
   (typeof match.path === 'string' ? match.path === path : match.path.test(path));
 
+/** Names the test a request belongs to. */
+export const RUN_HEADER = 'x-harness-run';
+
 export async function startRecordingProxy(target: string): Promise<RecordingProxy> {
   const upstream = new URL(target);
   const requests: RecordedRequest[] = [];
   let scripts: { match: RequestMatch; answer: ScriptedAnswer; left: number }[] = [];
   const sockets = new Set<Socket>();
   let latency = 0;
+  let run: string | undefined;
   let open = 0;
   let idle: (() => void)[] = [];
 
@@ -79,7 +86,10 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
       const body = Buffer.concat(chunks);
       const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
       const method = req.method ?? 'GET';
-      if (method !== 'OPTIONS') {
+      // Requests of a client a test made itself carry no run, and are its own.
+      const tagged = req.headers[RUN_HEADER];
+      const current = run === undefined || tagged === undefined || tagged === run;
+      if (method !== 'OPTIONS' && current) {
         requests.push({ method, path: parsed.pathname, query: parsed.search, headers: req.headers, body: body.toString('utf8') });
         const scripted = scripts.find((s) => s.left > 0 && matches(s.match, method, parsed.pathname));
         if (scripted) {
@@ -108,10 +118,11 @@ export async function startRecordingProxy(target: string): Promise<RecordingProx
     setLatency: (ms) => {
       latency = ms;
     },
-    reset: () => {
+    reset: (nextRun) => {
       requests.length = 0;
       scripts = [];
       latency = 0;
+      run = nextRun;
     },
     settled: () => (open === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve))),
     close: () =>

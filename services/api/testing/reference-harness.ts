@@ -10,7 +10,7 @@ import { createApiClient, type ApiClient } from '../client';
 import { createApiServices, type ApiServicesOptions } from '../index';
 import { createMemoryTokenStorage } from './memory-token-storage';
 import { platformFetch } from './platform-http';
-import { startRecordingProxy, type RecordingProxy } from './recording-proxy';
+import { RUN_HEADER, startRecordingProxy, type RecordingProxy } from './recording-proxy';
 
 export type Account = { phone: string; password: string };
 
@@ -61,6 +61,7 @@ export function setUpReferenceService(
   options: { now?: () => number } = {},
 ): ReferenceHarness {
   const h = {} as ReferenceHarness;
+  let runs = 0;
 
   async function call<T>(path: string, init: { method?: string; token?: string; json?: unknown } = {}): Promise<T> {
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -88,12 +89,20 @@ export function setUpReferenceService(
   });
 
   beforeEach(async () => {
-    // A pull that failed early may still have requests on their way: they belong to the test before.
+    // A pull that failed early may still have requests on their way, or about to leave: they belong to
+    // the test before, and each test's requests carry its own run.
     await h.proxy.settled();
-    h.proxy.reset();
+    runs += 1;
+    const run = String(runs);
+    h.proxy.reset(run);
+    const fetchOfRun: typeof fetch = (input, init) => {
+      const headers = new Headers(init?.headers);
+      headers.set(RUN_HEADER, run);
+      return platformFetch(input, { ...init, headers });
+    };
     h.store = createAppStore(createMemoryStorage());
     h.tokens = createMemoryTokenStorage();
-    h.client = createApiClient({ baseUrl: h.proxy.url, tokens: h.tokens, fetch: platformFetch });
+    h.client = createApiClient({ baseUrl: h.proxy.url, tokens: h.tokens, fetch: fetchOfRun });
     h.services = createApiServices({
       client: h.client,
       store: h.store,
