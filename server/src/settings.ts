@@ -56,6 +56,11 @@ export interface Settings {
   /** Support requests one learner may open a day, and messages one may write an hour. */
   ticketsPerDay: number;
   ticketMessagesPerHour: number;
+  /** How long a stopping service lets requests in flight finish before it cuts them. */
+  shutdownGraceSeconds: number;
+  /** Whether `GET /metrics` answers, and the bearer token it then asks for, if any. */
+  metrics: boolean;
+  metricsToken?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -215,5 +220,8 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     registrationsPerDay: number(env, 'REGISTRATIONS_PER_DAY', 50),
     ticketsPerDay: number(env, 'TICKETS_PER_DAY', 10),
     ticketMessagesPerHour: number(env, 'TICKET_MESSAGES_PER_HOUR', 30),
+    shutdownGraceSeconds: number(env, 'SHUTDOWN_GRACE_SECONDS', 25),
+    metrics: flag(env, 'METRICS'),
+    metricsToken: env.METRICS_TOKEN?.trim() || undefined,
   };
 }
