@@ -262,8 +262,15 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     });
   }
 
+  // While closing, answers end their connection, so the close need not wait out a client's keep-alive.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) reply.header('Connection', 'close');
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     done(null, reply.statusCode >= 400 ? withAnswerCodes(reply.statusCode, String(reply.getHeader('content-type') ?? ''), payload) : payload);
   });
