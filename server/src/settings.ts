@@ -174,8 +174,18 @@ function resolveSecrets(env: Env, dataDir: string): { jwtSecret: string; downloa
   };
 }
 
-export function loadSettings(env: Env = process.env): Settings & { secretsGenerated: boolean } {
+/** Where the data lives, read without touching it (loading the settings may write the secrets file). */
+export function dataPlaces(env: Env = process.env): { dataDir: string; databaseFile: string; mediaDir: string } {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
+  return {
+    dataDir,
+    databaseFile: path.resolve(env.DATABASE_FILE?.trim() || path.join(dataDir, 'zarvin.sqlite')),
+    mediaDir: path.resolve(env.MEDIA_DIR?.trim() || path.join(dataDir, 'media')),
+  };
+}
+
+export function loadSettings(env: Env = process.env): Settings & { secretsGenerated: boolean } {
+  const { dataDir, databaseFile, mediaDir } = dataPlaces(env);
   const secrets = resolveSecrets(env, dataDir);
   const webDist = env.WEB_DIST?.trim();
   const development = env.NODE_ENV === 'development';
@@ -183,8 +193,8 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     host: env.HOST?.trim() || '127.0.0.1',
     port: port(env.PORT),
     dataDir,
-    databaseFile: path.resolve(env.DATABASE_FILE?.trim() || path.join(dataDir, 'zarvin.sqlite')),
-    mediaDir: path.resolve(env.MEDIA_DIR?.trim() || path.join(dataDir, 'media')),
+    databaseFile,
+    mediaDir,
     publicUrl: origin(env.PUBLIC_URL),
     paymentSandbox: flag(env, 'PAYMENT_SANDBOX'),
     production: env.NODE_ENV === 'production',
