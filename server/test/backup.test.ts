@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -87,8 +87,14 @@ describe('backing up a running service and restoring it elsewhere', () => {
     const granted = await call('POST', `/api/courses/admin/${courseId}/enrollments/${learnerId}/`, { token: staff, body: { expires_at: null } });
     assert.ok(granted.status < 300, JSON.stringify(granted.body));
 
+    // An encode's output being written, which a later run writes over in place.
+    const inProgress = path.join('renditions', String(videoId), '360.part.mp4');
+    mkdirSync(path.dirname(path.join(live, 'media', inProgress)), { recursive: true });
+    writeFileSync(path.join(live, 'media', inProgress), 'half an encode');
+
     const made = await npmRun('backup', backup, live);
     assert.equal(made.code, 0, made.output);
+    assert.equal(existsSync(path.join(backup, 'media', inProgress)), false);
     await stop(service);
 
     const into = await npmRun('restore', backup, restored);

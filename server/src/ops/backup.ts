@@ -9,6 +9,9 @@ const MEDIA = 'media';
 const SECRETS = 'secrets.json';
 // Stored files only: partial uploads are not worth keeping.
 const MEDIA_FOLDERS = ['covers', 'videos', 'posters', 'renditions'];
+// An encode's output in progress, written over in place when the encode runs again: never linked,
+// and never needed, as its job is still queued in the copied database.
+const IN_PROGRESS = /\.part(\.|$)/;
 
 async function isEmptyOrAbsent(folder: string): Promise<boolean> {
   try {
@@ -28,7 +31,7 @@ async function exists(file: string): Promise<boolean> {
 
 /**
  * A hard link where the two folders share a disk, else a copy. Stored media files are written
- * once under a fresh name and never changed in place, so a link is as good as a copy.
+ * once and then only replaced by a rename or removed, never changed in place, so a link is as good as a copy.
  */
 async function linkOrCopy(from: string, to: string): Promise<void> {
   try {
@@ -55,7 +58,7 @@ async function mirror(from: string, to: string): Promise<number> {
     const source = path.join(from, entry.name);
     const target = path.join(to, entry.name);
     if (entry.isDirectory()) count += await mirror(source, target);
-    else if (entry.isFile()) {
+    else if (entry.isFile() && !IN_PROGRESS.test(entry.name)) {
       // A file removed since the listing (a deleted lesson) is simply not kept.
       await linkOrCopy(source, target).then(
         () => (count += 1),
