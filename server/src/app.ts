@@ -17,7 +17,10 @@ import type { Repository } from './db/repository.ts';
 import { SqliteRepository } from './db/sqlite/repository.ts';
 import { capConnections } from './http/connection-cap.ts';
 import { HttpError, detailError, withAnswerCodes } from './http/errors.ts';
+import { healthRoutes } from './http/health.ts';
 import { messages } from './http/messages.ts';
+import { metricsRoute } from './http/metrics.ts';
+import { requestId } from './http/request-id.ts';
 import { schemaErrorFormatter } from './http/schema-errors.ts';
 import { watchBodyTime } from './http/slow-bodies.ts';
 import { createVideoProcessor } from './media/processing.ts';
@@ -43,7 +46,7 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-const SERVICE_PREFIXES = ['/api/', '/media/', '/gateway/', '/health'];
+const SERVICE_PREFIXES = ['/api/', '/media/', '/gateway/', '/health', '/ready', '/metrics'];
 // Digest-named build files never change; index.html, sw.js and the manifest are revalidated.
 const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/i;
 // A miss in the build's own folders is a missing file, never one of the app's pages.
@@ -163,6 +166,8 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     trustProxy: proxyTrust(settings.trustProxy),
+    requestIdHeader: false,
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     schemaErrorFormatter,
     // Node's own limits are the outer bound (the upload one); the hook below holds ordinary
@@ -240,6 +245,7 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     strictTransportSecurity: false,
   });
   app.addHook('onRequest', (request, reply, done) => {
+    reply.header('X-Request-Id', request.id);
     if (isPage(request.url)) reply.helmet();
     done();
   });
@@ -256,8 +262,15 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     });
   }
 
+  // While closing, answers end their connection, so the close need not wait out a client's keep-alive.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (closing) reply.header('Connection', 'close');
     if (request.url.startsWith('/api/') && !reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
     done(null, reply.statusCode >= 400 ? withAnswerCodes(reply.statusCode, String(reply.getHeader('content-type') ?? ''), payload) : payload);
   });
@@ -278,10 +291,8 @@ async function assemble(options: AppOptions, releaseLock: () => void): Promise<{
     return answer(500, messages.unexpected);
   });
 
-  app.get('/health', async (_request, reply) => {
-    await repo.ping();
-    return reply.status(204).send();
-  });
+  if (settings.metrics) await metricsRoute(app, settings.metricsToken);
+  healthRoutes(app, repo, settings.mediaDir);
 
   const routes = app.withTypeProvider<ZodTypeProvider>();
   userRoutes(routes, context);

@@ -28,7 +28,13 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
+    app.log.info({ signal, graceSeconds: settings.shutdownGraceSeconds }, 'shutting down');
+    // Closing stops taking connections and waits for the requests in flight; past the grace, those are cut.
+    const grace = setTimeout(() => {
+      app.log.warn('requests still open at the end of the shutdown grace are cut');
+      app.server.closeAllConnections();
+    }, settings.shutdownGraceSeconds * 1000);
+    grace.unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -56,6 +56,11 @@ export interface Settings {
   /** Support requests one learner may open a day, and messages one may write an hour. */
   ticketsPerDay: number;
   ticketMessagesPerHour: number;
+  /** How long a stopping service lets requests in flight finish before it cuts them. */
+  shutdownGraceSeconds: number;
+  /** Whether `GET /metrics` answers, and the bearer token it then asks for, if any. */
+  metrics: boolean;
+  metricsToken?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -169,8 +174,18 @@ function resolveSecrets(env: Env, dataDir: string): { jwtSecret: string; downloa
   };
 }
 
-export function loadSettings(env: Env = process.env): Settings & { secretsGenerated: boolean } {
+/** Where the data lives, read without touching it (loading the settings may write the secrets file). */
+export function dataPlaces(env: Env = process.env): { dataDir: string; databaseFile: string; mediaDir: string } {
   const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(serverRoot, 'data'));
+  return {
+    dataDir,
+    databaseFile: path.resolve(env.DATABASE_FILE?.trim() || path.join(dataDir, 'zarvin.sqlite')),
+    mediaDir: path.resolve(env.MEDIA_DIR?.trim() || path.join(dataDir, 'media')),
+  };
+}
+
+export function loadSettings(env: Env = process.env): Settings & { secretsGenerated: boolean } {
+  const { dataDir, databaseFile, mediaDir } = dataPlaces(env);
   const secrets = resolveSecrets(env, dataDir);
   const webDist = env.WEB_DIST?.trim();
   const development = env.NODE_ENV === 'development';
@@ -178,8 +193,8 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     host: env.HOST?.trim() || '127.0.0.1',
     port: port(env.PORT),
     dataDir,
-    databaseFile: path.resolve(env.DATABASE_FILE?.trim() || path.join(dataDir, 'zarvin.sqlite')),
-    mediaDir: path.resolve(env.MEDIA_DIR?.trim() || path.join(dataDir, 'media')),
+    databaseFile,
+    mediaDir,
     publicUrl: origin(env.PUBLIC_URL),
     paymentSandbox: flag(env, 'PAYMENT_SANDBOX'),
     production: env.NODE_ENV === 'production',
@@ -215,5 +230,8 @@ export function loadSettings(env: Env = process.env): Settings & { secretsGenera
     registrationsPerDay: number(env, 'REGISTRATIONS_PER_DAY', 50),
     ticketsPerDay: number(env, 'TICKETS_PER_DAY', 10),
     ticketMessagesPerHour: number(env, 'TICKET_MESSAGES_PER_HOUR', 30),
+    shutdownGraceSeconds: number(env, 'SHUTDOWN_GRACE_SECONDS', 25),
+    metrics: flag(env, 'METRICS'),
+    metricsToken: env.METRICS_TOKEN?.trim() || undefined,
   };
 }

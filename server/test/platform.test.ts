@@ -14,9 +14,9 @@ describe('health, CORS and unknown paths', () => {
   });
   afterEach(() => server.close());
 
-  it('answers /health with 204', async () => {
+  it('answers /health with 200', async () => {
     const answer = await fetch(`${server.url}/health`);
-    assert.equal(answer.status, 204);
+    assert.equal(answer.status, 200);
   });
 
   it('allows only the configured origins', async () => {

@@ -86,7 +86,7 @@ describe('what one running service holds', () => {
       assert.match(second.output, /could not start/);
       assert.equal(Number(says.exec(second.output)?.[1]), first.child.pid, second.output);
       assert.equal(existsSync(partial), true);
-      assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 204);
+      assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 200);
     });
   }
 });

@@ -86,7 +86,7 @@ describe('start-up refusals', () => {
       assert.equal(second.code, 1);
       assert.match(second.output, /service\.lock is held by process \d+: another running service uses this data folder/);
       const port = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(first.output)![1];
-      assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 204);
+      assert.equal((await fetch(`http://127.0.0.1:${port}/health`)).status, 200);
     } finally {
       await first.stop();
     }

@@ -86,6 +86,8 @@ function testSettings(dataDir: string, overrides: Partial<Settings>): Settings {
     registrationsPerDay: 50,
     ticketsPerDay: 10,
     ticketMessagesPerHour: 30,
+    shutdownGraceSeconds: 25,
+    metrics: false,
     ...overrides,
   };
 }

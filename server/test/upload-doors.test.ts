@@ -152,12 +152,12 @@ describe('connections from one client address', () => {
     assert.equal(over.status, 503);
     assert.ok(over.openMs < 500, `stayed open ${over.openMs} ms`);
     const elsewhere = await rawExchange(port, { chunks: ['GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'], localAddress: '127.0.0.2' });
-    assert.equal(elsewhere.status, 204);
+    assert.equal(elsewhere.status, 200);
 
     for (const client of held) client.socket.destroy();
     await Promise.all(held.map((client) => client.closed));
     const after = await rawExchange(port, { chunks: ['GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'] });
-    assert.equal(after.status, 204, 'a closed connection frees its place');
+    assert.equal(after.status, 200, 'a closed connection frees its place');
   });
 });
 
