@@ -63,10 +63,16 @@ function ffmpegStandIn(name: string, match: string, behaviour: 'hang' | 'fail') 
   const script = path.join(folder, `${name}.sh`);
   const log = path.join(folder, `${name}.log`);
   const act = behaviour === 'hang' ? 'exec sleep 120' : 'exit 1';
-  writeFileSync(script, `#!/bin/sh\ncase "$*" in\n  *${match}*) echo $$ >> '${log}'; ${act};;\nesac\nexec ffmpeg "$@"\n`);
+  writeFileSync(script, `#!/bin/sh\ncase "$*" in\n  *${match}*) echo "$$ $*" >> '${log}'; ${act};;\nesac\nexec ffmpeg "$@"\n`);
   chmodSync(script, 0o755);
   writeFileSync(log, '');
-  return { script, pids: () => readFileSync(log, 'utf8').split('\n').filter(Boolean).map(Number) };
+  const runs = () => readFileSync(log, 'utf8').split('\n').filter(Boolean);
+  return {
+    script,
+    pids: () => runs().map((line) => Number(line.split(' ')[0])),
+    /** The run making a rendition of this video: runs started side by side may note themselves in any order. */
+    pidOf: (videoId: number) => Number(runs().find((line) => line.includes(`/renditions/${videoId}/`))?.split(' ')[0]),
+  };
 }
 
 const alive = (pid: number) => {
@@ -221,7 +227,8 @@ describe('video processing', { skip: !hasFfmpeg && 'ffmpeg is not installed' }, 
       };
       await until(async () => encoder.pids().length === 2 && JSON.stringify(await places()) === '[null,null,1,2]', 'two run and two wait');
 
-      const [first] = encoder.pids();
+      const first = encoder.pidOf(ids[0]);
+      assert.ok(first > 0, 'the first video is being encoded');
       assert.equal((await server.request('DELETE', `/api/courses/admin/videos/${ids[0]}/`, { token: people.staff })).status, 204);
       assert.equal(alive(first), false, 'the deleted video\'s ffmpeg is stopped');
       await until(async () => encoder.pids().length === 3 && JSON.stringify(await places()) === '[null,null,1]', 'the next one starts');
