@@ -6,8 +6,11 @@ import type { TransferAnswer, TransferEvents, TransferFailure } from './types';
 
 type Enqueued = { url: string; fieldName: string; fields: unknown; token: string };
 
-/** The background channel: each upload reports running at 50 % once, then the outcome the test gave. */
-function fakeChannel(outcomes: Partial<BackgroundUploadStatus>[]) {
+/**
+ * The background channel: each upload reports running at 50 % once, then the outcome the test gave
+ * (null: the channel no longer knows the upload).
+ */
+function fakeChannel(outcomes: (Partial<BackgroundUploadStatus> | null)[]) {
   const enqueued: Enqueued[] = [];
   const polls = new Map<string, number>();
   const channel = {
@@ -19,13 +22,14 @@ function fakeChannel(outcomes: Partial<BackgroundUploadStatus>[]) {
       const seen = (polls.get(id) ?? 0) + 1;
       polls.set(id, seen);
       const outcome = outcomes[Number(id.slice(1)) - 1];
+      if (seen > 1 && outcome === null) return null;
       return JSON.stringify(seen === 1 ? { id, state: 'running', progress: 50 } : { id, progress: 100, ...outcome });
     },
   } as unknown as UploadChannel;
   return { channel, enqueued };
 }
 
-function run(outcomes: Partial<BackgroundUploadStatus>[], stored: string | null = 'access-1') {
+function run(outcomes: (Partial<BackgroundUploadStatus> | null)[], stored: string | null = 'access-1') {
   const { channel, enqueued } = fakeChannel(outcomes);
   let access = stored;
   const renew = jest.fn(async () => {
@@ -80,6 +84,12 @@ describe('uploads through the background channel', () => {
     const { outcome, enqueued } = run([], null);
     expect(await outcome).toMatchObject({ reason: 'signed-out', status: 401 });
     expect(enqueued).toEqual([]);
+  });
+
+  it('ends an upload the channel forgot as lost, not as a sign-out', async () => {
+    const { outcome, enqueued } = run([null]);
+    expect(await outcome).toMatchObject({ reason: 'lost' });
+    expect(enqueued).toHaveLength(1);
   });
 
   it('a sign-out cancels every upload the channel is carrying', async () => {

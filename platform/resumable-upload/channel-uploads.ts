@@ -15,8 +15,8 @@ function statusOf(text: string | null): BackgroundUploadStatus | null {
   }
 }
 
-function failureOf(status: BackgroundUploadStatus | null): TransferFailure {
-  if (!status?.httpStatus) return { reason: 'network', status: 0, body: '' };
+function failureOf(status: BackgroundUploadStatus): TransferFailure {
+  if (!status.httpStatus) return { reason: 'network', status: 0, body: '' };
   return { reason: 'refused', status: status.httpStatus, body: status.error ?? '' };
 }
 
@@ -28,16 +28,18 @@ export function createChannelUploads(channel: () => UploadChannel, pollMs = POLL
       let stopped = false;
       const wait = () => new Promise((resolve) => setTimeout(resolve, pollMs));
 
-      async function once(): Promise<BackgroundUploadStatus | null> {
+      /** The upload's last status; `signed-out` without a token, `lost` when the channel forgot it. */
+      async function once(): Promise<BackgroundUploadStatus | 'signed-out' | 'lost' | null> {
         const token = await job.auth.token();
-        if (!token) return null;
+        if (!token) return 'signed-out';
         const { url, fieldName, fields } = job.target.form;
         const { uri, name, type, size } = job.source;
         const id = await channel().enqueueBackgroundUpload(url, uri, name, type, fieldName, JSON.stringify(fields), token);
         for (;;) {
           const status = statusOf(await channel().getBackgroundUpload(id));
           if (stopped) return null;
-          if (!status || (status.state !== 'queued' && status.state !== 'running')) return status;
+          if (!status) return 'lost';
+          if (status.state !== 'queued' && status.state !== 'running') return status;
           events.onProgress(Math.round((status.progress / 100) * size), size);
           await wait();
         }
@@ -46,13 +48,17 @@ export function createChannelUploads(channel: () => UploadChannel, pollMs = POLL
       async function run(): Promise<void> {
         let status = await once();
         // A token that ran out while the file was sent: renewed once, and the file sent again.
-        if (status?.state === 'failed' && status.httpStatus === 401) {
+        if (typeof status === 'object' && status?.state === 'failed' && status.httpStatus === 401) {
           await job.auth.renew();
           status = await once();
         }
-        if (stopped) return;
-        if (!status) {
+        if (stopped || status === null) return;
+        if (status === 'signed-out') {
           events.onFailure({ reason: 'signed-out', status: 401, body: '' });
+          return;
+        }
+        if (status === 'lost') {
+          events.onFailure({ reason: 'lost', status: 0, body: '' });
           return;
         }
         if (status.state === 'succeeded') {

@@ -38,7 +38,8 @@ export type TransferAnswer = { status: number; body: string; header(name: string
  * Why an upload stopped: `refused` carries the service's answer, `network` means no answer came (after the
  * retries), `signed-out` that no token was left, `unreadable` that the file could not be read.
  */
-export type TransferFailure = { reason: 'refused' | 'network' | 'signed-out' | 'unreadable'; status: number; body: string };
+/** `lost`: the device's channel no longer knows the upload, so how it ended cannot be told. */
+export type TransferFailure = { reason: 'refused' | 'network' | 'signed-out' | 'unreadable' | 'lost'; status: number; body: string };
 
 export type TransferEvents = {
   /** The upload's own address, once the service gave it. */

@@ -14,7 +14,7 @@ import type { ApiClient } from './client';
 import type { ApiContext } from './context';
 import { createMemoryTokenStorage } from './testing/memory-token-storage';
 import { createMemoryTusServer, type MemoryTusServer } from './testing/memory-tus-server';
-import { createApiUploadService, pace, UPLOAD_TEXTS } from './upload-service';
+import { createApiUploadService, failureText, pace, UPLOAD_TEXTS } from './upload-service';
 
 const STAFF = { id: '7', name: 'مدیر', mobile: '09120000000', role: 'admin' as const };
 // Twelve bytes in chunks of four: three PATCHes.
@@ -269,6 +269,14 @@ describe('after a reload', () => {
     await reload.service.provideFile(id, picked());
     await until('succeeded');
     expect([...server.uploads.values()][0].chunks.join('')).toBe(BYTES);
+  });
+
+  it.each([
+    ['no token left', 'signed-out', API_MESSAGES.signInNeeded],
+    ['a status the device channel forgot', 'lost', UPLOAD_TEXTS.statusLost],
+    ['no answer', 'network', API_MESSAGES.noConnection],
+  ] as const)('words an upload that ended with %s', (_case, reason, text) => {
+    expect(failureText({ reason, status: 0, body: '' })).toBe(text);
   });
 });
 

@@ -24,6 +24,7 @@ export const UPLOAD_TEXTS = {
   failed: 'آپلود انجام نشد. لطفاً دوباره تلاش کنید.',
   unreadable: 'فایل انتخاب‌شده خوانده نشد. لطفاً فایل را دوباره انتخاب کنید.',
   noPause: 'روی این دستگاه نمی‌شود آپلود را در میانه متوقف کرد.',
+  statusLost: 'وضعیت آپلود قابل بازیابی نیست. لطفاً دوباره تلاش کنید.',
   otherFile: (name: string) => `این فایل همان فایل آپلود ناتمام نیست. لطفاً «${name}» را با همان اندازه دوباره انتخاب کنید.`,
 } as const;
 
@@ -89,6 +90,7 @@ function parseBody(text: string): unknown {
 export function failureText(failure: TransferFailure): string {
   if (failure.reason === 'network') return API_MESSAGES.noConnection;
   if (failure.reason === 'signed-out') return API_MESSAGES.signInNeeded;
+  if (failure.reason === 'lost') return UPLOAD_TEXTS.statusLost;
   if (failure.reason === 'unreadable') return UPLOAD_TEXTS.unreadable;
   const { message } = parseApiErrorPayload(parseBody(failure.body), failure.status);
   const shown = getUserFriendlyError(new ApiError(message, failure.status), '');
