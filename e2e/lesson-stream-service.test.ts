@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { eventually, lessonRow, openInApp, signInWithPassword, waitForPath, watchFailures } from './support/flow';
+import { button, eventually, lessonRow, openInApp, signInWithPassword, waitForPath, watchFailures } from './support/flow';
 import { fileForm, ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
@@ -72,7 +72,6 @@ afterAll(async () => {
   rmSync(media, { recursive: true, force: true });
 });
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 /** The picture height the page's video element shows, and how far it has played. */
 const picture = (page: Page) =>

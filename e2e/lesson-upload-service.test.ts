@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import { launchBrowser, NARROW, openPage, resize, screenshot, WIDE } from './support/browser';
-import { eventually, openInApp, until, waitForPath, watchFailures } from './support/flow';
+import { button, eventually, openInApp, signInWithPassword, until, waitForPath, watchFailures } from './support/flow';
 import { ServiceApi } from './support/service-api';
 import { exportWebApp } from './support/web-build';
 import { SEEDED_STAFF, startService, type RunningService } from './support/zarvin-service';
@@ -48,7 +48,6 @@ afterAll(async () => {
   rmSync(media, { recursive: true, force: true });
 });
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const shown = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true }).first();
 const trayRow = (page: Page) => page.getByTestId('upload-tray-row').filter({ hasText: CLIP_NAME }).filter({ visible: true });
 type StaffLesson = { id: number; title: string; status: string; download_qualities: { quality: string }[] };
@@ -74,13 +73,7 @@ function watchUploads(page: Page) {
   return seen;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`${service.url}/login`);
-  await page.getByLabel('شماره موبایل', { exact: true }).filter({ visible: true }).fill(SEEDED_STAFF.phone);
-  await page.getByLabel('رمز عبور', { exact: true }).filter({ visible: true }).fill(SEEDED_STAFF.password);
-  await button(page, 'ورود به زاروین').click();
-  await waitForPath(page, '/admin');
-}
+const signIn = (page: Page) => signInWithPassword(page, service.url, SEEDED_STAFF, '/admin');
 
 /** Picks the clip as a new lesson of the course and saves; the editor hands it to the tray. */
 async function sendLesson(page: Page, title: string): Promise<void> {
