@@ -6,7 +6,6 @@ import {
   getUserFriendlyError,
   parseApiErrorPayload,
   toUserMessage,
-  uploadProgressPercent,
 } from '@/services/errors';
 
 describe('toUserMessage', () => {
@@ -166,19 +165,5 @@ describe('ApiError', () => {
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toBeInstanceOf(ApiError);
     expect(failure).toMatchObject({ name: 'ApiError', message: 'پیام', status: 404, fieldErrors: {} });
-  });
-});
-
-describe('uploadProgressPercent', () => {
-  it.each([
-    [50, 0, 0],
-    [3, 2, 100],
-    [1, 3, 33],
-    [-5, 10, 0],
-    [Number.NaN, 10, 0],
-    [5, Number.POSITIVE_INFINITY, 0],
-    [10, 10, 100],
-  ])('%d of %d is %d', (sent, total, expected) => {
-    expect(uploadProgressPercent(sent, total)).toBe(expected);
   });
 });

@@ -194,8 +194,3 @@ export function getApiFieldErrors(failure: unknown, renames: Record<string, stri
   }
   return Object.fromEntries(renamed);
 }
-
-export function uploadProgressPercent(sent: number, total: number): number {
-  if (!Number.isFinite(sent) || !Number.isFinite(total) || total <= 0) return 0;
-  return Math.min(100, Math.max(0, Math.round((sent / total) * 100)));
-}

@@ -1,6 +1,6 @@
 import { API_BASE_URL } from '@/core/config';
 import { tokenStorage, type TokenPair, type TokenStorage } from '@/platform/token-storage/token-storage';
-import { API_MESSAGES, ApiError, parseApiErrorPayload, uploadProgressPercent } from '@/services/errors';
+import { API_MESSAGES, ApiError, parseApiErrorPayload } from '@/services/errors';
 
 export type ApiRequestOptions = Omit<RequestInit, 'method' | 'body' | 'headers'> & {
   method?: string;
@@ -14,13 +14,10 @@ export type ApiRequestOptions = Omit<RequestInit, 'method' | 'body' | 'headers'>
   asBlob?: boolean;
 };
 
-export type UploadProgress = (percent: number) => void;
-
 export type ApiClient = {
   readonly baseUrl: string;
   readonly tokens: TokenStorage;
   request<T = unknown>(path: string, options?: ApiRequestOptions): Promise<T>;
-  upload<T = unknown>(path: string, form: FormData, onProgress?: UploadProgress, retryAuth?: boolean): Promise<T>;
   /** The shared renewal: callers that arrive while one runs get its outcome. */
   getRefreshedTokens(): Promise<TokenPair>;
   /** Calls back each time the tokens are cleared (a sign-out, or a renewal the service refused); gives the remover. */
@@ -31,7 +28,6 @@ export type ApiClientOptions = {
   baseUrl: string;
   tokens: TokenStorage;
   fetch?: typeof fetch;
-  createXhr?: () => XMLHttpRequest;
 };
 
 export const REFRESH_PATH = '/api/users/token/refresh/';
@@ -104,7 +100,6 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     };
   };
   const send = (url: string, init: RequestInit) => (options.fetch ?? fetch)(url, init);
-  const createXhr = options.createXhr ?? (() => new XMLHttpRequest());
   let renewal: Promise<TokenPair> | null = null;
 
   async function refreshTokens(): Promise<TokenPair> {
@@ -206,38 +201,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     throw failureFrom(parsed, response.status);
   }
 
-  async function upload<T = unknown>(
-    path: string,
-    form: FormData,
-    onProgress?: UploadProgress,
-    retryAuth = true,
-  ): Promise<T> {
-    const pair = await tokens.get();
-    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const xhr = createXhr();
-      xhr.open('POST', baseUrl + path);
-      xhr.setRequestHeader('Accept', 'application/json');
-      if (pair?.access) xhr.setRequestHeader('Authorization', `Bearer ${pair.access}`);
-      xhr.upload.addEventListener('progress', (event) => {
-        if (event.lengthComputable && onProgress) onProgress(uploadProgressPercent(event.loaded, event.total));
-      });
-      const noAnswer = () => reject(new ApiError(API_MESSAGES.noConnection, 0));
-      xhr.onload = () => (xhr.status ? resolve({ status: xhr.status, text: xhr.responseText ?? '' }) : noAnswer());
-      xhr.onerror = noAnswer;
-      xhr.ontimeout = noAnswer;
-      xhr.onabort = noAnswer;
-      xhr.send(form);
-    });
-    const body = answer.text.trim() ? parseJsonOr(answer.text, answer.text) : {};
-    if (answer.status === 401 && retryAuth) {
-      await renewAfterRefusal(pair?.access);
-      return upload<T>(path, form, onProgress, false);
-    }
-    if (answer.status < 200 || answer.status > 299) throw failureFrom(body, answer.status);
-    return body as T;
-  }
-
-  return { baseUrl, tokens, request, upload, getRefreshedTokens, onSignOut };
+  return { baseUrl, tokens, request, getRefreshedTokens, onSignOut };
 }
 
 export const apiClient = createApiClient({ baseUrl: API_BASE_URL, tokens: tokenStorage });

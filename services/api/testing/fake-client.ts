@@ -52,7 +52,6 @@ export function createFakeApi(now: number = Date.UTC(2026, 6, 1)): FakeApi {
     baseUrl: 'http://service.test',
     tokens,
     request,
-    upload: () => Promise.reject(new Error('no uploads here')),
     getRefreshedTokens: () => tokens.get().then((pair) => pair!),
     onSignOut: () => () => undefined,
   };
