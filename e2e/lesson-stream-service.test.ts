@@ -88,6 +88,9 @@ it('streams the lesson at once at the picture a slow line carries, and a larger 
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await signInWithPassword(page, service.url, LEARNER);
   await openInApp(page, `/player/${courseId}/${lessonId}`);
+  // Before play the stage shows the still the service made of the lesson.
+  const still = page.locator('img[src*="/media/posters/"]').filter({ visible: true }).first();
+  await eventually(() => still.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)), (width) => width > 0, 'the poster drawn');
   const cdp = await page.context().newCDPSession(page);
   await throttle(cdp, SLOW_LINK);
 
@@ -120,6 +123,8 @@ it('saves the lesson in the quality the learner chose and plays the saved copy w
   const choice = page.getByRole('radio', { name: /^کم‌حجم/ }).filter({ visible: true });
   await choice.click();
   await eventually(() => choice.getAttribute('aria-checked'), (checked) => checked === 'true', 'the small quality chosen');
+  // The lesson's row carries its poster.
+  await lessonRow(page, LESSON).locator('img[src*="/media/posters/"]').waitFor();
   await screenshot(page, 'lesson-stream-quality-390');
   await lessonRow(page, LESSON).click();
   await waitForPath(page, `/player/${courseId}/${lessonId}`);
